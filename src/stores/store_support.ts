@@ -1,0 +1,51 @@
+import { configure, type IReactionDisposer, observable, reaction } from "mobx";
+import { valueEquals } from "../utils/helpers/value_equals";
+
+// A write outside any action counts as an action of its own.
+configure({ enforceActions: "never" });
+
+/** Delay of every reaction that a store creates. */
+export const STORE_REACTION_DELAY_MS = 200;
+
+/**
+ * Turns the named own fields of `target` into observable fields whose writes of an equal
+ * value (by `valueEquals`) notify nobody. Values are held as they are, never deep-converted.
+ */
+export function makeValueFields<T extends object>(target: T, keys: readonly (keyof T)[]): void {
+  for (const key of keys) {
+    const box = observable.box(target[key], { equals: valueEquals, deep: false });
+    Object.defineProperty(target, key, {
+      get: () => box.get(),
+      set: (value: T[keyof T]) => box.set(value),
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
+
+/**
+ * A store reaction: the first change starts a 200 ms timer, later changes do not restart it;
+ * when it fires the data function is read once and the effect runs if the value differs
+ * from the one seen last.
+ */
+export function storeReaction<T>(data: () => T, effect: (value: T) => void): IReactionDisposer {
+  return reaction(data, effect, { delay: STORE_REACTION_DELAY_MS, equals: valueEquals });
+}
+
+/** A screen reaction: no delay, runs when the batch that changed the field ends. */
+export function screenReaction<T>(data: () => T, effect: (value: T) => void): IReactionDisposer {
+  return reaction(data, effect, { equals: valueEquals });
+}
+
+/** Holds a store's reaction disposers and ends them all on dispose. */
+export class Disposers {
+  private readonly list: IReactionDisposer[] = [];
+
+  add(...disposers: IReactionDisposer[]): void {
+    this.list.push(...disposers);
+  }
+
+  disposeAll(): void {
+    for (const dispose of this.list.splice(0)) dispose();
+  }
+}
