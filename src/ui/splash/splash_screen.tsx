@@ -1,0 +1,6 @@
+import { SplashView } from "./splash_view";
+
+/** First screen of every run. */
+export function SplashScreen() {
+  return <SplashView loading={false} />;
+}

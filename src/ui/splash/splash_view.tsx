@@ -1,0 +1,28 @@
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import "./splash_screen.css";
+
+/** The splash screen's pictures, with a progress indicator while a guest login runs. */
+export function SplashView({ loading }: { loading: boolean }) {
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash-screen__body">
+          <img className="splash-screen__top" src="/assets/images/bg_landing_page_top.png" alt="" />
+          <div className="splash-screen__centre">
+            <img
+              className="splash-screen__middle"
+              src="/assets/images/bg_landing_page_middle.png"
+              alt="Strido"
+            />
+            {loading && <IonSpinner className="splash-screen__progress" name="circular" />}
+          </div>
+          <img
+            className="splash-screen__bottom"
+            src="/assets/images/bg_landing_page_bottom.png"
+            alt=""
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
