@@ -1,0 +1,123 @@
+import { action, makeObservable, observableRef, runInAction } from "mobx";
+import type { RoutesRepository } from "../../data/repositories/routes_repository";
+import type { InviteInfo } from "../../models/rank/invite_info";
+import type { PendingInvite } from "../../models/rank/pending_invite";
+import { valueEquals } from "../../utils/helpers/value_equals";
+import { makeValueFields } from "../store_support";
+
+export type InviteAnswer = "Accept" | "Reject";
+const answerOf = (accept: boolean): InviteAnswer => (accept ? "Accept" : "Reject");
+
+/**
+ * What the app knows about ranking invitations: the looked-up invitation, the outcomes of the
+ * member's join requests, and the join requests waiting for the member's approval as owner.
+ * Both lists are always replaced by new list objects, so every assignment reaches the popups.
+ */
+export class RankInviteStore {
+  inviteInfo: InviteInfo | undefined = undefined;
+  inviteResults: readonly PendingInvite[] = [];
+  pendingInviteApproves: readonly PendingInvite[] = [];
+  getInviteError: unknown = undefined;
+
+  isFetchingResults = false;
+  isFetchingApproves = false;
+
+  constructor(private readonly repository: RoutesRepository) {
+    makeValueFields(this, ["inviteInfo", "getInviteError"]);
+    // Every new list notifies, even one equal to the last, so the popups look at it again.
+    makeObservable(this, {
+      inviteResults: observableRef,
+      pendingInviteApproves: observableRef,
+      clearInviteInfo: action,
+      removeInviteResultItem: action,
+      reCheckShowInviteeOrInviter: action,
+    });
+  }
+
+  async getInviteResult(): Promise<void> {
+    if (this.isFetchingResults) return;
+    this.isFetchingResults = true;
+    const result = await this.repository.getInviteResult();
+    this.isFetchingResults = false;
+    const response = result.data;
+    if (result.isSuccess && response !== undefined) {
+      runInAction(() => {
+        this.inviteResults = [...response.data];
+      });
+    }
+  }
+
+  async getWaitingApproveInvite(): Promise<void> {
+    if (this.isFetchingApproves) return;
+    this.isFetchingApproves = true;
+    const result = await this.repository.getWaitingApproveInvite();
+    this.isFetchingApproves = false;
+    const response = result.data;
+    if (result.isSuccess && response !== undefined) {
+      runInAction(() => {
+        this.pendingInviteApproves = [...response.data];
+      });
+    }
+  }
+
+  async getInviteInfo(inviteCode: string): Promise<void> {
+    const result = await this.repository.getInviteInfo(inviteCode);
+    runInAction(() => {
+      if (result.isSuccess) this.inviteInfo = result.data?.data;
+      else this.getInviteError = result.error;
+    });
+  }
+
+  clearInviteInfo(): void {
+    this.inviteInfo = undefined;
+  }
+
+  /** Answers an invitation; the outcome is not shown. */
+  async acceptInvite(inviteCode: string, accept: boolean): Promise<void> {
+    await this.repository.acceptStatusInvite(inviteCode, answerOf(accept));
+  }
+
+  /** Answers a join request as owner; the request leaves the list once the server took it. */
+  async acceptPendingInvite(inviteIdText: string, accept: boolean): Promise<void> {
+    const result = await this.repository.changeStatusInvite(inviteIdText, answerOf(accept));
+    if (!result.isSuccess) return;
+    runInAction(() => {
+      const copy = [...this.pendingInviteApproves];
+      const index = copy.findIndex((item) => String(item.inviteId) === inviteIdText);
+      if (index < 0) {
+        this.reCheckShowInviteeOrInviter({ isInvitee: false });
+        return;
+      }
+      copy.splice(index, 1);
+      this.pendingInviteApproves = copy;
+    });
+  }
+
+  /** Confirms one outcome as seen; it leaves the list whatever the server answers. */
+  removeInviteResultItem(item: PendingInvite): void {
+    void this.confirmInviteResult(item);
+  }
+
+  /** Makes the popups look at a list again by assigning a new list with the same elements. */
+  reCheckShowInviteeOrInviter({ isInvitee = true }: { isInvitee?: boolean } = {}): void {
+    if (isInvitee && this.inviteResults.length > 0) {
+      this.inviteResults = [...this.inviteResults];
+    } else if (!isInvitee && this.pendingInviteApproves.length > 0) {
+      this.pendingInviteApproves = [...this.pendingInviteApproves];
+    }
+  }
+
+  private async confirmInviteResult(item: PendingInvite): Promise<void> {
+    await this.repository.confirmSeePopup(String(item.inviteId));
+    runInAction(() => {
+      const copy = [...this.inviteResults];
+      const index = copy.findIndex((candidate) => valueEquals(candidate, item));
+      if (index < 0) {
+        this.reCheckShowInviteeOrInviter({ isInvitee: true });
+        return;
+      }
+      copy.splice(index, 1);
+      this.inviteResults = copy;
+    });
+  }
+}

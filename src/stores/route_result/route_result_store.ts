@@ -1,0 +1,36 @@
+import type { RoutesRepository } from "../../data/repositories/routes_repository";
+import type { RouteRecord } from "../../models/route/route_record";
+import { Disposers, makeValueFields, storeReaction } from "../store_support";
+
+/** Fetches the record of a finished walk by its report id for the result card. */
+export class RouteResultStore {
+  reportId = "";
+  isLoading = true;
+  record: RouteRecord | undefined = undefined;
+
+  private readonly disposers = new Disposers();
+
+  constructor(private readonly repository: RoutesRepository) {
+    makeValueFields(this, ["reportId", "isLoading", "record"]);
+    this.disposers.add(
+      storeReaction(
+        () => this.reportId,
+        (reportId) => {
+          if (reportId !== "") void this.fetchReport(reportId);
+        },
+      ),
+    );
+  }
+
+  async fetchReport(id: string): Promise<void> {
+    this.isLoading = true;
+    const result = await this.repository.reportRoute(id);
+    const record = result.data;
+    if (result.isSuccess && record !== undefined) this.record = record;
+    this.isLoading = false;
+  }
+
+  dispose(): void {
+    this.disposers.disposeAll();
+  }
+}

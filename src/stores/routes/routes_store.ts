@@ -1,0 +1,113 @@
+import { action, makeObservable, runInAction } from "mobx";
+import type { Result } from "../../data/network/result";
+import type { RoutesRepository } from "../../data/repositories/routes_repository";
+import type { ForceUpdate } from "../../models/force_update/force_update";
+import type { RouteRecord } from "../../models/route/route_record";
+import type { StridoRoute } from "../../models/routes/strido_route";
+import type { StridoRouteResponse } from "../../models/routes/strido_route_response";
+import type { PackageInfo } from "../../platform/package_info/package_info";
+import { makeValueFields } from "../store_support";
+import { RoutePage } from "./route_page";
+
+/**
+ * The routes side of the home screen: pages of the routes list, the force-update answer,
+ * which page the home card shows and the result of the last walk stopped with the server.
+ */
+export class RoutesStore {
+  totalRoutes = 0;
+  forceUpdate: ForceUpdate | undefined = undefined;
+  currentPage: RoutePage = RoutePage.main;
+  /** The record of the last walk that ended with a server answer; never cleared. */
+  recordResult: RouteRecord | undefined = undefined;
+
+  /** The routes loaded so far, in server order, page after page. */
+  routes: readonly StridoRoute[] = [];
+  /** The page the list asks for next; undefined after the last page. */
+  nextPage: number | undefined = 1;
+  /** A page of the list is being fetched. */
+  isPageLoading = false;
+
+  /** Changes when the list is reset, so an answer for the old list is dropped. */
+  private listGeneration = 0;
+  private pendingPage: Promise<Result<StridoRouteResponse>> | undefined = undefined;
+
+  constructor(
+    private readonly repository: RoutesRepository,
+    private readonly packageInfo: PackageInfo,
+  ) {
+    makeValueFields(this, [
+      "totalRoutes",
+      "forceUpdate",
+      "currentPage",
+      "recordResult",
+      "routes",
+      "nextPage",
+      "isPageLoading",
+    ]);
+    makeObservable(this, { changePage: action });
+  }
+
+  /** One page (1-based) of the routes list; on success `totalRoutes` follows the page. */
+  async getRoutes(page: number): Promise<Result<StridoRouteResponse>> {
+    const result = await this.repository.getRoutes(page);
+    const response = result.data;
+    if (result.isSuccess && response !== undefined) {
+      this.totalRoutes = response.totalElements ?? 0;
+    }
+    return result;
+  }
+
+  /**
+   * Fetches the list's next page and appends its routes. A call while a page is loading waits
+   * for that page; after the last page nothing is fetched. A failure keeps the page to ask for.
+   */
+  loadNextPage(): Promise<Result<StridoRouteResponse>> | undefined {
+    const page = this.nextPage;
+    if (page === undefined) return undefined;
+    if (this.pendingPage !== undefined) return this.pendingPage;
+    const generation = this.listGeneration;
+    this.isPageLoading = true;
+    const pending = this.getRoutes(page).then((result) => {
+      if (generation !== this.listGeneration) return result;
+      runInAction(() => {
+        this.pendingPage = undefined;
+        this.isPageLoading = false;
+        const response = result.data;
+        if (!result.isSuccess || response === undefined) {
+          console.debug(`error: ${result.error}`);
+          return;
+        }
+        const content = response.content ?? [];
+        if (content.length > 0) this.routes = [...this.routes, ...content];
+        this.nextPage = response.last === true ? undefined : page + 1;
+      });
+      return result;
+    });
+    this.pendingPage = pending;
+    return pending;
+  }
+
+  /** Empties the list and asks for page 1 again, so no route is listed twice. */
+  reloadRoutes(): Promise<Result<StridoRouteResponse>> | undefined {
+    runInAction(() => {
+      this.listGeneration++;
+      this.pendingPage = undefined;
+      this.routes = [];
+      this.nextPage = 1;
+      this.isPageLoading = false;
+    });
+    return this.loadNextPage();
+  }
+
+  /** Asks the server whether this app version must be updated. */
+  async checkForceUpdateApp(): Promise<void> {
+    const version = await this.packageInfo.versionName();
+    const result = await this.repository.checkForceUpdate(version);
+    const answer = result.data;
+    if (result.isSuccess && answer !== undefined) this.forceUpdate = answer;
+  }
+
+  changePage(page: RoutePage): void {
+    this.currentPage = page;
+  }
+}
