@@ -1,0 +1,18 @@
+import type { HealthDataClient } from "./health_data_client";
+
+/** A device without a health data store (the web): nothing is granted and nothing is known. */
+export class AbsentHealthDataClient implements HealthDataClient {
+  async hasPermissions(): Promise<boolean | undefined> {
+    return undefined;
+  }
+
+  async requestAuthorization(): Promise<boolean> {
+    return false;
+  }
+
+  async revokePermissions(): Promise<void> {}
+
+  async getTotalStepsInInterval(): Promise<number | undefined> {
+    return undefined;
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * The phone's health data store, always used for reading steps. Times are milliseconds since
+ * the epoch.
+ */
+export interface HealthDataClient {
+  /** true or false when the store answers; undefined when there is no store to ask. */
+  hasPermissions(): Promise<boolean | undefined>;
+  /** Asks for read access to steps; true when granted. */
+  requestAuthorization(): Promise<boolean>;
+  revokePermissions(): Promise<void>;
+  /** Total steps in [startMs, endMs), or undefined when there is no data or no access. */
+  getTotalStepsInInterval(startMs: number, endMs: number): Promise<number | undefined>;
+}

@@ -1,0 +1,34 @@
+import type { AppLinks } from "./app_links/app_links";
+import type { Connectivity } from "./connectivity/connectivity";
+import type { DocumentDatabase } from "./database/document_database";
+import type { HealthDataClient } from "./health/health_data_client";
+import type { InstalledApps } from "./installed_apps/installed_apps";
+import type { KeyValueStore } from "./key_value/key_value_store";
+import type { AppLifecycle } from "./lifecycle/app_lifecycle";
+import type { ExternalLinks } from "./links/external_links";
+import type { DeviceLocale } from "./locale/device_locale";
+import type { Orientation } from "./orientation/orientation";
+import type { PackageInfo } from "./package_info/package_info";
+import type { Positioning } from "./positioning/positioning";
+import type { ShareSheet } from "./share/share_sheet";
+import type { ActivityPermission } from "./steps/activity_permission";
+import type { StepCounter } from "./steps/step_counter";
+
+/** Every platform service the app uses; stores and screens reach the platform only through it. */
+export interface Platform {
+  readonly keyValueStore: KeyValueStore;
+  readonly connectivity: Connectivity;
+  readonly positioning: Positioning;
+  readonly stepCounter: StepCounter;
+  readonly activityPermission: ActivityPermission;
+  readonly health: HealthDataClient;
+  readonly appLinks: AppLinks;
+  readonly appLifecycle: AppLifecycle;
+  readonly packageInfo: PackageInfo;
+  readonly externalLinks: ExternalLinks;
+  readonly installedApps: InstalledApps;
+  readonly shareSheet: ShareSheet;
+  readonly orientation: Orientation;
+  readonly documentDatabase: DocumentDatabase;
+  readonly deviceLocale: DeviceLocale;
+}

@@ -1,0 +1,57 @@
+import type { Platform } from "../platform";
+import {
+  FakeAppLifecycle,
+  FakeAppLinks,
+  FakeDeviceLocale,
+  FakeDocumentDatabase,
+  FakeExternalLinks,
+  FakeInstalledApps,
+  FakeOrientation,
+  FakePackageInfo,
+  FakeShareSheet,
+} from "./fake_app_services";
+import { FakeConnectivity } from "./fake_connectivity";
+import { FakeHealthDataClient } from "./fake_health_data_client";
+import { FakeKeyValueStore } from "./fake_key_value_store";
+import { FakePositioning } from "./fake_positioning";
+import { FakeActivityPermission, FakeStepCounter } from "./fake_step_counter";
+
+/** A platform of in-memory fakes, each typed as its fake so tests can drive it. */
+export interface FakePlatform extends Platform {
+  readonly keyValueStore: FakeKeyValueStore;
+  readonly connectivity: FakeConnectivity;
+  readonly positioning: FakePositioning;
+  readonly stepCounter: FakeStepCounter;
+  readonly activityPermission: FakeActivityPermission;
+  readonly health: FakeHealthDataClient;
+  readonly appLinks: FakeAppLinks;
+  readonly appLifecycle: FakeAppLifecycle;
+  readonly packageInfo: FakePackageInfo;
+  readonly externalLinks: FakeExternalLinks;
+  readonly installedApps: FakeInstalledApps;
+  readonly shareSheet: FakeShareSheet;
+  readonly orientation: FakeOrientation;
+  readonly documentDatabase: FakeDocumentDatabase;
+  readonly deviceLocale: FakeDeviceLocale;
+}
+
+/** A fresh fake platform; `settings` are the stored key/value entries to start with. */
+export function createFakePlatform(settings: Record<string, string> = {}): FakePlatform {
+  return {
+    keyValueStore: new FakeKeyValueStore(settings),
+    connectivity: new FakeConnectivity(),
+    positioning: new FakePositioning(),
+    stepCounter: new FakeStepCounter(),
+    activityPermission: new FakeActivityPermission(),
+    health: new FakeHealthDataClient(),
+    appLinks: new FakeAppLinks(),
+    appLifecycle: new FakeAppLifecycle(),
+    packageInfo: new FakePackageInfo(),
+    externalLinks: new FakeExternalLinks(),
+    installedApps: new FakeInstalledApps(),
+    shareSheet: new FakeShareSheet(),
+    orientation: new FakeOrientation(),
+    documentDatabase: new FakeDocumentDatabase(),
+    deviceLocale: new FakeDeviceLocale(),
+  };
+}
