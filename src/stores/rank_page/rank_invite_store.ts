@@ -5,6 +5,17 @@ import type { PendingInvite } from "../../models/rank/pending_invite";
 import { valueEquals } from "../../utils/helpers/value_equals";
 import { makeValueFields } from "../store_support";
 
+/** What the invitation store asks of the routes repository. */
+export type InviteRepository = Pick<
+  RoutesRepository,
+  | "getInviteResult"
+  | "getWaitingApproveInvite"
+  | "getInviteInfo"
+  | "acceptStatusInvite"
+  | "changeStatusInvite"
+  | "confirmSeePopup"
+>;
+
 export type InviteAnswer = "Accept" | "Reject";
 const answerOf = (accept: boolean): InviteAnswer => (accept ? "Accept" : "Reject");
 
@@ -22,7 +33,7 @@ export class RankInviteStore {
   isFetchingResults = false;
   isFetchingApproves = false;
 
-  constructor(private readonly repository: RoutesRepository) {
+  constructor(private readonly repository: InviteRepository) {
     makeValueFields(this, ["inviteInfo", "getInviteError"]);
     // Every new list notifies, even one equal to the last, so the popups look at it again.
     makeObservable(this, {

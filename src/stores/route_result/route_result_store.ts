@@ -10,7 +10,7 @@ export class RouteResultStore {
 
   private readonly disposers = new Disposers();
 
-  constructor(private readonly repository: RoutesRepository) {
+  constructor(private readonly repository: Pick<RoutesRepository, "reportRoute">) {
     makeValueFields(this, ["reportId", "isLoading", "record"]);
     this.disposers.add(
       storeReaction(

@@ -36,6 +36,12 @@ const TIMER_PERIOD_MS = 1000;
 /** Rounds of "stop the walk the server still holds open, then start again" per start. */
 const MAX_REFUSED_START_ROUNDS = 3;
 
+/** What the tracking store asks of the routes repository. */
+export type TrackingRepository = Pick<
+  RoutesRepository,
+  "getRoutePoints" | "startRoute" | "pendingRoute" | "stopRoute"
+>;
+
 export interface RouteTrackingPorts {
   readonly positioning: Positioning;
   readonly stepCounter: StepCounter;
@@ -96,7 +102,7 @@ export class RouteTrackingStore {
   private walkGeneration = 0;
 
   constructor(
-    private readonly repository: RoutesRepository,
+    private readonly repository: TrackingRepository,
     private readonly ports: RouteTrackingPorts,
   ) {
     makeValueFields(this, [

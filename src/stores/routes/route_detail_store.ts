@@ -7,7 +7,7 @@ import { makeValueFields } from "../store_support";
 export class RouteDetailStore {
   routeContentResult: ResultState<RouteContent> = ResultState.initial();
 
-  constructor(private readonly repository: RoutesRepository) {
+  constructor(private readonly repository: Pick<RoutesRepository, "getRouteContent">) {
     makeValueFields(this, ["routeContentResult"]);
   }
 

@@ -32,7 +32,7 @@ export class RoutesStore {
   private pendingPage: Promise<Result<StridoRouteResponse>> | undefined = undefined;
 
   constructor(
-    private readonly repository: RoutesRepository,
+    private readonly repository: Pick<RoutesRepository, "getRoutes" | "checkForceUpdate">,
     private readonly packageInfo: PackageInfo,
   ) {
     makeValueFields(this, [
