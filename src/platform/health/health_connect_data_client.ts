@@ -1,0 +1,46 @@
+import { Health } from "@capgo/capacitor-health";
+import type { HealthDataClient } from "./health_data_client";
+
+const STEPS = { read: ["steps" as const] };
+
+/**
+ * The phone's health data store on Android, spoken to through Health Connect. Only steps are
+ * read. The plug-in cannot withdraw a grant; disconnecting is kept by the app's own flag,
+ * which stops every upload.
+ */
+export class HealthConnectDataClient implements HealthDataClient {
+  async hasPermissions(): Promise<boolean | undefined> {
+    if (!(await this.isAvailable())) return undefined;
+    const status = await Health.checkAuthorization(STEPS);
+    return status.readAuthorized.includes("steps");
+  }
+
+  async requestAuthorization(): Promise<boolean> {
+    if (!(await this.isAvailable())) return false;
+    const status = await Health.requestAuthorization(STEPS);
+    return status.readAuthorized.includes("steps");
+  }
+
+  async revokePermissions(): Promise<void> {}
+
+  async getTotalStepsInInterval(startMs: number, endMs: number): Promise<number | undefined> {
+    if (!(await this.isAvailable())) return undefined;
+    const { samples } = await Health.queryAggregated({
+      dataType: "steps",
+      startDate: new Date(startMs).toISOString(),
+      endDate: new Date(endMs).toISOString(),
+      bucket: "day",
+      aggregation: "sum",
+    });
+    if (samples.length === 0) return undefined;
+    return Math.round(samples.reduce((total, sample) => total + sample.value, 0));
+  }
+
+  private async isAvailable(): Promise<boolean> {
+    try {
+      return (await Health.isAvailable()).available;
+    } catch {
+      return false;
+    }
+  }
+}
