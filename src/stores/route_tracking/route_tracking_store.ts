@@ -151,7 +151,7 @@ export class RouteTrackingStore {
     if (generation !== this.walkGeneration) return;
     const points = pointsResult.data;
     if (!pointsResult.isSuccess || points === undefined) {
-      const message = HttpErrorUtil.handleError(pointsResult.error);
+      const message = failureText(pointsResult.error);
       runInAction(() => {
         this.errorMessage = message;
         this.clearData();
@@ -331,7 +331,7 @@ export class RouteTrackingStore {
     const result = await this.repository.pendingRoute(body);
     if (generation !== this.walkGeneration) return;
     if (!result.isSuccess) {
-      this.errorMessage = HttpErrorUtil.handleError(result.error);
+      this.errorMessage = failureText(result.error);
       return;
     }
     this.startTimer();
@@ -445,7 +445,7 @@ export class RouteTrackingStore {
         if (openWalk === undefined) {
           runInAction(() => {
             this.isLoading = false;
-            this.errorMessage = HttpErrorUtil.handleError(result.error);
+            this.errorMessage = failureText(result.error);
           });
           return;
         }
@@ -462,9 +462,7 @@ export class RouteTrackingStore {
         if (!stop.isSuccess || round >= MAX_REFUSED_START_ROUNDS) {
           runInAction(() => {
             this.isLoading = false;
-            this.errorMessage = HttpErrorUtil.handleError(
-              stop.isSuccess ? result.error : stop.error,
-            );
+            this.errorMessage = failureText(stop.isSuccess ? result.error : stop.error);
           });
           return;
         }
@@ -568,6 +566,15 @@ export class RouteTrackingStore {
 
   private onStepCountError(): void {
     this.errorMessage = STEP_COUNT_ERROR;
+  }
+}
+
+/** The message kept for a failed exchange; a body the formatter cannot read falls back to the error's own message. */
+function failureText(error: unknown): string {
+  try {
+    return HttpErrorUtil.handleError(error);
+  } catch {
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
