@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoginData } from "../../models/user/login_data";
+import { LoginResponse } from "../../models/user/login_response";
+import { FakeConnectivity } from "../../platform/testing/fake_connectivity";
+import { ResultState } from "../../stores/result_state";
+import { makeValueFields } from "../../stores/store_support";
+import { SplashFlow } from "./splash_flow";
+
+/** The part of the user store the splash screen uses; each guest login answers from `answers`. */
+class FakeUserStore {
+  loginData: LoginData | undefined;
+  loginResultState: ResultState<LoginResponse> = ResultState.initial();
+  readonly logins: string[] = [];
+
+  constructor(
+    loginData: LoginData | undefined,
+    private readonly answers: boolean[] = [],
+  ) {
+    this.loginData = loginData;
+    makeValueFields(this, ["loginData", "loginResultState"]);
+  }
+
+  async guestLogin(lang: string): Promise<void> {
+    this.logins.push(lang);
+    this.loginResultState = ResultState.loading();
+    await Promise.resolve();
+    if (this.answers.shift()) {
+      this.loginData = new LoginData({ uuid: "g" });
+      this.loginResultState = ResultState.success(new LoginResponse({}));
+    } else {
+      this.loginResultState = ResultState.failure(new Error("offline"));
+    }
+  }
+}
+
+function flow(userStore: FakeUserStore) {
+  const connectivity = new FakeConnectivity("none");
+  const events: string[] = [];
+  const retries: (() => void)[] = [];
+  const splash = new SplashFlow({
+    userStore,
+    connectivity,
+    toHome: () => events.push("home"),
+    showRetry: (retry) => {
+      events.push("retry dialog");
+      retries.push(retry);
+    },
+    closeRetry: () => events.push("close dialog"),
+    lang: () => "zh_hk",
+  });
+  splash.start();
+  return { splash, connectivity, events, retries };
+}
+
+describe("SplashFlow", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("takes a returning user home after 2 s without a guest login", () => {
+    const store = new FakeUserStore(new LoginData({ uuid: "member" }));
+    const { events } = flow(store);
+    vi.advanceTimersByTime(1999);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(["close dialog", "home"]);
+    expect(store.logins).toEqual([]);
+  });
+
+  it("sends one guest login at first start and goes home as soon as it succeeds", async () => {
+    const store = new FakeUserStore(undefined, [true]);
+    const { events } = flow(store);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.logins).toEqual(["zh_hk"]);
+    expect(events).toEqual(["close dialog", "home"]);
+  });
+
+  it("offers a retry after a failed login and logs in again when the network returns", async () => {
+    const store = new FakeUserStore(undefined, [false, false, true]);
+    const { events, retries, connectivity, splash } = flow(store);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(["retry dialog"]);
+
+    retries[0]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.logins).toHaveLength(2);
+    expect(events).toEqual(["retry dialog", "retry dialog"]);
+
+    connectivity.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.logins).toHaveLength(3);
+    expect(events.slice(-2)).toEqual(["close dialog", "home"]);
+
+    // Once home, neither the network nor a stale retry button starts another login.
+    connectivity.goOffline();
+    connectivity.goOnline();
+    retries[1]?.();
+    expect(store.logins).toHaveLength(3);
+    expect(connectivity.subscriberCount).toBe(0);
+    splash.dispose();
+  });
+
+  it("does not start a second login while one is running", async () => {
+    const store = new FakeUserStore(undefined, [true]);
+    const { connectivity } = flow(store);
+    connectivity.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.logins).toHaveLength(1);
+  });
+});

@@ -1,0 +1,76 @@
+import type { Connectivity } from "../../platform/connectivity/connectivity";
+import type { Unsubscribe } from "../../platform/subscription";
+import { Disposers, screenReaction } from "../../stores/store_support";
+import type { UserStore } from "../../stores/user/user_store";
+
+/** How long a returning user sees the splash screen. */
+export const SPLASH_DELAY_MS = 2000;
+
+export interface SplashFlowDependencies {
+  readonly userStore: Pick<UserStore, "loginData" | "loginResultState" | "guestLogin">;
+  readonly connectivity: Connectivity;
+  /** Replaces the splash screen with the home screen. */
+  readonly toHome: () => void;
+  /** Shows the no-network dialog; its button runs `retry`. */
+  readonly showRetry: (retry: () => void) => void;
+  /** Takes the no-network dialog away if it is on screen. */
+  readonly closeRetry: () => void;
+  /** The current language code in lower case. */
+  readonly lang: () => string;
+}
+
+/**
+ * What the splash screen does: a returning user goes home after 2 s; otherwise one guest login
+ * runs and a success goes home at once. A failed guest login offers a retry, and the login is
+ * tried again by itself when the network comes back, so a first start offline is not stuck.
+ */
+export class SplashFlow {
+  private readonly disposers = new Disposers();
+  private unsubscribe: Unsubscribe | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private left = false;
+
+  constructor(private readonly deps: SplashFlowDependencies) {}
+
+  start(): void {
+    const { userStore } = this.deps;
+    if (userStore.loginData !== undefined) {
+      this.timer = setTimeout(() => this.leave(), SPLASH_DELAY_MS);
+      return;
+    }
+    this.disposers.add(
+      screenReaction(
+        () => userStore.loginResultState,
+        (state) => {
+          if (state.isSuccess) this.leave();
+          else if (state.isFailure) this.deps.showRetry(() => this.login());
+        },
+      ),
+    );
+    this.unsubscribe = this.deps.connectivity.onChange((kind) => {
+      if (kind !== "none" && userStore.loginData === undefined) this.login();
+    });
+    this.login();
+  }
+
+  dispose(): void {
+    this.disposers.disposeAll();
+    this.unsubscribe?.();
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  private login(): void {
+    const { userStore } = this.deps;
+    // A login already under way is not started twice (a retry tap while the network returns).
+    if (this.left || userStore.loginResultState.isLoading) return;
+    void userStore.guestLogin(this.deps.lang());
+  }
+
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.deps.closeRetry();
+    this.dispose();
+    this.deps.toHome();
+  }
+}
