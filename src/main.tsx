@@ -1,4 +1,29 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./main.css";
+import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { installErrorGuard, startApp } from "./app_startup";
+import { readAppConfig } from "./di/app_config";
+import { createWebPlatform } from "./platform/web_platform";
+import { ErrorBoundary } from "./ui/error_boundary";
+import { MyApp } from "./ui/my_app";
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<div>Strido</div>);
+
+void startApp(createWebPlatform(), readAppConfig(), {
+  bindToolkit: () => setupIonicReact({ mode: "md" }),
+  enterErrorGuard: () => {
+    installErrorGuard(window);
+  },
+  startUi: (registry) => {
+    if (!root) return;
+    createRoot(root).render(
+      <ErrorBoundary>
+        <MyApp registry={registry} />
+      </ErrorBoundary>,
+    );
+  },
+});

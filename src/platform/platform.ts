@@ -7,6 +7,7 @@ import type { KeyValueStore } from "./key_value/key_value_store";
 import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { ExternalLinks } from "./links/external_links";
 import type { DeviceLocale } from "./locale/device_locale";
+import type { SystemBack } from "./navigation/system_back";
 import type { Orientation } from "./orientation/orientation";
 import type { PackageInfo } from "./package_info/package_info";
 import type { Positioning } from "./positioning/positioning";
@@ -31,4 +32,5 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly documentDatabase: DocumentDatabase;
   readonly deviceLocale: DeviceLocale;
+  readonly systemBack: SystemBack;
 }

@@ -8,6 +8,7 @@ import { PreferencesKeyValueStore } from "./key_value/preferences_key_value_stor
 import { CapacitorAppLifecycle } from "./lifecycle/capacitor_app_lifecycle";
 import { BrowserExternalLinks } from "./links/browser_external_links";
 import { NavigatorDeviceLocale } from "./locale/navigator_device_locale";
+import { HistorySystemBack } from "./navigation/history_system_back";
 import { ScreenOrientationLock } from "./orientation/screen_orientation_lock";
 import { CapacitorPackageInfo } from "./package_info/capacitor_package_info";
 import type { Platform } from "./platform";
@@ -38,6 +39,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     orientation: new ScreenOrientationLock(),
     documentDatabase: new IndexedDbDocumentDatabase(),
     deviceLocale: new NavigatorDeviceLocale(),
+    systemBack: new HistorySystemBack(native),
     ...overrides,
   };
 }

@@ -15,6 +15,7 @@ import { FakeHealthDataClient } from "./fake_health_data_client";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 import { FakePositioning } from "./fake_positioning";
 import { FakeActivityPermission, FakeStepCounter } from "./fake_step_counter";
+import { FakeSystemBack } from "./fake_system_back";
 
 /** A platform of in-memory fakes, each typed as its fake so tests can drive it. */
 export interface FakePlatform extends Platform {
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly documentDatabase: FakeDocumentDatabase;
   readonly deviceLocale: FakeDeviceLocale;
+  readonly systemBack: FakeSystemBack;
 }
 
 /** A fresh fake platform; `settings` are the stored key/value entries to start with. */
@@ -53,5 +55,6 @@ export function createFakePlatform(settings: Record<string, string> = {}): FakeP
     orientation: new FakeOrientation(),
     documentDatabase: new FakeDocumentDatabase(),
     deviceLocale: new FakeDeviceLocale(),
+    systemBack: new FakeSystemBack(),
   };
 }

@@ -1,0 +1,60 @@
+import { PreferenceKeys } from "./data/sharedpref/preference_keys";
+import type { AppConfig } from "./di/app_config";
+import { setupLocator } from "./di/components/service_locator";
+import type { ServiceRegistry } from "./di/components/service_registry";
+import type { Platform } from "./platform/platform";
+import { initLocalisation, type TranslationLoader } from "./utils/localisation";
+
+/** Drops an error nobody handled: nothing is logged, shown or retried; the app keeps running. */
+export function ignoreUnhandledError(event: Event): void {
+  event.preventDefault();
+}
+
+/**
+ * Installs the top-level error guard on `target` (the window): unhandled promise rejections
+ * and uncaught errors are dropped. Answers a function that removes the guard.
+ */
+export function installErrorGuard(
+  target: Pick<Window, "addEventListener" | "removeEventListener">,
+) {
+  target.addEventListener("unhandledrejection", ignoreUnhandledError);
+  target.addEventListener("error", ignoreUnhandledError);
+  return () => {
+    target.removeEventListener("unhandledrejection", ignoreUnhandledError);
+    target.removeEventListener("error", ignoreUnhandledError);
+  };
+}
+
+export interface StartupSteps {
+  /** Binds the user-interface toolkit. */
+  bindToolkit(): void;
+  /** Enters the top-level error guard. */
+  enterErrorGuard(): void;
+  /** Starts the user interface with the filled registry. */
+  startUi(registry: ServiceRegistry): void;
+  loadTranslations?: TranslationLoader;
+}
+
+/**
+ * Brings the app up, each step finished before the next: toolkit, localisation (saved "locale"
+ * or the device language), portrait lock, the service registry, the error guard, the interface.
+ */
+export async function startApp(
+  platform: Platform,
+  config: AppConfig,
+  steps: StartupSteps,
+): Promise<ServiceRegistry> {
+  steps.bindToolkit();
+  const saved = await platform.keyValueStore.readAll();
+  await initLocalisation({
+    savedLocale: saved.get(PreferenceKeys.locale),
+    deviceLanguageTag: platform.deviceLocale.languageTag(),
+    saveLocale: (locale) => platform.keyValueStore.set(PreferenceKeys.locale, locale),
+    load: steps.loadTranslations,
+  });
+  await platform.orientation.lockPortrait();
+  const registry = await setupLocator(platform, config);
+  steps.enterErrorGuard();
+  steps.startUi(registry);
+  return registry;
+}

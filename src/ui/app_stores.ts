@@ -1,0 +1,15 @@
+import { Repository } from "../data/repository";
+import type { ServiceRegistry } from "../di/components/service_registry";
+import { ThemeStore } from "../stores/theme/theme_store";
+
+/**
+ * The app-wide stores the application root holds for the whole run; every screen that shares
+ * state uses these instances. The theme store is the root's own, beside the registry's.
+ */
+export function createAppStores(registry: ServiceRegistry) {
+  return {
+    themeStore: new ThemeStore(registry.get(Repository)),
+  };
+}
+
+export type AppStores = ReturnType<typeof createAppStores>;

@@ -1,0 +1,63 @@
+import { IonApp } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { I18nextProvider } from "react-i18next";
+import {
+  AppThemeData,
+  THEME_CHANGE_MS,
+  themeCssVariables,
+} from "../constants/themes/app_theme_data";
+import { PlatformToken } from "../di/components/registry_tokens";
+import type { ServiceRegistry } from "../di/components/service_registry";
+import { localisation } from "../utils/localisation";
+import { NavigatorContext } from "../utils/routes/navigation_hooks";
+import { Navigator } from "../utils/routes/navigator";
+import { NavigatorView } from "../utils/routes/navigator_view";
+import { Routes } from "../utils/routes/routes";
+import { DialogHost } from "../widgets/dialogs/dialog_host";
+import { AppContext, type AppContextValue } from "./app_context";
+import { createAppStores } from "./app_stores";
+
+/** Title of the app. */
+export const APP_TITLE = "Strido";
+
+/**
+ * The application root: holds the app-wide stores, draws the theme chosen by the theme store,
+ * and shows the page stack starting at the first route.
+ */
+export const MyApp = observer(function MyApp({
+  registry,
+  navigator: givenNavigator,
+}: {
+  registry: ServiceRegistry;
+  navigator?: Navigator;
+}) {
+  const [context] = useState<AppContextValue>(() => ({
+    registry,
+    stores: createAppStores(registry),
+  }));
+  const [navigator] = useState(() => givenNavigator ?? new Navigator(Routes.initialRoute));
+  const platform = registry.get(PlatformToken);
+  const darkMode = context.stores.themeStore.darkMode;
+  const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+
+  return (
+    <AppContext.Provider value={context}>
+      <I18nextProvider i18n={localisation}>
+        <NavigatorContext.Provider value={navigator}>
+          <IonApp
+            className={darkMode ? "app-theme-dark" : "app-theme-light"}
+            data-theme={darkMode ? "dark" : "light"}
+            style={{
+              ...themeCssVariables(theme),
+              transition: `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms`,
+            }}
+          >
+            <NavigatorView navigator={navigator} systemBack={platform.systemBack} />
+            <DialogHost />
+          </IonApp>
+        </NavigatorContext.Provider>
+      </I18nextProvider>
+    </AppContext.Provider>
+  );
+});

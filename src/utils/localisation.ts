@@ -1,0 +1,100 @@
+import i18next, { type i18n, type Resource } from "i18next";
+import sprintf from "i18next-sprintf-postprocessor";
+import { observable, runInAction } from "mobx";
+import { chooseStartLanguage, LanguageItem } from "../constants/languages";
+
+/** Reads one language's translation file (a flat JSON object of text keys). */
+export type TranslationLoader = (languageTag: string) => Promise<Record<string, string>>;
+
+/** Loads "assets/lang/<tag>.json" from the server that served the app. */
+export const fetchTranslations: TranslationLoader = async (languageTag) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}assets/lang/${languageTag}.json`);
+  if (!response.ok) throw new Error(`Cannot load translations ${languageTag}: ${response.status}`);
+  return (await response.json()) as Record<string, string>;
+};
+
+export interface LocalisationOptions {
+  savedLocale: string | undefined;
+  deviceLanguageTag: string;
+  /** Persists the chosen language's locale code ("zh_HK", "zh_CN", "en"). */
+  saveLocale: (localeCode: string) => Promise<void>;
+  load?: TranslationLoader;
+}
+
+const current = observable.box<LanguageItem>(LanguageItem.fallback, { deep: false });
+let saveLocale: (localeCode: string) => Promise<void> = async () => undefined;
+let load: TranslationLoader = fetchTranslations;
+
+/** The app's i18next instance; printf placeholders go through the sprintf post-processor. */
+export const localisation: i18n = i18next.createInstance();
+
+async function ensureLoaded(item: LanguageItem): Promise<void> {
+  if (localisation.hasResourceBundle(item.languageTag, "translation")) return;
+  try {
+    localisation.addResourceBundle(item.languageTag, "translation", await load(item.languageTag));
+  } catch (error) {
+    // A missing file shows the text keys rather than stopping the app.
+    console.debug("translations not loaded", item.languageTag, error);
+  }
+}
+
+/**
+ * Picks the start language (saved choice, else the device's) and loads only its file; English
+ * is loaded later when a text is missing and the fallback is needed.
+ */
+export async function initLocalisation(options: LocalisationOptions): Promise<LanguageItem> {
+  saveLocale = options.saveLocale;
+  load = options.load ?? fetchTranslations;
+  const start = chooseStartLanguage(options.savedLocale, options.deviceLanguageTag);
+  runInAction(() => current.set(start));
+  const resources: Resource = {};
+  await localisation.use(sprintf).init({
+    resources,
+    lng: start.languageTag,
+    fallbackLng: false,
+    supportedLngs: LanguageItem.values.map((item) => item.languageTag),
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  await ensureLoaded(start);
+  return start;
+}
+
+/** The current language (observable: observer components redraw when it changes). */
+export function currentLanguage(): LanguageItem {
+  return current.get();
+}
+
+/** The current locale code: "zh_HK", "zh_CN" or "en". */
+export function currentLocale(): string {
+  return current.get().localeCode;
+}
+
+/** The current locale code in lower case, as the server receives it ("zh_hk"). */
+export function lang(): string {
+  return current.get().localeCode.toLowerCase();
+}
+
+/** Makes `localeCode` the current language at once and saves it under "locale". */
+export async function changeLanguage(localeCode: string): Promise<void> {
+  const item = LanguageItem.fromLocaleCode(localeCode) ?? LanguageItem.fallback;
+  await ensureLoaded(item);
+  runInAction(() => current.set(item));
+  await localisation.changeLanguage(item.languageTag);
+  await saveLocale(item.localeCode);
+}
+
+/**
+ * Looks a text key up in the current language. Positional `args` fill printf placeholders
+ * ("%s", "%d"); a single plain object fills named placeholders ("{{minutes}}").
+ */
+export function tr(key: string, ...args: unknown[]): string {
+  const [first] = args;
+  if (args.length === 1 && typeof first === "object" && first !== null && !Array.isArray(first)) {
+    return localisation.t(key, first as Record<string, unknown>);
+  }
+  if (args.length > 0) return localisation.t(key, { postProcess: "sprintf", sprintf: args });
+  return localisation.t(key);
+}

@@ -1,0 +1,61 @@
+import type { ConnectionKind, Connectivity } from "../platform/connectivity/connectivity";
+import { type DialogHandle, dialogs } from "../widgets/dialogs/dialog_service";
+import { tr } from "./localisation";
+
+/** The connectivity check and the one no-network dialog that several screens show. */
+export class NetworkUtils {
+  private static current: NetworkUtils | undefined;
+  private static connectivity: Connectivity | undefined;
+
+  /** Binds the platform's connectivity service; done once by the service set-up. */
+  static bind(connectivity: Connectivity): void {
+    NetworkUtils.connectivity = connectivity;
+    NetworkUtils.current = undefined;
+  }
+
+  /** The process-wide instance, created on first use. */
+  static get instance(): NetworkUtils {
+    if (!NetworkUtils.current) {
+      if (!NetworkUtils.connectivity) throw new Error("NetworkUtils used before it was bound");
+      NetworkUtils.current = new NetworkUtils(NetworkUtils.connectivity);
+    }
+    return NetworkUtils.current;
+  }
+
+  /** The no-network dialog while it is on screen. */
+  private dialog: DialogHandle | undefined;
+
+  private constructor(private readonly connectivity: Connectivity) {}
+
+  isConnected(): Promise<ConnectionKind> {
+    return this.connectivity.current();
+  }
+
+  /** False only when the platform reports no connection at all. */
+  async hasConnectNetwork(): Promise<boolean> {
+    return (await this.isConnected()) !== "none";
+  }
+
+  /** Whether the no-network dialog is on screen. */
+  get isPopupShown(): boolean {
+    return this.dialog?.isOpen ?? false;
+  }
+
+  /**
+   * Shows the no-network dialog unless it is already on screen. Its button closes it and then
+   * runs `onConfirm`; a tap outside closes it without running `onConfirm`.
+   */
+  showNetworkPopup(onConfirm?: () => void): void {
+    if (this.isPopupShown) return;
+    this.dialog = dialogs.alert({
+      header: tr("n_11a_001"),
+      message: tr("n_11a_002"),
+      backdropDismiss: true,
+      cssClass: "network-popup",
+      buttons: [{ text: tr("n_11a_003"), handler: onConfirm }],
+      onClosed: () => {
+        this.dialog = undefined;
+      },
+    });
+  }
+}

@@ -1,0 +1,147 @@
+import { observable, runInAction } from "mobx";
+import { RouteObserver } from "./route_observer";
+
+/** One page of the stack: a route name, its argument, and the hand-back of its result. */
+export interface PageEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly complete: (result: unknown) => void;
+}
+
+/**
+ * The page stack of the app. Every page stays built while pages are above it; only the top
+ * page is shown. Opening a page answers a promise of the value the page hands back when it
+ * closes (undefined when it is removed without one).
+ */
+export class Navigator {
+  readonly pages = observable.array<PageEntry>([], { deep: false });
+  readonly routeObserver: RouteObserver;
+  private readonly backHandlers = new Map<number, () => void>();
+  private nextId = 1;
+
+  constructor(initialRoute: string, routeObserver = new RouteObserver()) {
+    this.routeObserver = routeObserver;
+    this.change(() => {
+      this.pages.push(this.entry(initialRoute, undefined).page);
+    });
+  }
+
+  get top(): PageEntry | undefined {
+    return this.pages.at(-1);
+  }
+
+  get routeNames(): string[] {
+    return this.pages.map((page) => page.name);
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Opens a route on top of the current page. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { page, result } = this.entry(name, args);
+    this.change(() => {
+      this.pages.push(page);
+    });
+    return result as Promise<T | undefined>;
+  }
+
+  /** Replaces the current page by a route; the replaced page hands back `result`. */
+  replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const { page, result: next } = this.entry(name, args);
+    this.change(() => {
+      const old = this.pages.pop();
+      this.pages.push(page);
+      old?.complete(result);
+    });
+    return next as Promise<T | undefined>;
+  }
+
+  /** Closes the current page (handing back `result`) and opens a route in its place. */
+  popAndPush<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.replace<T>(name, args, result);
+  }
+
+  /** Opens a route and removes every page below it. */
+  pushAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { page, result } = this.entry(name, args);
+    this.change(() => {
+      const removed = this.pages.splice(0);
+      this.pages.push(page);
+      for (const old of removed.reverse()) old.complete(undefined);
+    });
+    return result as Promise<T | undefined>;
+  }
+
+  /**
+   * Closes every page above the nearest page of route `name`. Without such a page the stack
+   * is replaced by that route alone, so the wanted page is shown either way.
+   */
+  popUntil(name: string): void {
+    const index = this.pages.findLastIndex((page) => page.name === name);
+    if (index < 0) {
+      void this.pushAndRemoveAll(name);
+      return;
+    }
+    this.change(() => {
+      const removed = this.pages.splice(index + 1);
+      for (const old of removed.reverse()) old.complete(undefined);
+    });
+  }
+
+  /** Closes the current page, handing back `result`; the last page is never closed. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.change(() => {
+      this.pages.pop()?.complete(result);
+    });
+    return true;
+  }
+
+  /** Lets a page decide what the system back action does while it is the top page. */
+  setBackHandler(pageId: number, handler: (() => void) | undefined): void {
+    if (handler) this.backHandlers.set(pageId, handler);
+    else this.backHandlers.delete(pageId);
+  }
+
+  /** The system back action: the top page's own handler, else closing the top page. */
+  handleSystemBack(): void {
+    const top = this.top;
+    const handler = top && this.backHandlers.get(top.id);
+    if (handler) handler();
+    else this.pop();
+  }
+
+  private entry(name: string, args: unknown): { page: PageEntry; result: Promise<unknown> } {
+    let complete: (value: unknown) => void = () => undefined;
+    const result = new Promise<unknown>((resolve) => {
+      complete = resolve;
+    });
+    let done = false;
+    const page: PageEntry = {
+      id: this.nextId++,
+      name,
+      args,
+      complete: (value) => {
+        if (done) return;
+        done = true;
+        this.backHandlers.delete(page.id);
+        complete(value);
+      },
+    };
+    return { page, result };
+  }
+
+  /** Applies a stack change and tells the route observer which pages were covered/uncovered. */
+  private change(mutate: () => void): void {
+    const before = new Set(this.pages.map((page) => page.id));
+    const oldTop = this.top;
+    runInAction(mutate);
+    const newTop = this.top;
+    if (oldTop === newTop) return;
+    if (oldTop && this.pages.includes(oldTop)) this.routeObserver.covered(oldTop.id);
+    if (newTop && before.has(newTop.id)) this.routeObserver.uncovered(newTop.id);
+  }
+}

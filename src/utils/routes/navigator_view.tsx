@@ -1,0 +1,48 @@
+import { observer } from "mobx-react-lite";
+import { Suspense, useEffect } from "react";
+import type { SystemBack } from "../../platform/navigation/system_back";
+import { ErrorBoundary } from "../../ui/error_boundary";
+import { PageContext } from "./navigation_hooks";
+import type { Navigator } from "./navigator";
+import { Routes } from "./routes";
+
+/**
+ * Draws the page stack: every page stays mounted, pages below the top one are hidden. The
+ * system back action goes to the navigator, and the top route's name is shown as the address.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  systemBack,
+}: {
+  navigator: Navigator;
+  systemBack: SystemBack;
+}) {
+  useEffect(() => systemBack.onBack(() => navigator.handleSystemBack()), [navigator, systemBack]);
+  const top = navigator.top;
+  useEffect(() => {
+    if (top) systemBack.showLocation(top.name);
+  }, [top, systemBack]);
+
+  return (
+    <>
+      {navigator.pages.map((page) => {
+        const Screen = Routes.routes[page.name]?.screen;
+        const isTop = page === top;
+        return (
+          <PageContext.Provider key={page.id} value={page}>
+            <div
+              className="ion-page app-page"
+              data-route={page.name}
+              aria-hidden={!isTop}
+              style={isTop ? undefined : { display: "none" }}
+            >
+              <ErrorBoundary>
+                <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+              </ErrorBoundary>
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </>
+  );
+});

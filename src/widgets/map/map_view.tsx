@@ -1,0 +1,294 @@
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import "./map_view.css";
+import {
+  argbToCss,
+  type LatLng,
+  MARKER_ICON_SIZE,
+  type MapCamera,
+  type MapCircle,
+  type MapMarker,
+  type MapPolyline,
+} from "./map_types";
+
+export interface MapViewHandle {
+  /** Points the camera at once (no animation); does nothing before the map exists. */
+  moveCamera(camera: MapCamera): void;
+}
+
+export interface OwnPosition extends LatLng {
+  /** Radius of uncertainty in metres, drawn as a pale disc when known. */
+  readonly accuracy?: number;
+}
+
+export interface MapViewProps {
+  /** Where the map opens; later changes are ignored (use the handle to move the camera). */
+  readonly initialCamera: MapCamera;
+  /** Tile address template with {z}/{x}/{y}; empty for a plain background. */
+  readonly tileUrl: string;
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  readonly circles: readonly MapCircle[];
+  /** The member's own position; not drawn when absent. */
+  readonly ownPosition?: OwnPosition;
+  readonly className?: string;
+  readonly ref?: Ref<MapViewHandle>;
+}
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+const DEFAULT_PIN = L.divIcon({
+  className: "map-view__pin",
+  html: "<span></span>",
+  iconSize: [24, 32],
+  iconAnchor: [12, 32],
+});
+
+function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
+  if (marker.iconUrl === undefined) return DEFAULT_PIN;
+  const [width, height] = MARKER_ICON_SIZE;
+  return L.icon({
+    iconUrl: marker.iconUrl,
+    iconSize: [width, height],
+    iconAnchor: [width * marker.anchor[0], height * marker.anchor[1]],
+    className: "map-view__marker-icon",
+  });
+}
+
+/** Keeps the layers of one overlay kind in step with a list of overlays, keyed by id. */
+function syncLayers<T extends { readonly id: string }, Layer extends L.Layer>(
+  group: L.LayerGroup,
+  layers: Map<string, { overlay: T; layer: Layer }>,
+  overlays: readonly T[],
+  create: (overlay: T) => Layer,
+  update: (layer: Layer, overlay: T, previous: T) => void,
+): void {
+  const wanted = new Set(overlays.map((o) => o.id));
+  for (const [id, entry] of layers) {
+    if (!wanted.has(id)) {
+      group.removeLayer(entry.layer);
+      layers.delete(id);
+    }
+  }
+  for (const overlay of overlays) {
+    const entry = layers.get(overlay.id);
+    if (entry === undefined) {
+      const layer = create(overlay);
+      group.addLayer(layer);
+      layers.set(overlay.id, { overlay, layer });
+    } else if (entry.overlay !== overlay) {
+      update(entry.layer, overlay, entry.overlay);
+      entry.overlay = overlay;
+    }
+  }
+}
+
+function polylineOptions(line: MapPolyline): L.PolylineOptions {
+  const { colour, opacity } = argbToCss(line.colour);
+  return {
+    color: colour,
+    opacity,
+    weight: line.width,
+    // Square dots one line-width long; butt caps keep them square.
+    dashArray: line.dotted ? `${line.width} ${line.width * 1.4}` : undefined,
+    lineCap: "butt",
+    lineJoin: "miter",
+    interactive: false,
+    className: "map-view__polyline",
+  };
+}
+
+function circleOptions(circle: MapCircle): L.CircleMarkerOptions {
+  const stroke = argbToCss(circle.strokeColour);
+  const fill = argbToCss(circle.fillColour);
+  return {
+    radius: circle.radiusMetres,
+    color: stroke.colour,
+    opacity: stroke.opacity,
+    weight: circle.strokeWidth,
+    fillColor: fill.colour,
+    fillOpacity: fill.opacity,
+    interactive: false,
+    className: "map-view__circle",
+  };
+}
+
+/**
+ * A map with markers, lines, circles and the own position. Overlays are SVG and DOM, so they
+ * draw without tiles; the tiles come from `tileUrl` when one is set.
+ */
+export function MapView({
+  initialCamera,
+  tileUrl,
+  markers,
+  polylines,
+  circles,
+  ownPosition,
+  className,
+  ref,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | undefined>(undefined);
+  const groups = useRef<{ markers: L.LayerGroup; lines: L.LayerGroup; circles: L.LayerGroup }>(
+    undefined,
+  );
+  const markerLayers = useRef(new Map<string, { overlay: MapMarker; layer: L.Marker }>());
+  const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: L.Polyline }>());
+  const circleLayers = useRef(new Map<string, { overlay: MapCircle; layer: L.Circle }>());
+  const own = useRef<{ dot: L.CircleMarker; accuracy: L.Circle } | undefined>(undefined);
+  const openingCamera = useRef(initialCamera);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveCamera(camera: MapCamera) {
+        map.current?.setView(toLeaflet(camera.target), camera.zoom, { animate: false });
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    const camera = openingCamera.current;
+    const created = L.map(element, {
+      center: toLeaflet(camera.target),
+      zoom: camera.zoom,
+      zoomSnap: 0.5,
+      minZoom: 3,
+      maxZoom: 20,
+      attributionControl: false,
+      zoomControl: true,
+    });
+    groups.current = {
+      circles: L.layerGroup().addTo(created),
+      lines: L.layerGroup().addTo(created),
+      markers: L.layerGroup().addTo(created),
+    };
+    map.current = created;
+    // The page may be built while hidden; the map measures itself again once it has a size.
+    const resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      created.remove();
+      map.current = undefined;
+      groups.current = undefined;
+      markerLayers.current.clear();
+      lineLayers.current.clear();
+      circleLayers.current.clear();
+      own.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    const current = map.current;
+    if (current === undefined || tileUrl === "") return;
+    const tiles = L.tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(current);
+    return () => {
+      tiles.remove();
+    };
+  }, [tileUrl]);
+
+  useEffect(() => {
+    const group = groups.current?.markers;
+    if (group === undefined) return;
+    syncLayers(
+      group,
+      markerLayers.current,
+      markers,
+      (marker) => {
+        const layer = L.marker(toLeaflet(marker.position), {
+          icon: markerIcon(marker),
+          opacity: marker.opacity,
+          zIndexOffset: marker.zIndex,
+          interactive: false,
+          keyboard: false,
+        });
+        layer.on("add", () => layer.getElement()?.setAttribute("data-marker-id", marker.id));
+        return layer;
+      },
+      (layer, marker, previous) => {
+        layer.setLatLng(toLeaflet(marker.position));
+        if (marker.iconUrl !== previous.iconUrl || marker.anchor !== previous.anchor) {
+          layer.setIcon(markerIcon(marker));
+          layer.getElement()?.setAttribute("data-marker-id", marker.id);
+        }
+        layer.setOpacity(marker.opacity);
+      },
+    );
+  }, [markers]);
+
+  useEffect(() => {
+    const group = groups.current?.lines;
+    if (group === undefined) return;
+    syncLayers(
+      group,
+      lineLayers.current,
+      polylines,
+      (line) => L.polyline(line.points.map(toLeaflet), polylineOptions(line)),
+      (layer, line) => {
+        layer.setLatLngs(line.points.map(toLeaflet));
+        layer.setStyle(polylineOptions(line));
+      },
+    );
+  }, [polylines]);
+
+  useEffect(() => {
+    const group = groups.current?.circles;
+    if (group === undefined) return;
+    syncLayers(
+      group,
+      circleLayers.current,
+      circles,
+      (circle) => L.circle(toLeaflet(circle.center), circleOptions(circle)),
+      (layer, circle) => {
+        layer.setLatLng(toLeaflet(circle.center));
+        layer.setRadius(circle.radiusMetres);
+        layer.setStyle(circleOptions(circle));
+      },
+    );
+  }, [circles]);
+
+  useEffect(() => {
+    const current = map.current;
+    if (current === undefined) return;
+    if (ownPosition === undefined) {
+      own.current?.dot.remove();
+      own.current?.accuracy.remove();
+      own.current = undefined;
+      return;
+    }
+    const at = toLeaflet(ownPosition);
+    const radius = ownPosition.accuracy ?? 0;
+    if (own.current === undefined) {
+      own.current = {
+        accuracy: L.circle(at, {
+          radius,
+          stroke: false,
+          fillColor: "#2f80ed",
+          fillOpacity: 0.12,
+          interactive: false,
+          className: "map-view__own-accuracy",
+        }).addTo(current),
+        dot: L.circleMarker(at, {
+          radius: 8,
+          color: "#ffffff",
+          weight: 3,
+          fillColor: "#2f80ed",
+          fillOpacity: 1,
+          interactive: false,
+          className: "map-view__own-position",
+        }).addTo(current),
+      };
+    } else {
+      own.current.dot.setLatLng(at);
+      own.current.accuracy.setLatLng(at);
+      own.current.accuracy.setRadius(radius);
+    }
+  }, [ownPosition]);
+
+  return <div ref={container} className={`map-view ${className ?? ""}`} data-testid="map-view" />;
+}
