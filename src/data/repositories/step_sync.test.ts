@@ -77,7 +77,7 @@ describe("step upload", () => {
     ]);
   });
 
-  it.each([
+  it.each<{ name: string; settings: Record<string, string>; permission?: boolean; asked: number }>([
     {
       name: "disconnected in the app",
       settings: { wasRevokedGoogleFit: "true" },
