@@ -1,7 +1,15 @@
 import { z } from "zod";
+import { DateTime } from "./date_time";
+import { unboxJson } from "./json_number";
 
-/** A JSON integer within the exactly representable range. */
+/** A JSON integer within the exactly representable range; a number written with a fraction is not one. */
 export const integer = z.int();
+
+/** A JSON integer or fraction, held as a double. */
+export const number = z.union([
+  z.number(),
+  z.instanceof(Number).transform((boxed) => boxed.valueOf()),
+]);
 
 /** A JSON string. */
 export const text = z.string();
@@ -9,9 +17,25 @@ export const text = z.string();
 /** A JSON boolean. */
 export const boolean = z.boolean();
 
+/** An ISO 8601 date or date-time string, parsed on reading; text that does not parse fails. */
+export const dateTime = z.string().transform((input, ctx) => {
+  const parsed = DateTime.tryParse(input);
+  if (parsed) return parsed;
+  ctx.issues.push({ code: "custom", message: "not an ISO 8601 date-time", input });
+  return z.NEVER;
+});
+
+/** Any JSON value, held exactly as received. */
+export const raw = z.unknown().transform(unboxJson);
+
 /** A field that may be missing or JSON null; both read as empty. */
 export function optional<T extends z.ZodType>(schema: T) {
   return schema.nullish();
+}
+
+/** A JSON array whose items are each read with `item`, in order. */
+export function listOf<T extends z.ZodType>(item: T) {
+  return z.array(item);
 }
 
 /** The constructor argument of a record: every field may be left out or null. */
@@ -25,4 +49,19 @@ export function orEmpty<T>(value: T | null | undefined): T | undefined {
 /** Returns `value`, or JSON null for an empty field. */
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
+}
+
+/** The JSON form of an optional date-time. */
+export function dateJson(value: DateTime | undefined): string | null {
+  return value ? value.toIsoString() : null;
+}
+
+/** The JSON form of an optional nested record. */
+export function recordJson<T extends { toJson(): unknown }>(value: T | undefined) {
+  return value ? (value.toJson() as ReturnType<T["toJson"]>) : null;
+}
+
+/** The JSON form of an optional list of records. */
+export function listJson<T extends { toJson(): unknown }>(value: readonly T[] | undefined) {
+  return value ? value.map((item) => item.toJson() as ReturnType<T["toJson"]>) : null;
 }

@@ -1,0 +1,37 @@
+import type { z } from "zod";
+import { valueEquals } from "../../utils/helpers/value_equals";
+import { boolean, optional, orEmpty, text } from "../json_fields";
+
+/** The keys every envelope may carry beside its payload; their types are checked, their values unused. */
+export const baseResponseShape = {
+  success: optional(boolean),
+  message: optional(text),
+};
+
+/** Common base of the response envelopes. */
+export abstract class BaseResponse<D> {
+  readonly success?: boolean;
+  readonly message?: string;
+
+  constructor(
+    readonly data: D,
+    fields: { success?: boolean | null; message?: string | null },
+  ) {
+    this.success = orEmpty(fields.success);
+    this.message = orEmpty(fields.message);
+  }
+
+  /** Envelopes of the same kind are equal when their payload and keys are equal. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof BaseResponse &&
+      other.constructor === this.constructor &&
+      other.success === this.success &&
+      other.message === this.message &&
+      valueEquals(other.data, this.data)
+    );
+  }
+}
+
+/** A payload element that must be a JSON object read with `item`. */
+export type ItemSchema<T> = z.ZodType<T>;

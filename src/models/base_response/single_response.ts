@@ -1,0 +1,15 @@
+import { z } from "zod";
+import { BaseResponse, baseResponseShape, type ItemSchema } from "./base_response";
+
+/** An answer whose "data" holds exactly one record; a missing or null "data" fails. */
+export class SingleResponse<T> extends BaseResponse<T> {
+  static schema<T>(item: ItemSchema<T>) {
+    return z
+      .object({ ...baseResponseShape, data: item })
+      .transform((raw) => new SingleResponse<T>(raw.data as T, raw));
+  }
+
+  static fromJson<T>(json: unknown, item: ItemSchema<T>): SingleResponse<T> {
+    return SingleResponse.schema(item).parse(json);
+  }
+}

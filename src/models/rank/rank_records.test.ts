@@ -1,0 +1,189 @@
+import { describe, expect, it } from "vitest";
+import { parseJson } from "../../data/network/json_decoding";
+import { ListDataResponse } from "../base_response/list_data_response";
+import { ListResponse } from "../base_response/list_response";
+import { SingleResponse } from "../base_response/single_response";
+import { DateTime } from "../date_time";
+import { advertiseItemSchema } from "./advertise_item";
+import { AppUser } from "./app_user";
+import { InviteInfo, Share } from "./invite_info";
+import { PendingInvite, pendingInviteSchema } from "./pending_invite";
+import { RankItem, rankItemSchema } from "./rank_item";
+import { RankPageType } from "./rank_page_type";
+import { RankingInformation, StepsDetailList, StepsDetailUserListItem } from "./steps_detail_list";
+import { StepsRankItem } from "./steps_rank_item";
+import { StepsRankListReponse } from "./steps_rank_list_response";
+
+describe("ranking records", () => {
+  it.each([
+    ["a ranking with a fractional stepNumber", () => StepsRankItem.fromJson({ stepNumber: 12.5 })],
+    [
+      "a ranking with stepNumber written 12.0",
+      () => StepsRankItem.fromJson(parseJson('{"stepNumber":12.0}')),
+    ],
+    ["a ranking whose createdAt is no date", () => StepsRankItem.fromJson({ createdAt: "soon" })],
+    [
+      "a ranking whose dateStart is a number",
+      () => StepsRankItem.fromJson({ dateStart: 20240101 }),
+    ],
+    ["invite data whose share is text", () => InviteInfo.fromJson({ share: "hi" })],
+    [
+      "an overview whose list is an object",
+      () => StepsRankListReponse.fromJson({ myRankingList: {} }),
+    ],
+    [
+      "an overview whose list holds a number",
+      () => StepsRankListReponse.fromJson({ myRankingList: [1] }),
+    ],
+    ["a member whose roles hold a number", () => AppUser.fromJson({ appUserRoles: [1] })],
+    [
+      "a member entry with a textual isAllowDelete",
+      () => StepsDetailUserListItem.fromJson({ isAllowDelete: "yes" }),
+    ],
+    [
+      "a score row without id",
+      () => ListResponse.fromJson({ content: [{ score: 1 }] }, rankItemSchema),
+    ],
+    ["an advert without id", () => advertiseItemSchema.array().parse([{ id: 1 }, { adType: "x" }])],
+  ])("rejects %s", (_, read) => {
+    expect(read).toThrow();
+  });
+
+  it("holds raw header fields as received, where the listed ranking is strict", () => {
+    const header = RankingInformation.fromJson(
+      parseJson(
+        '{"stepNumber":12.5,"rankingNumber":3.0,"createdAt":"soon","inviteInfo":{"a":[1.0]}}',
+      ),
+    );
+    expect(header.stepNumber).toBe(12.5);
+    expect(header.rankingNumber).toBe(3);
+    expect(header.createdAt).toBe("soon");
+    expect(header.inviteInfo).toEqual({ a: [1] });
+  });
+
+  it("fills a score row's defaults from an object with only an id", () => {
+    const row = RankItem.fromJson({ id: 9 });
+    expect([row.score, row.scoreRanking, row.isOwnRow, row.advertiseItem]).toEqual([
+      0,
+      -1,
+      false,
+      undefined,
+    ]);
+    expect(Object.keys(row.toJson())).toEqual(["id", "uuid", "username", "score", "scoreRanking"]);
+    expect(row.toJson()).toEqual({ id: 9, uuid: null, username: null, score: 0, scoreRanking: -1 });
+  });
+
+  it("never leaves the member list or the delete flag absent", () => {
+    for (const json of [{}, { userList: null }]) {
+      expect(StepsDetailList.fromJson(json).userList).toEqual([]);
+    }
+    expect(StepsDetailList.fromJson({}).toJson().userList).toEqual([]);
+    expect(StepsDetailUserListItem.fromJson({}).isAllowDelete).toBe(false);
+    expect(StepsDetailUserListItem.fromJson({ isAllowDelete: null }).isAllowDelete).toBe(false);
+  });
+
+  it.each([
+    [
+      {
+        appUser: { username: "me" },
+        appStepRankingInformation: { appUser: { username: "owner" } },
+      },
+      "me",
+    ],
+    [{ appUser: {}, appStepRankingInformation: { appUser: { username: "owner" } } }, "owner"],
+    [{}, ""],
+  ])("names a member entry %#", (json, name) => {
+    expect(StepsDetailUserListItem.fromJson(json).getUsername()).toBe(name);
+  });
+
+  it.each([
+    ["2024-03-31T20:00:00Z", "01/04/2024"],
+    ["2024-03-31T15:59:59Z", "31/03/2024"],
+    ["2024-03-31", "31/03/2024"],
+    [undefined, ""],
+  ])("shows %s as %j", (input, shown) => {
+    const date = input === undefined ? undefined : (DateTime.tryParse(input) ?? undefined);
+    expect(new RankingInformation().getDateString(date)).toBe(shown);
+  });
+
+  it("compares records by value with lists in order and raw fields deeply", () => {
+    const a = { id: 1, name: "a" };
+    const b = { id: 2, name: "b" };
+    const overview = (list: object[]) => StepsRankListReponse.fromJson({ myRankingList: list });
+    expect(overview([a, b]).equals(overview([a, b]))).toBe(true);
+    expect(overview([a, b]).equals(overview([b, a]))).toBe(false);
+    const user = (publicName: unknown) => AppUser.fromJson({ publicName });
+    expect(user({ x: [1, { y: 2 }] }).equals(user({ x: [1, { y: 2 }] }))).toBe(true);
+    expect(user({ x: [1, { y: 2 }] }).equals(user({ x: [1, { y: 3 }] }))).toBe(false);
+    expect(
+      StepsRankItem.fromJson({ dateStart: "2024-01-01T00:00:00Z" }).equals(
+        StepsRankItem.fromJson({ dateStart: "2024-01-01T08:00:00+08:00" }),
+      ),
+    ).toBe(true);
+  });
+
+  it("gives a textual form with field names in declaration order", () => {
+    expect(String(new Share({ whatsapp: "join us" }))).toBe("Share(whatsapp: join us)");
+    expect(String(PendingInvite.fromJson({ inviteId: 4, popup: { header: "h" } }))).toBe(
+      "PendingInvite(rankingId: null, rankingName: null, inviteCode: null, inviteUserId: null, " +
+        "inviteId: 4, inviteUsername: null, popup: Popup(header: h, content: null), " +
+        "needRejectedPopup: null, needAcceptedPopup: null)",
+    );
+    expect(String(RankPageType.score)).toBe("RankPageType.score");
+  });
+
+  it("reads nested invitation data and writes it back under its keys", () => {
+    const info = InviteInfo.fromJson({
+      invite_information: {
+        inviteCode: "ABC",
+        appStepRankingInformation: { id: 5, appUser: { username: "owner" }, totalStep: 100 },
+      },
+      share: { whatsapp: "w" },
+      invitelink: "http://x/join?c=ABC",
+      is_joined: false,
+    });
+    expect(info.inviteInformation?.appStepRankingInformation?.appUser?.username).toBe("owner");
+    expect(info.isJoined).toBe(false);
+    expect(Object.keys(info.toJson())).toEqual([
+      "invite_information",
+      "popup",
+      "share",
+      "invitelink",
+      "is_joined",
+    ]);
+  });
+});
+
+describe("envelopes", () => {
+  it("reads one record from data and refuses a missing data", () => {
+    const read = (json: unknown) => SingleResponse.fromJson(json, pendingInviteSchema);
+    expect(read({ success: true, data: { inviteId: 1 } }).data.inviteId).toBe(1);
+    expect(() => read({ success: true })).toThrow();
+    expect(() => read({ data: null })).toThrow();
+    expect(() => read({ data: [] })).toThrow();
+  });
+
+  it.each([
+    ["content null", { content: null }, []],
+    ["content absent", {}, []],
+  ])("reads a list answer with %s as empty", (_, json, expected) => {
+    expect(ListResponse.fromJson(json, rankItemSchema).data).toEqual(expected);
+  });
+
+  it("reads list data in order and refuses non-object items", () => {
+    const read = (json: unknown) => ListDataResponse.fromJson(json, pendingInviteSchema);
+    expect(read({ data: [{ inviteId: 2 }, { inviteId: 1 }] }).data.map((i) => i.inviteId)).toEqual([
+      2, 1,
+    ]);
+    expect(read({ data: null }).data).toEqual([]);
+    expect(() => read({ data: [1] })).toThrow();
+    expect(() => read({ data: {} })).toThrow();
+  });
+
+  it.each([{ success: "true", content: [] }, { message: 5, content: [] }, { content: [3] }])(
+    "refuses a list answer %j",
+    (json) => {
+      expect(() => ListResponse.fromJson(json, rankItemSchema)).toThrow();
+    },
+  );
+});
