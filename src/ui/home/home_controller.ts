@@ -1,0 +1,336 @@
+import { compareIdentity, reaction, runInAction } from "mobx";
+import type { StridoRoute } from "../../models/routes/strido_route";
+import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
+import type { AppLinks } from "../../platform/app_links/app_links";
+import type { Connectivity } from "../../platform/connectivity/connectivity";
+import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle";
+import type { ExternalLinks } from "../../platform/links/external_links";
+import type { Unsubscribe } from "../../platform/subscription";
+import { inviteCodeFromLink } from "../../stores/rank_page/invite_code";
+import {
+  approvalPopup,
+  type InvitePopup,
+  inviteErrorPopup,
+  inviteInfoPopup,
+  inviteResultPopup,
+} from "../../stores/rank_page/invite_popups";
+import type { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { RoutePage } from "../../stores/routes/route_page";
+import type { RoutesStore } from "../../stores/routes/routes_store";
+import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
+import type { UserStore } from "../../stores/user/user_store";
+import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
+import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { DialogSlot } from "./dialog_slot";
+
+export interface HomeNetwork {
+  hasConnectNetwork(): Promise<boolean>;
+  showNetworkPopup(onConfirm?: () => void): void;
+}
+
+export interface HomeControllerDeps {
+  readonly userStore: UserStore;
+  readonly routesStore: RoutesStore;
+  readonly trackingStore: RouteTrackingStore;
+  readonly rankInviteStore: RankInviteStore;
+  readonly connectivity: Connectivity;
+  readonly appLinks: AppLinks;
+  readonly lifecycle: AppLifecycle;
+  readonly externalLinks: ExternalLinks;
+  readonly network: HomeNetwork;
+  readonly openRoute: (name: string) => void;
+  readonly tr: (key: string, ...args: unknown[]) => string;
+}
+
+/** The result sheet on screen: the walk it shows, and a key that is new for every walk. */
+export interface ResultSheet {
+  readonly reportId: string;
+  readonly key: number;
+}
+
+/**
+ * What the home screen does besides drawing: its set-up sequence, the routes list's paging,
+ * the step upload, the force-update and health-permission dialogs, the connectivity watch,
+ * the result sheet, the route detail sheet, and the invitation popups.
+ */
+export class HomeController {
+  /** The result sheet, while it is open. */
+  resultSheet: ResultSheet | undefined = undefined;
+  /** The route whose detail sheet is open. */
+  detailRoute: StridoRoute | undefined = undefined;
+  /** The last invitation code read from an app link (empty when the link had none). */
+  inviteCode = "";
+  syncStarted = false;
+
+  private readonly disposers = new Disposers();
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly rankingDialog = new DialogSlot();
+  private healthDialog: DialogHandle | undefined = undefined;
+  private forceUpdateDialog: DialogHandle | undefined = undefined;
+  private sheetKey = 0;
+  private disposed = false;
+
+  constructor(private readonly deps: HomeControllerDeps) {
+    makeValueFields(this, ["resultSheet", "detailRoute"]);
+  }
+
+  /** The screen's set-up, in order; the first routes page is asked for by the list itself. */
+  setUp(): void {
+    const { lifecycle, connectivity, userStore, routesStore, rankInviteStore } = this.deps;
+    this.subscriptions.push(
+      lifecycle.onChange((state) => {
+        if (state === "resumed") this.fetchInvitations();
+      }),
+      connectivity.onChange((kind) => void this.onConnectivityChange(kind)),
+    );
+    this.disposers.add(
+      screenReaction(
+        () => routesStore.recordResult,
+        (record) => {
+          if (record !== undefined) this.openResultSheet(record.reportId);
+        },
+      ),
+      // Every successful check is a new answer, so an equal one still shows the dialog again.
+      reaction(
+        () => routesStore.forceUpdate,
+        (answer) => {
+          if (answer?.forceUpdate === true)
+            this.showForceUpdateDialog(answer.upgradeLinkGooglePlay);
+        },
+        { equals: compareIdentity },
+      ),
+    );
+    void userStore.getUserInfo();
+    void routesStore.checkForceUpdateApp();
+    this.listenToAppLinks();
+    this.installInviteReactions();
+    if (!this.syncStarted) {
+      this.syncStarted = true;
+      void this.syncSteps();
+    }
+    void rankInviteStore
+      .getWaitingApproveInvite()
+      .then(() => (this.disposed ? undefined : rankInviteStore.getInviteResult()));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.disposers.disposeAll();
+    this.rankingDialog.close();
+    this.healthDialog?.close();
+    this.forceUpdateDialog?.close();
+  }
+
+  /**
+   * Asks for the list's next page. Answers whether the page arrived; after a failure the list
+   * keeps its loading indicator until the network retry reloads it.
+   */
+  async loadNextPage(): Promise<boolean> {
+    const result = await this.deps.routesStore.loadNextPage();
+    if (result === undefined) return true;
+    if (!result.isSuccess) return false;
+    this.rememberFirstListedRoute();
+    return true;
+  }
+
+  /** The start button of a list item. */
+  startRoute(route: StridoRoute): void {
+    const { routesStore, trackingStore } = this.deps;
+    routesStore.changePage(
+      routesStore.currentPage === RoutePage.main ? RoutePage.route : RoutePage.main,
+    );
+    void trackingStore.startRoute(route);
+  }
+
+  openRouteDetail(route: StridoRoute): void {
+    this.detailRoute = route;
+  }
+
+  closeRouteDetail(): void {
+    this.detailRoute = undefined;
+  }
+
+  closeResultSheet(): void {
+    this.resultSheet = undefined;
+  }
+
+  /** The result card's records button: the sheet goes first, then the records page opens. */
+  openRecordsFromResult(): void {
+    this.closeResultSheet();
+    this.deps.openRoute("/recordPage");
+  }
+
+  /**
+   * Closes an open sheet for the system back action. Answers false when none was open, so the
+   * walk page may handle it.
+   */
+  closeSheetForBack(): boolean {
+    if (this.detailRoute !== undefined) {
+      this.closeRouteDetail();
+      return true;
+    }
+    if (this.resultSheet !== undefined) {
+      this.closeResultSheet();
+      return true;
+    }
+    return false;
+  }
+
+  /** The step upload; a refused read of the health data shows the health-permission dialog. */
+  async syncSteps(): Promise<void> {
+    const { userStore } = this.deps;
+    if (userStore.syncHealthDataState.isLoading) return;
+    const result = await userStore.syncStep();
+    if (this.disposed) return;
+    if (!result.isSuccess && result.error instanceof HealthPermissionException) {
+      this.showHealthPermissionDialog();
+    }
+  }
+
+  private rememberFirstListedRoute(): void {
+    const { routesStore, trackingStore } = this.deps;
+    const first = routesStore.routes[0];
+    if (first !== undefined && trackingStore.firstListedRoute === undefined) {
+      trackingStore.firstListedRoute = first;
+    }
+  }
+
+  private fetchInvitations(): void {
+    const { rankInviteStore } = this.deps;
+    void rankInviteStore.getWaitingApproveInvite();
+    void rankInviteStore.getInviteResult();
+  }
+
+  private openResultSheet(reportId: string): void {
+    this.sheetKey += 1;
+    this.resultSheet = { reportId, key: this.sheetKey };
+  }
+
+  private async onConnectivityChange(kind: string): Promise<void> {
+    const { network } = this.deps;
+    const online = await network.hasConnectNetwork();
+    if (this.disposed || online || kind !== "none") return;
+    network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+  }
+
+  /** Still offline: a running walk ends locally. Back online: the screen loads again. */
+  private async retryAfterNetworkLoss(): Promise<void> {
+    const { network, trackingStore, routesStore, userStore } = this.deps;
+    if (!(await network.hasConnectNetwork())) {
+      trackingStore.forceStopWhenNoNetwork();
+      return;
+    }
+    // The list is emptied before page 1 comes again, so no route is listed twice.
+    void routesStore.reloadRoutes()?.then((result) => {
+      if (result.isSuccess) this.rememberFirstListedRoute();
+    });
+    void userStore.getUserInfo();
+    void routesStore.checkForceUpdateApp();
+  }
+
+  private showForceUpdateDialog(link: string | undefined): void {
+    const { tr, externalLinks } = this.deps;
+    this.forceUpdateDialog?.close();
+    this.forceUpdateDialog = dialogs.alert({
+      header: tr("n_1_6a_001"),
+      message: tr("n_1_6a_002"),
+      backdropDismiss: true,
+      buttons: [
+        { text: tr("n_1_6a_003"), handler: () => void externalLinks.openExternal(link ?? "") },
+      ],
+    });
+  }
+
+  private showHealthPermissionDialog(): void {
+    const { tr, userStore, openRoute } = this.deps;
+    this.healthDialog?.close();
+    this.healthDialog = dialogs.alert({
+      header: tr("n_10h_005"),
+      message: tr("n_10h_006"),
+      backdropDismiss: true,
+      buttons: [
+        { text: tr("n_10h_003"), bold: true },
+        { text: tr("n_10h_004"), handler: () => openRoute("/connectApp") },
+      ],
+    });
+    void userStore.setShowHealthPermissionDialog();
+  }
+
+  private listenToAppLinks(): void {
+    const { appLinks } = this.deps;
+    this.subscriptions.push(appLinks.onLink((link) => this.onAppLink(link)));
+    void appLinks.getInitialLink().then((link) => {
+      if (link !== undefined && !this.disposed) this.onAppLink(link);
+    });
+  }
+
+  private onAppLink(link: string): void {
+    const code = inviteCodeFromLink(link);
+    this.inviteCode = code;
+    if (code !== "") void this.deps.rankInviteStore.getInviteInfo(code);
+  }
+
+  private installInviteReactions(): void {
+    const store = this.deps.rankInviteStore;
+    // A new list object is news even when its content is equal: compare by identity.
+    this.disposers.add(
+      reaction(
+        () => store.inviteResults,
+        (list) => this.showRankingPopup(inviteResultPopup(store, list, this.rankingDialog.isOpen)),
+        { equals: compareIdentity },
+      ),
+      reaction(
+        () => store.pendingInviteApproves,
+        (list) => this.showRankingPopup(approvalPopup(store, list, this.rankingDialog.isOpen)),
+        { equals: compareIdentity },
+      ),
+      reaction(
+        () => store.inviteInfo,
+        (info) => this.showRankingPopup(inviteInfoPopup(store, info, this.inviteCode)),
+        { equals: compareIdentity },
+      ),
+      reaction(
+        () => store.getInviteError,
+        (error) => {
+          const popup = inviteErrorPopup(error);
+          if (popup === undefined) return;
+          dialogs.alert(this.alertOf(popup));
+          runInAction(() => {
+            store.getInviteError = undefined;
+          });
+        },
+        { equals: compareIdentity },
+      ),
+    );
+  }
+
+  private showRankingPopup(popup: InvitePopup | undefined): void {
+    if (popup === undefined) return;
+    if (popup.closesOpenDialogs) {
+      this.rankingDialog.close();
+      this.healthDialog?.close();
+    }
+    this.rankingDialog.show(this.alertOf(popup));
+  }
+
+  private alertOf(popup: InvitePopup): AlertDialogSpec {
+    const { tr } = this.deps;
+    return {
+      header: tr(popup.title.key, ...popup.title.args),
+      message: tr(popup.message.key, ...popup.message.args),
+      backdropDismiss: true,
+      cssClass: `invite-popup invite-popup--${popup.kind}`,
+      buttons: popup.buttons.map((button) => ({
+        text: tr(button.key),
+        bold: button.bold,
+        handler: () => {
+          button.beforeClose?.();
+          button.afterClose?.();
+        },
+      })),
+      onClosed: popup.onClosed,
+    };
+  }
+}

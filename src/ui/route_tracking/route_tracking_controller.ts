@@ -1,0 +1,309 @@
+import { runInAction } from "mobx";
+import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle";
+import {
+  isLocationGranted,
+  type PositionFix,
+  type Positioning,
+} from "../../platform/positioning/positioning";
+import type { ActivityPermission } from "../../platform/steps/activity_permission";
+import type { Unsubscribe } from "../../platform/subscription";
+import {
+  continueAlertSeconds,
+  RouteTrackingState,
+  type RouteTrackingStore,
+} from "../../stores/route_tracking/route_tracking_store";
+import { RoutePage } from "../../stores/routes/route_page";
+import type { RoutesStore } from "../../stores/routes/routes_store";
+import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
+import type { MapCamera } from "../../widgets/map/map_types";
+import { DialogSlot } from "../home/dialog_slot";
+import {
+  LOCATION_DENIED_FROM_DIALOG,
+  type LocationExplanationFlag,
+  runLocationPermissionFlow,
+} from "./location_permission_flow";
+
+/** Zoom of every camera change of the walk page. */
+export const WALK_ZOOM = 18.5;
+/** Where the map opens before any fix has been seen. */
+export const DEFAULT_CAMERA: MapCamera = {
+  target: { latitude: 22.4009061, longitude: 113.9904709 },
+  zoom: 15,
+};
+
+export interface CameraTarget {
+  moveCamera(camera: MapCamera): void;
+}
+
+export interface NetworkCheck {
+  hasConnectNetwork(): Promise<boolean>;
+  showNetworkPopup(onConfirm?: () => void): void;
+}
+
+export interface RouteTrackingControllerDeps {
+  readonly routesStore: RoutesStore;
+  readonly trackingStore: RouteTrackingStore;
+  readonly positioning: Positioning;
+  readonly activityPermission: ActivityPermission;
+  readonly lifecycle: AppLifecycle;
+  readonly settings: LocationExplanationFlag;
+  readonly network: NetworkCheck;
+  readonly tr: (key: string, ...args: unknown[]) => string;
+}
+
+const cameraAt = (fix: { latitude: number; longitude: number }): MapCamera => ({
+  target: { latitude: fix.latitude, longitude: fix.longitude },
+  zoom: WALK_ZOOM,
+});
+
+/**
+ * What the walk page does besides drawing: the permission flows, the position stream while a
+ * walk is started, the camera rules, the start-or-stop button and the page's dialogs.
+ */
+export class RouteTrackingController {
+  locationGranted = false;
+  /** Set from the first fix seen; the map opens here. */
+  initialCamera: MapCamera | undefined = undefined;
+
+  private readonly dialogs = new DialogSlot();
+  private readonly disposers = new Disposers();
+  private positionSubscription: Unsubscribe | undefined = undefined;
+  private lifecycleSubscription: Unsubscribe | undefined = undefined;
+  private map: CameraTarget | undefined = undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: RouteTrackingControllerDeps) {
+    makeValueFields(this, ["locationGranted", "initialCamera"]);
+  }
+
+  /** Runs when the page is created: reactions, life-cycle, permissions and the first fix. */
+  setUp(): void {
+    const { trackingStore, routesStore, lifecycle } = this.deps;
+    this.lifecycleSubscription = lifecycle.onChange((state) => {
+      if (state === "detached") void trackingStore.stopRouteAction();
+    });
+    this.disposers.add(
+      screenReaction(
+        () => trackingStore.showAlertContinueRoute,
+        (show) => {
+          if (show) this.showInactivityQuestion();
+          else if (this.dialogs.isOpen) this.dialogs.close();
+        },
+      ),
+      screenReaction(
+        () => trackingStore.trackingState,
+        (state) => {
+          if (state === RouteTrackingState.stop) {
+            this.cancelPositionStream();
+            routesStore.changePage(RoutePage.main);
+          } else if (trackingStore.isStart() && this.positionSubscription === undefined) {
+            this.subscribePositionStream();
+          }
+        },
+      ),
+      screenReaction(
+        () => trackingStore.endRoute,
+        (record) => {
+          if (record !== undefined) routesStore.recordResult = record;
+          this.cancelPositionStream();
+        },
+      ),
+    );
+    void this.askPermissions();
+  }
+
+  /** The map of the page, once it exists; camera changes asked for before are dropped. */
+  attachMap(map: CameraTarget | undefined): void {
+    this.map = map;
+  }
+
+  get hasOpenDialog(): boolean {
+    return this.dialogs.isOpen;
+  }
+
+  /** The main button: start the walk, or confirm its stop; refused while offline. */
+  async startOrStop(): Promise<void> {
+    const { trackingStore, network } = this.deps;
+    if (!(await network.hasConnectNetwork())) {
+      network.showNetworkPopup(() => void this.startOrStop());
+      return;
+    }
+    if (trackingStore.isStart()) this.showStopConfirmation();
+    else if (this.locationGranted) void trackingStore.startRoute(trackingStore.currentRoute);
+    else this.showLocationSettingsAlert();
+  }
+
+  /** The close button: confirm the stop of a started walk, else back to the routes list. */
+  close(): void {
+    if (this.deps.trackingStore.isStart()) this.showStopConfirmation();
+    else this.deps.routesStore.changePage(RoutePage.main);
+  }
+
+  /** Points the camera at the member, asking for a fix when none is known yet. */
+  async focusOwnPosition(): Promise<void> {
+    const known = this.deps.trackingStore.currentPosition;
+    if (known !== undefined) {
+      this.moveCamera(known);
+      return;
+    }
+    const fix = await this.currentFix();
+    if (fix !== undefined) this.moveCamera(fix);
+  }
+
+  focusStartPoint(): void {
+    const start = this.deps.trackingStore.points[0];
+    if (start !== undefined) this.moveCamera(start);
+  }
+
+  /**
+   * The system back action while the home screen shows: on the walk page of a walk not yet
+   * ended, with none of this page's dialogs open, it acts as the main button. Back never leaves
+   * the home screen.
+   */
+  handleBack(): void {
+    const { trackingStore, routesStore } = this.deps;
+    if (
+      trackingStore.trackingState !== RouteTrackingState.stop &&
+      routesStore.currentPage === RoutePage.route &&
+      !this.dialogs.isOpen
+    ) {
+      void this.startOrStop();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelPositionStream();
+    this.dialogs.close();
+    this.deps.trackingStore.dispose();
+    this.disposers.disposeAll();
+    this.lifecycleSubscription?.();
+    this.map = undefined;
+  }
+
+  private async askPermissions(): Promise<void> {
+    const { positioning, settings, trackingStore, activityPermission } = this.deps;
+    const outcome = await runLocationPermissionFlow({
+      positioning,
+      settings,
+      askExplanation: () => this.askLocationExplanation(),
+    });
+    if (this.disposed) return;
+    if (outcome.granted) {
+      runInAction(() => {
+        this.locationGranted = true;
+      });
+      if (isLocationGranted(outcome.permission)) {
+        const fix = await this.currentFix();
+        if (this.disposed) return;
+        if (fix !== undefined) {
+          runInAction(() => {
+            this.initialCamera = cameraAt(fix);
+          });
+          void trackingStore.updateCurrentLocation(fix);
+          if (trackingStore.shouldRenderMap) this.moveCamera(fix);
+        }
+      }
+    } else {
+      runInAction(() => {
+        this.locationGranted = false;
+        trackingStore.shouldRenderMap = true;
+      });
+      if (outcome.failure !== LOCATION_DENIED_FROM_DIALOG) this.showLocationSettingsAlert();
+    }
+
+    const activity = await activityPermission.request();
+    if (this.disposed) return;
+    if (activity === "denied") this.showLocationSettingsAlert();
+    else trackingStore.setupStepCountForAndroid();
+  }
+
+  private subscribePositionStream(): void {
+    this.positionSubscription = this.deps.positioning.watchPosition((fix) => this.onFix(fix));
+  }
+
+  private cancelPositionStream(): void {
+    this.positionSubscription?.();
+    this.positionSubscription = undefined;
+  }
+
+  private onFix(fix: PositionFix | undefined): void {
+    if (fix === undefined || this.disposed) return;
+    void this.deps.trackingStore.updateCurrentLocation(fix);
+    if (this.initialCamera === undefined) {
+      runInAction(() => {
+        this.initialCamera = cameraAt(fix);
+      });
+      this.moveCamera(fix);
+    }
+  }
+
+  private moveCamera(position: { latitude: number; longitude: number }): void {
+    this.map?.moveCamera(cameraAt(position));
+  }
+
+  private async currentFix(): Promise<PositionFix | undefined> {
+    try {
+      return await this.deps.positioning.getCurrentPosition();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private showStopConfirmation(): void {
+    const { tr, trackingStore } = this.deps;
+    this.dialogs.show({
+      header: tr("n_1_2a_001"),
+      message: tr("n_1_2c_001"),
+      buttons: [
+        { text: tr("n_1_2c_002"), bold: true },
+        { text: tr("n_1_2c_003"), handler: () => void trackingStore.stopRouteAction() },
+      ],
+    });
+  }
+
+  private showInactivityQuestion(): void {
+    const { tr, trackingStore } = this.deps;
+    this.dialogs.show({
+      header: tr("n_1_2d_001"),
+      message: tr("n_1_2d_002", { minutes: Math.floor(continueAlertSeconds / 60) }),
+      buttons: [
+        { text: tr("n_1_2d_003"), bold: true, handler: () => void trackingStore.stopRouteAction() },
+        {
+          text: tr("n_1_2d_004"),
+          handler: () => {
+            trackingStore.startTimer();
+            trackingStore.showAlertContinueRoute = false;
+          },
+        },
+      ],
+    });
+  }
+
+  private showLocationSettingsAlert(): void {
+    const { tr, positioning } = this.deps;
+    this.dialogs.show({
+      message: tr("n_10d_001"),
+      buttons: [
+        { text: tr("n_10c_002"), bold: true },
+        { text: tr("n_10c_003"), handler: () => void positioning.openLocationSettings() },
+      ],
+    });
+  }
+
+  /** The explanation before the system's request; a tap outside counts as no. */
+  private askLocationExplanation(): Promise<boolean> {
+    const { tr } = this.deps;
+    return new Promise((resolve) => {
+      this.dialogs.show({
+        message: tr("n_10e_001"),
+        buttons: [
+          { text: tr("n_10e_002"), bold: true },
+          { text: tr("n_10e_003"), handler: () => resolve(true) },
+        ],
+        // A pressed button's handler runs right after closing; anything else answers no.
+        onClosed: () => queueMicrotask(() => resolve(false)),
+      });
+    });
+  }
+}
