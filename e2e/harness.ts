@@ -1,0 +1,173 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { delimiter, extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+export const artifactsDir = join(root, "e2e", "artifacts");
+export const distDir = join(root, "dist");
+
+export const INSTALL_HINT =
+  "No Chromium found. Install it with `apt-get install -y chromium` or set CHROMIUM_PATH.";
+
+/** The Chromium to drive: CHROMIUM_PATH, the Debian package, or a chromium on PATH. */
+export function findChromium(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium"];
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir) candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
+  }
+  return candidates.find((path): path is string => Boolean(path && existsSync(path)));
+}
+
+const CHROMIUM_FLAGS = [
+  "--headless",
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-sandbox",
+];
+
+/** The phone the tests hold: 412×915, touch, a Hong Kong position. */
+export const PHONE = { width: 412, height: 915 };
+export const HONG_KONG = { latitude: 22.4009061, longitude: 113.9904709 };
+
+export interface RunningApp {
+  readonly url: string;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The server handle when the reference server serves the app (absent for plain files). */
+  readonly server: unknown;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  locale?: "zh-HK" | "en" | string;
+  geolocation?: { latitude: number; longitude: number };
+  /** Extra options for the reference server (see server/start_server.ts). */
+  serverOptions?: Record<string, unknown>;
+  /** Browser start-up flags added to the usual ones. */
+  extraFlags?: string[];
+}
+
+interface Served {
+  url: string;
+  handle: unknown;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+/** The built app as plain files (every unknown path answers index.html), without an API. */
+async function serveFiles(): Promise<Served> {
+  const server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    let file = join(distDir, path);
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(distDir, "index.html");
+    }
+    response.setHeader("Content-Type", CONTENT_TYPES[extname(file)] ?? "application/octet-stream");
+    response.end(await readFile(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    handle: undefined,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * Serves the built app with its API from the reference server, on a free port; while the
+ * server cannot be loaded, the built files alone.
+ */
+async function serve(dataDir: string, serverOptions: Record<string, unknown>): Promise<Served> {
+  let startServer: typeof import("../server/start_server").startServer;
+  try {
+    ({ startServer } = await import("../server/start_server"));
+  } catch (error) {
+    console.log(`# reference server not loadable, serving dist/ alone: ${String(error)}`);
+    return serveFiles();
+  }
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webRoot: distDir,
+    smsSender: "memory",
+    devSmsEndpoint: true,
+    ...serverOptions,
+  });
+  return { url: server.url, handle: server, close: () => server.close() };
+}
+
+export async function launchBrowser(extraFlags: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(INSTALL_HINT);
+  return chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraFlags] });
+}
+
+/** A phone context in a fresh browser profile. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: Pick<AppOptions, "locale" | "geolocation"> = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    screen: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? "zh-HK",
+    geolocation: options.geolocation ?? HONG_KONG,
+    permissions: ["geolocation"],
+  });
+}
+
+/**
+ * Starts the reference server with a temporary database, a fresh Chromium profile with a phone
+ * context, and opens the app in it.
+ */
+export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
+  if (!existsSync(join(distDir, "index.html"))) {
+    execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
+  const served = await serve(dataDir, options.serverOptions ?? {});
+  const browser = await launchBrowser(options.extraFlags);
+  const context = await newPhoneContext(browser, options);
+  const page = await context.newPage();
+  await page.goto(served.url);
+  return {
+    url: served.url,
+    browser,
+    context,
+    page,
+    server: served.handle,
+    async screenshot(name) {
+      await mkdir(artifactsDir, { recursive: true });
+      await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+      await served.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
