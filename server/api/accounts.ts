@@ -1,0 +1,412 @@
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { z } from "zod";
+import type { Database } from "../db/schema";
+import { ApiError, AppStatus, badRequest, forbidden } from "../http/api_error";
+import { type AppContext, findCaller, requireCaller, type User } from "../http/context";
+import { formFields } from "../http/forms";
+import { langText, parseInput } from "../http/validation";
+import { hashSecret, newSmsCode, newToken, tokenDigest, verifySecret } from "../security/secrets";
+import { scoreAndPlace } from "./scores";
+
+const CODE_VALID_MS = 5 * 60_000;
+const CODE_RESEND_MS = 60_000;
+const CODE_MAX_ATTEMPTS = 5;
+const PASSWORD_FAILURE_LIMIT = 10;
+const PASSWORD_FAILURE_WINDOW_MS = 15 * 60_000;
+const CODE_HASH_COST = 4096;
+
+const HK_MOBILE = /^[4-9]\d{7}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const smsTexts = {
+  en: (code: string) => `Your Strido verification code is ${code}. It is valid for 5 minutes.`,
+  zh_hk: (code: string) => `你的 Strido 驗證碼是 ${code}，5 分鐘內有效。`,
+  zh_cn: (code: string) => `你的 Strido 验证码是 ${code}，5 分钟内有效。`,
+};
+
+interface LoginDataJson {
+  uuid: string;
+  access_token: string | null;
+  username: string | null;
+  is_new_account: boolean;
+  is_existing_account: boolean;
+  id: number;
+}
+
+const loginAnswer = (data: LoginDataJson | null, message: string) => ({
+  data,
+  message,
+  status: AppStatus.ok,
+});
+
+const loginData = (
+  user: User,
+  token: string | null,
+  flags: { isNew: boolean; isExisting: boolean },
+): LoginDataJson => ({
+  uuid: user.uuid,
+  access_token: token,
+  username: user.username,
+  is_new_account: flags.isNew,
+  is_existing_account: flags.isExisting,
+  id: user.id,
+});
+
+const isComplete = (user: User) => user.username !== null && user.password_hash !== null;
+
+async function issueToken(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+  const token = newToken();
+  const at = now.toISOString();
+  await db
+    .insertInto("tokens")
+    .values({ token_hash: tokenDigest(token), user_id: userId, created_at: at })
+    .execute();
+  await db.updateTable("users").set({ last_login_at: at }).where("id", "=", userId).execute();
+  return token;
+}
+
+async function createUser(
+  db: Kysely<Database>,
+  values: { uuid: string; lang: string; phone?: string },
+  now: Date,
+): Promise<User> {
+  const at = now.toISOString();
+  return db
+    .insertInto("users")
+    .values({
+      uuid: values.uuid,
+      lang: values.lang,
+      phone: values.phone ?? null,
+      phone_country: values.phone ? "852" : null,
+      username: null,
+      password_hash: null,
+      email: null,
+      created_at: at,
+      updated_at: at,
+      last_login_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Another account already uses this user name (compared without regard to case). */
+async function userNameTaken(db: Kysely<Database>, name: string, ownId: number) {
+  const row = await db
+    .selectFrom("users")
+    .select("id")
+    .where((eb) => eb(eb.fn("lower", ["username"]), "=", name.toLowerCase()))
+    .where("id", "!=", ownId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+const loginForm = z.object({
+  lang: langText.default("zh_hk"),
+  login_type: z.enum(["phone_sms", "phone_password"]),
+  countryCode: z.literal("852"),
+  password: z.string().max(200).optional(),
+  phone: z.string(),
+  uuid: z.string().optional(),
+});
+
+const verifyQuery = z.object({
+  phone: z.string().optional(),
+  sms_code: z.string().optional(),
+  countryCode: z.string().optional(),
+});
+
+const guestQuery = z.object({
+  uuid: z.string().regex(UUID, "expected a UUID"),
+  lang: langText,
+});
+
+const registerBody = z.object({
+  username: z.string().max(200),
+  password: z.string().max(200),
+  isAgree: z.boolean().optional(),
+});
+
+const profileQuery = z.object({
+  username: z.string().max(200).optional(),
+  lang: langText.optional(),
+});
+
+const USERNAME_MAX = 30;
+
+function checkUserName(raw: string): string {
+  const name = raw.trim();
+  if (name.length === 0) throw badRequest("The user name must not be empty");
+  if (name.length > USERNAME_MAX) {
+    throw badRequest(`The user name must have at most ${USERNAME_MAX} characters`);
+  }
+  return name;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post("/auth/one_click_login", async (request) => {
+    const query = parseInput(guestQuery, request.query, "query");
+    const existing = await db
+      .selectFrom("users")
+      .select("id")
+      .where("uuid", "=", query.uuid.toLowerCase())
+      .executeTakeFirst();
+    // A known uuid is public (it appears in rankings), so it never logs anybody in.
+    if (existing) throw new ApiError(409, "This identifier is already in use", AppStatus.conflict);
+    const now = ctx.now();
+    const user = await createUser(db, { uuid: query.uuid.toLowerCase(), lang: query.lang }, now);
+    const token = await issueToken(db, user.id, now);
+    return loginAnswer(loginData(user, token, { isNew: true, isExisting: false }), "OK");
+  });
+
+  app.post("/auth/login", async (request) => {
+    const form = parseInput(loginForm, formFields(request), "form");
+    if (!HK_MOBILE.test(form.phone)) {
+      throw new ApiError(
+        400,
+        "Please enter an 8-digit Hong Kong mobile number",
+        AppStatus.unknownPhone,
+      );
+    }
+    const now = ctx.now();
+    if (form.login_type === "phone_sms") {
+      const previous = await db
+        .selectFrom("sms_codes")
+        .select("sent_at")
+        .where("phone", "=", form.phone)
+        .executeTakeFirst();
+      if (previous && now.getTime() - Date.parse(previous.sent_at) < CODE_RESEND_MS) {
+        throw new ApiError(
+          429,
+          "Please wait a minute before requesting another code",
+          AppStatus.tooManyRequests,
+        );
+      }
+      const code = newSmsCode();
+      const row = {
+        code_hash: await hashSecret(code, CODE_HASH_COST),
+        sent_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + CODE_VALID_MS).toISOString(),
+        attempts: 0,
+      };
+      await db
+        .insertInto("sms_codes")
+        .values({ phone: form.phone, ...row })
+        .onConflict((oc) => oc.column("phone").doUpdateSet(row))
+        .execute();
+      try {
+        await ctx.sms.send("852", form.phone, smsTexts[form.lang](code));
+      } catch (error) {
+        await db.deleteFrom("sms_codes").where("phone", "=", form.phone).execute();
+        request.log.error({ err: error }, "SMS sending failed");
+        throw new ApiError(503, "The code could not be sent; please try again later", 1010);
+      }
+      return loginAnswer(null, "The verification code has been sent");
+    }
+
+    const failures = await db
+      .selectFrom("login_failures")
+      .selectAll()
+      .where("phone", "=", form.phone)
+      .executeTakeFirst();
+    const windowOpen =
+      failures && now.getTime() - Date.parse(failures.window_start) < PASSWORD_FAILURE_WINDOW_MS;
+    if (windowOpen && failures.failures >= PASSWORD_FAILURE_LIMIT) {
+      throw new ApiError(
+        429,
+        "Too many failed attempts; please try again later",
+        AppStatus.tooManyRequests,
+      );
+    }
+    const user = await db
+      .selectFrom("users")
+      .selectAll()
+      .where("phone", "=", form.phone)
+      .executeTakeFirst();
+    if (!user || !isComplete(user) || user.password_hash === null) {
+      throw new ApiError(404, "This mobile number has no account", AppStatus.unknownPhone);
+    }
+    if (!(await verifySecret(form.password ?? "", user.password_hash))) {
+      const count = windowOpen ? failures.failures + 1 : 1;
+      const windowStart = windowOpen ? failures.window_start : now.toISOString();
+      await db
+        .insertInto("login_failures")
+        .values({ phone: form.phone, failures: count, window_start: windowStart })
+        .onConflict((oc) =>
+          oc.column("phone").doUpdateSet({ failures: count, window_start: windowStart }),
+        )
+        .execute();
+      throw new ApiError(401, "The password is wrong", AppStatus.wrongPassword);
+    }
+    await db.deleteFrom("login_failures").where("phone", "=", form.phone).execute();
+    const token = await issueToken(db, user.id, now);
+    return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
+  });
+
+  app.post("/auth/validation_code", async (request) => {
+    const query = parseInput(verifyQuery, request.query, "query");
+    const wrongCode = () =>
+      new ApiError(400, "The code is wrong or has expired", AppStatus.wrongCode);
+    if (!query.phone || !HK_MOBILE.test(query.phone)) {
+      throw new ApiError(
+        400,
+        "Please enter an 8-digit Hong Kong mobile number",
+        AppStatus.unknownPhone,
+      );
+    }
+    if (query.countryCode !== undefined && query.countryCode !== "852") {
+      throw badRequest("Only Hong Kong numbers (852) are supported");
+    }
+    const phone = query.phone;
+    const now = ctx.now();
+    const row = await db
+      .selectFrom("sms_codes")
+      .selectAll()
+      .where("phone", "=", phone)
+      .executeTakeFirst();
+    if (!row || Date.parse(row.expires_at) <= now.getTime() || row.attempts >= CODE_MAX_ATTEMPTS) {
+      throw wrongCode();
+    }
+    if (
+      !/^\d{6}$/.test(query.sms_code ?? "") ||
+      !(await verifySecret(query.sms_code ?? "", row.code_hash))
+    ) {
+      await db
+        .updateTable("sms_codes")
+        .set({ attempts: row.attempts + 1 })
+        .where("phone", "=", phone)
+        .execute();
+      throw wrongCode();
+    }
+    // A code is good for one verification only.
+    await db.deleteFrom("sms_codes").where("phone", "=", phone).execute();
+
+    const caller = await findCaller(ctx, request);
+    const owner = await db
+      .selectFrom("users")
+      .selectAll()
+      .where("phone", "=", phone)
+      .executeTakeFirst();
+    let user: User;
+    let isNew = false;
+    if (owner) {
+      user = owner;
+    } else if (caller && caller.phone === null) {
+      // The guest who asked for the code keeps their account and becomes its owner.
+      await db
+        .updateTable("users")
+        .set({ phone, phone_country: "852", updated_at: now.toISOString() })
+        .where("id", "=", caller.id)
+        .execute();
+      user = { ...caller, phone, phone_country: "852" };
+    } else {
+      user = await createUser(
+        db,
+        { uuid: crypto.randomUUID(), lang: caller?.lang ?? "zh_hk", phone },
+        now,
+      );
+      isNew = true;
+    }
+    const token = await issueToken(db, user.id, now);
+    return loginAnswer(loginData(user, token, { isNew, isExisting: isComplete(user) }), "OK");
+  });
+
+  app.post("/users/fillUserInformation", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const body = parseInput(registerBody, request.body, "body");
+    if (body.isAgree !== true) throw badRequest("The terms must be accepted");
+    if (caller.phone === null) {
+      throw new ApiError(403, "Verify a mobile number first", AppStatus.phoneNotVerified);
+    }
+    if (caller.password_hash !== null) {
+      throw new ApiError(409, "This account is already registered", AppStatus.conflict);
+    }
+    const name = checkUserName(body.username);
+    if ([...body.password].length < 6 || [...body.password].length > 32) {
+      throw new ApiError(
+        400,
+        "The password must have 6 to 32 characters",
+        AppStatus.passwordLength,
+      );
+    }
+    if (await userNameTaken(db, name, caller.id)) {
+      throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+    }
+    const passwordHash = await hashSecret(body.password);
+    await db
+      .updateTable("users")
+      .set({ username: name, password_hash: passwordHash, updated_at: ctx.now().toISOString() })
+      .where("id", "=", caller.id)
+      .execute();
+    const user = { ...caller, username: name, password_hash: passwordHash };
+    const token = request.headers.authorization?.slice("Bearer ".length) ?? null;
+    return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
+  });
+
+  app.post("/users/profile", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const query = parseInput(profileQuery, request.query, "query");
+    if (query.username === undefined && query.lang === undefined) {
+      throw badRequest("Nothing to change: give username or lang");
+    }
+    const changes: { username?: string; lang?: string; updated_at: string } = {
+      updated_at: ctx.now().toISOString(),
+    };
+    if (query.username !== undefined) {
+      const name = checkUserName(query.username);
+      if (await userNameTaken(db, name, caller.id)) {
+        throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+      }
+      changes.username = name;
+    }
+    if (query.lang !== undefined) changes.lang = query.lang;
+    await db.updateTable("users").set(changes).where("id", "=", caller.id).execute();
+    return { success: true, message: "OK" };
+  });
+
+  app.get("/users/info", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const { score, place } = await scoreAndPlace(db, caller.id);
+    return {
+      uuid: caller.uuid,
+      username: caller.username,
+      email: caller.email,
+      phone: caller.phone,
+      phoneCountry: caller.phone_country,
+      score: String(score),
+      scoreRanking: place > 0 ? String(place) : "-",
+      id: caller.id,
+      appUserRoles: [isComplete(caller) ? "ROLE_MEMBER" : "ROLE_GUEST"],
+    };
+  });
+
+  app.delete<{ Params: { uuid: string } }>("/users/:uuid", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    if (request.params.uuid.toLowerCase() !== caller.uuid) {
+      throw forbidden("Only your own account can be deleted");
+    }
+    await deleteAccount(db, caller);
+    return { msg: "The account has been deleted", uuid: caller.uuid };
+  });
+}
+
+async function deleteAccount(db: Kysely<Database>, user: User): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const walks = trx.selectFrom("walks").select("id").where("user_id", "=", user.id);
+    await trx.deleteFrom("walk_positions").where("walk_id", "in", walks).execute();
+    await trx.deleteFrom("walk_checkpoints").where("walk_id", "in", walks).execute();
+    await trx.deleteFrom("walks").where("user_id", "=", user.id).execute();
+    await trx.deleteFrom("daily_steps").where("user_id", "=", user.id).execute();
+    const owned = trx.selectFrom("rankings").select("id").where("owner_id", "=", user.id);
+    await trx.deleteFrom("join_requests").where("ranking_id", "in", owned).execute();
+    await trx.deleteFrom("ranking_members").where("ranking_id", "in", owned).execute();
+    await trx.deleteFrom("rankings").where("owner_id", "=", user.id).execute();
+    await trx.deleteFrom("join_requests").where("invitee_id", "=", user.id).execute();
+    await trx.deleteFrom("ranking_members").where("user_id", "=", user.id).execute();
+    await trx.deleteFrom("tokens").where("user_id", "=", user.id).execute();
+    if (user.phone) await trx.deleteFrom("sms_codes").where("phone", "=", user.phone).execute();
+    await trx.deleteFrom("users").where("id", "=", user.id).execute();
+  });
+}

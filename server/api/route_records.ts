@@ -1,0 +1,74 @@
+import type { RoutePointsTable, RoutesTable, WalksTable } from "../db/schema";
+import { localDateTime } from "../http/time";
+import type { Lang } from "../http/validation";
+
+type Row<T> = Omit<T, "id"> & { id: number };
+export type RouteRow = Row<RoutesTable>;
+export type PointRow = Row<RoutePointsTable>;
+export type WalkRow = Row<WalksTable>;
+
+export const routeJson = (route: RouteRow) => ({
+  id: route.id,
+  name: route.name,
+  name_zh_hk: route.name_zh_hk,
+  name_zh_cn: route.name_zh_cn,
+  star: route.star,
+  around: route.around,
+  minutes: route.minutes,
+  createdAt: route.created_at,
+  updatedAt: route.updated_at,
+  ranking: route.ranking,
+});
+
+export const pointJson = (point: PointRow) => ({
+  id: point.id,
+  ranking: point.ranking,
+  name: point.name,
+  name_zh_hk: point.name_zh_hk,
+  name_zh_cn: point.name_zh_cn,
+  latitude: point.latitude,
+  longitude: point.longitude,
+  isCheckPoint: point.is_check_point === 1,
+  createdAt: point.created_at,
+  updatedAt: point.updated_at,
+});
+
+export function routeTitle(route: RouteRow, lang: string): string {
+  const byLang: Record<Lang, string> = {
+    zh_hk: route.name_zh_hk,
+    zh_cn: route.name_zh_cn,
+    en: route.name,
+  };
+  return byLang[lang as Lang] ?? route.name;
+}
+
+const formatInstant = (iso: string | null) => (iso ? localDateTime(new Date(iso)) : null);
+
+/** The walk as the app's walk record. */
+export const walkRecordJson = (walk: WalkRow, route: RouteRow, lang: string) => ({
+  uuid: walk.uuid,
+  report_id: walk.report_id,
+  step_number: walk.step_number,
+  distance: walk.distance,
+  distart_time: walk.duration_minutes,
+  calorie: walk.calorie,
+  score: walk.score,
+  start_time: formatInstant(walk.started_at),
+  end_time: formatInstant(walk.ended_at),
+  route_title: routeTitle(route, lang),
+});
+
+/** The walk as a row of the member's report list. */
+export const reportJson = (walk: WalkRow, route: RouteRow) => ({
+  id: walk.id,
+  reportId: walk.report_id,
+  stepNumber: walk.step_number,
+  distance: walk.distance,
+  distanceTime: walk.duration_minutes,
+  calorie: walk.calorie,
+  score: walk.score,
+  startDate: formatInstant(walk.started_at),
+  endDate: formatInstant(walk.ended_at),
+  appRouteUserStatus: walk.status,
+  appRoute: routeJson(route),
+});

@@ -1,0 +1,394 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { ApiError, AppStatus, badRequest, conflict, notFound } from "../http/api_error";
+import { type AppContext, requireCaller } from "../http/context";
+import { formFields } from "../http/forms";
+import { intText, latitudeText, longitudeText, pageSizeText, parseInput } from "../http/validation";
+import { newReportId } from "../security/secrets";
+import { pointJson, reportJson, routeJson, walkRecordJson } from "./route_records";
+import { STATUS_STARTED, STATUS_STOPPED } from "./scores";
+import { scoreWalk } from "./walk_scoring";
+
+const MAX_POSITIONS_PER_REPORT = 5000;
+const MAX_STEPS = 10_000_000;
+
+const orderText = z
+  .string()
+  .transform((text) => text.toLowerCase())
+  .pipe(z.enum(["asc", "desc"]));
+
+const routesQuery = z.object({
+  page: intText(1).default(1),
+  pageSize: pageSizeText.default(20),
+  sortBy: z.enum(["ranking", "id", "name", "minutes", "around"]).default("ranking"),
+  orderBy: orderText.default("asc"),
+});
+
+const reportsQuery = z.object({
+  page: intText(1).default(1),
+  pageSize: pageSizeText.default(20),
+  sortBy: z.enum(["startDate", "score", "distance"]).default("startDate"),
+  orderBy: orderText.default("desc"),
+});
+
+const reportSortColumns = {
+  startDate: "walks.started_at",
+  score: "walks.score",
+  distance: "walks.distance",
+} as const;
+
+const idParam = z.object({ routeId: intText(1) });
+
+const startForm = z.object({
+  route_id: intText(1),
+  latitude: latitudeText,
+  longitude: longitudeText,
+  stepNumber: intText(0, MAX_STEPS).default(0),
+});
+
+const stopForm = startForm.extend({ report_id: z.string().min(1).max(64) });
+
+const pendingBody = z.object({
+  route_id: z.number().int().min(1),
+  report_id: z.string().min(1).max(64),
+  data: z
+    .array(
+      z.object({
+        check_point_id: z.number().int().min(1),
+        latitude: z.number().min(-90).max(90),
+        longitude: z.number().min(-180).max(180),
+      }),
+    )
+    .min(1)
+    .max(MAX_POSITIONS_PER_REPORT),
+  stepNumber: z.number().int().min(0).max(MAX_STEPS).optional(),
+});
+
+export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const findRoute = async (id: number) => {
+    const route = await db.selectFrom("routes").selectAll().where("id", "=", id).executeTakeFirst();
+    if (!route) throw notFound("Route");
+    return route;
+  };
+
+  app.get("/routes/list", async (request) => {
+    await requireCaller(ctx, request);
+    const query = parseInput(routesQuery, request.query, "query");
+    const total = await db
+      .selectFrom("routes")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom("routes")
+      .selectAll()
+      .orderBy(query.sortBy, query.orderBy)
+      .orderBy("id", "asc")
+      .limit(query.pageSize)
+      .offset((query.page - 1) * query.pageSize)
+      .execute();
+    const totalElements = Number(total.n);
+    return {
+      content: rows.map(routeJson),
+      last: query.page * query.pageSize >= totalElements,
+      totalElements,
+      totalPages: Math.ceil(totalElements / query.pageSize),
+      number: query.page,
+      size: query.pageSize,
+    };
+  });
+
+  app.get("/routes/:routeId", async (request) => {
+    await requireCaller(ctx, request);
+    const { routeId } = parseInput(idParam, request.params, "route id");
+    await findRoute(routeId);
+    const points = await db
+      .selectFrom("route_points")
+      .selectAll()
+      .where("route_id", "=", routeId)
+      .orderBy("ranking")
+      .orderBy("id")
+      .execute();
+    return points.map(pointJson);
+  });
+
+  app.get("/routes/:routeId/route_details", async (request) => {
+    await requireCaller(ctx, request);
+    const { routeId } = parseInput(idParam, request.params, "route id");
+    await findRoute(routeId);
+    const [images, paragraphs] = await Promise.all([
+      db
+        .selectFrom("route_images")
+        .selectAll()
+        .where("route_id", "=", routeId)
+        .orderBy("position")
+        .execute(),
+      db
+        .selectFrom("route_paragraphs")
+        .selectAll()
+        .where("route_id", "=", routeId)
+        .orderBy("position")
+        .execute(),
+    ]);
+    const origin = ctx.settings.publicOrigin;
+    return {
+      img_list: images.map((image) => ({
+        id: image.id,
+        img_sm: origin + image.img_sm,
+        img_md: origin + image.img_md,
+        img_lg: origin + image.img_lg,
+        createdAt: image.created_at,
+        updatedAt: image.updated_at,
+      })),
+      content: paragraphs.map((paragraph) => ({
+        id: paragraph.id,
+        content: paragraph.content,
+        content_zh_hk: paragraph.content_zh_hk,
+        content_zh_cn: paragraph.content_zh_cn,
+        createdAt: paragraph.created_at,
+        updatedAt: paragraph.updated_at,
+      })),
+    };
+  });
+
+  const openWalkOf = (userId: number) =>
+    db.selectFrom("walks").selectAll().where("open_user_id", "=", userId).executeTakeFirst();
+
+  const ownWalk = async (userId: number, reportId: string) => {
+    const walk = await db
+      .selectFrom("walks")
+      .selectAll()
+      .where("report_id", "=", reportId)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    if (!walk) throw notFound("Report");
+    return walk;
+  };
+
+  const refuseOpenWalk = async (userId: number, lang: string) => {
+    const open = await openWalkOf(userId);
+    if (!open) return;
+    const route = await findRoute(open.route_id);
+    const message = "Another walk is still in progress";
+    throw new ApiError(409, message, AppStatus.conflict, {
+      success: false,
+      message,
+      data: walkRecordJson(open, route, lang),
+    });
+  };
+
+  app.post("/routes/1.0/start", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const form = parseInput(startForm, formFields(request), "form");
+    const route = await findRoute(form.route_id);
+    await refuseOpenWalk(caller.id, caller.lang);
+    let walk: Awaited<ReturnType<typeof openWalkOf>>;
+    try {
+      walk = await db
+        .insertInto("walks")
+        .values({
+          uuid: crypto.randomUUID(),
+          report_id: newReportId(),
+          user_id: caller.id,
+          route_id: route.id,
+          status: STATUS_STARTED,
+          open_user_id: caller.id,
+          step_number: form.stepNumber,
+          distance: 0,
+          duration_minutes: 0,
+          calorie: 0,
+          score: 0,
+          start_latitude: form.latitude,
+          start_longitude: form.longitude,
+          started_at: ctx.now().toISOString(),
+          ended_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      // Two starts raced: the unique open-walk index let one through.
+      await refuseOpenWalk(caller.id, caller.lang);
+      throw error;
+    }
+    return { success: true, message: "OK", data: walkRecordJson(walk, route, caller.lang) };
+  });
+
+  app.post("/routes/1.0/pending", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const body = parseInput(pendingBody, request.body, "body");
+    const pointId = body.data[0].check_point_id;
+    if (body.data.some((position) => position.check_point_id !== pointId)) {
+      throw badRequest("All positions of one report must name the same check point");
+    }
+    const walk = await ownWalk(caller.id, body.report_id);
+    if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
+    if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
+    const point = await db
+      .selectFrom("route_points")
+      .select("id")
+      .where("id", "=", pointId)
+      .where("route_id", "=", walk.route_id)
+      .executeTakeFirst();
+    if (!point) throw badRequest("check_point_id is not a point of this route");
+    const now = ctx.now().toISOString();
+    const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
+    await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto("walk_checkpoints")
+        .values({ walk_id: walk.id, point_id: pointId, reached_at: now })
+        .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing())
+        .executeTakeFirst();
+      // A repeated report of the same point adds nothing to the path.
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await trx
+          .insertInto("walk_positions")
+          .values(
+            body.data.map((position) => ({
+              walk_id: walk.id,
+              check_point_id: pointId,
+              latitude: position.latitude,
+              longitude: position.longitude,
+            })),
+          )
+          .execute();
+      }
+      await trx
+        .updateTable("walks")
+        .set({ step_number: steps })
+        .where("id", "=", walk.id)
+        .execute();
+    });
+    const route = await findRoute(walk.route_id);
+    return {
+      success: true,
+      message: "OK",
+      data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),
+    };
+  });
+
+  app.post("/routes/1.0/stop", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const form = parseInput(stopForm, formFields(request), "form");
+    const walk = await ownWalk(caller.id, form.report_id);
+    if (walk.route_id !== form.route_id) throw badRequest("route_id does not match the walk");
+    const route = await findRoute(walk.route_id);
+    // Stopping a finished walk again answers its record, so a lost answer can be retried.
+    if (walk.status === STATUS_STOPPED) {
+      return { success: true, message: "OK", data: walkRecordJson(walk, route, caller.lang) };
+    }
+    const [positions, completed, points] = await Promise.all([
+      db
+        .selectFrom("walk_positions")
+        .select(["latitude", "longitude"])
+        .where("walk_id", "=", walk.id)
+        .orderBy("id")
+        .execute(),
+      db
+        .selectFrom("walk_checkpoints")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("walk_id", "=", walk.id)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom("route_points")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("route_id", "=", walk.route_id)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const endedAt = ctx.now();
+    const steps = Math.max(walk.step_number, form.stepNumber);
+    const figures = scoreWalk({
+      path: [
+        { latitude: walk.start_latitude, longitude: walk.start_longitude },
+        ...positions,
+        { latitude: form.latitude, longitude: form.longitude },
+      ],
+      startedAt: new Date(walk.started_at),
+      endedAt,
+      steps,
+      completedPoints: Number(completed.n),
+      routePoints: Number(points.n),
+    });
+    const changes = {
+      status: STATUS_STOPPED,
+      open_user_id: null,
+      step_number: steps,
+      distance: figures.distance,
+      duration_minutes: figures.durationMinutes,
+      calorie: figures.calorie,
+      score: figures.score,
+      ended_at: endedAt.toISOString(),
+    };
+    const updated = await db
+      .updateTable("walks")
+      .set(changes)
+      .where("id", "=", walk.id)
+      .where("status", "=", STATUS_STARTED)
+      .executeTakeFirst();
+    const final =
+      Number(updated.numUpdatedRows) > 0
+        ? { ...walk, ...changes }
+        : await ownWalk(caller.id, walk.report_id);
+    return { success: true, message: "OK", data: walkRecordJson(final, route, caller.lang) };
+  });
+
+  app.get("/routes/1.0/report/list", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const query = parseInput(reportsQuery, request.query, "query");
+    const total = await db
+      .selectFrom("walks")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("user_id", "=", caller.id)
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom("walks")
+      .innerJoin("routes", "routes.id", "walks.route_id")
+      .selectAll("walks")
+      .select([
+        "routes.ranking as r_ranking",
+        "routes.name as r_name",
+        "routes.name_zh_hk as r_name_zh_hk",
+        "routes.name_zh_cn as r_name_zh_cn",
+        "routes.star as r_star",
+        "routes.around as r_around",
+        "routes.minutes as r_minutes",
+        "routes.created_at as r_created_at",
+        "routes.updated_at as r_updated_at",
+      ])
+      .where("walks.user_id", "=", caller.id)
+      .orderBy(reportSortColumns[query.sortBy], query.orderBy)
+      .orderBy("walks.id", query.orderBy)
+      .limit(query.pageSize)
+      .offset((query.page - 1) * query.pageSize)
+      .execute();
+    const totalElements = Number(total.n);
+    return {
+      content: rows.map((row) =>
+        reportJson(row, {
+          id: row.route_id,
+          ranking: row.r_ranking,
+          name: row.r_name,
+          name_zh_hk: row.r_name_zh_hk,
+          name_zh_cn: row.r_name_zh_cn,
+          star: row.r_star,
+          around: row.r_around,
+          minutes: row.r_minutes,
+          created_at: row.r_created_at,
+          updated_at: row.r_updated_at,
+        }),
+      ),
+      last: query.page * query.pageSize >= totalElements,
+      totalElements,
+      totalPages: Math.ceil(totalElements / query.pageSize),
+      number: query.page,
+      size: query.pageSize,
+    };
+  });
+
+  app.get<{ Params: { reportId: string } }>("/routes/1.0/report/:reportId", async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const walk = await ownWalk(caller.id, request.params.reportId);
+    const route = await findRoute(walk.route_id);
+    return walkRecordJson(walk, route, caller.lang);
+  });
+}

@@ -1,0 +1,238 @@
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  Migrator,
+} from "kysely";
+import type { DatabaseKind } from "./database";
+import type { Database } from "./schema";
+
+type Table = CreateTableBuilder<string, never>;
+
+// Identity columns differ between the two engines; everything else is portable.
+function withId(table: Table, kind: DatabaseKind): Table {
+  return kind === "postgres"
+    ? table.addColumn("id", "serial", (c) => c.primaryKey())
+    : table.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
+}
+
+const notNull = (c: ColumnDefinitionBuilder) => c.notNull();
+
+function initialSchema(kind: DatabaseKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(db.schema.createTable("users"), kind)
+        .addColumn("uuid", "text", (c) => c.notNull().unique())
+        .addColumn("username", "text")
+        .addColumn("phone", "text")
+        .addColumn("phone_country", "text")
+        .addColumn("password_hash", "text")
+        .addColumn("email", "text")
+        .addColumn("lang", "text", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .addColumn("last_login_at", "text")
+        .execute();
+      await db.schema.createIndex("users_phone").unique().on("users").column("phone").execute();
+      await db.schema
+        .createIndex("users_username")
+        .unique()
+        .on("users")
+        .column("username")
+        .execute();
+
+      await db.schema
+        .createTable("tokens")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .execute();
+      await db.schema.createIndex("tokens_user").on("tokens").column("user_id").execute();
+
+      await db.schema
+        .createTable("sms_codes")
+        .addColumn("phone", "text", (c) => c.primaryKey())
+        .addColumn("code_hash", "text", notNull)
+        .addColumn("sent_at", "text", notNull)
+        .addColumn("expires_at", "text", notNull)
+        .addColumn("attempts", "integer", notNull)
+        .execute();
+
+      await db.schema
+        .createTable("login_failures")
+        .addColumn("phone", "text", (c) => c.primaryKey())
+        .addColumn("failures", "integer", notNull)
+        .addColumn("window_start", "text", notNull)
+        .execute();
+
+      await withId(db.schema.createTable("routes"), kind)
+        .addColumn("ranking", "integer", notNull)
+        .addColumn("name", "text", notNull)
+        .addColumn("name_zh_hk", "text", notNull)
+        .addColumn("name_zh_cn", "text", notNull)
+        .addColumn("star", "double precision", notNull)
+        .addColumn("around", "double precision", notNull)
+        .addColumn("minutes", "double precision", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+
+      await withId(db.schema.createTable("route_points"), kind)
+        .addColumn("route_id", "integer", notNull)
+        .addColumn("ranking", "integer", notNull)
+        .addColumn("name", "text", notNull)
+        .addColumn("name_zh_hk", "text", notNull)
+        .addColumn("name_zh_cn", "text", notNull)
+        .addColumn("latitude", "double precision", notNull)
+        .addColumn("longitude", "double precision", notNull)
+        .addColumn("is_check_point", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+      await db.schema
+        .createIndex("route_points_route")
+        .on("route_points")
+        .column("route_id")
+        .execute();
+
+      await withId(db.schema.createTable("route_paragraphs"), kind)
+        .addColumn("route_id", "integer", notNull)
+        .addColumn("position", "integer", notNull)
+        .addColumn("content", "text", notNull)
+        .addColumn("content_zh_hk", "text", notNull)
+        .addColumn("content_zh_cn", "text", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+
+      await withId(db.schema.createTable("route_images"), kind)
+        .addColumn("route_id", "integer", notNull)
+        .addColumn("position", "integer", notNull)
+        .addColumn("img_sm", "text", notNull)
+        .addColumn("img_md", "text", notNull)
+        .addColumn("img_lg", "text", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+
+      await withId(db.schema.createTable("walks"), kind)
+        .addColumn("uuid", "text", (c) => c.notNull().unique())
+        .addColumn("report_id", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", notNull)
+        .addColumn("route_id", "integer", notNull)
+        .addColumn("status", "text", notNull)
+        // Holds user_id while the walk is open: the unique index allows one open walk per member.
+        .addColumn("open_user_id", "integer", (c) => c.unique())
+        .addColumn("step_number", "integer", notNull)
+        .addColumn("distance", "integer", notNull)
+        .addColumn("duration_minutes", "integer", notNull)
+        .addColumn("calorie", "double precision", notNull)
+        .addColumn("score", "integer", notNull)
+        .addColumn("start_latitude", "double precision", notNull)
+        .addColumn("start_longitude", "double precision", notNull)
+        .addColumn("started_at", "text", notNull)
+        .addColumn("ended_at", "text")
+        .execute();
+      await db.schema
+        .createIndex("walks_user_started")
+        .on("walks")
+        .columns(["user_id", "started_at"])
+        .execute();
+
+      await withId(db.schema.createTable("walk_positions"), kind)
+        .addColumn("walk_id", "integer", notNull)
+        .addColumn("check_point_id", "integer")
+        .addColumn("latitude", "double precision", notNull)
+        .addColumn("longitude", "double precision", notNull)
+        .execute();
+      await db.schema
+        .createIndex("walk_positions_walk")
+        .on("walk_positions")
+        .column("walk_id")
+        .execute();
+
+      await db.schema
+        .createTable("walk_checkpoints")
+        .addColumn("walk_id", "integer", notNull)
+        .addColumn("point_id", "integer", notNull)
+        .addColumn("reached_at", "text", notNull)
+        .addPrimaryKeyConstraint("walk_checkpoints_pk", ["walk_id", "point_id"])
+        .execute();
+
+      await withId(db.schema.createTable("daily_steps"), kind)
+        .addColumn("user_id", "integer", notNull)
+        .addColumn("ds", "text", notNull)
+        .addColumn("source", "text", notNull)
+        .addColumn("step_number", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .addUniqueConstraint("daily_steps_day_source", ["user_id", "ds", "source"])
+        .execute();
+      await db.schema.createIndex("daily_steps_ds").on("daily_steps").column("ds").execute();
+
+      await withId(db.schema.createTable("rankings"), kind)
+        .addColumn("owner_id", "integer", notNull)
+        .addColumn("name", "text", notNull)
+        .addColumn("ds_start", "text", notNull)
+        .addColumn("ds_end", "text", notNull)
+        .addColumn("invite_code", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+
+      await withId(db.schema.createTable("ranking_members"), kind)
+        .addColumn("ranking_id", "integer", notNull)
+        .addColumn("user_id", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addUniqueConstraint("ranking_members_unique", ["ranking_id", "user_id"])
+        .execute();
+      await db.schema
+        .createIndex("ranking_members_user")
+        .on("ranking_members")
+        .column("user_id")
+        .execute();
+
+      await withId(db.schema.createTable("join_requests"), kind)
+        .addColumn("ranking_id", "integer", notNull)
+        .addColumn("invitee_id", "integer", notNull)
+        .addColumn("status", "text", notNull)
+        .addColumn("invitee_seen", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+      await db.schema
+        .createIndex("join_requests_ranking")
+        .on("join_requests")
+        .column("ranking_id")
+        .execute();
+      await db.schema
+        .createIndex("join_requests_invitee")
+        .on("join_requests")
+        .column("invitee_id")
+        .execute();
+
+      await withId(db.schema.createTable("adverts"), kind)
+        .addColumn("ad_type", "text", notNull)
+        .addColumn("ad_thumb", "text", notNull)
+        .addColumn("ad_img", "text", notNull)
+        .addColumn("ad_url", "text", notNull)
+        .addColumn("ad_description", "text", notNull)
+        .addColumn("start_date", "text", notNull)
+        .addColumn("end_date", "text", notNull)
+        .addColumn("is_active", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+    },
+  };
+}
+
+export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => ({ "0001_initial": initialSchema(kind) }) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

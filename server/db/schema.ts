@@ -1,0 +1,190 @@
+import type { Generated } from "kysely";
+
+// Booleans are stored as 0/1 and instants as ISO-8601 UTC text so that SQLite and
+// PostgreSQL hold the very same values.
+export interface UsersTable {
+  id: Generated<number>;
+  uuid: string;
+  username: string | null;
+  phone: string | null;
+  phone_country: string | null;
+  password_hash: string | null;
+  email: string | null;
+  lang: string;
+  created_at: string;
+  updated_at: string;
+  last_login_at: string | null;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface SmsCodesTable {
+  phone: string;
+  code_hash: string;
+  sent_at: string;
+  expires_at: string;
+  attempts: number;
+}
+
+export interface LoginFailuresTable {
+  phone: string;
+  failures: number;
+  window_start: string;
+}
+
+export interface RoutesTable {
+  id: Generated<number>;
+  ranking: number;
+  name: string;
+  name_zh_hk: string;
+  name_zh_cn: string;
+  star: number;
+  around: number;
+  minutes: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RoutePointsTable {
+  id: Generated<number>;
+  route_id: number;
+  ranking: number;
+  name: string;
+  name_zh_hk: string;
+  name_zh_cn: string;
+  latitude: number;
+  longitude: number;
+  is_check_point: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RouteParagraphsTable {
+  id: Generated<number>;
+  route_id: number;
+  position: number;
+  content: string;
+  content_zh_hk: string;
+  content_zh_cn: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RouteImagesTable {
+  id: Generated<number>;
+  route_id: number;
+  position: number;
+  img_sm: string;
+  img_md: string;
+  img_lg: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WalksTable {
+  id: Generated<number>;
+  uuid: string;
+  report_id: string;
+  user_id: number;
+  route_id: number;
+  status: string;
+  open_user_id: number | null;
+  step_number: number;
+  distance: number;
+  duration_minutes: number;
+  calorie: number;
+  score: number;
+  start_latitude: number;
+  start_longitude: number;
+  started_at: string;
+  ended_at: string | null;
+}
+
+export interface WalkPositionsTable {
+  id: Generated<number>;
+  walk_id: number;
+  check_point_id: number | null;
+  latitude: number;
+  longitude: number;
+}
+
+export interface WalkCheckpointsTable {
+  walk_id: number;
+  point_id: number;
+  reached_at: string;
+}
+
+export interface DailyStepsTable {
+  id: Generated<number>;
+  user_id: number;
+  ds: string;
+  source: string;
+  step_number: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RankingsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  ds_start: string;
+  ds_end: string;
+  invite_code: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RankingMembersTable {
+  id: Generated<number>;
+  ranking_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface JoinRequestsTable {
+  id: Generated<number>;
+  ranking_id: number;
+  invitee_id: number;
+  status: string;
+  invitee_seen: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AdvertsTable {
+  id: Generated<number>;
+  ad_type: string;
+  ad_thumb: string;
+  ad_img: string;
+  ad_url: string;
+  ad_description: string;
+  start_date: string;
+  end_date: string;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  login_failures: LoginFailuresTable;
+  routes: RoutesTable;
+  route_points: RoutePointsTable;
+  route_paragraphs: RouteParagraphsTable;
+  route_images: RouteImagesTable;
+  walks: WalksTable;
+  walk_positions: WalkPositionsTable;
+  walk_checkpoints: WalkCheckpointsTable;
+  daily_steps: DailyStepsTable;
+  rankings: RankingsTable;
+  ranking_members: RankingMembersTable;
+  join_requests: JoinRequestsTable;
+  adverts: AdvertsTable;
+}

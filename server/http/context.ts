@@ -1,0 +1,52 @@
+import type { FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { DatabaseKind } from "../db/database";
+import type { Database, UsersTable } from "../db/schema";
+import { tokenDigest } from "../security/secrets";
+import type { SmsSender } from "../sms/sms_sender";
+import { ApiError } from "./api_error";
+
+export interface ServerSettings {
+  /** Origin under which this server's pictures and pages are reachable. */
+  publicOrigin: string;
+  /** Origin of the web app; invitation links point there. */
+  webOrigin: string;
+  minAppVersion: string;
+  upgradeLinkAndroid: string;
+  upgradeLinkIos: string;
+}
+
+export interface AppContext {
+  db: Kysely<Database>;
+  kind: DatabaseKind;
+  sms: SmsSender;
+  settings: ServerSettings;
+  now: () => Date;
+}
+
+export type User = Omit<UsersTable, "id"> & { id: number };
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+/** The member of a valid bearer token, or undefined when the request carries none that is valid. */
+export async function findCaller(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<User | undefined> {
+  const header = request.headers.authorization;
+  const match = header ? BEARER.exec(header) : null;
+  if (!match) return undefined;
+  return ctx.db
+    .selectFrom("tokens")
+    .innerJoin("users", "users.id", "tokens.user_id")
+    .selectAll("users")
+    .where("tokens.token_hash", "=", tokenDigest(match[1]))
+    .executeTakeFirst();
+}
+
+/** The caller of an endpoint that needs a login; 401 otherwise. */
+export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<User> {
+  const user = await findCaller(ctx, request);
+  if (!user) throw new ApiError(401, "A valid bearer token is required");
+  return user;
+}

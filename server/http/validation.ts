@@ -1,0 +1,44 @@
+import { z } from "zod";
+import { badRequest } from "./api_error";
+
+/** Parses outside input with `schema`; any mismatch is a 400 naming the first bad field. */
+export function parseInput<T>(schema: z.ZodType<T>, value: unknown, what = "request"): T {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const path = issue?.path.join(".") || what;
+  throw badRequest(`Invalid ${path}: ${issue?.message ?? "bad value"}`);
+}
+
+/** A decimal integer given as text (query, path or form field). */
+export const intText = (min = 0, max = Number.MAX_SAFE_INTEGER) =>
+  z
+    .string()
+    .regex(/^-?\d{1,15}$/, "expected an integer")
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
+
+/** A decimal number given as text. */
+export const numberText = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^-?\d{1,3}(\.\d{1,17})?([eE]-?\d{1,3})?$/, "expected a number")
+    .transform(Number)
+    .pipe(z.number().finite().min(min).max(max));
+
+export const latitudeText = numberText(-90, 90);
+export const longitudeText = numberText(-180, 180);
+
+/** A calendar date "yyyy-MM-dd" that exists. */
+export const dayText = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, "expected yyyy-MM-dd")
+  .refine((text) => {
+    const date = new Date(`${text}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+  }, "not a calendar date");
+
+export const pageSizeText = intText(1, 100);
+
+export const langText = z.enum(["zh_hk", "zh_cn", "en"]);
+export type Lang = z.infer<typeof langText>;

@@ -1,0 +1,132 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app";
+import { type DatabaseHandle, openDatabase } from "./db/database";
+import { migrate } from "./db/migrations";
+import type { AppContext } from "./http/context";
+import { seedDemoData } from "./seed/seed_demo_data";
+import {
+  ConsoleSmsSender,
+  DisabledSmsSender,
+  HttpSmsSender,
+  MemorySmsSender,
+  type SmsSender,
+} from "./sms/sms_sender";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface StartServerOptions {
+  port?: number;
+  host?: string;
+  /** SQLite folder when no databaseUrl is given (default ./data). */
+  dataDir?: string;
+  databaseUrl?: string;
+  databaseSchema?: string;
+  /** "memory" keeps codes readable on the handle; "console" prints them; "http" posts to smsGatewayUrl. */
+  smsSender?: "memory" | "console" | "http" | "none" | SmsSender;
+  smsGatewayUrl?: string;
+  smsGatewayKey?: string;
+  /** Answer GET /api/dev/sms with the last code sent (needs the memory sender). */
+  devSmsEndpoint?: boolean;
+  /** Origin of the web app for invitation links; the server's own URL by default. */
+  webOrigin?: string;
+  /** Origin for the server's pictures and pages; the server's own URL by default. */
+  publicOrigin?: string;
+  minAppVersion?: string;
+  upgradeLinkAndroid?: string;
+  upgradeLinkIos?: string;
+  /** Built app to serve at "/" (default ./dist when it exists); false serves the API only. */
+  webRoot?: string | false;
+  seed?: boolean;
+  logger?: boolean;
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  database: DatabaseHandle;
+  /** Codes sent, when the memory sender is used. */
+  smsOutbox?: MemorySmsSender;
+  close(): Promise<void>;
+}
+
+function chooseSender(options: StartServerOptions): SmsSender {
+  const choice = options.smsSender ?? "none";
+  if (typeof choice === "object") return choice;
+  switch (choice) {
+    case "memory":
+      return new MemorySmsSender();
+    case "console":
+      return new ConsoleSmsSender();
+    case "http":
+      if (!options.smsGatewayUrl) throw new Error("SMS_SENDER=http needs SMS_GATEWAY_URL");
+      return new HttpSmsSender(options.smsGatewayUrl, options.smsGatewayKey);
+    default:
+      return new DisabledSmsSender();
+  }
+}
+
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const database = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    databaseSchema: options.databaseSchema,
+    dataDir: options.dataDir ?? "data",
+  });
+  try {
+    await migrate(database.db, database.kind);
+    if (options.seed !== false) await seedDemoData(database.db);
+    const sms = chooseSender(options);
+    const outbox = sms instanceof MemorySmsSender ? sms : undefined;
+    if (options.devSmsEndpoint && !outbox) {
+      throw new Error("the development SMS endpoint needs the memory SMS sender");
+    }
+    const settings = {
+      publicOrigin: options.publicOrigin ?? "",
+      webOrigin: options.webOrigin ?? "",
+      minAppVersion: options.minAppVersion ?? "1.0.0",
+      upgradeLinkAndroid: options.upgradeLinkAndroid ?? "",
+      upgradeLinkIos: options.upgradeLinkIos ?? "",
+    };
+    const ctx: AppContext = {
+      db: database.db,
+      kind: database.kind,
+      sms,
+      settings,
+      now: options.now ?? (() => new Date()),
+    };
+    const webRoot = options.webRoot === false ? undefined : (options.webRoot ?? "dist");
+    const app = await buildApp(ctx, {
+      webRoot,
+      mediaRoot: join(here, "public"),
+      devOutbox: options.devSmsEndpoint ? outbox : undefined,
+      logger: options.logger,
+    });
+    const host = options.host ?? "127.0.0.1";
+    await app.listen({ port: options.port ?? 8080, host });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
+    const url = `http://${host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "localhost" : host}:${port}`;
+    // Defaults need the port, which is known only now.
+    settings.publicOrigin ||= url;
+    settings.webOrigin ||= url;
+    settings.upgradeLinkAndroid ||= `${settings.webOrigin}/`;
+    settings.upgradeLinkIos ||= `${settings.webOrigin}/`;
+    return {
+      url,
+      port,
+      app,
+      database,
+      smsOutbox: outbox,
+      async close() {
+        await app.close();
+        await database.close();
+      },
+    };
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+}
