@@ -15,6 +15,11 @@ import type { MemorySmsSender } from "./sms/sms_sender";
 
 export const BODY_LIMIT = 1024 * 1024;
 
+const SECRET_QUERY = /([?&](?:sms_code|password|token)=)[^&]*/gi;
+
+/** The request address with the values of secret query parameters masked for the log. */
+export const maskSecrets = (url: string) => url.replace(SECRET_QUERY, "$1***");
+
 export interface AppOptions {
   /** Built web app to serve at "/", with index.html for app routes. */
   webRoot?: string;
@@ -28,7 +33,16 @@ export interface AppOptions {
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
-      ? { level: "info", redact: ["req.headers.authorization", "req.headers.cookie"] }
+      ? {
+          level: "info",
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: maskSecrets(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
       : false,
     bodyLimit: BODY_LIMIT,
     // Report ids and invitation codes are case-sensitive; everything else is plain.

@@ -76,7 +76,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     dataDir: options.dataDir ?? "data",
   });
   try {
-    await migrate(database.db, database.kind);
+    await migrate(database.db, database.kind, database.schema);
     if (options.seed !== false) await seedDemoData(database.db);
     const sms = chooseSender(options);
     const outbox = sms instanceof MemorySmsSender ? sms : undefined;

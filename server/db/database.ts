@@ -10,6 +10,8 @@ export type DatabaseKind = "sqlite" | "postgres";
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** PostgreSQL schema the tables live in, when not the default one. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -54,5 +56,5 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await sql`select 1`.execute(db);
-  return { db, kind: "postgres", close: () => db.destroy() };
+  return { db, kind: "postgres", schema, close: () => db.destroy() };
 }

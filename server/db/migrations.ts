@@ -228,9 +228,14 @@ function initialSchema(kind: DatabaseKind): Migration {
   };
 }
 
-export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
+export async function migrate(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  schema?: string,
+): Promise<void> {
   const migrator = new Migrator({
     db,
+    migrationTableSchema: schema,
     provider: { getMigrations: async () => ({ "0001_initial": initialSchema(kind) }) },
   });
   const { error } = await migrator.migrateToLatest();
