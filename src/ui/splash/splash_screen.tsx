@@ -1,6 +1,40 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { lang } from "../../utils/localisation";
+import { NetworkUtils } from "../../utils/network_utils";
+import { useNavigation } from "../../utils/routes/navigation_hooks";
+import { Routes } from "../../utils/routes/routes";
+import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { useAppStores, usePlatform } from "../app_context";
+import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
 
-/** First screen of every run. */
-export function SplashScreen() {
-  return <SplashView loading={false} />;
+function closeNetworkPopup(): void {
+  if (!NetworkUtils.instance.isPopupShown) return;
+  const popup = dialogs.open.find(
+    (entry) => entry.kind === "alert" && entry.spec.cssClass === "network-popup",
+  );
+  if (popup) dialogs.finish(popup.id);
 }
+
+/** First screen of every run: makes sure a login exists, then replaces itself with home. */
+export const SplashScreen = observer(function SplashScreen() {
+  const { userStore } = useAppStores();
+  const { connectivity } = usePlatform();
+  const navigator = useNavigation();
+
+  useEffect(() => {
+    const flow = new SplashFlow({
+      userStore,
+      connectivity,
+      toHome: () => void navigator.replace(Routes.home),
+      showRetry: (retry) => NetworkUtils.instance.showNetworkPopup(retry),
+      closeRetry: closeNetworkPopup,
+      lang,
+    });
+    flow.start();
+    return () => flow.dispose();
+  }, [userStore, connectivity, navigator]);
+
+  return <SplashView loading={userStore.loginResultState.isLoading} />;
+});

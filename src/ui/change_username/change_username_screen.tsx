@@ -1,0 +1,81 @@
+import { IonContent, IonInput, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { HttpError } from "../../data/network/http_error";
+import type { ResultState } from "../../stores/result_state";
+import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
+import { screenReaction } from "../../stores/store_support";
+import { tr } from "../../utils/localisation";
+import { useNavigation } from "../../utils/routes/navigation_hooks";
+import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { useAppStores, useScreenStore } from "../app_context";
+import { PageBar } from "../setting/page_bar";
+import "../setting/setting.css";
+
+/** A user name the server refused (taken or empty) is answered with HTTP status 400. */
+export function isRejectedName(state: ResultState<string>): boolean {
+  return (
+    state.isFailure && state.error instanceof HttpError && state.error.response?.statusCode === 400
+  );
+}
+
+/** The new name may be sent when it is not empty and differs from the current one. */
+export function canChangeName(text: string, currentName: string | undefined): boolean {
+  return text.length > 0 && text !== currentName;
+}
+
+/** Changes the member's user name on the server, then in the local login. */
+export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
+  useTranslation();
+  const store = useScreenStore(ChangeUserNameStore);
+  const { userStore } = useAppStores();
+  const navigator = useNavigation();
+  const [text, setText] = useState(() => userStore.loginData?.username ?? "");
+
+  useEffect(
+    () =>
+      screenReaction(
+        () => store.updateUserNameResultState,
+        (state) => {
+          if (!state.isSuccess || state.data === undefined) return;
+          void userStore.updateUsername(state.data);
+          navigator.pop();
+        },
+      ),
+    [store, userStore, navigator],
+  );
+
+  const state = store.updateUserNameResultState;
+  return (
+    <IonPage className="settings-page change-username-screen">
+      <PageBar title={tr("n_1_5_2a_001")} />
+      <IonContent>
+        <div className="settings-form">
+          <label className="settings-form__label" htmlFor="field-new-username">
+            {tr("n_3a_003")}
+          </label>
+          <IonInput
+            id="field-new-username"
+            name="username"
+            fill="outline"
+            type="text"
+            value={text}
+            onIonInput={(event) => setText(String(event.detail.value ?? ""))}
+          />
+          {isRejectedName(state) && <p className="settings-form__error">{tr("n_3b_001")}</p>}
+          <TextButtonWidget
+            title={tr("n_1_5_2a_002")}
+            style="fill"
+            onPressed={
+              canChangeName(text, userStore.loginData?.username)
+                ? () => void store.updateUserName(text)
+                : undefined
+            }
+            isLoading={state.isLoading}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

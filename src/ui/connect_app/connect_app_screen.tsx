@@ -1,0 +1,113 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from "@ionic/react";
+import { close } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
+import { tr } from "../../utils/localisation";
+import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { usePlatform, useRegistry } from "../app_context";
+import { PageBar } from "../setting/page_bar";
+import { CONNECT_APP_ITEMS } from "./connect_app_item";
+import {
+  checkConnection,
+  type HealthConnectionDependencies,
+  toggleConnection,
+} from "./health_connection";
+import "../setting/setting.css";
+import "./connect_app.css";
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** Connects the app to the phone's health data store, or disconnects it. */
+export const ConnectAppScreen = observer(function ConnectAppScreen() {
+  useTranslation();
+  const registry = useRegistry();
+  const platform = usePlatform();
+  const deps = useMemo<HealthConnectionDependencies>(
+    () => ({
+      health: platform.health,
+      installedApps: platform.installedApps,
+      externalLinks: platform.externalLinks,
+      preferences: registry.get(SharedPreferenceHelper),
+    }),
+    [platform, registry],
+  );
+  const [sheet, setSheet] = useState<{ connected: boolean } | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRow = async () => {
+    const found = await checkConnection(deps);
+    if (found !== "notInstalled" && mounted.current) setSheet(found);
+  };
+
+  const onSheetButton = async (connected: boolean) => {
+    await toggleConnection(connected, deps);
+    if (mounted.current) setSheet(undefined);
+  };
+
+  return (
+    <IonPage className="connect-app-screen">
+      <PageBar title={tr("n_1_5_3a_001")} />
+      <IonContent>
+        <div className="connect-app-list">
+          {CONNECT_APP_ITEMS.map((item) => (
+            <button
+              key={item.titleKey}
+              type="button"
+              className="connect-app-row"
+              onClick={() => void onRow()}
+            >
+              <span className="connect-app-row__icon">
+                <img src={asset(item.iconPath)} alt="" />
+              </span>
+              <span className="connect-app-row__label">{tr(item.titleKey)}</span>
+              <img
+                className="connect-app-row__arrow"
+                src={asset("assets/icons/ic_next_icon.svg")}
+                alt=""
+              />
+            </button>
+          ))}
+        </div>
+        <IonModal
+          className="connect-sheet"
+          isOpen={sheet !== undefined}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          onDidDismiss={() => setSheet(undefined)}
+        >
+          {sheet && (
+            <div className="connect-sheet__body">
+              <IonButton
+                className="connect-sheet__close"
+                fill="clear"
+                aria-label="close"
+                onClick={() => setSheet(undefined)}
+              >
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+              <img
+                className="connect-sheet__logo"
+                src={asset("assets/icons/ic_google_fit.svg")}
+                alt=""
+              />
+              <p className="connect-sheet__text">{tr("n_1_5_3d_001")}</p>
+              <TextButtonWidget
+                title={sheet.connected ? tr("n_1_5_3e_001") : tr("n_1_5_3d_002")}
+                style="fill"
+                onPressed={() => void onSheetButton(sheet.connected)}
+              />
+            </div>
+          )}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+});

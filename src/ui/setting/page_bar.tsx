@@ -1,0 +1,20 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useNavigation } from "../../utils/routes/navigation_hooks";
+
+/** The app bar of a settings page: the back button and the page's title. */
+export function PageBar({ title }: { title: string }) {
+  const navigator = useNavigation();
+  return (
+    <IonHeader className="page-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="back" onClick={() => navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

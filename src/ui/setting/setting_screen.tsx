@@ -1,0 +1,94 @@
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useTranslation } from "react-i18next";
+import { screenReaction } from "../../stores/store_support";
+import { lang, tr } from "../../utils/localisation";
+import { NetworkUtils } from "../../utils/network_utils";
+import { useNavigation } from "../../utils/routes/navigation_hooks";
+import { Routes } from "../../utils/routes/routes";
+import type { DialogHandle } from "../../widgets/dialogs/dialog_service";
+import { StateDialog } from "../../widgets/state_dialog";
+import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { useAppStores } from "../app_context";
+import { PageBar } from "./page_bar";
+import { SETTING_ITEMS } from "./setting_item";
+import "./setting.css";
+
+/** The version shown at the bottom of the settings list; not translated. */
+export const APP_VERSION_TEXT = "App version: 1.2.8";
+
+/** The settings list, with the login button for guests and the logout button for members. */
+export const SettingScreen = observer(function SettingScreen() {
+  useTranslation();
+  const { userStore } = useAppStores();
+  const navigator = useNavigation();
+
+  useEffect(() => {
+    let loading: DialogHandle | undefined;
+    const closeLoading = () => {
+      loading?.close();
+      loading = undefined;
+    };
+    const dispose = screenReaction(
+      () => userStore.loginResultState,
+      (state) => {
+        if (state.isLoading) {
+          if (!loading?.isOpen) loading = StateDialog.showLoading(`${tr("n_1_5b_001")}...`);
+        } else if (state.isSuccess) {
+          closeLoading();
+          navigator.pop();
+        } else if (state.isFailure) {
+          closeLoading();
+          NetworkUtils.instance.showNetworkPopup(() => void userStore.guestLogin(lang()));
+        }
+      },
+    );
+    return () => {
+      dispose();
+      closeLoading();
+    };
+  }, [userStore, navigator]);
+
+  const onLoginButton = () => {
+    if (userStore.isGuess) {
+      void navigator.push(Routes.login);
+      return;
+    }
+    // Logging out always lands in a fresh guest login.
+    void userStore.logout();
+    void userStore.guestLogin(lang());
+  };
+
+  return (
+    <IonPage className="settings-page setting-screen">
+      <PageBar title={tr("n_1_5a_001")} />
+      <IonContent>
+        <div className="settings-page__body">
+          <IonList className="settings-list" lines="full">
+            {SETTING_ITEMS.map((item) => (
+              <IonItem
+                key={item.titleKey}
+                button
+                detail
+                className={`settings-row settings-row--${item.route.slice(1)}`}
+                onClick={() => void navigator.push(item.route)}
+              >
+                <IonLabel>{tr(item.titleKey)}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+          <div className="settings-page__footer">
+            <p className="settings-page__version">{APP_VERSION_TEXT}</p>
+            <TextButtonWidget
+              className="setting-screen__login"
+              title={userStore.isGuess ? tr("n_1_5a_004") : tr("n_1_5b_001")}
+              style="empty"
+              onPressed={onLoginButton}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
