@@ -45,7 +45,8 @@ export async function startApp(
   steps: StartupSteps,
 ): Promise<ServiceRegistry> {
   steps.bindToolkit();
-  const saved = await platform.keyValueStore.readAll();
+  // Settings that cannot be read stop start-up when the registry opens them, not here.
+  const saved = await platform.keyValueStore.readAll().catch(() => new Map<string, string>());
   await initLocalisation({
     savedLocale: saved.get(PreferenceKeys.locale),
     deviceLanguageTag: platform.deviceLocale.languageTag(),

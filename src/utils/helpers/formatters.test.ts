@@ -1,0 +1,64 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { initLocalisation } from "../localisation";
+import { convertDateString, initDateFormat } from "./date_helpers";
+import { DateFormater, DoubleFormater, OptionalDoubleFormater } from "./number_formatters";
+
+beforeAll(async () => {
+  await initLocalisation({
+    savedLocale: "en",
+    deviceLanguageTag: "en",
+    saveLocale: async () => undefined,
+    load: async () => ({}),
+  });
+});
+
+describe("number formatters", () => {
+  it.each([
+    [0, "00:00"],
+    [59, "00:59"],
+    [75, "01:15"],
+    [1500, "25:00"],
+  ])("displayDurationInMinutes(%d) is %s", (minutes, text) => {
+    expect(DateFormater.displayDurationInMinutes(minutes)).toBe(text);
+  });
+
+  it.each([
+    [0, "0"],
+    [0.04, "0"],
+    [-0.04, "-0"],
+    [12.04, "12"],
+    [12.46, "12.5"],
+    [100.0, "100"],
+    [10.96, "11"],
+    [3.5, "3.5"],
+  ])("DoubleFormater.formatString(%d) is %s", (x, text) => {
+    expect(DoubleFormater.formatString(x)).toBe(text);
+  });
+
+  it("formats kilometres, optional numbers and two digits", () => {
+    expect(DoubleFormater.getDistanceKilometer(2345)).toBe("2.3");
+    expect(DoubleFormater.getDistanceKilometer(0)).toBe("0");
+    expect(OptionalDoubleFormater.formatString(undefined)).toBe("");
+    expect(OptionalDoubleFormater.formatString(null)).toBe("");
+    expect(OptionalDoubleFormater.formatString(0)).toBe("0");
+    expect(DateFormater.twoDigits(7)).toBe("07");
+    expect(DateFormater.twoDigits(123)).toBe("123");
+  });
+});
+
+describe("date helpers", () => {
+  it.each([
+    ["2024-03-05 23:30:00", "yyyy-MM-dd HH:mm:ss", "dd/MM/yyyy", "05/03/2024"],
+    ["2024-03-05 23:30:00", "yyyy-MM-dd HH:mm:ss", "HH:mm", "23:30"],
+    ["2024-3-5 7:05:00", "yyyy-MM-dd HH:mm:ss", "dd/MM/yyyy HH:mm", "05/03/2024 07:05"],
+    ["2024-03-05", "yyyy-MM-dd", "dd/MM/yyyy", "05/03/2024"],
+    ["", "yyyy-MM-dd", "dd/MM/yyyy", ""],
+    ["yesterday", "yyyy-MM-dd", "dd/MM/yyyy", "yesterday"],
+  ])("convertDateString(%j, %s, %s) is %j", (text, from, to, expected) => {
+    expect(convertDateString(text, from, to)).toBe(expected);
+  });
+
+  it("formats with the pattern's letters", () => {
+    expect(initDateFormat("yyyy-MM-dd").format(new Date(2024, 0, 9, 8, 7))).toBe("2024-01-09");
+  });
+});

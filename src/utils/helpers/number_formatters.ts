@@ -1,0 +1,41 @@
+/** Number texts for dates and durations. */
+export const DateFormater = {
+  /** The decimal text of `n`, padded with "0" on the left to at least two characters. */
+  twoDigits(n: number): string {
+    return String(Math.trunc(n)).padStart(2, "0");
+  },
+
+  /** "HH:mm" of a number of minutes; the hours are not capped (1500 gives "25:00"). */
+  displayDurationInMinutes(minutes: number): string {
+    const whole = Math.trunc(minutes);
+    const hours = Math.trunc(whole / 60);
+    return `${DateFormater.twoDigits(hours)}:${DateFormater.twoDigits(whole - hours * 60)}`;
+  },
+};
+
+/** Drops the last "0" that has no digit after it, together with a "." right before it. */
+function withoutTrailingZero(text: string): string {
+  if (!text.endsWith("0")) return text;
+  const shorter = text.slice(0, -1);
+  return shorter.endsWith(".") ? shorter.slice(0, -1) : shorter;
+}
+
+export const DoubleFormater = {
+  /** "0" for zero; otherwise rounded to one decimal place without a trailing ".0". */
+  formatString(x: number): string {
+    if (x === 0) return "0";
+    return withoutTrailingZero(x.toFixed(1));
+  },
+
+  /** A distance in metres as kilometres. */
+  getDistanceKilometer(metres: number): string {
+    return DoubleFormater.formatString(metres / 1000);
+  },
+};
+
+export const OptionalDoubleFormater = {
+  /** "" when there is no number, otherwise as `DoubleFormater.formatString`. */
+  formatString(x: number | null | undefined): string {
+    return x === null || x === undefined ? "" : DoubleFormater.formatString(x);
+  },
+};

@@ -1,0 +1,45 @@
+import { readFile } from "node:fs/promises";
+import { describe, expect, it, vi } from "vitest";
+import { changeLanguage, currentLocale, initLocalisation, lang, tr } from "./localisation";
+
+const fromAssets = vi.fn(async (tag: string) =>
+  JSON.parse(
+    await readFile(new URL(`../../public/assets/lang/${tag}.json`, import.meta.url), "utf8"),
+  ),
+);
+
+describe("localisation", () => {
+  it("starts in the saved language, loading only its file, and saves a change", async () => {
+    const saved: string[] = [];
+    await initLocalisation({
+      savedLocale: "zh_CN",
+      deviceLanguageTag: "zh-HK",
+      saveLocale: async (code) => {
+        saved.push(code);
+      },
+      load: fromAssets,
+    });
+    expect(currentLocale()).toBe("zh_CN");
+    expect(lang()).toBe("zh_cn");
+    expect(fromAssets.mock.calls.map(([tag]) => tag)).toEqual(["zh-CN"]);
+    expect(tr("n_1_5_1a_004")).toBe("English");
+
+    await changeLanguage("en");
+    expect(currentLocale()).toBe("en");
+    expect(lang()).toBe("en");
+    expect(saved).toEqual(["en"]);
+    expect(tr("n_11a_003")).toBe("Try again");
+  });
+
+  it("fills printf and named placeholders", async () => {
+    await initLocalisation({
+      savedLocale: "en",
+      deviceLanguageTag: "en",
+      saveLocale: async () => undefined,
+      load: async () => ({ a: "Resend in %d s", b: "%s joins “%s”", c: "{{minutes}} minutes" }),
+    });
+    expect(tr("a", 42)).toBe("Resend in 42 s");
+    expect(tr("b", "Ann", "Walkers")).toBe("Ann joins “Walkers”");
+    expect(tr("c", { minutes: 300 })).toBe("300 minutes");
+  });
+});

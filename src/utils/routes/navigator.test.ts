@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from "vitest";
+import { Navigator } from "./navigator";
+
+function observe(navigator: Navigator, pageId: number) {
+  const events: string[] = [];
+  navigator.routeObserver.subscribe(pageId, {
+    didPushNext: () => events.push("covered"),
+    didPopNext: () => events.push("uncovered"),
+  });
+  return events;
+}
+
+describe("Navigator", () => {
+  it("starts at the first route and opens, replaces and closes pages", async () => {
+    const navigator = new Navigator("/splash");
+    expect(navigator.routeNames).toEqual(["/splash"]);
+    void navigator.replace("/home");
+    expect(navigator.routeNames).toEqual(["/home"]);
+    void navigator.push("/setting");
+    void navigator.push("/changeLanguage");
+    expect(navigator.routeNames).toEqual(["/home", "/setting", "/changeLanguage"]);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.routeNames).toEqual(["/home", "/setting"]);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.routeNames).toEqual(["/home"]);
+  });
+
+  it("hands back the value a page closes with", async () => {
+    const navigator = new Navigator("/home");
+    const created = navigator.push<boolean>("/setupRankStepsPage");
+    navigator.pop(true);
+    expect(await created).toBe(true);
+    const dismissed = navigator.push<boolean>("/setupRankStepsPage");
+    navigator.pop();
+    expect(await dismissed).toBeUndefined();
+  });
+
+  it("goes back down to the nearest /home, removing the pages above it", async () => {
+    const navigator = new Navigator("/home");
+    const home = navigator.top;
+    const homeEvents = observe(navigator, home?.id ?? 0);
+    void navigator.push("/setting");
+    const loginResult = navigator.push("/login");
+    void navigator.push("/verificationCode", "91234567");
+    expect(navigator.top?.args).toBe("91234567");
+
+    navigator.popUntil("/home");
+    expect(navigator.routeNames).toEqual(["/home"]);
+    expect(navigator.top).toBe(home);
+    expect(await loginResult).toBeUndefined();
+    expect(homeEvents).toEqual(["covered", "uncovered"]);
+  });
+
+  it("opens a page and removes every page below it", () => {
+    const navigator = new Navigator("/splash");
+    void navigator.push("/login");
+    void navigator.push("/signUpPage");
+    void navigator.pushAndRemoveAll("/home");
+    expect(navigator.routeNames).toEqual(["/home"]);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it("closes the current page and opens another in its place", async () => {
+    const navigator = new Navigator("/home");
+    const homeEvents = observe(navigator, navigator.top?.id ?? 0);
+    const result = navigator.push("/route");
+    navigator.popAndPush("/recordPage");
+    expect(navigator.routeNames).toEqual(["/home", "/recordPage"]);
+    expect(await result).toBeUndefined();
+    expect(homeEvents).toEqual(["covered"]);
+  });
+
+  it("tells a page when it is uncovered only when it becomes the top page again", () => {
+    const navigator = new Navigator("/home");
+    const homeEvents = observe(navigator, navigator.top?.id ?? 0);
+    void navigator.push("/rankPage");
+    void navigator.push("/detailStepsListPage");
+    navigator.pop();
+    expect(homeEvents).toEqual(["covered"]);
+    navigator.pop();
+    expect(homeEvents).toEqual(["covered", "uncovered"]);
+  });
+
+  it("lets the top page decide what the system back action does", () => {
+    const navigator = new Navigator("/home");
+    void navigator.push("/setting");
+    navigator.handleSystemBack();
+    expect(navigator.routeNames).toEqual(["/home"]);
+
+    const refuse = vi.fn();
+    navigator.setBackHandler(navigator.top?.id ?? 0, refuse);
+    navigator.handleSystemBack();
+    expect(refuse).toHaveBeenCalledTimes(1);
+    expect(navigator.routeNames).toEqual(["/home"]);
+  });
+});
