@@ -31,7 +31,9 @@ export const Routes = {
   routes: {
     "/splash": {},
     "/login": {},
-    "/home": {},
+    "/home": {
+      screen: lazyScreen(() => import("../../ui/home/home_screen").then((m) => m.HomeScreen)),
+    },
     "/setting": {},
     "/changeLanguage": {},
     "/route": {},

@@ -169,7 +169,7 @@ export function MapView({
     };
     map.current = created;
     // The page may be built while hidden; the map measures itself again once it has a size.
-    const resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    const resize = new ResizeObserver(() => created.invalidateSize({ animate: false }));
     resize.observe(element);
     return () => {
       resize.disconnect();

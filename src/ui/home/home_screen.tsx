@@ -1,0 +1,121 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { RoutePage } from "../../stores/routes/route_page";
+import { tr } from "../../utils/localisation";
+import { NetworkUtils } from "../../utils/network_utils";
+import { useBackHandler, useNavigation } from "../../utils/routes/navigation_hooks";
+import { Routes } from "../../utils/routes/routes";
+import { useAppStores, usePlatform } from "../app_context";
+import { RouteDetailSheet } from "../route_detail/route_detail_screen";
+import { RouteResultSheet } from "../route_result/route_result_screen";
+import type { RouteTrackingController } from "../route_tracking/route_tracking_controller";
+import { RouteTrackingScreen } from "../route_tracking/route_tracking_screen";
+import { assetUrl } from "../route_tracking/tracking_map";
+import { HomeController } from "./home_controller";
+import { memberTitle } from "./member_title";
+import { RoutesList } from "./routes_list";
+import { StepsCard } from "./steps_card";
+import "./home_screen.css";
+
+/**
+ * The app's main page: the member's name, today's steps, the rankings and records entries, and
+ * one card holding either the routes list or the walk of the current route.
+ */
+export const HomeScreen = observer(function HomeScreen() {
+  const stores = useAppStores();
+  const { userStore, routesStore, routeTrackingStore, rankInviteStore } = stores;
+  const platform = usePlatform();
+  const navigator = useNavigation();
+  const tracking = useRef<RouteTrackingController | undefined>(undefined);
+  const [controller, setController] = useState<HomeController>();
+
+  useEffect(() => {
+    const created = new HomeController({
+      userStore,
+      routesStore,
+      trackingStore: routeTrackingStore,
+      rankInviteStore,
+      connectivity: platform.connectivity,
+      appLinks: platform.appLinks,
+      lifecycle: platform.appLifecycle,
+      externalLinks: platform.externalLinks,
+      network: NetworkUtils.instance,
+      openRoute: (name) => void navigator.push(name),
+      tr,
+    });
+    setController(created);
+    created.setUp();
+    return () => created.dispose();
+  }, [userStore, routesStore, routeTrackingStore, rankInviteStore, platform, navigator]);
+
+  // Back never leaves the home screen: it closes an open sheet, or goes to the walk page.
+  useBackHandler(() => {
+    if (controller?.closeSheetForBack()) return;
+    tracking.current?.handleBack();
+  });
+
+  const page = routesStore.currentPage;
+  return (
+    <IonPage className="home-screen" data-testid="home-screen">
+      <IonHeader className="home-screen__header ion-no-border">
+        <IonToolbar className="home-screen__toolbar">
+          <div className="home-screen__member" data-testid="member-title">
+            {memberTitle(userStore.loginData, userStore.userInfo)}
+          </div>
+          <IonButtons slot="end">
+            <IonButton
+              className="home-screen__setting"
+              aria-label="settings"
+              onClick={() => void navigator.push(Routes.setting)}
+            >
+              <img src={assetUrl("assets/icons/ic_setting.svg")} alt="" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home-screen__content" scrollY={false}>
+        {controller !== undefined && (
+          <div className="home-screen__body">
+            <div className="home-screen__card">
+              <div
+                className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
+              >
+                <RoutesList store={routesStore} controller={controller} />
+              </div>
+              <div
+                className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
+              >
+                <RouteTrackingScreen
+                  controllerRef={tracking}
+                  onOpenDetail={(route) => controller.openRouteDetail(route)}
+                />
+              </div>
+            </div>
+            <StepsCard
+              userStore={userStore}
+              onRefresh={() => void controller.syncSteps()}
+              onRankings={() => void navigator.push(Routes.rankPage)}
+              onRecords={() => void navigator.push(Routes.recordPage)}
+            />
+          </div>
+        )}
+      </IonContent>
+      {controller?.detailRoute !== undefined && (
+        <RouteDetailSheet
+          key={controller.detailRoute.id}
+          route={controller.detailRoute}
+          onDismiss={() => controller.closeRouteDetail()}
+        />
+      )}
+      {controller?.resultSheet !== undefined && (
+        <RouteResultSheet
+          key={controller.resultSheet.key}
+          reportId={controller.resultSheet.reportId}
+          onDismiss={() => controller.closeResultSheet()}
+          onOpenRecords={() => controller.openRecordsFromResult()}
+        />
+      )}
+    </IonPage>
+  );
+});

@@ -1,0 +1,75 @@
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import type { RoutesStore } from "../../stores/routes/routes_store";
+import { currentLocale } from "../../utils/localisation";
+import { assetUrl } from "../route_tracking/tracking_map";
+import type { HomeController } from "./home_controller";
+import { RouteListItem } from "./route_list_item";
+
+/**
+ * The endless list of walking routes: page 1 first, the next page when the member scrolls near
+ * the end. A page that failed keeps its loading indicator until the network retry reloads.
+ */
+export const RoutesList = observer(function RoutesList({
+  store,
+  controller,
+}: {
+  store: RoutesStore;
+  controller: HomeController;
+}) {
+  const waiting = useRef<HTMLIonInfiniteScrollElement | undefined>(undefined);
+  const routes = store.routes;
+  const language = currentLocale();
+
+  useEffect(() => {
+    void controller.loadNextPage();
+  }, [controller]);
+
+  // The retry empties the list and asks for page 1 itself; a page left waiting is let go.
+  useEffect(() => {
+    if (routes.length === 0) {
+      void waiting.current?.complete();
+      waiting.current = undefined;
+    }
+  }, [routes.length]);
+
+  const finished = store.nextPage === undefined;
+  return (
+    <IonContent className="routes-list" data-testid="routes-list">
+      {routes.map((route, index) => (
+        <RouteListItem
+          key={route.id}
+          route={route}
+          language={language}
+          divider={index < routes.length - 1}
+          onStart={() => controller.startRoute(route)}
+          onDetail={() => controller.openRouteDetail(route)}
+        />
+      ))}
+      {routes.length === 0 && !finished && (
+        <div className="routes-list__first-page">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {routes.length === 0 && finished && (
+        <div className="routes-list__empty" data-testid="routes-empty">
+          <img src={assetUrl("assets/icons/ic_report_empty.svg")} alt="" />
+        </div>
+      )}
+      <IonInfiniteScroll
+        threshold="120px"
+        disabled={finished || routes.length === 0}
+        onIonInfinite={(event) => {
+          const target = event.target;
+          void controller.loadNextPage().then((arrived) => {
+            if (arrived) void target.complete();
+            else waiting.current = target;
+          });
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner="circular" />
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+});

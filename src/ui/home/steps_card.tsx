@@ -1,0 +1,52 @@
+import { IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { UserStore } from "../../stores/user/user_store";
+import { tr } from "../../utils/localisation";
+import { assetUrl } from "../route_tracking/tracking_map";
+
+/** The floating card: today's steps with their refresh control, and the rankings and records. */
+export const StepsCard = observer(function StepsCard({
+  userStore,
+  onRefresh,
+  onRankings,
+  onRecords,
+}: {
+  userStore: UserStore;
+  onRefresh: () => void;
+  onRankings: () => void;
+  onRecords: () => void;
+}) {
+  const syncing = userStore.syncHealthDataState.isLoading;
+  return (
+    <div className="steps-card" data-testid="steps-card">
+      <div className="steps-card__steps">
+        <div className="steps-card__steps-head">
+          <span className="steps-card__label">{tr("n_1a_010")}</span>
+          {syncing ? (
+            <IonSpinner className="steps-card__syncing" name="circular" />
+          ) : (
+            <button
+              type="button"
+              className="steps-card__refresh"
+              aria-label="refresh"
+              onClick={onRefresh}
+            >
+              <img src={assetUrl("assets/icons/ic_refresh.svg")} alt="" width={20} height={20} />
+            </button>
+          )}
+        </div>
+        <div className="steps-card__value" data-testid="today-steps">
+          {userStore.todayStepsString}
+        </div>
+      </div>
+      <button type="button" className="steps-card__entry" onClick={onRankings}>
+        <img src={assetUrl("assets/icons/ic_rank.svg")} alt="" />
+        <span>{tr("n_1a_002")}</span>
+      </button>
+      <button type="button" className="steps-card__entry" onClick={onRecords}>
+        <img src={assetUrl("assets/icons/ic_record.svg")} alt="" />
+        <span>{tr("n_1a_003")}</span>
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,138 @@
+import { IonModal, IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import type { RouteContent, RouteImage } from "../../models/route/route_content";
+import type { StridoRoute } from "../../models/routes/strido_route";
+import { RouteDetailStore } from "../../stores/routes/route_detail_store";
+import { RoutePage } from "../../stores/routes/route_page";
+import { currentLocale, tr } from "../../utils/localisation";
+import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { useAppStores, useRegistry } from "../app_context";
+import "./route_detail_screen.css";
+
+/** A picture of the route; a grey box of the same size while it loads and when it fails. */
+function RoutePicture({ image }: { image: RouteImage }) {
+  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const address = image.imgLg ?? "";
+  return (
+    <div className="route-detail__picture" data-testid="route-picture">
+      {address !== "" && state !== "failed" && (
+        <img
+          src={address}
+          alt=""
+          loading="lazy"
+          className={state === "shown" ? "route-detail__image" : "route-detail__image--hidden"}
+          onLoad={() => setState("shown")}
+          onError={() => setState("failed")}
+        />
+      )}
+    </div>
+  );
+}
+
+function ContentView({
+  route,
+  content,
+  onStart,
+}: {
+  route: StridoRoute;
+  content: RouteContent;
+  onStart: () => void;
+}) {
+  const language = currentLocale();
+  const images = content.imgList ?? [];
+  const text = content.getContent(language);
+  return (
+    <div className="route-detail__content">
+      <div className="route-detail__scroll">
+        <div className="route-detail__title">{route.getName(language)}</div>
+        {images.length > 0 && (
+          <div className="route-detail__pictures">
+            {images.map((image, index) => (
+              <RoutePicture key={image.id ?? `picture-${index}`} image={image} />
+            ))}
+          </div>
+        )}
+        {text !== "" && <div className="route-detail__text">{text}</div>}
+      </div>
+      <div className="route-detail__bottom">
+        <TextButtonWidget
+          title={tr("n_1a_008")}
+          iconPath="assets/icons/ic_route.svg"
+          fontSize={17}
+          style={"fill"}
+          onPressed={onStart}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** One route's pictures and description, with a button that starts its walk. */
+export const RouteDetailScreen = observer(function RouteDetailScreen({
+  route,
+  onClose,
+}: {
+  route: StridoRoute;
+  onClose: () => void;
+}) {
+  const registry = useRegistry();
+  // Every opening of the sheet takes a new store from the registry.
+  const [store] = useState(() => registry.get(RouteDetailStore));
+  const { routesStore, routeTrackingStore } = useAppStores();
+  useEffect(() => {
+    void store.getRouteContent(route.id);
+  }, [store, route.id]);
+
+  const start = () => {
+    if (routeTrackingStore.isStart()) {
+      onClose();
+      dialogs.alert({
+        header: tr("n_1_2a_001"),
+        message: tr("n_1_2c_001"),
+        buttons: [
+          { text: tr("n_1_2c_002"), bold: true },
+          { text: tr("n_1_2c_003"), handler: () => void routeTrackingStore.stopRouteAction() },
+        ],
+      });
+      return;
+    }
+    routesStore.changePage(RoutePage.route);
+    void routeTrackingStore.startRoute(route);
+    onClose();
+  };
+
+  const state = store.routeContentResult;
+  if (state.isLoading) {
+    return (
+      <div className="route-detail__loading" data-testid="route-detail-loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  const content = state.isSuccess ? state.data : undefined;
+  if (content === undefined) return <div className="route-detail__empty" />;
+  return <ContentView route={route} content={content} onStart={start} />;
+});
+
+/**
+ * The route detail as a sheet over the current screen: at most 75 % of its height, closed by
+ * a tap outside, the system back action or its button; it cannot be dragged down.
+ */
+export function RouteDetailSheet({
+  route,
+  onDismiss,
+}: {
+  route: StridoRoute;
+  onDismiss: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal isOpen={open} className="route-detail-sheet" backdropDismiss onDidDismiss={onDismiss}>
+      <div className="route-detail" data-testid="route-detail">
+        <RouteDetailScreen route={route} onClose={() => setOpen(false)} />
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,125 @@
+import { IonModal, IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { RoutesRepository } from "../../data/repositories/routes_repository";
+import { RouteResultStore } from "../../stores/route_result/route_result_store";
+import { tr } from "../../utils/localisation";
+import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { useRegistry } from "../app_context";
+import { assetUrl } from "../route_tracking/tracking_map";
+import { resultFigures } from "./result_figures";
+import "./route_result_screen.css";
+
+function Figure({ caption, value, unit }: { caption: string; value: string; unit: string }) {
+  return (
+    <div className="route-result__figure">
+      <div className="route-result__caption">{caption}</div>
+      <div className="route-result__value">
+        <span data-testid="result-value">{value}</span>
+        <span className="route-result__unit">{unit}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The result card of a finished walk, fetched again from the server by its report id. */
+export const RouteResultScreen = observer(function RouteResultScreen({
+  reportId,
+  store,
+  onClose,
+  onOpenRecords,
+}: {
+  reportId: string;
+  store: RouteResultStore;
+  onClose: () => void;
+  onOpenRecords: () => void;
+}) {
+  useEffect(() => {
+    store.reportId = reportId;
+  }, [store, reportId]);
+  const figures = resultFigures(store.record);
+
+  return (
+    <div className="route-result" data-testid="route-result">
+      <div className="route-result__header">
+        <div className="route-result__heading">{tr("n_1_2_1a_001")}</div>
+        <button type="button" className="route-result__close" aria-label="close" onClick={onClose}>
+          <img src={assetUrl("assets/icons/ic_close.svg")} alt="" />
+        </button>
+      </div>
+      <div className="route-result__subheading">{tr("n_1_2_1a_002")}</div>
+      <div className="route-result__title" data-testid="result-title">
+        {figures.title}
+      </div>
+      <div className="route-result__columns">
+        <div className="route-result__column">
+          <Figure
+            caption={tr("n_1_2_1a_003")}
+            value={figures.distanceKm}
+            unit={tr("n_1_2_1a_004")}
+          />
+          {figures.duration !== undefined && (
+            <Figure caption={tr("n_1_2_1a_011")} value={figures.duration} unit={tr("n_1a_006")} />
+          )}
+        </div>
+        <div className="route-result__column">
+          <Figure caption={tr("n_1_2_1a_010")} value={figures.steps} unit={tr("n_1_2_1a_005")} />
+          <Figure caption={tr("n_1_2_1a_012")} value={figures.calories} unit={tr("n_1_2_1a_007")} />
+        </div>
+      </div>
+      <div className="route-result__score">
+        <div className="route-result__score-caption">{tr("n_1_2_1a_008")}</div>
+        <div className="route-result__score-value" data-testid="result-score">
+          {figures.score}
+        </div>
+      </div>
+      <TextButtonWidget title={tr("n_1_2_1a_009")} style={"fill"} onPressed={onOpenRecords} />
+      {store.isLoading && (
+        <div className="route-result__loading">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/**
+ * The result card as a sheet over the dimmed home screen. Each sheet builds its own store,
+ * which goes away with it.
+ */
+export function RouteResultSheet({
+  reportId,
+  onDismiss,
+  onOpenRecords,
+}: {
+  reportId: string;
+  onDismiss: () => void;
+  onOpenRecords: () => void;
+}) {
+  const registry = useRegistry();
+  const [store] = useState(() => new RouteResultStore(registry.get(RoutesRepository)));
+  const [open, setOpen] = useState(true);
+  const [then, setThen] = useState<() => void>(() => onDismiss);
+  useEffect(() => () => store.dispose(), [store]);
+
+  const close = (after: () => void) => {
+    setThen(() => after);
+    setOpen(false);
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="route-result-sheet"
+      backdropDismiss={false}
+      onDidDismiss={() => then()}
+    >
+      <RouteResultScreen
+        reportId={reportId}
+        store={store}
+        onClose={() => close(onDismiss)}
+        onOpenRecords={() => close(onOpenRecords)}
+      />
+    </IonModal>
+  );
+}

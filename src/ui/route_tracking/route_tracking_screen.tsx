@@ -1,0 +1,144 @@
+import { observer } from "mobx-react-lite";
+import { type RefObject, useEffect, useState } from "react";
+import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
+import type { StridoRoute } from "../../models/routes/strido_route";
+import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
+import { currentLocale, tr } from "../../utils/localisation";
+import { NetworkUtils } from "../../utils/network_utils";
+import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { useAppConfig, useAppStores, usePlatform, useRegistry } from "../app_context";
+import { RouteTrackingController } from "./route_tracking_controller";
+import { assetUrl, TrackingMap } from "./tracking_map";
+import "./route_tracking_screen.css";
+
+export interface RouteTrackingScreenProps {
+  /** Opens the route detail sheet over the home screen. */
+  readonly onOpenDetail: (route: StridoRoute) => void;
+  /** Lets the home screen hand the system back action to this page. */
+  readonly controllerRef?: RefObject<RouteTrackingController | undefined>;
+}
+
+/**
+ * The walk page inside the home screen: the map of the current route with the member's
+ * position and path, and a panel with the route, the start-or-stop and the detail buttons.
+ */
+export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTrackingScreenProps) {
+  const { routesStore, routeTrackingStore } = useAppStores();
+  const platform = usePlatform();
+  const registry = useRegistry();
+  const { tileUrl } = useAppConfig();
+  const [controller, setController] = useState<RouteTrackingController>();
+
+  useEffect(() => {
+    const created = new RouteTrackingController({
+      routesStore,
+      trackingStore: routeTrackingStore,
+      positioning: platform.positioning,
+      activityPermission: platform.activityPermission,
+      lifecycle: platform.appLifecycle,
+      settings: registry.get(SharedPreferenceHelper),
+      network: NetworkUtils.instance,
+      tr,
+    });
+    setController(created);
+    if (controllerRef) controllerRef.current = created;
+    created.setUp();
+    return () => {
+      if (controllerRef?.current === created) controllerRef.current = undefined;
+      created.dispose();
+    };
+  }, [routesStore, routeTrackingStore, platform, registry, controllerRef]);
+
+  if (controller === undefined) return <div className="route-tracking" />;
+  return (
+    <div className="route-tracking" data-testid="route-tracking">
+      <div className="route-tracking__map">
+        <TrackingMap store={routeTrackingStore} controller={controller} tileUrl={tileUrl} />
+        <div className="route-tracking__side-buttons">
+          <button
+            type="button"
+            className="route-tracking__round-button"
+            aria-label="current-location"
+            onClick={() => void controller.focusOwnPosition()}
+          >
+            <img src={assetUrl("assets/icons/ic_current_location.svg")} alt="" />
+          </button>
+          <button
+            type="button"
+            className="route-tracking__round-button"
+            aria-label="start-location"
+            onClick={() => controller.focusStartPoint()}
+          >
+            <img src={assetUrl("assets/icons/ic_focus_start_location.svg")} alt="" />
+          </button>
+        </div>
+        <button
+          type="button"
+          className="route-tracking__round-button route-tracking__close"
+          aria-label="close"
+          onClick={() => controller.close()}
+        >
+          <img src={assetUrl("assets/icons/ic_close.svg")} alt="" />
+        </button>
+      </div>
+      <TrackingPanel
+        store={routeTrackingStore}
+        controller={controller}
+        onOpenDetail={onOpenDetail}
+      />
+    </div>
+  );
+}
+
+/** The route's title, information and stars, with the start-or-stop and detail buttons. */
+const TrackingPanel = observer(function TrackingPanel({
+  store,
+  controller,
+  onOpenDetail,
+}: {
+  store: RouteTrackingStore;
+  controller: RouteTrackingController;
+  onOpenDetail: (route: StridoRoute) => void;
+}) {
+  const route = store.currentRoute;
+  const language = currentLocale();
+  const started = store.isStart();
+  return (
+    <div className="route-tracking__panel">
+      <div className="route-tracking__summary">
+        <div className="route-tracking__texts">
+          <div className="route-tracking__title" data-testid="tracking-title">
+            {route.getName(language)}
+          </div>
+          <div className="route-tracking__information">{route.information(language)}</div>
+        </div>
+        <div className="route-tracking__star">
+          <div className="route-tracking__star-value">
+            {OptionalDoubleFormater.formatString(route.star)}
+          </div>
+          <div className="route-tracking__star-label">{tr("n_1a_007")}</div>
+        </div>
+      </div>
+      <div className="route-tracking__buttons">
+        <TextButtonWidget
+          className={
+            started ? "route-tracking__main route-tracking__main--started" : "route-tracking__main"
+          }
+          title={started ? tr("n_1_2a_001") : tr("n_1a_008")}
+          iconPath="assets/icons/ic_route.svg"
+          style={"fill"}
+          isLoading={store.isLoading}
+          onPressed={() => void controller.startOrStop()}
+        />
+        <TextButtonWidget
+          className="route-tracking__detail"
+          title={tr("n_1a_009")}
+          iconPath="assets/icons/ic_detail.svg"
+          style={"empty"}
+          onPressed={() => onOpenDetail(route)}
+        />
+      </div>
+    </div>
+  );
+});

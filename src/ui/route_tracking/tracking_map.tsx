@@ -1,0 +1,115 @@
+import { IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import {
+  END_ICON_ASSET,
+  numberedIconAsset,
+  START_ICON_ASSET,
+} from "../../stores/route_tracking/check_point_geometry";
+import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import type { MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
+import { MapView } from "../../widgets/map/map_view";
+import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
+
+/** The nine marker pictures: start, end and the numbered points 2 to 8. */
+const MARKER_ASSETS = [
+  START_ICON_ASSET,
+  END_ICON_ASSET,
+  ...[2, 3, 4, 5, 6, 7, 8].map(numberedIconAsset),
+];
+
+export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
+
+/** Loads the marker pictures; each one replaces the default pin once it has loaded. */
+function useLoadedIcons(assets: readonly string[]): ReadonlySet<string> {
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    let active = true;
+    for (const asset of assets) {
+      const image = new Image();
+      image.onload = () => {
+        if (active) setLoaded((before) => new Set(before).add(asset));
+      };
+      image.src = assetUrl(asset);
+    }
+    return () => {
+      active = false;
+    };
+  }, [assets]);
+  return loaded;
+}
+
+/** The walk's map: the route's points, the start zone, the walked path and the own position. */
+export const TrackingMap = observer(function TrackingMap({
+  store,
+  controller,
+  tileUrl,
+}: {
+  store: RouteTrackingStore;
+  controller: RouteTrackingController;
+  tileUrl: string;
+}) {
+  const icons = useLoadedIcons(MARKER_ASSETS);
+  if (!store.shouldRenderMap) {
+    return (
+      <div className="tracking-map tracking-map--waiting">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+
+  const markers: MapMarker[] = store
+    .generateMarkersFrom(store.markers, store.points)
+    .map((marker) => ({
+      id: marker.id,
+      position: marker.position,
+      iconUrl: icons.has(marker.iconAsset) ? assetUrl(marker.iconAsset) : undefined,
+      anchor: marker.anchor,
+      opacity: marker.alpha,
+      zIndex: marker.zIndex,
+    }));
+  const polylines: MapPolyline[] = store.polylines.map((line) => ({
+    id: line.id,
+    // The store appends to the line as fixes arrive; reading it here redraws on each one.
+    points: line.points.slice(),
+    colour: line.colour,
+    width: line.width,
+    dotted: line.pattern === "dotted",
+    zIndex: line.zIndex,
+  }));
+  const circles: MapCircle[] = store
+    .generateCirbleFrom(store.markers, store.points)
+    .map((circle) => ({
+      id: circle.id,
+      center: circle.center,
+      radiusMetres: circle.radiusMetres,
+      strokeColour: circle.strokeColour,
+      strokeWidth: circle.strokeWidth,
+      fillColour: circle.fillColour,
+    }));
+  const position = store.currentPosition;
+
+  return (
+    <MapView
+      className="tracking-map"
+      ref={(handle) => {
+        controller.attachMap(handle ?? undefined);
+        return () => controller.attachMap(undefined);
+      }}
+      initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
+      tileUrl={tileUrl}
+      markers={markers}
+      polylines={polylines}
+      circles={circles}
+      ownPosition={
+        position === undefined
+          ? undefined
+          : {
+              latitude: position.latitude,
+              longitude: position.longitude,
+              accuracy: position.accuracy,
+            }
+      }
+    />
+  );
+});
