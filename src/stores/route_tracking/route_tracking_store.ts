@@ -5,7 +5,7 @@ import type { Result } from "../../data/network/result";
 import type { RoutesRepository } from "../../data/repositories/routes_repository";
 import { SingleResponse } from "../../models/base_response/single_response";
 import type { RoutePoint } from "../../models/route/route_point";
-import { RouteRecord } from "../../models/route/route_record";
+import { type RouteRecord, routeRecordSchema } from "../../models/route/route_record";
 import { StridoRoute } from "../../models/routes/strido_route";
 import type { PositionFix, Positioning } from "../../platform/positioning/positioning";
 import type { StepCounter } from "../../platform/steps/step_counter";
@@ -151,7 +151,7 @@ export class RouteTrackingStore {
     if (generation !== this.walkGeneration) return;
     const points = pointsResult.data;
     if (!pointsResult.isSuccess || points === undefined) {
-      const message = failureText(pointsResult.error);
+      const message = HttpErrorUtil.handleError(pointsResult.error);
       runInAction(() => {
         this.errorMessage = message;
         this.clearData();
@@ -331,7 +331,7 @@ export class RouteTrackingStore {
     const result = await this.repository.pendingRoute(body);
     if (generation !== this.walkGeneration) return;
     if (!result.isSuccess) {
-      this.errorMessage = failureText(result.error);
+      this.errorMessage = HttpErrorUtil.handleError(result.error);
       return;
     }
     this.startTimer();
@@ -445,7 +445,7 @@ export class RouteTrackingStore {
         if (openWalk === undefined) {
           runInAction(() => {
             this.isLoading = false;
-            this.errorMessage = failureText(result.error);
+            this.errorMessage = HttpErrorUtil.handleError(result.error);
           });
           return;
         }
@@ -462,7 +462,9 @@ export class RouteTrackingStore {
         if (!stop.isSuccess || round >= MAX_REFUSED_START_ROUNDS) {
           runInAction(() => {
             this.isLoading = false;
-            this.errorMessage = failureText(stop.isSuccess ? result.error : stop.error);
+            this.errorMessage = HttpErrorUtil.handleError(
+              stop.isSuccess ? result.error : stop.error,
+            );
           });
           return;
         }
@@ -569,21 +571,12 @@ export class RouteTrackingStore {
   }
 }
 
-/** The message kept for a failed exchange; a body the formatter cannot read falls back to the error's own message. */
-function failureText(error: unknown): string {
-  try {
-    return HttpErrorUtil.handleError(error);
-  } catch {
-    return error instanceof Error ? error.message : String(error);
-  }
-}
-
 /** The walk record a refused start names as still open, when its error body holds one. */
 function openWalkOf(error: unknown): RouteRecord | undefined {
   const body = (error as HttpError | undefined)?.response?.data;
   if (body === null || typeof body !== "object") return undefined;
   try {
-    return SingleResponse.fromJson(body, RouteRecord.fromJson).data;
+    return SingleResponse.fromJson(body, routeRecordSchema).data;
   } catch {
     return undefined;
   }

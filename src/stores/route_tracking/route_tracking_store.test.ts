@@ -1,0 +1,508 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpError, HttpErrorKind } from "../../data/network/http_error";
+import { Result } from "../../data/network/result";
+import { RoutePoint } from "../../models/route/route_point";
+import { RouteRecord } from "../../models/route/route_record";
+import { StridoRoute } from "../../models/routes/strido_route";
+import type { PositionFix } from "../../platform/positioning/positioning";
+import { FakePositioning, fixAt } from "../../platform/testing/fake_positioning";
+import { FakeStepCounter } from "../../platform/testing/fake_step_counter";
+import { EARTH_RADIUS_METRES } from "./check_point_geometry";
+import type { PendingRouteBody } from "./pending_body";
+import {
+  autoStopSeconds,
+  continueAlertSeconds,
+  RouteTrackingState,
+  RouteTrackingStore,
+  type TrackingRepository,
+} from "./route_tracking_store";
+
+const LAT = 22.3027;
+const LNG = 114.1772;
+/** The latitude `metres` north of the route's start. */
+const north = (metres: number) => LAT + (metres / EARTH_RADIUS_METRES) * (180 / Math.PI);
+const fixNorth = (metres: number): PositionFix => fixAt(north(metres), LNG);
+
+/** A route whose points lie 100 m apart, due north of the start; ids 11, 12, … */
+function routePoints(count: number): RoutePoint[] {
+  return Array.from({ length: count }, (_, i) =>
+    RoutePoint.fromJson({ id: 11 + i, ranking: i + 1, latitude: north(i * 100), longitude: LNG }),
+  );
+}
+
+const walkRecord = (reportId: string) =>
+  RouteRecord.fromJson({ uuid: `u-${reportId}`, report_id: reportId });
+
+function refusal(body: unknown): HttpError {
+  return new HttpError(
+    HttpErrorKind.badResponse,
+    "Bad response",
+    { method: "POST", url: "/routes/1.0/start", headers: {}, data: null },
+    { statusCode: 400, headers: {}, data: body },
+  );
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** A repository answering from queues; every call is recorded. */
+class FakeTrackingRepository implements TrackingRepository {
+  points: Result<RoutePoint[]> = Result.success(routePoints(3));
+  startAnswers: (() => Promise<Result<RouteRecord>>)[] = [];
+  pendingAnswer: (body: PendingRouteBody) => Promise<Result<RouteRecord>> = async () =>
+    Result.success(walkRecord("R1"));
+  stopAnswer: () => Promise<Result<RouteRecord>> = async () =>
+    Result.success(RouteRecord.fromJson({ uuid: "u", report_id: "R1", score: 12 }));
+  readonly starts: { routeId: number; latitude: number; longitude: number }[] = [];
+  readonly pendings: PendingRouteBody[] = [];
+  readonly stops: { routeId: number; reportId: string; latitude: number; stepNumber: number }[] =
+    [];
+
+  async getRoutePoints(): Promise<Result<RoutePoint[]>> {
+    return this.points;
+  }
+
+  async startRoute(routeId: number, latitude: number, longitude: number) {
+    this.starts.push({ routeId, latitude, longitude });
+    const next = this.startAnswers.shift();
+    return next ? next() : Result.success(walkRecord("R1"));
+  }
+
+  async pendingRoute(body: PendingRouteBody) {
+    this.pendings.push(body);
+    return this.pendingAnswer(body);
+  }
+
+  async stopRoute(
+    routeId: number,
+    reportId: string,
+    latitude: number,
+    _longitude: number,
+    stepNumber: number,
+  ) {
+    this.stops.push({ routeId, reportId, latitude, stepNumber });
+    return this.stopAnswer();
+  }
+}
+
+/** Lets every pending promise chain run (timers are fake, setImmediate is not). */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
+const route = new StridoRoute({ id: 7 });
+const firstRoute = new StridoRoute({ id: 1 });
+
+let repository: FakeTrackingRepository;
+let positioning: FakePositioning;
+let steps: FakeStepCounter;
+let online: boolean;
+let store: RouteTrackingStore;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"],
+  });
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  repository = new FakeTrackingRepository();
+  positioning = new FakePositioning();
+  positioning.currentFix = fixNorth(500);
+  steps = new FakeStepCounter();
+  online = true;
+  store = new RouteTrackingStore(repository, {
+    positioning,
+    stepCounter: steps,
+    hasConnectNetwork: async () => online,
+  });
+});
+
+afterEach(() => {
+  store.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Walks the first listed route, started at once where the member stands. */
+async function startFirstListed(at: PositionFix = fixNorth(500)) {
+  store.firstListedRoute = firstRoute;
+  positioning.currentFix = at;
+  await store.startRoute(firstRoute);
+  await settle();
+}
+
+async function fix(at: PositionFix) {
+  await store.updateCurrentLocation(at);
+  await settle();
+}
+
+describe("starting a walk", () => {
+  it("starts the first listed route at once from the current fix and records steps", async () => {
+    await startFirstListed();
+    expect(repository.starts).toEqual([{ routeId: 1, latitude: north(500), longitude: LNG }]);
+    expect(store.trackingState).toBe(RouteTrackingState.startNow);
+    expect(store.record?.reportId).toBe("R1");
+    expect(store.isLoading).toBe(false);
+    expect(store.markers).toHaveLength(3);
+
+    steps.emit(1500);
+    steps.emit(1620);
+    expect(store.stepBaseline).toBe(1500);
+    expect(store.walkSteps).toBe(120);
+
+    await fix(fixNorth(100));
+    expect(repository.pendings).toHaveLength(1);
+    expect(repository.pendings[0]).toMatchObject({ route_id: 1, report_id: "R1", stepNumber: 120 });
+    expect(repository.pendings[0].data.map((d) => d.check_point_id)).toEqual([12, 12]);
+  });
+
+  it("waits for the start point, then opens the walk once and completes the near points", async () => {
+    positioning.currentFix = fixNorth(-300);
+    await store.startRoute(route);
+    await settle();
+    expect(store.trackingState).toBe(RouteTrackingState.startWaitReachStartPoint);
+    expect(repository.starts).toHaveLength(0);
+    steps.emit(900);
+    expect(store.walkSteps).toBe(0);
+
+    await fix(fixNorth(-40));
+    expect(store.currentPosition?.latitude).toBe(north(-40));
+    expect(repository.starts).toHaveLength(0);
+    expect(store.polylines).toEqual([]);
+
+    // Fixes keep coming while the start exchange is pending: the walk is still opened once.
+    const answer = deferred<Result<RouteRecord>>();
+    repository.startAnswers.push(() => answer.promise);
+    const first = store.updateCurrentLocation(fixNorth(-10));
+    await store.updateCurrentLocation(fixNorth(-5));
+    answer.resolve(Result.success(walkRecord("W9")));
+    await first;
+    await settle();
+
+    expect(repository.starts).toEqual([{ routeId: 7, latitude: north(-10), longitude: LNG }]);
+    expect(store.trackingState).toBe(RouteTrackingState.startWaitReachStartPoint);
+    expect(store.isReachedStartPoint).toBe(true);
+    expect(repository.pendings.map((p) => [p.report_id, p.data])).toEqual([
+      ["W9", [{ check_point_id: 11, latitude: north(-10), longitude: LNG }]],
+    ]);
+    expect(store.markers).toHaveLength(2);
+
+    steps.emit(1000);
+    steps.emit(1040);
+    expect(store.walkSteps).toBe(40);
+  });
+
+  it("stops the walk the server still holds open, then starts again", async () => {
+    repository.startAnswers.push(async () =>
+      Result.failure(refusal({ success: false, data: { uuid: "old", report_id: "OLD" } })),
+    );
+    await startFirstListed(fixNorth(500));
+    expect(repository.stops).toEqual([
+      { routeId: 1, reportId: "OLD", latitude: north(500), stepNumber: 0 },
+    ]);
+    expect(repository.starts).toHaveLength(2);
+    expect(repository.starts[1]).toEqual(repository.starts[0]);
+    expect(store.trackingState).toBe(RouteTrackingState.startNow);
+    expect(store.record?.reportId).toBe("R1");
+  });
+
+  it("gives up after three refused rounds and leaves the main button usable", async () => {
+    const refused = async () =>
+      Result.failure<RouteRecord>(refusal({ data: { uuid: "old", report_id: "OLD" } }));
+    repository.startAnswers.push(refused, refused, refused, refused);
+    await startFirstListed();
+    expect(repository.starts).toHaveLength(3);
+    expect(repository.stops).toHaveLength(3);
+    expect(store.isLoading).toBe(false);
+    expect(store.trackingState).toBe(RouteTrackingState.ready);
+    expect(store.errorMessage).not.toBe("");
+  });
+
+  it.each([
+    [
+      "a refusal without a walk record",
+      () => Result.failure<RouteRecord>(refusal({ message: "no" })),
+    ],
+    [
+      "a connection error",
+      () =>
+        Result.failure<RouteRecord>(
+          new HttpError(HttpErrorKind.connectionError, "offline", {
+            method: "POST",
+            url: "/",
+            headers: {},
+            data: null,
+          }),
+        ),
+    ],
+  ])("stays ready after %s", async (_name, answer) => {
+    repository.startAnswers.push(async () => answer());
+    await startFirstListed();
+    expect(repository.stops).toHaveLength(0);
+    expect(store.trackingState).toBe(RouteTrackingState.ready);
+    expect(store.isLoading).toBe(false);
+    expect(store.errorMessage).not.toBe("");
+  });
+
+  it("does not begin without a current fix", async () => {
+    positioning.currentFix = undefined;
+    await store.startRoute(route);
+    expect(store.trackingState).toBe(RouteTrackingState.ready);
+    expect(store.isLoading).toBe(false);
+    expect(repository.starts).toHaveLength(0);
+    vi.advanceTimersByTime(5000);
+    expect(store.walkingTime).toBe(0);
+  });
+
+  it("stays ready with the message when the points cannot be loaded", async () => {
+    repository.points = Result.failure(refusal('"gone"'));
+    await store.startRoute(route);
+    expect(store.trackingState).toBe(RouteTrackingState.ready);
+    expect(store.isLoading).toBe(false);
+    expect(store.points).toEqual([]);
+    expect(store.errorMessage).not.toBe("");
+    expect(store.currentRoute.id).toBe(7);
+  });
+});
+
+describe("reaching points", () => {
+  it("reaches points 3 and 5 with one fix, each with its own segment", async () => {
+    const [, , p3, , p5] = routePoints(6);
+    // Move point 5 next to point 3; point 4 stays far away.
+    const points = routePoints(6).map((p) =>
+      p.id === p5.id ? RoutePoint.fromJson({ ...p.toJson(), latitude: north(210) }) : p,
+    );
+    repository.points = Result.success(points);
+    await startFirstListed(fixNorth(150));
+    await fix(fixNorth(205));
+
+    const reported = repository.pendings.map((p) => [
+      p.data[0].check_point_id,
+      p.data.map((d) => d.latitude),
+    ]);
+    expect(reported).toEqual([
+      [p3.id, [north(150), north(205)]],
+      [p5.id, [north(200), north(210)]],
+    ]);
+    expect(store.reachedPoints.map((p) => p.id)).toEqual([p3.id, p5.id]);
+    expect(store.markers.map((m) => m.latitude)).toEqual([
+      north(0),
+      north(100),
+      north(300),
+      north(500),
+    ]);
+
+    await fix(fixNorth(300));
+    expect(store.reachedPoints.map((p) => p.id)).toEqual([p3.id, p5.id, 14]);
+  });
+
+  it("ignores a fix when the step counter has not moved since the last one", async () => {
+    await startFirstListed(fixNorth(500));
+    steps.emit(100);
+    await fix(fixNorth(520));
+    await fix(fixNorth(540));
+    expect(store.walkedPath.map((p) => p.latitude)).toEqual([north(500), north(520)]);
+    steps.emit(110);
+    await fix(fixNorth(540));
+    expect(store.walkedPath).toHaveLength(3);
+    expect(store.polylines[0].points).toHaveLength(3);
+  });
+
+  it("lets every new position through while no step was ever counted", async () => {
+    await startFirstListed(fixNorth(500));
+    await fix(fixNorth(520));
+    await fix(fixNorth(540));
+    await fix(fixNorth(520));
+    expect(store.walkedPath).toHaveLength(3);
+  });
+
+  it("marks nothing while offline and reaches the point at the next fix", async () => {
+    await startFirstListed(fixNorth(500));
+    online = false;
+    await fix(fixNorth(100));
+    expect(store.reachedPoints).toEqual([]);
+    online = true;
+    await fix(fixNorth(101));
+    expect(store.reachedPoints.map((p) => p.id)).toEqual([12]);
+  });
+
+  it("reports no point twice while its first report is unanswered", async () => {
+    await startFirstListed(fixNorth(500));
+    const answer = deferred<Result<RouteRecord>>();
+    repository.pendingAnswer = () => answer.promise;
+    const a = store.updateCurrentLocation(fixNorth(100));
+    const b = store.updateCurrentLocation(fixNorth(101));
+    await Promise.all([a, b]);
+    await settle();
+    answer.resolve(Result.success(walkRecord("R1")));
+    await settle();
+    expect(repository.pendings).toHaveLength(1);
+  });
+});
+
+describe("finishing", () => {
+  it("stops once every point is reached and a later report succeeds, despite a failed one", async () => {
+    repository.pendingAnswer = async (body) =>
+      body.data[0].check_point_id === 12
+        ? Result.failure(refusal('"x"'))
+        : Result.success(walkRecord("R1"));
+    await startFirstListed(fixNorth(0));
+    await fix(fixNorth(100));
+    expect(store.trackingState).toBe(RouteTrackingState.startNow);
+    expect(repository.stops).toHaveLength(0);
+    await fix(fixNorth(200));
+    expect(repository.stops).toHaveLength(1);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(store.endRoute?.score).toBe(12);
+    expect(store.shouldRenderMap).toBe(false);
+  });
+
+  it("keeps walking when the last report fails", async () => {
+    repository.pendingAnswer = async (body) =>
+      body.data[0].check_point_id === 13
+        ? Result.failure(refusal('"x"'))
+        : Result.success(walkRecord("R1"));
+    await startFirstListed(fixNorth(0));
+    await fix(fixNorth(100));
+    await fix(fixNorth(200));
+    expect(store.reachedPoints).toHaveLength(3);
+    expect(repository.stops).toHaveLength(0);
+    expect(store.isStart()).toBe(true);
+  });
+
+  it("sends one stop when two last reports succeed together", async () => {
+    repository.points = Result.success(
+      routePoints(3).map((p, i) =>
+        i === 0 ? p : RoutePoint.fromJson({ ...p.toJson(), latitude: north(i * 5) }),
+      ),
+    );
+    const stop = deferred<Result<RouteRecord>>();
+    repository.stopAnswer = () => stop.promise;
+    await startFirstListed(fixNorth(8));
+    stop.resolve(Result.success(walkRecord("R1")));
+    await settle();
+    expect(repository.pendings).toHaveLength(3);
+    expect(repository.stops).toHaveLength(1);
+  });
+});
+
+describe("stopping", () => {
+  it("stops locally before the start point is reached", async () => {
+    await store.startRoute(route);
+    await store.stopRouteAction();
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(repository.stops).toHaveLength(0);
+    expect(store.endRoute).toBeUndefined();
+  });
+
+  it("stays started with the timer stopped when the stop fails, and stops on a retry", async () => {
+    await startFirstListed();
+    steps.emit(10);
+    steps.emit(52);
+    repository.stopAnswer = async () => Result.failure(refusal('"x"'));
+    await store.stopRouteAction();
+    expect(store.isStart()).toBe(true);
+    expect(store.endRoute).toBeUndefined();
+    vi.advanceTimersByTime(3000);
+    expect(store.walkingTime).toBe(0);
+
+    repository.stopAnswer = async () => Result.success(walkRecord("R1"));
+    await store.stopRouteAction();
+    expect(repository.stops.map((s) => [s.reportId, s.stepNumber])).toEqual([
+      ["R1", 42],
+      ["R1", 42],
+    ]);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(store.endRoute?.reportId).toBe("R1");
+  });
+
+  it("ends the walk locally when the network is gone", async () => {
+    await startFirstListed();
+    store.forceStopWhenNoNetwork();
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(store.record?.reportId).toBe("R1");
+    expect(repository.stops).toHaveLength(0);
+  });
+
+  it("resets the walk but keeps the last result for the next route", async () => {
+    await startFirstListed();
+    steps.emit(5);
+    steps.emit(25);
+    await store.stopRouteAction();
+    const ended = store.endRoute;
+    await store.startRoute(route);
+    expect(store.endRoute).toBe(ended);
+    expect([store.walkSteps, store.stepBaseline, store.reachedPoints.length]).toEqual([0, 0, 0]);
+    expect(store.record).toBeUndefined();
+  });
+});
+
+describe("inactivity", () => {
+  it("asks at 18000 s and stops with the server at 19800 s", async () => {
+    await startFirstListed();
+    vi.advanceTimersByTime((continueAlertSeconds - 1) * 1000);
+    expect(store.showAlertContinueRoute).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(store.showAlertContinueRoute).toBe(true);
+    vi.advanceTimersByTime((autoStopSeconds - continueAlertSeconds) * 1000);
+    await settle();
+    expect(store.showAlertContinueRoute).toBe(false);
+    expect(repository.stops).toHaveLength(1);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+  });
+
+  it("starts over when the member goes on", async () => {
+    await startFirstListed();
+    vi.advanceTimersByTime(continueAlertSeconds * 1000);
+    store.startTimer();
+    store.showAlertContinueRoute = false;
+    vi.advanceTimersByTime((continueAlertSeconds - 1) * 1000);
+    expect(store.showAlertContinueRoute).toBe(false);
+    expect(store.walkingTime).toBe(continueAlertSeconds - 1);
+  });
+
+  it("stops at the next fix when the ticks were missed", async () => {
+    await startFirstListed();
+    // The app was held up: time passed without a tick.
+    vi.setSystemTime(Date.now() + 19900 * 1000);
+    await fix(fixNorth(530));
+    expect(repository.stops).toHaveLength(1);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+  });
+
+  it("stops locally at 19800 s while still waiting for the start point", async () => {
+    await store.startRoute(route);
+    vi.advanceTimersByTime(autoStopSeconds * 1000);
+    await settle();
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(repository.stops).toHaveLength(0);
+  });
+
+  it("restarts at every completed point", async () => {
+    await startFirstListed(fixNorth(500));
+    vi.advanceTimersByTime((continueAlertSeconds - 10) * 1000);
+    await fix(fixNorth(100));
+    vi.advanceTimersByTime(20 * 1000);
+    expect(store.showAlertContinueRoute).toBe(false);
+    expect(store.walkingTime).toBe(20);
+  });
+});
+
+describe("step counter", () => {
+  it("keeps the last count when the counter fails, and resubscribes once", () => {
+    steps.fail();
+    expect(store.errorMessage).toBe("Can't count step");
+    store.setupStepCountForAndroid();
+    expect(steps.subscriberCount).toBe(1);
+    store.dispose();
+    expect(steps.subscriberCount).toBe(0);
+  });
+});
