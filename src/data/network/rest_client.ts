@@ -1,0 +1,539 @@
+import { ListDataResponse } from "../../models/base_response/list_data_response";
+import { ListResponse } from "../../models/base_response/list_response";
+import { SingleResponse } from "../../models/base_response/single_response";
+import { type ForceUpdate, forceUpdateSchema } from "../../models/force_update/force_update";
+import { type AdvertiseItem, advertiseItemSchema } from "../../models/rank/advertise_item";
+import {
+  type AppStepRankingInformation,
+  appStepRankingInformationSchema,
+} from "../../models/rank/app_step_ranking_information";
+import { type InviteInfo, inviteInfoSchema } from "../../models/rank/invite_info";
+import { type PendingInvite, pendingInviteSchema } from "../../models/rank/pending_invite";
+import { type RankItem, rankItemSchema } from "../../models/rank/rank_item";
+import { type StepsDetailList, stepsDetailListSchema } from "../../models/rank/steps_detail_list";
+import {
+  type StepsRankListReponse,
+  stepsRankListReponseSchema,
+} from "../../models/rank/steps_rank_list_response";
+import {
+  type GetReportListResponse,
+  getReportListResponseSchema,
+} from "../../models/report/report";
+import { type StepReport, stepReportSchema } from "../../models/report/step_report";
+import { type RouteContent, routeContentSchema } from "../../models/route/route_content";
+import { type RoutePoint, routePointSchema } from "../../models/route/route_point";
+import { type RouteRecord, routeRecordSchema } from "../../models/route/route_record";
+import {
+  type StridoRouteResponse,
+  stridoRouteResponseSchema,
+} from "../../models/routes/strido_route_response";
+import type { StepsData } from "../../models/steps_data/steps_data";
+import { stepsDataSchema } from "../../models/steps_data/steps_data";
+import { DeleteUserResponse } from "../../models/user/delete_user_response";
+import { LoginResponse } from "../../models/user/login_response";
+import type { RegisterInfo } from "../../models/user/register_info";
+import { UserInfo } from "../../models/user/user_info";
+import type { HttpBody, HttpClient, HttpMethod, HttpResponse } from "./http_client";
+import { HttpError, HttpErrorKind } from "./http_error";
+
+/** The walked positions reported with a reached check point. */
+export interface PendingRouteBody {
+  readonly route_id: number;
+  readonly report_id: string;
+  readonly data: readonly {
+    readonly check_point_id: number;
+    readonly latitude: number;
+    readonly longitude: number;
+  }[];
+  readonly stepNumber: number;
+}
+
+/** An answer of an invitation: accept or reject. */
+export type InviteStatus = "Accept" | "Reject";
+
+/** The country calling code sent with every phone number. */
+const COUNTRY_CODE = "852";
+
+type QueryValue = string | number | undefined | null;
+type Query = readonly (readonly [string, QueryValue])[];
+type FieldValue = string | number | undefined | null;
+
+interface Call {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly query?: Query;
+  readonly body?: HttpBody;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/**
+ * One path segment: the value percent-encoded, so that it cannot add segments or a query.
+ * Empty, "." and ".." segments would change the path and are refused.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  const decodedDots = text.replace(/%2e/gi, ".");
+  if (text === "" || decodedDots === "." || decodedDots === "..") {
+    throw new HttpError(
+      HttpErrorKind.other,
+      `Not a valid path parameter: ${JSON.stringify(text)}`,
+      {
+        method: "",
+        url: "",
+        headers: {},
+        data: undefined,
+      },
+    );
+  }
+  return encodeURIComponent(text);
+}
+
+/** "name=value" pairs joined by "&" in the given order; pairs without a value are left out. */
+export function queryString(query: Query): string {
+  return query
+    .filter(
+      (pair): pair is readonly [string, string | number] =>
+        pair[1] !== undefined && pair[1] !== null,
+    )
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join("&");
+}
+
+/** Base address followed by the path, with doubled slashes after the scheme reduced. */
+export function joinUrl(base: string, path: string): string {
+  const joined = `${base}${path}`;
+  const schemeEnd = joined.indexOf("://");
+  if (schemeEnd < 0) return joined.replace(/\/{2,}/g, "/");
+  const head = joined.slice(0, schemeEnd + 3);
+  return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, "/");
+}
+
+function multipart(fields: readonly (readonly [string, FieldValue])[]): HttpBody {
+  return {
+    kind: "multipart",
+    fields: fields
+      .filter(
+        (field): field is readonly [string, string | number] =>
+          field[1] !== undefined && field[1] !== null,
+      )
+      .map(([name, value]) => [name, String(value)] as const),
+  };
+}
+
+/** Reads a decoded answer into its record; raises when it does not fit. */
+interface Reader<T> {
+  parse(json: unknown): T;
+}
+
+const MULTIPART = { "Content-Type": "multipart/form-data" };
+
+/** The app's whole wire interface to the API server: one operation per endpoint. */
+export class RestClient {
+  constructor(
+    private readonly http: HttpClient,
+    /** The API's base address ("<apiOrigin>/api"). */
+    readonly baseUrl: string,
+  ) {}
+
+  private resolveBase(): string {
+    const base = this.baseUrl.trim();
+    const fallback = this.http.defaultBaseUrl;
+    if (base === "") return fallback;
+    if (/^[a-z][a-z\d+.-]*:\/\//i.test(base)) return base;
+    return new URL(base, fallback).toString();
+  }
+
+  private send(call: Call): Promise<HttpResponse> {
+    const query = call.query ? queryString(call.query) : "";
+    const url = joinUrl(this.resolveBase(), call.path) + (query ? `?${query}` : "");
+    return this.http.send({ method: call.method, url, headers: call.headers, body: call.body });
+  }
+
+  private async read<T>(call: Call, reader: Reader<T>): Promise<T> {
+    const response = await this.send(call);
+    return reader.parse(response.data());
+  }
+
+  /** For answers whose body nobody looks at: any 2xx body counts as success. */
+  private async raw(call: Call): Promise<unknown> {
+    const response = await this.send(call);
+    try {
+      return response.data();
+    } catch {
+      return response.text;
+    }
+  }
+
+  async getRoutes(page: number): Promise<StridoRouteResponse> {
+    return this.read(
+      {
+        method: "GET",
+        path: "/routes/list",
+        query: [
+          ["page", page],
+          ["pageSize", 20],
+          ["sortBy", "ranking"],
+          ["orderBy", "ASC"],
+        ],
+      },
+      stridoRouteResponseSchema,
+    );
+  }
+
+  async getRoutePoints(routeId: number): Promise<RoutePoint[]> {
+    return this.read(
+      { method: "GET", path: `/routes/${pathSegment(routeId)}` },
+      routePointSchema.array(),
+    );
+  }
+
+  async getRouteContent(routeId: number): Promise<RouteContent> {
+    return this.read(
+      { method: "GET", path: `/routes/${pathSegment(routeId)}/route_details` },
+      routeContentSchema,
+    );
+  }
+
+  async startRoute(
+    routeId: number,
+    latitude: number,
+    longitude: number,
+  ): Promise<SingleResponse<RouteRecord>> {
+    return this.read(
+      {
+        method: "POST",
+        path: "/routes/1.0/start",
+        headers: MULTIPART,
+        body: multipart([
+          ["route_id", routeId],
+          ["latitude", latitude],
+          ["longitude", longitude],
+          ["stepNumber", 0],
+        ]),
+      },
+      SingleResponse.schema(routeRecordSchema),
+    );
+  }
+
+  async pendingRoute(body: PendingRouteBody): Promise<SingleResponse<RouteRecord>> {
+    const value = {
+      route_id: body.route_id,
+      report_id: body.report_id,
+      data: body.data.map((position) => ({
+        check_point_id: position.check_point_id,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      })),
+      stepNumber: body.stepNumber,
+    };
+    return this.read(
+      { method: "POST", path: "/routes/1.0/pending", body: { kind: "json", value } },
+      SingleResponse.schema(routeRecordSchema),
+    );
+  }
+
+  async stopRoute(
+    routeId: number,
+    reportId: string,
+    latitude: number,
+    longitude: number,
+    stepNumber: number,
+  ): Promise<SingleResponse<RouteRecord>> {
+    return this.read(
+      {
+        method: "POST",
+        path: "/routes/1.0/stop",
+        headers: MULTIPART,
+        body: multipart([
+          ["route_id", routeId],
+          ["report_id", reportId],
+          ["latitude", latitude],
+          ["longitude", longitude],
+          ["stepNumber", stepNumber],
+        ]),
+      },
+      SingleResponse.schema(routeRecordSchema),
+    );
+  }
+
+  async getReportPoint(reportId: string): Promise<RouteRecord> {
+    return this.read(
+      { method: "GET", path: `/routes/1.0/report/${pathSegment(reportId)}` },
+      routeRecordSchema,
+    );
+  }
+
+  async getReportList(page: number): Promise<GetReportListResponse> {
+    return this.read(
+      {
+        method: "GET",
+        path: "/routes/1.0/report/list",
+        query: [
+          ["page", page],
+          ["pageSize", 20],
+          ["sortBy", "startDate"],
+          ["orderBy", "desc"],
+        ],
+      },
+      getReportListResponseSchema,
+    );
+  }
+
+  async checkForceUpdate(version: string): Promise<ForceUpdate> {
+    return this.read(
+      { method: "GET", path: "/alerts/force-update", query: [["version", version]] },
+      forceUpdateSchema,
+    );
+  }
+
+  async login(
+    lang: string,
+    loginType: string,
+    phone: string,
+    password?: string | null,
+    uuid?: string | null,
+  ): Promise<LoginResponse> {
+    return this.readLogin({
+      method: "POST",
+      path: "/auth/login",
+      headers: MULTIPART,
+      body: multipart([
+        ["lang", lang],
+        ["login_type", loginType],
+        ["countryCode", COUNTRY_CODE],
+        ["password", password],
+        ["phone", phone],
+        ["uuid", uuid],
+      ]),
+    });
+  }
+
+  async verifyCode(phone?: string | null, smsCode?: string | null): Promise<LoginResponse> {
+    return this.readLogin({
+      method: "POST",
+      path: "/auth/validation_code",
+      query: [
+        ["phone", phone],
+        ["sms_code", smsCode],
+        ["countryCode", COUNTRY_CODE],
+      ],
+    });
+  }
+
+  async guestLogin(uuid: string, lang: string): Promise<LoginResponse> {
+    return this.readLogin({
+      method: "POST",
+      path: "/auth/one_click_login",
+      query: [
+        ["uuid", uuid],
+        ["lang", lang],
+      ],
+    });
+  }
+
+  async fillUserInformation(registerInfo: RegisterInfo): Promise<LoginResponse> {
+    return this.readLogin({
+      method: "POST",
+      path: "/users/fillUserInformation",
+      headers: { "Content-Type": "application/json" },
+      body: { kind: "json", value: registerInfo.toJson() },
+    });
+  }
+
+  async updateProfile(username?: string | null, lang?: string | null): Promise<void> {
+    await this.send({
+      method: "POST",
+      path: "/users/profile",
+      query: [
+        ["username", username],
+        ["lang", lang],
+      ],
+    });
+  }
+
+  async getUserInfo(): Promise<UserInfo> {
+    return this.read({ method: "GET", path: "/users/info" }, { parse: UserInfo.fromJson });
+  }
+
+  async deleteAccount(uuid: string): Promise<DeleteUserResponse> {
+    return this.read(
+      { method: "DELETE", path: `/users/${pathSegment(uuid)}` },
+      { parse: DeleteUserResponse.fromJson },
+    );
+  }
+
+  async getDailyStep(): Promise<StepsData> {
+    return this.read({ method: "GET", path: "/daily/step" }, stepsDataSchema);
+  }
+
+  async syncStep(stepsData: StepsData): Promise<void> {
+    await this.send({
+      method: "POST",
+      path: "/daily/step",
+      body: { kind: "json", value: stepsData.toJson() },
+    });
+  }
+
+  async getStepReportList(
+    dsStart: string | null | undefined,
+    dsEnd: string | null | undefined,
+    page: number,
+  ): Promise<StepReport> {
+    return this.read(
+      {
+        method: "GET",
+        path: "/daily/step/record",
+        query: [
+          ["ds_start", dsStart],
+          ["ds_end", dsEnd],
+          ["page", page],
+          ["pageSize", 10],
+          ["sort", "ds,desc"],
+        ],
+      },
+      stepReportSchema,
+    );
+  }
+
+  async getListRank(page: number): Promise<ListResponse<RankItem>> {
+    return this.read(
+      {
+        method: "GET",
+        path: "/score/global_rankings",
+        query: [
+          ["page", page],
+          ["pageSize", 20],
+          ["orderBy", "asc"],
+          ["sortBy", "scoreRanking"],
+        ],
+      },
+      ListResponse.schema(rankItemSchema),
+    );
+  }
+
+  async getAd(): Promise<AdvertiseItem[]> {
+    return this.read({ method: "GET", path: "/ad/getAd" }, advertiseItemSchema.array());
+  }
+
+  async getListStepsRank(): Promise<SingleResponse<StepsRankListReponse>> {
+    return this.read(
+      { method: "GET", path: "/step/ranking/list" },
+      SingleResponse.schema(stepsRankListReponseSchema),
+    );
+  }
+
+  createStepRank(
+    name: string,
+    dsStart: string,
+    dsEnd: string,
+  ): Promise<SingleResponse<AppStepRankingInformation>> {
+    return this.read(
+      {
+        method: "POST",
+        path: "/step/ranking/create",
+        headers: MULTIPART,
+        body: multipart([
+          ["name", name],
+          ["ds_start", dsStart],
+          ["ds_end", dsEnd],
+        ]),
+      },
+      SingleResponse.schema(appStepRankingInformationSchema),
+    );
+  }
+
+  async getDetailStepClientList(rankingId: number): Promise<SingleResponse<StepsDetailList>> {
+    return this.read(
+      {
+        method: "GET",
+        path: `/step/ranking/${pathSegment(rankingId)}/clientList`,
+        query: [
+          ["page", 1],
+          ["pageSize", 20],
+        ],
+      },
+      SingleResponse.schema(stepsDetailListSchema),
+    );
+  }
+
+  async getTodayGlobal(): Promise<SingleResponse<StepsDetailList>> {
+    return this.read(
+      {
+        method: "GET",
+        path: "/step/ranking/today_global",
+        query: [
+          ["page", 1],
+          ["pageSize", 20],
+        ],
+      },
+      SingleResponse.schema(stepsDetailListSchema),
+    );
+  }
+
+  async deleteRankStepItem(rankingId: number): Promise<unknown> {
+    return this.raw({ method: "DELETE", path: `/step/ranking/${pathSegment(rankingId)}` });
+  }
+
+  async deleteMyRankStepItem(rankingId: number): Promise<unknown> {
+    return this.raw({
+      method: "DELETE",
+      path: `/step/ranking/myRanking/${pathSegment(rankingId)}`,
+    });
+  }
+
+  async kickMemberMyRankStepItem(rankingId: number, userId: number): Promise<unknown> {
+    return this.raw({
+      method: "DELETE",
+      path: `/step/ranking/${pathSegment(rankingId)}/${pathSegment(userId)}`,
+    });
+  }
+
+  async getInviteInfo(inviteCode: string): Promise<SingleResponse<InviteInfo>> {
+    return this.read(
+      { method: "GET", path: `/step/ranking/invite/${pathSegment(inviteCode)}` },
+      SingleResponse.schema(inviteInfoSchema),
+    );
+  }
+
+  async acceptStatusInvite(inviteCode: string, status: InviteStatus): Promise<unknown> {
+    return this.raw({
+      method: "POST",
+      path: `/step/ranking/invite/${pathSegment(inviteCode)}`,
+      query: [["status", status]],
+    });
+  }
+
+  async getInviteResult(): Promise<ListDataResponse<PendingInvite>> {
+    return this.read(
+      { method: "GET", path: "/step/ranking/invitee/alert" },
+      ListDataResponse.schema(pendingInviteSchema),
+    );
+  }
+
+  async confirmSeePopup(inviteId: number): Promise<unknown> {
+    return this.raw({
+      method: "POST",
+      path: `/step/ranking/invitee/alert/${pathSegment(inviteId)}`,
+      query: [["is_read", 1]],
+    });
+  }
+
+  async getWaitingApproveInvite(): Promise<ListDataResponse<PendingInvite>> {
+    return this.read(
+      { method: "GET", path: "/step/ranking/inviter/alert" },
+      ListDataResponse.schema(pendingInviteSchema),
+    );
+  }
+
+  async changeStatusInvite(inviteId: number, status: InviteStatus): Promise<unknown> {
+    return this.raw({
+      method: "POST",
+      path: `/step/ranking/inviter/alert/${pathSegment(inviteId)}`,
+      query: [["status", status]],
+    });
+  }
+
+  private readLogin(call: Call): Promise<LoginResponse> {
+    return this.read(call, { parse: LoginResponse.fromJson });
+  }
+}
