@@ -18,4 +18,7 @@ export class ChangeUserNameStore {
       ? ResultState.success(name)
       : ResultState.failure(state.error);
   }
+
+  /** Nothing to end: the store has no reactions. */
+  dispose(): void {}
 }

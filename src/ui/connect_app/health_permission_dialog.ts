@@ -1,0 +1,26 @@
+import type { UserStore } from "../../stores/user/user_store";
+import { tr } from "../../utils/localisation";
+import { Routes } from "../../utils/routes/routes";
+import { type DialogHandle, dialogs } from "../../widgets/dialogs/dialog_service";
+
+/**
+ * The dialog shown when a step upload was refused for want of health permission: one button
+ * closes it, the other leads to the connect-health-apps screen. Each showing is recorded.
+ */
+export function showHealthPermissionDialog(
+  userStore: Pick<UserStore, "setShowHealthPermissionDialog">,
+  openRoute: (name: string) => void,
+): DialogHandle {
+  const handle = dialogs.alert({
+    header: tr("n_10h_005"),
+    message: tr("n_10h_006"),
+    backdropDismiss: true,
+    cssClass: "health-permission-dialog",
+    buttons: [
+      { text: tr("n_10h_003"), bold: true },
+      { text: tr("n_10h_004"), handler: () => openRoute(Routes.connectApp) },
+    ],
+  });
+  void userStore.setShowHealthPermissionDialog().catch(() => undefined);
+  return handle;
+}
