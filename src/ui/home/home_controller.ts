@@ -22,6 +22,7 @@ import { Disposers, makeValueFields, screenReaction } from "../../stores/store_s
 import type { UserStore } from "../../stores/user/user_store";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
 import { DialogSlot } from "./dialog_slot";
 
 export interface HomeNetwork {
@@ -244,18 +245,8 @@ export class HomeController {
   }
 
   private showHealthPermissionDialog(): void {
-    const { tr, userStore, openRoute } = this.deps;
     this.healthDialog?.close();
-    this.healthDialog = dialogs.alert({
-      header: tr("n_10h_005"),
-      message: tr("n_10h_006"),
-      backdropDismiss: true,
-      buttons: [
-        { text: tr("n_10h_003"), bold: true },
-        { text: tr("n_10h_004"), handler: () => openRoute("/connectApp") },
-      ],
-    });
-    void userStore.setShowHealthPermissionDialog();
+    this.healthDialog = showHealthPermissionDialog(this.deps.userStore, this.deps.openRoute);
   }
 
   private listenToAppLinks(): void {

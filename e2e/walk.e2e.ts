@@ -1,0 +1,166 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { openApp, type RunningApp } from "./harness";
+import {
+  type ApiPoint,
+  type ApiRoute,
+  api,
+  appToken,
+  eventually,
+  listedRoutes,
+  mainButton,
+  markers,
+  moveTo,
+  resultCard,
+  routePoints,
+  startCircle,
+  tapAlertButton,
+  waitForHome,
+  walkPage,
+} from "./walk_support";
+
+interface ReportRow {
+  reportId: string;
+  stepNumber: number | null;
+  distance: number | null;
+  distanceTime: number | null;
+  calorie: number | null;
+  score: number | null;
+}
+
+const oneDecimal = (value: number): string => {
+  const text = (Math.round(value * 10) / 10).toFixed(1);
+  return text.endsWith(".0") ? text.slice(0, -2) : text;
+};
+const plainDouble = (value: number): string =>
+  Number.isInteger(value) ? `${value}.0` : String(value);
+const hoursMinutes = (minutes: number): string =>
+  [Math.trunc(minutes / 60), Math.trunc(((minutes % 60) + 60) % 60)]
+    .map((part) => String(part).padStart(2, "0"))
+    .join(":");
+
+/** A position about `metres` north of a point. */
+const northOf = (point: ApiPoint, metres: number) => ({
+  latitude: point.latitude + metres / 111_320,
+  longitude: point.longitude,
+});
+
+describe("walking a route", () => {
+  let app: RunningApp;
+  let token: string;
+  let routes: ApiRoute[];
+
+  before(async () => {
+    app = await openApp({ locale: "en" });
+    await waitForHome(app.page);
+    token = await appToken(app.page);
+    routes = await listedRoutes(app, token);
+    await app.screenshot("home");
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  const reports = async () =>
+    (await api<{ content: ReportRow[] }>(app, token, "/routes/1.0/report/list")).content;
+
+  const itemOf = (index: number) => app.page.locator('[data-testid="route-item"]').nth(index);
+
+  it("lists the routes in the server's order", async () => {
+    const titles = await app.page.locator(".route-item__title").allTextContents();
+    assert.deepEqual(
+      titles.slice(0, 3),
+      routes.slice(0, 3).map((route) => `${route.ranking}. ${route.name}`),
+    );
+  });
+
+  it("walks the first listed route point by point until it ends by itself and shows the server's result", async () => {
+    const { page } = app;
+    const points = await routePoints(app, token, routes[0].id);
+    await moveTo(app, points[0]);
+    await itemOf(0).locator(".route-item__start").tap();
+
+    await walkPage(page).waitFor({ state: "visible" });
+    assert.equal(
+      await page.locator('[data-testid="tracking-title"]').textContent(),
+      `${routes[0].ranking}. ${routes[0].name}`,
+    );
+    await eventually(async () => (await mainButton(page).textContent()) === "End walk");
+
+    for (const point of points.slice(1)) {
+      const before = await markers(page).count();
+      await moveTo(app, point);
+      await eventually(async () => (await markers(page).count()) < before);
+      if (point === points[2]) await app.screenshot("walk_on_map");
+    }
+
+    await resultCard(page).waitFor({ state: "visible", timeout: 15_000 });
+    await page.locator(".route-result__loading").waitFor({ state: "detached" });
+    const [report] = await reports();
+    const values = await resultCard(page).locator('[data-testid="result-value"]').allTextContents();
+    assert.deepEqual(values, [
+      oneDecimal((report.distance ?? 0) / 1000),
+      hoursMinutes(report.distanceTime ?? 0),
+      String(report.stepNumber ?? 0),
+      plainDouble(report.calorie ?? 0),
+    ]);
+    assert.equal(
+      await page.locator('[data-testid="result-score"]').textContent(),
+      oneDecimal(report.score ?? 0),
+    );
+    assert.ok((report.score ?? 0) > 0, "every point reached earns a score");
+    await app.screenshot("result_card");
+
+    await page.locator(".route-result__close").tap();
+    await resultCard(page).waitFor({ state: "detached" });
+    await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
+  });
+
+  it("waits with another route until its start point is within 20 m, and the stop confirmation stops it", async () => {
+    const { page } = app;
+    const points = await routePoints(app, token, routes[1].id);
+    const walksBefore = (await reports()).length;
+    await moveTo(app, northOf(points[0], 200));
+    await itemOf(1).locator(".route-item__start").tap();
+
+    await walkPage(page).waitFor({ state: "visible" });
+    await eventually(async () => (await mainButton(page).textContent()) === "End walk");
+    await startCircle(page).waitFor({ state: "attached" });
+    await moveTo(app, northOf(points[0], 60));
+    await page.waitForTimeout(800);
+    assert.equal((await reports()).length, walksBefore, "no walk is opened far from the start");
+    assert.equal(await startCircle(page).count(), 1);
+
+    await moveTo(app, northOf(points[0], 10));
+    await startCircle(page).waitFor({ state: "detached" });
+    await eventually(async () => (await reports()).length === walksBefore + 1);
+
+    await mainButton(page).tap();
+    await tapAlertButton(page, "End walk");
+    await resultCard(page).waitFor({ state: "visible" });
+    const [stopped] = await reports();
+    assert.equal((await reports()).length, walksBefore + 1);
+    assert.ok(stopped.reportId);
+    await page.locator(".route-result__close").tap();
+    await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
+  });
+
+  it("ends a walk locally, with no result, when the network is gone", async () => {
+    const { page } = app;
+    await itemOf(0).locator(".route-item__start").tap();
+    await eventually(async () => (await mainButton(page).textContent()) === "End walk");
+    const walks = (await reports()).length;
+
+    await app.context.setOffline(true);
+    await page.locator("ion-alert", { hasText: "Something went wrong" }).waitFor();
+    await tapAlertButton(page, "Try again");
+    await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
+    assert.equal(await walkPage(page).isVisible(), false);
+    await app.context.setOffline(false);
+
+    await page.waitForTimeout(500);
+    assert.equal(await resultCard(page).count(), 0);
+    assert.equal((await reports()).length, walks, "no walk was closed with the server");
+  });
+});

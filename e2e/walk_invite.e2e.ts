@@ -1,0 +1,73 @@
+import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
+import { after, before, describe, it } from "node:test";
+import { openApp, type RunningApp } from "./harness";
+import { api, eventually, tapAlertButton, waitForHome } from "./walk_support";
+
+interface LoginAnswer {
+  data: { access_token: string };
+}
+
+interface RankingList {
+  data: {
+    myRankingList: { name: string; inviteInfo: { inviteInformation: { inviteCode: string } } }[];
+  };
+}
+
+describe("invitation links on the home screen", () => {
+  let app: RunningApp;
+  let ownerToken: string;
+  let code: string;
+
+  before(async () => {
+    app = await openApp({ locale: "en" });
+    await waitForHome(app.page);
+    // Another member creates a ranking and shares its invitation.
+    const owner = await api<LoginAnswer>(
+      app,
+      undefined,
+      `/auth/one_click_login?uuid=${randomUUID()}&lang=en`,
+      { method: "POST" },
+    );
+    ownerToken = owner.data.access_token;
+    await api(app, ownerToken, `/users/profile?username=${encodeURIComponent("Mei Wong")}`, {
+      method: "POST",
+    });
+    await api(app, ownerToken, "/step/ranking/create", {
+      form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
+    });
+    const list = await api<RankingList>(app, ownerToken, "/step/ranking/list");
+    code = list.data.myRankingList[0].inviteInfo.inviteInformation.inviteCode;
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it("opens the invitation popup for the link that started the app, and joining sends the request", async () => {
+    const { page } = app;
+    await page.goto(`${app.url}/join?c=${code}`);
+    const popup = page.locator("ion-alert", { hasText: "Harbour Striders" });
+    await popup.waitFor({ state: "visible" });
+    assert.match((await popup.locator(".alert-title").textContent()) ?? "", /Mei Wong/);
+    await app.screenshot("invitation_popup");
+
+    await tapAlertButton(page, "Join");
+    // The owner now has one join request to approve.
+    await eventually(async () => {
+      const waiting = await api<{ data: unknown[] }>(
+        app,
+        ownerToken,
+        "/step/ranking/inviter/alert",
+      );
+      return waiting.data.length === 1;
+    });
+  });
+
+  it("shows the error alert for a code that does not exist", async () => {
+    const { page } = app;
+    await page.goto(`${app.url}/join?c=NOSUCHCODE`);
+    await page.locator("ion-alert", { hasText: "Invitation not available" }).waitFor();
+    await tapAlertButton(page, "OK");
+  });
+});

@@ -1,0 +1,106 @@
+import type { Page } from "playwright-core";
+import type { RunningApp } from "./harness";
+
+export interface ApiPoint {
+  id: number;
+  ranking: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface ApiRoute {
+  id: number;
+  ranking: number;
+  name: string;
+}
+
+/** The bearer token the app keeps in its settings (Capacitor Preferences on the web). */
+export async function appToken(page: Page): Promise<string> {
+  await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.authToken") !== null);
+  const raw = await page.evaluate(() => localStorage.getItem("CapacitorStorage.authToken") ?? "");
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === "string" ? parsed : raw;
+  } catch {
+    return raw;
+  }
+}
+
+/** Calls the programme's API as the holder of `token`. */
+export async function api<T>(
+  app: RunningApp,
+  token: string | undefined,
+  path: string,
+  init: { method?: string; body?: unknown; form?: Record<string, string> } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let body: string | FormData | undefined;
+  if (init.form) {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(init.form)) form.append(key, value);
+    body = form;
+  } else if (init.body !== undefined) {
+    headers["Content-Type"] = "application/json";
+    body = JSON.stringify(init.body);
+  }
+  const response = await fetch(`${app.url}/api${path}`, {
+    method: init.method ?? (body === undefined ? "GET" : "POST"),
+    headers,
+    body,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+  return (text === "" ? undefined : JSON.parse(text)) as T;
+}
+
+export async function listedRoutes(app: RunningApp, token: string): Promise<ApiRoute[]> {
+  const page = await api<{ content: ApiRoute[] }>(app, token, "/routes/list?page=1&pageSize=20");
+  return page.content;
+}
+
+export async function routePoints(
+  app: RunningApp,
+  token: string,
+  routeId: number,
+): Promise<ApiPoint[]> {
+  return api<ApiPoint[]>(app, token, `/routes/${routeId}`);
+}
+
+/** The home screen once the splash has handed over and the first routes page is listed. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
+  await page.locator('[data-testid="route-item"]').first().waitFor({ state: "visible" });
+}
+
+/** Moves the phone; the page's position stream delivers the new fix. */
+export async function moveTo(app: RunningApp, point: { latitude: number; longitude: number }) {
+  await app.context.setGeolocation({
+    latitude: point.latitude,
+    longitude: point.longitude,
+    accuracy: 5,
+  });
+}
+
+export const walkPage = (page: Page) => page.locator('[data-testid="route-tracking"]');
+export const mainButton = (page: Page) => page.locator(".route-tracking__main");
+export const markers = (page: Page) => page.locator("[data-marker-id]");
+export const startCircle = (page: Page) => page.locator("path.map-view__circle");
+export const resultCard = (page: Page) => page.locator('[data-testid="route-result"]');
+
+/** Taps the button of the open alert whose text is `text`. */
+export async function tapAlertButton(page: Page, text: string): Promise<void> {
+  const alert = page.locator("ion-alert", { has: page.locator("button", { hasText: text }) });
+  await alert.locator("button", { hasText: text }).first().tap();
+  await alert.first().waitFor({ state: "hidden" });
+}
+
+/** Waits until `check` holds, polling the page. */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("condition not met in time");
+}
