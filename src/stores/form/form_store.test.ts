@@ -11,7 +11,10 @@ import { FormStore } from "./form_store";
 type Call = { name: string; args: unknown[] };
 
 /** A repository that records its calls and answers with `answer`. */
-function fakeRepository(answer: () => Promise<Result<LoginResponse>>) {
+function fakeRepository(
+  answer: () => Promise<Result<LoginResponse>>,
+  sharedPreferenceHelper: SharedPreferenceHelper,
+) {
   const calls: Call[] = [];
   const record =
     (name: string) =>
@@ -22,6 +25,7 @@ function fakeRepository(answer: () => Promise<Result<LoginResponse>>) {
   return {
     calls,
     repository: {
+      sharedPreferenceHelper,
       requestVerificationCode: record("requestVerificationCode"),
       login: record("login"),
       verifyCode: record("verifyCode"),
@@ -48,8 +52,8 @@ describe("FormStore rules", () => {
   let store: FormStore;
   beforeEach(async () => {
     store = new FormStore(
-      fakeRepository(async () => Result.success(new LoginResponse({}))).repository,
-      await preferences(),
+      fakeRepository(async () => Result.success(new LoginResponse({})), await preferences())
+        .repository,
     );
   });
   afterEach(() => store.dispose());
@@ -119,8 +123,11 @@ describe("FormStore requests", () => {
       [{}, undefined],
       [{ loginData: JSON.stringify(guest.toJson()) }, "guest-1"],
     ] as const) {
-      const fake = fakeRepository(async () => Result.success(new LoginResponse({})));
-      const store = new FormStore(fake.repository, await preferences(entries));
+      const fake = fakeRepository(
+        async () => Result.success(new LoginResponse({})),
+        await preferences(entries),
+      );
+      const store = new FormStore(fake.repository);
       store.setPhoneNumber("91234567");
       await store.requestVerificationCode("zh_hk");
       expect(fake.calls).toEqual([
@@ -131,8 +138,11 @@ describe("FormStore requests", () => {
   });
 
   it("publishes the password login in the code request's field and resets a success after 200 ms", async () => {
-    const fake = fakeRepository(async () => Result.success(new LoginResponse({ status: 0 })));
-    const store = new FormStore(fake.repository, await preferences());
+    const fake = fakeRepository(
+      async () => Result.success(new LoginResponse({ status: 0 })),
+      await preferences(),
+    );
+    const store = new FormStore(fake.repository);
     store.toggleLoginPassword();
     store.setPhoneNumber("91234567");
     store.setPassword("secret1");
@@ -151,8 +161,8 @@ describe("FormStore requests", () => {
   it("keeps failures, resets a verified code, and never resets the sign-up", async () => {
     const error = badResponse();
     let answer: Result<LoginResponse> = Result.failure(error);
-    const fake = fakeRepository(async () => answer);
-    const store = new FormStore(fake.repository, await preferences());
+    const fake = fakeRepository(async () => answer, await preferences());
+    const store = new FormStore(fake.repository);
     await store.requestVerificationCode("en");
     vi.advanceTimersByTime(1000);
     expect(store.requestVerificationCodeResult.error).toBe(error);
@@ -169,8 +179,7 @@ describe("FormStore requests", () => {
   it("turns an error thrown by the request into a failure instead of staying at loading", async () => {
     const thrown = new Error("undecodable answer");
     const store = new FormStore(
-      fakeRepository(() => Promise.reject(thrown)).repository,
-      await preferences(),
+      fakeRepository(() => Promise.reject(thrown), await preferences()).repository,
     );
     await store.verifyCode();
     expect(store.verifyCodeResult.error).toBe(thrown);

@@ -9,9 +9,7 @@ import { settle } from "../user/settle_request";
 type FormRepository = Pick<
   UserRepository,
   "requestVerificationCode" | "login" | "verifyCode" | "userNameRegister"
->;
-
-type StoredLogin = Pick<SharedPreferenceHelper, "loginData">;
+> & { readonly sharedPreferenceHelper: Pick<SharedPreferenceHelper, "loginData"> };
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
@@ -36,10 +34,7 @@ export class FormStore {
 
   private readonly disposers = new Disposers();
 
-  constructor(
-    private readonly userRepository: FormRepository,
-    private readonly storedLogin: StoredLogin,
-  ) {
+  constructor(private readonly userRepository: FormRepository) {
     makeValueFields(this, [
       "phoneNumber",
       "password",
@@ -110,7 +105,8 @@ export class FormStore {
 
   async requestVerificationCode(lang: string): Promise<void> {
     this.requestVerificationCodeResult = ResultState.loading();
-    const uuid = this.storedLogin.loginData?.uuid;
+    // The uuid of the login saved at this moment (a guest's), none when nothing is saved.
+    const uuid = this.userRepository.sharedPreferenceHelper.loginData?.uuid;
     this.requestVerificationCodeResult = await settle(
       this.userRepository.requestVerificationCode(lang, this.phoneNumber, uuid),
     );

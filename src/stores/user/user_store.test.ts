@@ -21,7 +21,14 @@ class FakeUserRepository {
   syncAnswer: Result<void> = Result.success(undefined);
   readonly calls: string[] = [];
 
-  constructor(readonly preferences: SharedPreferenceHelper) {}
+  constructor(
+    readonly sharedPreferenceHelper: SharedPreferenceHelper,
+    readonly health: FakeHealthDataClient,
+  ) {}
+
+  private get preferences() {
+    return this.sharedPreferenceHelper;
+  }
 
   async guestLogin() {
     this.calls.push("guestLogin");
@@ -68,10 +75,10 @@ class FakeUserRepository {
 async function setUp(settings: Record<string, string> = {}) {
   const keyValue = new FakeKeyValueStore(settings);
   const preferences = new SharedPreferenceHelper(await SettingsStore.open(keyValue));
-  const repository = new FakeUserRepository(preferences);
   const health = new FakeHealthDataClient();
+  const repository = new FakeUserRepository(preferences, health);
   // The store needs only these operations of the repository.
-  const store = new UserStore(repository as never, preferences, health);
+  const store = new UserStore(repository as never);
   return { keyValue, preferences, repository, health, store };
 }
 

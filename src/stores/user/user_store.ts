@@ -2,20 +2,16 @@ import { startOfDay } from "date-fns";
 import { Result } from "../../data/network/result";
 import { FITNESS_SOURCE } from "../../data/repositories/step_sync";
 import type { UserRepository } from "../../data/repositories/user_repository";
-import type { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { StepsData } from "../../models/steps_data/steps_data";
 import type { DeleteUserResponse } from "../../models/user/delete_user_response";
 import type { LoginData } from "../../models/user/login_data";
 import type { LoginResponse } from "../../models/user/login_response";
 import type { UserInfo } from "../../models/user/user_info";
-import type { HealthDataClient } from "../../platform/health/health_data_client";
 import { ResultState } from "../result_state";
 import { Disposers, makeValueFields, storeReaction } from "../store_support";
 
 /** Shown for today's steps when no count is known. */
 export const NO_STEPS = "-";
-
-type StoredLogin = Pick<SharedPreferenceHelper, "loginData" | "isGuess">;
 
 /** The current login (member or guest), the member's profile and today's steps. */
 export class UserStore {
@@ -29,11 +25,7 @@ export class UserStore {
 
   private readonly disposers = new Disposers();
 
-  constructor(
-    private readonly userRepository: UserRepository,
-    storedLogin: StoredLogin,
-    private readonly health: HealthDataClient,
-  ) {
+  constructor(private readonly userRepository: UserRepository) {
     makeValueFields(this, [
       "loginData",
       "isGuess",
@@ -59,8 +51,8 @@ export class UserStore {
         },
       ),
     );
-    this.isGuess = storedLogin.isGuess;
-    this.loginData = storedLogin.loginData;
+    this.isGuess = userRepository.sharedPreferenceHelper.isGuess;
+    this.loginData = userRepository.sharedPreferenceHelper.loginData;
   }
 
   async saveLoginData(loginData: LoginData, isGuess = true): Promise<void> {
@@ -148,7 +140,7 @@ export class UserStore {
     const startMs = startOfDay(now).getTime() + now.getMilliseconds();
     let steps: number | undefined;
     try {
-      steps = await this.health.getTotalStepsInInterval(startMs, now.getTime());
+      steps = await this.userRepository.health.getTotalStepsInInterval(startMs, now.getTime());
     } catch {
       // A store that fails to answer counts as one without a count.
       steps = undefined;
