@@ -59,7 +59,7 @@ export interface AppOptions {
   extraFlags?: string[];
 }
 
-interface Served {
+export interface Served {
   url: string;
   handle: unknown;
   close(): Promise<void>;
@@ -115,6 +115,19 @@ async function serve(dataDir: string, serverOptions: Record<string, unknown>): P
     ...serverOptions,
   });
   return { url: server.url, handle: server, close: () => server.close() };
+}
+
+/** Serves the built app on a free port with a throw-away database. */
+export async function serveBuiltApp(): Promise<Served> {
+  const dataDir = await mkdtemp(join(tmpdir(), "strido-serve-"));
+  const served = await serve(dataDir, {});
+  return {
+    ...served,
+    async close() {
+      await served.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function launchBrowser(extraFlags: string[] = []): Promise<Browser> {

@@ -1,0 +1,76 @@
+// Builds the app, then reports the gzipped JavaScript loaded before the first screen shows, the
+// gzipped JavaScript of the whole build, and the time until the first screen shows in a phone-
+// sized Chromium with the CPU slowed down four times.
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { distDir, launchBrowser, newPhoneContext, serveBuiltApp } from "../e2e/harness";
+
+const SIZE_GOAL_KB = 250;
+const TIME_GOAL_MS = 1500;
+const RUNS = 5;
+/** The splash screen's root; the app shell's first page while the splash is not wired up. */
+const FIRST_SCREEN = ".splash-screen, .app-page[data-route='/splash']";
+
+const kb = (bytes: number) => bytes / 1024;
+const gzipped = (body: Buffer) => gzipSync(body, { level: 9 }).length;
+
+execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+
+const assets = join(distDir, "assets");
+const totalJs = readdirSync(assets)
+  .filter((name) => name.endsWith(".js"))
+  .reduce((sum, name) => sum + gzipped(readFileSync(join(assets, name))), 0);
+
+const served = await serveBuiltApp();
+const browser = await launchBrowser();
+try {
+  const times: number[] = [];
+  let firstScreenJs = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    const scripts: Promise<number>[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() !== "script") return;
+      // A body still arriving when the page closes is a chunk loaded after the first screen.
+      scripts.push(response.body().then(gzipped, () => 0));
+    });
+    // No named local functions in here: the page has no helper for the names tsx keeps.
+    await page.addInitScript((selector: string) => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(selector) === null) return;
+        (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, FIRST_SCREEN);
+    await page.goto(served.url);
+    await page.locator(FIRST_SCREEN).first().waitFor({ state: "attached", timeout: 30_000 });
+    const shownAt = await page.evaluate(
+      () => (window as unknown as { firstScreenAt: number }).firstScreenAt,
+    );
+    times.push(shownAt);
+    // Scripts fetched by the time the first screen is up; later lazy chunks are not counted.
+    const sizes = await Promise.all(scripts);
+    if (run === 0) firstScreenJs = sizes.reduce((a, b) => a + b, 0);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)] ?? Number.NaN;
+  console.log(
+    `first screen: JS before first screen ${kb(firstScreenJs).toFixed(1)} KB gzipped ` +
+      `(goal ≤ ${SIZE_GOAL_KB} KB); all JS ${kb(totalJs).toFixed(1)} KB gzipped`,
+  );
+  console.log(
+    `first screen: shown after ${median.toFixed(0)} ms (median of ${RUNS}, 412×915, CPU 4× slower; ` +
+      `goal ≤ ${TIME_GOAL_MS} ms)`,
+  );
+} finally {
+  await browser.close();
+  await served.close();
+}
