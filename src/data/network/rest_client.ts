@@ -510,7 +510,7 @@ export class RestClient {
     );
   }
 
-  async confirmSeePopup(inviteId: number): Promise<unknown> {
+  async confirmSeePopup(inviteId: number | string): Promise<unknown> {
     return this.raw({
       method: "POST",
       path: `/step/ranking/invitee/alert/${pathSegment(inviteId)}`,
@@ -525,7 +525,7 @@ export class RestClient {
     );
   }
 
-  async changeStatusInvite(inviteId: number, status: InviteStatus): Promise<unknown> {
+  async changeStatusInvite(inviteId: number | string, status: InviteStatus): Promise<unknown> {
     return this.raw({
       method: "POST",
       path: `/step/ranking/inviter/alert/${pathSegment(inviteId)}`,

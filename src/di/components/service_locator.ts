@@ -1,3 +1,10 @@
+import { RoutesAPI } from "../../data/network/apis/routes/routes_api";
+import { UserApi } from "../../data/network/apis/user/user_api";
+import { HttpClient } from "../../data/network/http_client";
+import { RestClient } from "../../data/network/rest_client";
+import { Service } from "../../data/network/service";
+import { RoutesRepository } from "../../data/repositories/routes_repository";
+import { UserRepository } from "../../data/repositories/user_repository";
 import { Repository } from "../../data/repository";
 import { SettingsStore } from "../../data/sharedpref/settings_store";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
@@ -8,6 +15,7 @@ import { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import { NetworkUtils } from "../../utils/network_utils";
 import type { AppConfig } from "../app_config";
 import { LocalModule } from "../module/local_module";
+import { apiBaseUrl, NetworkModule } from "../module/network_module";
 import { AppConfigToken, LocalDatabaseToken, PlatformToken } from "./registry_tokens";
 import { ServiceRegistry } from "./service_registry";
 
@@ -39,16 +47,37 @@ export async function setupLocator(
     new SharedPreferenceHelper(await registry.getAsync(SettingsStore)),
   );
   // 6. HTTP client
+  registry.registerSingleton(
+    HttpClient,
+    NetworkModule.provideHttpClient(registry.get(SharedPreferenceHelper)),
+  );
   // 7. RestClient
+  registry.registerSingleton(
+    RestClient,
+    new RestClient(registry.get(HttpClient), apiBaseUrl(config.apiOrigin)),
+  );
   // 8. Service
+  registry.registerSingleton(Service, new Service(registry.get(RestClient)));
   // 9. UUID generator
   registry.registerFactory(UuidGenerator, () => new UuidGenerator());
   // 10. RoutesAPI
+  registry.registerSingleton(RoutesAPI, new RoutesAPI(registry.get(Service)));
   // 11. UserApi
+  registry.registerSingleton(UserApi, new UserApi(registry.get(Service)));
   // 12. Repository
   registry.registerSingleton(Repository, new Repository(registry.get(SharedPreferenceHelper)));
   // 13. RoutesRepository
+  registry.registerSingleton(RoutesRepository, new RoutesRepository(registry.get(RoutesAPI)));
   // 14. UserRepository
+  registry.registerSingleton(
+    UserRepository,
+    new UserRepository(
+      registry.get(UserApi),
+      registry.get(UuidGenerator),
+      registry.get(SharedPreferenceHelper),
+      platform.health,
+    ),
+  );
   // 15. ThemeStore
   registry.registerSingleton(ThemeStore, new ThemeStore(registry.get(Repository)));
   // 16. UserStore

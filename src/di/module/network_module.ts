@@ -13,17 +13,24 @@ import {
 /** Connect and receive time-out of every request: 30 seconds. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** The API's base address: the API server's origin followed by "/api". */
+export function apiBaseUrl(apiOrigin: string): string {
+  return `${apiOrigin}/api`;
+}
+
 export interface HttpClientOptions {
   /** Waiting time for the connection and for the answer. */
   readonly timeoutMs?: number;
   /** Used only when a call brings no absolute base address of its own. */
   readonly defaultBaseUrl?: string;
-  /** Debug console; by default development builds write to the console and release builds nowhere. */
+  /** Where the loggers write; the debug console by default. */
   readonly log?: LogSink;
 }
 
+/** Development builds write to the console (test runs excepted); release builds write nothing. */
 function debugConsole(): LogSink {
-  return import.meta.env?.DEV ? (line) => console.debug(line) : () => undefined;
+  const env = import.meta.env;
+  return env?.DEV && env.MODE !== "test" ? (line) => console.debug(line) : () => undefined;
 }
 
 export const NetworkModule = {
