@@ -4,6 +4,8 @@ import { HttpError } from "../src/data/network/http_error";
 import { RestClient } from "../src/data/network/rest_client";
 import { Service } from "../src/data/network/service";
 import { apiBaseUrl, NetworkModule } from "../src/di/module/network_module";
+import { SingleResponse } from "../src/models/base_response/single_response";
+import { routeRecordSchema } from "../src/models/route/route_record";
 import { Datum, StepsData } from "../src/models/steps_data/steps_data";
 import { LoginResponse } from "../src/models/user/login_response";
 import { RegisterInfo } from "../src/models/user/register_info";
@@ -73,9 +75,8 @@ describe.each(testDatabases)("the app's own client against the server on $name",
     const refused = await app.failure((client) =>
       client.startRoute(routeId, points[0].latitude, points[0].longitude),
     );
-    expect((refused.response?.data as { data: { report_id: string } }).data.report_id).toBe(
-      start.data.reportId,
-    );
+    const openWalk = SingleResponse.fromJson(refused.response?.data, routeRecordSchema);
+    expect(openWalk.data.reportId).toBe(start.data.reportId);
     for (const point of points) {
       const pending = await app.ok((client) =>
         client.pendingRoute({
