@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../data/network/json_decoding";
+import { localisation } from "../../utils/localisation";
 import { ForceUpdate } from "../force_update/force_update";
 import { RouteContent } from "../route/route_content";
 import { RoutePoint } from "../route/route_point";
@@ -71,6 +72,22 @@ describe("route records", () => {
 
   it("does not fall back to another language's name", () => {
     expect(StridoRoute.fromJson({ id: 3, ranking: 3, name: "Peak" }).getName("zh_HK")).toBe("3. ");
+  });
+
+  it("builds the information line from the translated labels and one-decimal figures", async () => {
+    await localisation.init({ lng: "en", resources: {} });
+    localisation.addResourceBundle("en", "translation", {
+      n_1a_004: "Distance",
+      n_1a_005: "km",
+      n_1a_006: "h",
+    });
+    expect(new StridoRoute({ id: 1, around: 5, minutes: 90 }).information("en")).toBe(
+      "Distance: 5km 1.5h",
+    );
+    expect(new StridoRoute({ id: 1, around: 3.25, minutes: 20 }).information("en")).toBe(
+      "Distance: 3.3km 0.3h",
+    );
+    expect(new StridoRoute({ id: 1, around: 5 }).information("en")).toBe("");
   });
 
   it("joins paragraphs of the chosen language and keeps absent lists empty", () => {

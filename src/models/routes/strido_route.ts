@@ -1,4 +1,7 @@
 import { z } from "zod";
+import { LanguageItem } from "../../constants/languages";
+import { DoubleFormater, OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
+import { localisation } from "../../utils/localisation";
 import { type FieldsOf, integer, number, optional, orEmpty, orNull, text } from "../json_fields";
 
 export interface StridoRouteFields {
@@ -69,6 +72,20 @@ export class StridoRoute {
       (language === "zh_HK" ? this.nameZhHK : language === "zh_CN" ? this.nameZhCN : this.name) ??
       "";
     return this.ranking === undefined ? name : `${this.ranking}. ${name}`;
+  }
+
+  /**
+   * The information line: "<distance label>: <around><unit> <hours><hours unit>", with the
+   * labels in the given display language; empty without `around` or `minutes`.
+   */
+  information(language: string): string {
+    if (this.around === undefined || this.minutes === undefined) return "";
+    const lng = LanguageItem.fromLocaleCode(language)?.languageTag ?? language;
+    const text = (key: string) => localisation.t(key, { lng });
+    return (
+      `${text("n_1a_004")}: ${OptionalDoubleFormater.formatString(this.around)}${text("n_1a_005")}` +
+      ` ${DoubleFormater.formatString(this.minutes / 60)}${text("n_1a_006")}`
+    );
   }
 
   equals(other: unknown): boolean {
