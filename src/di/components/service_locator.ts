@@ -10,6 +10,10 @@ import { SettingsStore } from "../../data/sharedpref/settings_store";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { Platform } from "../../platform/platform";
 import { ErrorStore } from "../../stores/error/error_store";
+import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { RouteDetailStore } from "../../stores/routes/route_detail_store";
+import { RoutesStore } from "../../stores/routes/routes_store";
 import { ThemeStore } from "../../stores/theme/theme_store";
 import { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import { NetworkUtils } from "../../utils/network_utils";
@@ -82,8 +86,25 @@ export async function setupLocator(
   registry.registerSingleton(ThemeStore, new ThemeStore(registry.get(Repository)));
   // 16. UserStore
   // 17. RoutesStore
+  registry.registerFactory(
+    RoutesStore,
+    () => new RoutesStore(registry.get(RoutesRepository), platform.packageInfo),
+  );
   // 18. RouteTrackingStore
+  registry.registerFactory(
+    RouteTrackingStore,
+    () =>
+      new RouteTrackingStore(registry.get(RoutesRepository), {
+        positioning: platform.positioning,
+        stepCounter: platform.stepCounter,
+        hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+      }),
+  );
   // 19. RouteDetailStore
+  registry.registerFactory(
+    RouteDetailStore,
+    () => new RouteDetailStore(registry.get(RoutesRepository)),
+  );
   // 20. ReportStore
   // 21. StepReportStore
   // 22. ChangeUserNameStore
@@ -93,5 +114,9 @@ export async function setupLocator(
   // 26. SetupRankStepsStore
   // 27. StepsDetailListStore
   // 28. RankInviteStore
+  registry.registerFactory(
+    RankInviteStore,
+    () => new RankInviteStore(registry.get(RoutesRepository)),
+  );
   return registry;
 }
