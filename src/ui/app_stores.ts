@@ -1,5 +1,8 @@
 import { Repository } from "../data/repository";
 import type { ServiceRegistry } from "../di/components/service_registry";
+import { RankInviteStore } from "../stores/rank_page/rank_invite_store";
+import { RouteTrackingStore } from "../stores/route_tracking/route_tracking_store";
+import { RoutesStore } from "../stores/routes/routes_store";
 import { ThemeStore } from "../stores/theme/theme_store";
 
 /**
@@ -9,6 +12,9 @@ import { ThemeStore } from "../stores/theme/theme_store";
 export function createAppStores(registry: ServiceRegistry) {
   return {
     themeStore: new ThemeStore(registry.get(Repository)),
+    routesStore: registry.get(RoutesStore),
+    routeTrackingStore: registry.get(RouteTrackingStore),
+    rankInviteStore: registry.get(RankInviteStore),
   };
 }
 
