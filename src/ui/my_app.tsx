@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import {
   AppThemeData,
@@ -37,6 +37,8 @@ export const MyApp = observer(function MyApp({
     stores: createAppStores(registry),
   }));
   const [navigator] = useState(() => givenNavigator ?? new Navigator(Routes.initialRoute));
+  // The user store's reactions end with the application root.
+  useEffect(() => () => context.stores.userStore.dispose(), [context]);
   const platform = registry.get(PlatformToken);
   const darkMode = context.stores.themeStore.darkMode;
   const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;

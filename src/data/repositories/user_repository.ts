@@ -3,7 +3,9 @@ import type { UserInfo } from "../../models/user/user_info";
 import type { HealthDataClient } from "../../platform/health/health_data_client";
 import type { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import type { UserApi } from "../network/apis/user/user_api";
+import type { Result } from "../network/result";
 import type { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
+import { syncSteps } from "./step_sync";
 
 /** What the stores hold for the account: the API's calls, the persisted login and guest identifiers. */
 export class UserRepository {
@@ -64,6 +66,15 @@ export class UserRepository {
 
   getCacheUserInfo(): Promise<UserInfo | undefined> {
     return this.sharedPreferenceHelper.getUserInfo();
+  }
+
+  /** Reads the daily steps since the last upload from the health data store and uploads them. */
+  syncStep(): Promise<Result<void>> {
+    return syncSteps({
+      health: this.health,
+      preferences: this.sharedPreferenceHelper,
+      upload: (stepsData) => this.userApi.syncStep(stepsData),
+    });
   }
 
   setWasShowHealthPermissionDialog(): Promise<void> {

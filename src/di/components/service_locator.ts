@@ -10,11 +10,15 @@ import { SettingsStore } from "../../data/sharedpref/settings_store";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { Platform } from "../../platform/platform";
 import { ErrorStore } from "../../stores/error/error_store";
+import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
+import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
+import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
 import { ThemeStore } from "../../stores/theme/theme_store";
+import { UserStore } from "../../stores/user/user_store";
 import { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import { NetworkUtils } from "../../utils/network_utils";
 import type { AppConfig } from "../app_config";
@@ -39,6 +43,7 @@ export async function setupLocator(
   // 1. ErrorStore
   registry.registerFactory(ErrorStore, () => new ErrorStore());
   // 2. FormStore
+  registry.registerFactory(FormStore, () => new FormStore(registry.get(UserRepository)));
   // 3. local document database: opened, never read
   registry.registerSingletonAsync(LocalDatabaseToken, () =>
     LocalModule.provideDatabase(platform.documentDatabase),
@@ -85,6 +90,7 @@ export async function setupLocator(
   // 15. ThemeStore
   registry.registerSingleton(ThemeStore, new ThemeStore(registry.get(Repository)));
   // 16. UserStore
+  registry.registerFactory(UserStore, () => new UserStore(registry.get(UserRepository)));
   // 17. RoutesStore
   registry.registerFactory(
     RoutesStore,
@@ -108,7 +114,15 @@ export async function setupLocator(
   // 20. ReportStore
   // 21. StepReportStore
   // 22. ChangeUserNameStore
+  registry.registerFactory(
+    ChangeUserNameStore,
+    () => new ChangeUserNameStore(registry.get(UserRepository)),
+  );
   // 23. ChangeLanguageStore
+  registry.registerFactory(
+    ChangeLanguageStore,
+    () => new ChangeLanguageStore(registry.get(UserRepository)),
+  );
   // 24. RankPageStoreStore
   // 25. RankStepsListStore
   // 26. SetupRankStepsStore

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { SplashScreen } from "../../ui/splash/splash_screen";
 
 /** A screen of the navigation map; its argument is read with `useRouteArgs`. */
 export interface RouteDefinition {
@@ -29,21 +30,51 @@ export const Routes = {
 
   /** The navigation map: route name to screen, in this order. */
   routes: {
-    "/splash": {},
-    "/login": {},
+    "/splash": { screen: SplashScreen },
+    "/login": {
+      screen: lazyScreen(() => import("../../ui/login/login_screen").then((m) => m.LoginScreen)),
+    },
     "/home": {
       screen: lazyScreen(() => import("../../ui/home/home_screen").then((m) => m.HomeScreen)),
     },
-    "/setting": {},
-    "/changeLanguage": {},
+    "/setting": {
+      screen: lazyScreen(() =>
+        import("../../ui/setting/setting_screen").then((m) => m.SettingScreen),
+      ),
+    },
+    "/changeLanguage": {
+      screen: lazyScreen(() =>
+        import("../../ui/change_language/change_language_screen").then(
+          (m) => m.ChangeLanguageScreen,
+        ),
+      ),
+    },
     "/route": {},
     "/recordPage": {},
-    "/changeUserNamePage": {},
-    "/verificationCode": {},
-    "/signUpPage": {},
-    "/connectApp": {},
+    "/changeUserNamePage": {
+      screen: lazyScreen(() =>
+        import("../../ui/change_username/change_username_screen").then(
+          (m) => m.ChangeUserNameScreen,
+        ),
+      ),
+    },
+    "/verificationCode": {
+      screen: lazyScreen(() =>
+        import("../../ui/login/verification_code_screen").then((m) => m.VerificationCodeScreen),
+      ),
+    },
+    "/signUpPage": {
+      screen: lazyScreen(() => import("../../ui/login/sign_up_screen").then((m) => m.SignUpScreen)),
+    },
+    "/connectApp": {
+      screen: lazyScreen(() =>
+        import("../../ui/connect_app/connect_app_screen").then((m) => m.ConnectAppScreen),
+      ),
+    },
     "/rankPage": {},
-    "/webViewPage": {},
+    "/webViewPage": {
+      screen: lazyScreen(() => import("../../ui/webview/web_view_page").then((m) => m.WebViewPage)),
+    },
     "/setupRankStepsPage": {},
     "/detailStepsListPage": {},
   } as Readonly<Record<string, RouteDefinition>>,

@@ -1,0 +1,103 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { openSettings, sentCode, texts, topPage, typeInto, waitForRoute } from "./account_support";
+import { openApp, type RunningApp } from "./harness";
+
+const t = texts("zh-HK");
+const PHONE = "91234567";
+
+describe("a guest becomes a member by SMS code, then logs out", () => {
+  let app: RunningApp;
+
+  before(async () => {
+    app = await openApp({ locale: "zh-HK" });
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it("starts as a guest: the splash screen logs in and leads home", async () => {
+    const { page } = app;
+    await page.locator(".splash-screen").waitFor({ state: "attached" });
+    await app.screenshot("account_splash");
+    await waitForRoute(page, "/home");
+    const settings = await openSettings(page);
+    await settings.locator(".settings-row").first().waitFor();
+    assert.equal(
+      (await settings.locator(".setting-screen__login").innerText()).trim(),
+      t.n_1_5a_004,
+    );
+    assert.match(await settings.innerText(), /App version: 1\.2\.8/);
+    await app.screenshot("account_settings_guest");
+  });
+
+  it("requests a code from the login screen once the number has 8 digits", async () => {
+    const { page } = app;
+    await topPage(page, "/setting").locator(".setting-screen__login").click();
+    const login = await waitForRoute(page, "/login");
+    const button = login.locator(".text-button-widget");
+    await typeInto(login, ".form-field--phone", PHONE.slice(0, 7));
+    assert.equal(await button.isDisabled(), true);
+    await typeInto(login, ".form-field--phone", PHONE);
+    assert.equal(await button.isDisabled(), false);
+    await app.screenshot("account_login");
+    await button.click();
+    const verify = await waitForRoute(page, "/verificationCode");
+    assert.match(await verify.innerText(), new RegExp(PHONE));
+    assert.match(await verify.innerText(), /60|59/);
+  });
+
+  it("shows the snack bar for a wrong code and keeps it in the boxes", async () => {
+    const { page } = app;
+    const verify = topPage(page, "/verificationCode");
+    const code = sentCode(app, PHONE);
+    const wrong = code === "000000" ? "111111" : "000000";
+    const button = verify.locator(".text-button-widget");
+    await verify.locator(".code-boxes__input").fill(wrong.slice(0, 5));
+    assert.equal(await button.isDisabled(), true);
+    await verify.locator(".code-boxes__input").fill(wrong);
+    await button.click();
+    const snackbar = page.locator("ion-toast.login-snackbar");
+    await snackbar.waitFor({ state: "visible" });
+    assert.match(await snackbar.innerText(), new RegExp(t.n_2_1c_001.slice(0, 6)));
+    assert.equal(await verify.locator(".code-boxes__input").inputValue(), wrong);
+    await app.screenshot("account_wrong_code");
+  });
+
+  it("signs a new number up once the terms are ticked, and shows the name at home", async () => {
+    const { page } = app;
+    const verify = topPage(page, "/verificationCode");
+    await verify.locator(".code-boxes__input").fill(sentCode(app, PHONE));
+    await verify.locator(".text-button-widget").click();
+    const signUp = await waitForRoute(page, "/signUpPage");
+    const button = signUp.locator(".text-button-widget");
+    await typeInto(signUp, ".form-field--username", "Walker Chan");
+    await typeInto(signUp, ".form-field--password", "secret12");
+    assert.equal(await button.isDisabled(), true);
+    await signUp.locator("ion-checkbox.terms__tick").click();
+    assert.equal(await button.isDisabled(), false);
+    assert.equal(await signUp.locator(".terms__link").count(), 2);
+    await app.screenshot("account_sign_up");
+    await button.click();
+    const home = await waitForRoute(page, "/home");
+    await home.locator('[data-testid="member-title"]', { hasText: "Walker Chan" }).waitFor();
+    // The whole stack was replaced: home is the only page.
+    assert.equal(await page.locator(".app-page").count(), 1);
+    await app.screenshot("account_home_member");
+  });
+
+  it("logs the member out into a fresh guest login", async () => {
+    const { page } = app;
+    const settings = await openSettings(page);
+    const button = settings.locator(".setting-screen__login");
+    assert.equal((await button.innerText()).trim(), t.n_1_5b_001);
+    await button.click();
+    await waitForRoute(page, "/home");
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    const again = await openSettings(page);
+    assert.equal((await again.locator(".setting-screen__login").innerText()).trim(), t.n_1_5a_004);
+    const title = await page.locator('[data-testid="member-title"]').innerText();
+    assert.doesNotMatch(title, /Walker Chan/);
+  });
+});
