@@ -1,7 +1,10 @@
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpError, HttpErrorKind } from "../../data/network/http_error";
+import type { InviteStatus } from "../../data/network/rest_client";
 import { Result } from "../../data/network/result";
+import { ListDataResponse } from "../../models/base_response/list_data_response";
+import { SingleResponse } from "../../models/base_response/single_response";
 import { InviteInfo } from "../../models/rank/invite_info";
 import { PendingInvite } from "../../models/rank/pending_invite";
 import {
@@ -33,14 +36,14 @@ const outcome = (inviteId: number, accepted: boolean, rejected = false) =>
   });
 const request = (inviteId: number) =>
   invite({ inviteId, rankingName: `R${inviteId}`, inviteUsername: `m${inviteId}` });
-const list = (items: PendingInvite[]) => Result.success({ data: items });
+const list = (items: PendingInvite[]) => Result.success(new ListDataResponse(items, {}));
 
 /** Answers are set by the test; calls are recorded in order. */
-class FakeInviteRepository {
+class FakeInviteRepository implements InviteRepository {
   readonly calls: string[] = [];
-  inviteResults: () => Promise<Result<{ data: PendingInvite[] }>> = async () => list([]);
-  waitingApproves: () => Promise<Result<{ data: PendingInvite[] }>> = async () => list([]);
-  inviteInfo: Result<{ data: InviteInfo }> = failure();
+  inviteResults: () => Promise<Result<ListDataResponse<PendingInvite>>> = async () => list([]);
+  waitingApproves: () => Promise<Result<ListDataResponse<PendingInvite>>> = async () => list([]);
+  inviteInfo: Result<SingleResponse<InviteInfo>> = failure();
   changeStatus: Result<unknown> = Result.success(undefined);
   confirm: Result<unknown> = Result.success(undefined);
 
@@ -56,11 +59,11 @@ class FakeInviteRepository {
     this.calls.push(`getInviteInfo ${code}`);
     return this.inviteInfo;
   }
-  async acceptStatusInvite(code: string, status: string) {
+  async acceptStatusInvite(code: string, status: InviteStatus) {
     this.calls.push(`acceptStatusInvite ${code} ${status}`);
     return failure();
   }
-  async changeStatusInvite(id: string, status: string) {
+  async changeStatusInvite(id: string, status: InviteStatus) {
     this.calls.push(`changeStatusInvite ${id} ${status}`);
     return this.changeStatus;
   }
@@ -75,7 +78,7 @@ let store: RankInviteStore;
 
 beforeEach(() => {
   repository = new FakeInviteRepository();
-  store = new RankInviteStore(repository as unknown as InviteRepository);
+  store = new RankInviteStore(repository);
 });
 
 /** Counts how often a field's readers are told of a change. */
@@ -139,7 +142,7 @@ describe("RankInviteStore", () => {
     expect(store.getInviteError).toBeInstanceOf(HttpError);
     expect(store.inviteInfo).toBeUndefined();
     const info = InviteInfo.fromJson({ is_joined: false });
-    repository.inviteInfo = Result.success({ data: info });
+    repository.inviteInfo = Result.success(new SingleResponse(info, {}));
     await store.getInviteInfo("AB12");
     expect(store.inviteInfo).toBe(info);
     store.clearInviteInfo();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
+import type { InviteStatus } from "../../data/network/rest_client";
 import type { RoutesRepository } from "../../data/repositories/routes_repository";
 import type { InviteInfo } from "../../models/rank/invite_info";
 import type { PendingInvite } from "../../models/rank/pending_invite";
@@ -16,8 +17,7 @@ export type InviteRepository = Pick<
   | "confirmSeePopup"
 >;
 
-export type InviteAnswer = "Accept" | "Reject";
-const answerOf = (accept: boolean): InviteAnswer => (accept ? "Accept" : "Reject");
+const answerOf = (accept: boolean): InviteStatus => (accept ? "Accept" : "Reject");
 
 /**
  * What the app knows about ranking invitations: the looked-up invitation, the outcomes of the

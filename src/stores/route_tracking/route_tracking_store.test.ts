@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpError, HttpErrorKind } from "../../data/network/http_error";
+import type { PendingRouteBody } from "../../data/network/rest_client";
 import { Result } from "../../data/network/result";
 import { RoutePoint } from "../../models/route/route_point";
 import { RouteRecord } from "../../models/route/route_record";
@@ -8,7 +9,6 @@ import type { PositionFix } from "../../platform/positioning/positioning";
 import { FakePositioning, fixAt } from "../../platform/testing/fake_positioning";
 import { FakeStepCounter } from "../../platform/testing/fake_step_counter";
 import { EARTH_RADIUS_METRES } from "./check_point_geometry";
-import type { PendingRouteBody } from "./pending_body";
 import {
   autoStopSeconds,
   continueAlertSeconds,
