@@ -177,6 +177,7 @@ describe("starting a walk", () => {
     expect(store.currentPosition?.latitude).toBe(north(-40));
     expect(repository.starts).toHaveLength(0);
     expect(store.polylines).toEqual([]);
+    expect(store.generateCirbleFrom(store.markers, store.points)).toHaveLength(1);
 
     // Fixes keep coming while the start exchange is pending: the walk is still opened once.
     const answer = deferred<Result<RouteRecord>>();
@@ -194,6 +195,11 @@ describe("starting a walk", () => {
       ["W9", [{ check_point_id: 11, latitude: north(-10), longitude: LNG }]],
     ]);
     expect(store.markers).toHaveLength(2);
+    expect(store.generateCirbleFrom(store.markers, store.points)).toEqual([]);
+    expect(store.generateMarkersFrom(store.markers, store.points).map((m) => m.id)).toEqual([
+      "1",
+      "2",
+    ]);
 
     steps.emit(1000);
     steps.emit(1040);
@@ -395,12 +401,15 @@ describe("finishing", () => {
 });
 
 describe("stopping", () => {
-  it("stops locally before the start point is reached", async () => {
+  it("stops locally before the start point is reached, and a later fix there opens nothing", async () => {
     await store.startRoute(route);
     await store.stopRouteAction();
     expect(store.trackingState).toBe(RouteTrackingState.stop);
     expect(repository.stops).toHaveLength(0);
     expect(store.endRoute).toBeUndefined();
+    await fix(fixNorth(0));
+    expect(repository.starts).toHaveLength(0);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
   });
 
   it("stays started with the timer stopped when the stop fails, and stops on a retry", async () => {
