@@ -1,48 +1,78 @@
-import { IonAlert, IonLoading } from "@ionic/react";
-import { observer } from "mobx-react-lite";
-import { type AlertDialogEntry, dialogs } from "./dialog_service";
+import { alertController, loadingController } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
+import { reaction } from "mobx";
+import { useEffect } from "react";
+import { type DialogEntry, dialogs } from "./dialog_service";
 
-function AlertDialog({ entry }: { entry: AlertDialogEntry }) {
-  const { spec } = entry;
-  return (
-    <IonAlert
-      isOpen
-      header={spec.header}
-      message={spec.message}
-      cssClass={spec.cssClass}
-      backdropDismiss={spec.backdropDismiss ?? true}
-      buttons={spec.buttons.map((button, index) => ({
-        text: button.text,
-        cssClass: button.bold ? "alert-button-bold" : undefined,
-        handler: () => {
-          dialogs.press(entry.id, index);
-        },
-      }))}
-      onDidDismiss={() => {
-        dialogs.finish(entry.id);
-      }}
-    />
-  );
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
-/** Draws every open dialog of the dialog service. */
-export const DialogHost = observer(function DialogHost() {
-  return (
-    <>
-      {dialogs.open.map((entry) =>
-        entry.kind === "alert" ? (
-          <AlertDialog key={entry.id} entry={entry} />
-        ) : (
-          <IonLoading
-            key={entry.id}
-            isOpen
-            message={entry.title}
-            spinner="crescent"
-            backdropDismiss={false}
-            cssClass="state-dialog-loading"
-          />
-        ),
-      )}
-    </>
-  );
-});
+function createOverlay(entry: DialogEntry): Promise<Overlay> {
+  if (entry.kind === "loading") {
+    return loadingController.create({
+      message: entry.title,
+      spinner: "crescent",
+      backdropDismiss: false,
+      cssClass: "state-dialog-loading",
+    });
+  }
+  const { spec } = entry;
+  return alertController.create({
+    header: spec.header,
+    message: spec.message,
+    cssClass: spec.cssClass,
+    backdropDismiss: spec.backdropDismiss ?? true,
+    buttons: spec.buttons.map((button, index) => ({
+      text: button.text,
+      cssClass: button.bold ? "alert-button-bold" : undefined,
+      handler: () => {
+        dialogs.press(entry.id, index);
+      },
+    })),
+  });
+}
+
+/**
+ * Presents the dialog service's dialogs with Ionic's overlay controllers (outside the React
+ * tree, so closing one never disturbs the screens) and keeps both sides in step: a dialog
+ * closed by the user leaves the service, and one removed from the service is dismissed.
+ */
+export function DialogHost() {
+  useEffect(() => {
+    defineAlert();
+    defineLoading();
+    const shown = new Map<number, Promise<Overlay | undefined>>();
+
+    const present = (entry: DialogEntry) => {
+      const overlay = createOverlay(entry).then(async (created) => {
+        void created.onDidDismiss().then(() => {
+          dialogs.finish(entry.id);
+        });
+        await created.present();
+        if (!dialogs.isOpen(entry.id)) await created.dismiss();
+        return created;
+      });
+      shown.set(
+        entry.id,
+        overlay.catch(() => undefined),
+      );
+    };
+
+    const sync = (open: readonly DialogEntry[]) => {
+      const ids = new Set(open.map((entry) => entry.id));
+      for (const [id, overlay] of shown) {
+        if (ids.has(id)) continue;
+        shown.delete(id);
+        void overlay.then((created) => created?.dismiss());
+      }
+      for (const entry of open) if (!shown.has(entry.id)) present(entry);
+    };
+
+    return reaction(() => [...dialogs.open], sync, { fireImmediately: true });
+  }, []);
+  return null;
+}
