@@ -49,11 +49,7 @@ describe("setupLocator", () => {
       .registrations()
       .filter(({ name }) => tableNames.has(name))
       .map(({ name, kind }) => [name, kind]);
-    const present = new Set(registered.map(([name]) => name));
-    expect(registered).toEqual(TABLE.filter(([name]) => present.has(name)));
-    for (const core of ["ErrorStore", "SharedPreferenceHelper", "Repository", "ThemeStore"]) {
-      expect(present).toContain(core);
-    }
+    expect(registered).toEqual(TABLE);
   });
 
   it("builds a new instance per factory lookup and hands out one singleton", async () => {
