@@ -207,7 +207,7 @@ export class RouteTrackingStore {
 
   /** Restarts the inactivity timer. */
   startTimer(): void {
-    this.cancelTimer();
+    this.stopTimer();
     this.timerStartTime = Date.now();
     this.timer = setInterval(() => this.onTick(), TIMER_PERIOD_MS);
   }
@@ -356,11 +356,6 @@ export class RouteTrackingStore {
     this.markers = list;
   }
 
-  /** The path line over `path`. */
-  generatePolylineFrom(path: readonly MapPoint[]): PolylineOverlay[] {
-    return generatePolylineFrom(path);
-  }
-
   /** The marker overlays for the points not reached yet. */
   generateMarkersFrom(markers: readonly MapPoint[], points: readonly RoutePoint[]) {
     return generateMarkersFrom(markers, points);
@@ -388,12 +383,11 @@ export class RouteTrackingStore {
     this.reportedIds.clear();
     this.walkSteps = 0;
     this.stepBaseline = 0;
-    this.cancelTimer();
+    this.stopTimer();
   }
 
   dispose(): void {
     this.walkGeneration++;
-    this.stopTimer();
     this.clearData();
     this.stepSubscription?.();
     this.stepSubscription = undefined;
@@ -497,7 +491,7 @@ export class RouteTrackingStore {
   }
 
   private async stopRoute(): Promise<void> {
-    this.cancelTimer();
+    this.stopTimer();
     const record = this.record;
     const position = this.currentPosition;
     if (this.walkStartTime === undefined || position === undefined || record === undefined) return;
@@ -527,11 +521,8 @@ export class RouteTrackingStore {
     });
   }
 
+  /** Cancels the inactivity timer; `timerStartTime` is kept. */
   private stopTimer(): void {
-    this.cancelTimer();
-  }
-
-  private cancelTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
