@@ -10,7 +10,7 @@ interface LoginAnswer {
 
 interface RankingList {
   data: {
-    myRankingList: { name: string; inviteInfo: { inviteInformation: { inviteCode: string } } }[];
+    myRankingList: { name: string; inviteInfo: { invite_information: { inviteCode: string } } }[];
   };
 }
 
@@ -37,7 +37,7 @@ describe("invitation links on the home screen", () => {
       form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
     });
     const list = await api<RankingList>(app, ownerToken, "/step/ranking/list");
-    code = list.data.myRankingList[0].inviteInfo.inviteInformation.inviteCode;
+    code = list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
   });
 
   after(async () => {

@@ -1,0 +1,350 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../../server/start_server";
+import { RoutesRepository } from "../../data/repositories/routes_repository";
+import { UserRepository } from "../../data/repositories/user_repository";
+import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
+import { setupLocator } from "../../di/components/service_locator";
+import { PendingInvite } from "../../models/rank/pending_invite";
+import { RouteRecord } from "../../models/route/route_record";
+import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
+import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import {
+  RouteTrackingState,
+  RouteTrackingStore,
+} from "../../stores/route_tracking/route_tracking_store";
+import { RoutePage } from "../../stores/routes/route_page";
+import { RoutesStore } from "../../stores/routes/routes_store";
+import { UserStore } from "../../stores/user/user_store";
+import { initLocalisation, tr } from "../../utils/localisation";
+import { NetworkUtils } from "../../utils/network_utils";
+import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { HomeController } from "./home_controller";
+
+const english = JSON.parse(
+  readFileSync(new URL("../../../public/assets/lang/en.json", import.meta.url), "utf8"),
+) as Record<string, string>;
+
+const settle = async (check: () => boolean, timeoutMs = 3000) => {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end)
+      throw new Error(`condition not met in time: ${check} ${JSON.stringify(headers())}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+const pause = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const alerts = () => dialogs.open.flatMap((entry) => (entry.kind === "alert" ? [entry] : []));
+const headers = () => alerts().map((entry) => entry.spec.header);
+const pressOn = (header: string, index: number) => {
+  const entry = alerts().find((candidate) => candidate.spec.header === header);
+  if (!entry) throw new Error(`no alert titled ${header}`);
+  dialogs.press(entry.id, index);
+};
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  await initLocalisation({
+    savedLocale: "en",
+    deviceLanguageTag: "en",
+    saveLocale: async () => undefined,
+    load: async () => english,
+  });
+  dataDir = mkdtempSync(join(tmpdir(), "strido-home-"));
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    webRoot: false,
+    minAppVersion: "9.0.0",
+    upgradeLinkAndroid: "https://play.example/strido",
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Home {
+  platform: FakePlatform;
+  routesStore: RoutesStore;
+  trackingStore: RouteTrackingStore;
+  inviteStore: RankInviteStore;
+  userStore: UserStore;
+  controller: HomeController;
+  opened: string[];
+}
+
+let home: Home | undefined;
+
+afterEach(() => {
+  home?.controller.dispose();
+  home = undefined;
+  while (dialogs.open.length > 0) dialogs.closeTop();
+});
+
+/** Calls the API as another member (the owner of a ranking, say). */
+async function asMember<T>(token: string, path: string, form?: Record<string, string>) {
+  let body: FormData | undefined;
+  if (form) {
+    body = new FormData();
+    for (const [key, value] of Object.entries(form)) body.append(key, value);
+  }
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: form || path.includes("one_click") || path.includes("profile") ? "POST" : "GET",
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body,
+  });
+  return (await response.json()) as T;
+}
+
+/** A ranking created by another member, named after the ranking; answers its invitation code. */
+async function rankingOfAnotherMember(name: string): Promise<string> {
+  const owner = await asMember<{ data: { access_token: string } }>(
+    "",
+    `/auth/one_click_login?uuid=${crypto.randomUUID()}&lang=en`,
+  );
+  const token = owner.data.access_token;
+  await asMember(token, `/users/profile?username=${encodeURIComponent(ownerOf(name))}`);
+  await asMember(token, "/step/ranking/create", {
+    name,
+    ds_start: "2026-12-01",
+    ds_end: "2026-12-31",
+  });
+  const list = await asMember<{
+    data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
+  }>(token, "/step/ranking/list");
+  return list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+}
+
+/** The home screen of a logged-in guest, built with the app-wide stores as the app builds it. */
+async function openHome(setUp = true): Promise<Home> {
+  const platform = createFakePlatform();
+  platform.health.permission = false;
+  const registry = await setupLocator(platform, {
+    apiOrigin: server.url,
+    webOrigin: server.url,
+    tileUrl: "",
+  });
+  const users = registry.get(UserRepository);
+  const login = (await users.guestLogin("en")).data?.data;
+  if (login === undefined) throw new Error("guest login failed");
+  await users.saveLoginData(login, true);
+  const repository = registry.get(RoutesRepository);
+  const prefs = registry.get(SharedPreferenceHelper);
+  const userStore = new UserStore(users, prefs, platform.health);
+  const routesStore = new RoutesStore(repository, platform.packageInfo);
+  const trackingStore = new RouteTrackingStore(repository, {
+    positioning: platform.positioning,
+    stepCounter: platform.stepCounter,
+    hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+  });
+  const inviteStore = new RankInviteStore(repository);
+  const opened: string[] = [];
+  const controller = new HomeController({
+    userStore,
+    routesStore,
+    trackingStore,
+    rankInviteStore: inviteStore,
+    connectivity: platform.connectivity,
+    appLinks: platform.appLinks,
+    lifecycle: platform.appLifecycle,
+    externalLinks: platform.externalLinks,
+    network: NetworkUtils.instance,
+    openRoute: (name) => opened.push(name),
+    tr,
+  });
+  home = { platform, routesStore, trackingStore, inviteStore, userStore, controller, opened };
+  if (setUp) controller.setUp();
+  return home;
+}
+
+/** User names are unique, so each ranking's owner has a name of its own. */
+const ownerOf = (ranking: string) => `Mei of ${ranking}`;
+
+const outcome = (fields: Record<string, unknown>) =>
+  PendingInvite.fromJson({ inviteId: 1, rankingName: "Peak Pacers", ...fields });
+
+describe("home screen set-up", () => {
+  it("loads the profile, shows the force-update and health-permission dialogs, and uploads steps once", async () => {
+    const h = await openHome();
+    await settle(() => h.userStore.userInfo !== undefined);
+    await settle(() => headers().includes(english.n_1_6a_001));
+    await settle(() => headers().includes(english.n_10h_005));
+    expect(h.controller.syncStarted).toBe(true);
+
+    pressOn(english.n_1_6a_001, 0);
+    await settle(() => h.platform.externalLinks.opened.length === 1);
+    expect(h.platform.externalLinks.opened).toEqual([
+      { where: "external", url: "https://play.example/strido" },
+    ]);
+    // Every answer that says so shows the dialog again.
+    await h.routesStore.checkForceUpdateApp();
+    expect(headers()).toContain(english.n_1_6a_001);
+
+    pressOn(english.n_10h_005, 1);
+    expect(h.opened).toEqual(["/connectApp"]);
+  });
+
+  it("pages the routes list and remembers its first route for the immediate start", async () => {
+    const h = await openHome(false);
+    expect(await h.controller.loadNextPage()).toBe(true);
+    const first = h.routesStore.routes[0];
+    expect(first).toBeDefined();
+    expect(h.trackingStore.firstListedRoute).toBe(first);
+    // A later page leaves the first listed route as it is.
+    if (h.routesStore.nextPage !== undefined) {
+      await h.controller.loadNextPage();
+      expect(h.trackingStore.firstListedRoute).toBe(first);
+    }
+  });
+
+  it("opens a new result sheet for every walk that ends with a record", async () => {
+    const h = await openHome(false);
+    h.controller.setUp();
+    const walk = (reportId: string) =>
+      RouteRecord.fromJson({ uuid: reportId, report_id: reportId });
+    h.routesStore.recordResult = walk("A");
+    const first = h.controller.resultSheet;
+    expect(first?.reportId).toBe("A");
+    h.controller.closeResultSheet();
+    h.routesStore.recordResult = walk("B");
+    expect(h.controller.resultSheet?.reportId).toBe("B");
+    expect(h.controller.resultSheet?.key).not.toBe(first?.key);
+
+    h.controller.openRecordsFromResult();
+    expect(h.controller.resultSheet).toBeUndefined();
+    expect(h.opened).toEqual(["/recordPage"]);
+  });
+
+  it("starts the tapped route from the list and shows the walk page", async () => {
+    const h = await openHome(false);
+    await h.controller.loadNextPage();
+    const second = h.routesStore.routes[1];
+    h.controller.startRoute(second);
+    expect(h.routesStore.currentPage).toBe(RoutePage.route);
+    expect(h.trackingStore.currentRoute).toBe(second);
+    expect(h.trackingStore.isLoading).toBe(true);
+  });
+});
+
+describe("connectivity watch", () => {
+  it("when the network goes, the retry ends a running walk locally while still offline", async () => {
+    const h = await openHome();
+    await h.controller.loadNextPage();
+    h.controller.startRoute(h.routesStore.routes[0]);
+    await settle(() => h.trackingStore.trackingState === RouteTrackingState.startNow);
+
+    h.platform.connectivity.goOffline();
+    await settle(() => headers().includes(english.n_11a_001));
+    pressOn(english.n_11a_001, 0);
+    await settle(() => h.trackingStore.trackingState === RouteTrackingState.stop);
+    expect(h.trackingStore.endRoute).toBeUndefined();
+    expect(h.controller.resultSheet).toBeUndefined();
+  });
+
+  it("back online, the retry reloads the list from page 1 without listing a route twice", async () => {
+    const h = await openHome();
+    await h.controller.loadNextPage();
+    const listed = h.routesStore.routes.map((route) => route.id);
+
+    h.platform.connectivity.goOffline();
+    await settle(() => headers().includes(english.n_11a_001));
+    h.platform.connectivity.kind = "wifi";
+    pressOn(english.n_11a_001, 0);
+    await settle(
+      () => h.routesStore.routes.length === listed.length && !h.routesStore.isPageLoading,
+    );
+    expect(h.routesStore.routes.map((route) => route.id)).toEqual(listed);
+  });
+
+  it("ignores a change to another connection kind", async () => {
+    await openHome();
+    await pause();
+    const before = dialogs.open.length;
+    home?.platform.connectivity.goOnline("mobile");
+    await pause();
+    expect(dialogs.open.length).toBe(before);
+  });
+});
+
+describe("invitation popups", () => {
+  const invitationTitle = (owner: string, ranking: string) =>
+    english.n_1_7a_001.replace("%s", owner).replace("%s", ranking);
+
+  it("an invitation link shows the invitation, and joining sends the join request", async () => {
+    const code = await rankingOfAnotherMember("Harbour Striders");
+    const h = await openHome();
+    h.platform.appLinks.deliver(`https://strido.example/join?c=${code}`);
+    await settle(() =>
+      headers().includes(invitationTitle(ownerOf("Harbour Striders"), "Harbour Striders")),
+    );
+    expect(h.controller.inviteCode).toBe(code);
+
+    pressOn(invitationTitle(ownerOf("Harbour Striders"), "Harbour Striders"), 1);
+    expect(h.inviteStore.inviteInfo).toBeUndefined();
+    expect(headers()).not.toContain(
+      invitationTitle(ownerOf("Harbour Striders"), "Harbour Striders"),
+    );
+  });
+
+  it("the link that started the app is read too, and a link without a code looks nothing up", async () => {
+    const code = await rankingOfAnotherMember("Lantau Legs");
+    const h = await openHome(false);
+    h.platform.appLinks.initialLink = `https://strido.example/#/join?c=${code}`;
+    h.controller.setUp();
+    await settle(() => headers().includes(invitationTitle(ownerOf("Lantau Legs"), "Lantau Legs")));
+
+    h.platform.appLinks.deliver("https://strido.example/join");
+    expect(h.controller.inviteCode).toBe("");
+  });
+
+  it("an invitation link closes an open approval popup unanswered", async () => {
+    const code = await rankingOfAnotherMember("Kowloon Walkers");
+    const h = await openHome();
+    await pause();
+    while (dialogs.open.length > 0) dialogs.closeTop();
+    h.inviteStore.pendingInviteApproves = [
+      outcome({ inviteId: 5, inviteUsername: "Ken", rankingName: "Mine" }),
+    ];
+    const approval = english.n_1_7b_001.replace("%s", "Ken").replace("%s", "Mine");
+    expect(headers()).toEqual([approval]);
+
+    h.platform.appLinks.deliver(`https://strido.example/join?c=${code}`);
+    await settle(() =>
+      headers().includes(invitationTitle(ownerOf("Kowloon Walkers"), "Kowloon Walkers")),
+    );
+    expect(headers()).toEqual([invitationTitle(ownerOf("Kowloon Walkers"), "Kowloon Walkers")]);
+    expect(h.inviteStore.pendingInviteApproves).toHaveLength(1);
+  });
+
+  it("shows one ranking popup at a time: outcomes wait while an approval is open", async () => {
+    const h = await openHome();
+    await pause();
+    while (dialogs.open.length > 0) dialogs.closeTop();
+    h.inviteStore.pendingInviteApproves = [outcome({ inviteUsername: "Ken", rankingName: "Mine" })];
+    h.inviteStore.inviteResults = [outcome({ needAcceptedPopup: true })];
+    expect(headers()).toHaveLength(1);
+
+    dialogs.closeTop();
+    h.inviteStore.reCheckShowInviteeOrInviter();
+    expect(headers()).toEqual([english.n_1_7c_001]);
+    expect(alerts()[0].spec.message).toBe(english.n_1_7c_002.replace("%s", "Peak Pacers"));
+  });
+
+  it("a code that cannot be looked up shows the error alert once and clears the error", async () => {
+    const h = await openHome();
+    await pause();
+    while (dialogs.open.length > 0) dialogs.closeTop();
+    h.platform.appLinks.deliver("https://strido.example/join?c=NOSUCHCODE");
+    await settle(() => headers().includes(english.n_1_7e_001));
+    expect(h.inviteStore.getInviteError).toBeUndefined();
+    expect(headers()).toEqual([english.n_1_7e_001]);
+  });
+});

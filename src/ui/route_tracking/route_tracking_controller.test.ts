@@ -1,0 +1,267 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../../server/start_server";
+import { RoutesRepository } from "../../data/repositories/routes_repository";
+import { UserRepository } from "../../data/repositories/user_repository";
+import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
+import { setupLocator } from "../../di/components/service_locator";
+import type { ServiceRegistry } from "../../di/components/service_registry";
+import type { StridoRoute } from "../../models/routes/strido_route";
+import type { LocationPermission } from "../../platform/positioning/positioning";
+import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
+import { fixAt } from "../../platform/testing/fake_positioning";
+import {
+  RouteTrackingState,
+  RouteTrackingStore,
+} from "../../stores/route_tracking/route_tracking_store";
+import { RoutePage } from "../../stores/routes/route_page";
+import { RoutesStore } from "../../stores/routes/routes_store";
+import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
+
+/** Lets the controller's and stores' awaited work (loopback requests included) run. */
+const settle = async (check: () => boolean, timeoutMs = 5000) => {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+const openAlert = () => dialogs.open.at(-1);
+const alertMessage = () => {
+  const entry = openAlert();
+  return entry?.kind === "alert" ? entry.spec.message : undefined;
+};
+/** Presses button `index` of the open alert, as a tap would. */
+const press = (index: number) => {
+  const entry = openAlert();
+  if (entry) dialogs.press(entry.id, index);
+};
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "strido-walk-page-"));
+  server = await startServer({ port: 0, host: "127.0.0.1", dataDir, webRoot: false });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Page {
+  platform: FakePlatform;
+  registry: ServiceRegistry;
+  routesStore: RoutesStore;
+  trackingStore: RouteTrackingStore;
+  controller: RouteTrackingController;
+  online: boolean;
+  popups: number;
+  firstRoute: StridoRoute;
+  secondRoute: StridoRoute;
+}
+
+let page: Page | undefined;
+
+afterEach(() => {
+  page?.controller.dispose();
+  page = undefined;
+  while (dialogs.open.length > 0) dialogs.closeTop();
+});
+
+/** A logged-in guest's walk page, built the way the home screen builds it. */
+async function openPage(setup: { permission?: LocationPermission } = {}) {
+  const platform = createFakePlatform();
+  platform.positioning.permission = setup.permission ?? "whileInUse";
+  platform.positioning.currentFix = fixAt(22.3, 114.17);
+  const registry = await setupLocator(platform, {
+    apiOrigin: server.url,
+    webOrigin: server.url,
+    tileUrl: "",
+  });
+  const users = registry.get(UserRepository);
+  const login = await users.guestLogin("en");
+  const loginData = login.data?.data;
+  if (loginData === undefined) throw new Error("guest login failed");
+  await users.saveLoginData(loginData, true);
+
+  const repository = registry.get(RoutesRepository);
+  const routesStore = new RoutesStore(repository, platform.packageInfo);
+  const state = { online: true, popups: 0 };
+  const trackingStore = new RouteTrackingStore(repository, {
+    positioning: platform.positioning,
+    stepCounter: platform.stepCounter,
+    hasConnectNetwork: async () => state.online,
+  });
+  const routes = (await routesStore.getRoutes(1)).data?.content ?? [];
+  trackingStore.firstListedRoute = routes[0];
+  const controller = new RouteTrackingController({
+    routesStore,
+    trackingStore,
+    positioning: platform.positioning,
+    activityPermission: platform.activityPermission,
+    lifecycle: platform.appLifecycle,
+    settings: registry.get(SharedPreferenceHelper),
+    network: {
+      hasConnectNetwork: async () => state.online,
+      showNetworkPopup: () => {
+        state.popups += 1;
+      },
+    },
+    tr: (key) => key,
+  });
+  const created: Page = {
+    platform,
+    registry,
+    routesStore,
+    trackingStore,
+    controller,
+    get online() {
+      return state.online;
+    },
+    set online(value) {
+      state.online = value;
+    },
+    get popups() {
+      return state.popups;
+    },
+    firstRoute: routes[0],
+    secondRoute: routes[1],
+  };
+  page = created;
+  controller.setUp();
+  return created;
+}
+
+/** Starts the walk of the first listed route from its walk page and waits until it runs. */
+async function startFirstRoute(p: Page) {
+  p.routesStore.changePage(RoutePage.route);
+  p.trackingStore.currentRoute = p.firstRoute;
+  await settle(() => p.controller.locationGranted);
+  await p.controller.startOrStop();
+  await settle(() => p.trackingStore.trackingState === RouteTrackingState.startNow);
+}
+
+describe("walk page", () => {
+  it("with location allowed, opens the map at the first fix without starting a walk", async () => {
+    const p = await openPage();
+    await settle(() => p.controller.initialCamera !== undefined);
+    expect(p.controller.initialCamera).toEqual({
+      target: { latitude: 22.3, longitude: 114.17 },
+      zoom: WALK_ZOOM,
+    });
+    expect(p.trackingStore.shouldRenderMap).toBe(true);
+    expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
+    expect(p.platform.positioning.watcherCount).toBe(0);
+    expect(dialogs.open.length).toBe(0);
+  });
+
+  it("with location refused for good, shows the map at the default camera and never starts", async () => {
+    const p = await openPage({ permission: "deniedForever" });
+    await settle(() => alertMessage() === "n_10d_001");
+    expect(p.trackingStore.shouldRenderMap).toBe(true);
+    expect(p.controller.initialCamera ?? DEFAULT_CAMERA).toEqual(DEFAULT_CAMERA);
+
+    press(0);
+    p.trackingStore.currentRoute = p.firstRoute;
+    await p.controller.startOrStop();
+    expect(alertMessage()).toBe("n_10d_001");
+    expect(p.trackingStore.isLoading).toBe(false);
+    expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
+  });
+
+  it("refusing the explanation shows no alert and leaves location unallowed", async () => {
+    const p = await openPage({ permission: "denied" });
+    await settle(() => alertMessage() === "n_10e_001");
+    press(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dialogs.open.length).toBe(0);
+    expect(p.controller.locationGranted).toBe(false);
+    expect(p.platform.positioning.permissionRequests).toBe(0);
+  });
+
+  it("follows the position stream only while a walk is started; the stop returns to the list with its result", async () => {
+    const p = await openPage();
+    await startFirstRoute(p);
+    expect(p.platform.positioning.watcherCount).toBe(1);
+    expect(p.trackingStore.record).toBeDefined();
+
+    // The main button of a started walk asks first; the second button stops it.
+    await p.controller.startOrStop();
+    expect(openAlert()?.kind === "alert" && openAlert()).toMatchObject({
+      spec: { header: "n_1_2a_001", message: "n_1_2c_001" },
+    });
+    press(1);
+    await settle(() => p.trackingStore.trackingState === RouteTrackingState.stop);
+    await settle(() => p.routesStore.recordResult !== undefined);
+    expect(p.platform.positioning.watcherCount).toBe(0);
+    expect(p.routesStore.currentPage).toBe(RoutePage.main);
+    expect(p.routesStore.recordResult?.reportId).toBe(p.trackingStore.endRoute?.reportId);
+  });
+
+  it("refuses to start or stop while offline, offering the retry", async () => {
+    const p = await openPage();
+    await settle(() => p.controller.locationGranted);
+    p.trackingStore.currentRoute = p.firstRoute;
+    p.online = false;
+    await p.controller.startOrStop();
+    expect(p.popups).toBe(1);
+    expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
+    expect(p.trackingStore.isLoading).toBe(false);
+  });
+
+  it("closes to the routes list without a walk, and asks before closing a started one", async () => {
+    const p = await openPage();
+    p.routesStore.changePage(RoutePage.route);
+    p.controller.close();
+    expect(p.routesStore.currentPage).toBe(RoutePage.main);
+    expect(dialogs.open.length).toBe(0);
+
+    await startFirstRoute(p);
+    p.controller.close();
+    expect(alertMessage()).toBe("n_1_2c_001");
+    expect(p.routesStore.currentPage).toBe(RoutePage.route);
+  });
+
+  it("hands back to the main button only on the walk page of a walk not ended, with no dialog open", async () => {
+    const p = await openPage();
+    await startFirstRoute(p);
+
+    p.routesStore.changePage(RoutePage.main);
+    p.controller.handleBack();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(dialogs.open.length).toBe(0);
+
+    p.routesStore.changePage(RoutePage.route);
+    p.controller.handleBack();
+    await settle(() => alertMessage() === "n_1_2c_001");
+    const shown = openAlert();
+    p.controller.handleBack();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(openAlert()).toBe(shown);
+  });
+
+  it("asks whether to go on after long inactivity, and going on closes the question", async () => {
+    const p = await openPage();
+    await startFirstRoute(p);
+    p.trackingStore.showAlertContinueRoute = true;
+    expect(openAlert()).toMatchObject({ spec: { header: "n_1_2d_001" } });
+    press(1);
+    expect(p.trackingStore.showAlertContinueRoute).toBe(false);
+    expect(p.trackingStore.isStart()).toBe(true);
+    expect(dialogs.open.length).toBe(0);
+  });
+
+  it("stops the walk with the server when the app is torn down", async () => {
+    const p = await openPage();
+    await startFirstRoute(p);
+    p.platform.appLifecycle.emit("detached");
+    await settle(() => p.trackingStore.endRoute !== undefined);
+    expect(p.trackingStore.trackingState).toBe(RouteTrackingState.stop);
+  });
+});
