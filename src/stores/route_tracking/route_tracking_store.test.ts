@@ -230,6 +230,26 @@ describe("starting a walk", () => {
     expect(store.isLoading).toBe(false);
     expect(store.trackingState).toBe(RouteTrackingState.ready);
     expect(store.errorMessage).not.toBe("");
+    expect(store.record).toBeUndefined();
+  });
+
+  it("tries the start again at the start point after a failed recovery", async () => {
+    repository.startAnswers.push(async () =>
+      Result.failure(refusal({ data: { uuid: "old", report_id: "OLD" } })),
+    );
+    repository.stopAnswer = async () => Result.failure(refusal('"busy"'));
+    positioning.currentFix = fixNorth(5);
+    await store.startRoute(route);
+    await settle();
+    expect(store.trackingState).toBe(RouteTrackingState.startWaitReachStartPoint);
+    expect(store.isLoading).toBe(false);
+    expect(store.record).toBeUndefined();
+
+    repository.stopAnswer = async () => Result.success(walkRecord("OLD"));
+    await fix(fixNorth(3));
+    expect(repository.starts).toHaveLength(2);
+    expect(store.record?.reportId).toBe("R1");
+    expect(store.isReachedStartPoint).toBe(true);
   });
 
   it.each([

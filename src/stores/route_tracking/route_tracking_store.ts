@@ -455,6 +455,8 @@ export class RouteTrackingStore {
         if (generation !== this.walkGeneration) return;
         if (!stop.isSuccess || round >= MAX_REFUSED_START_ROUNDS) {
           runInAction(() => {
+            // No walk of this start is open: a stop now ends it locally, a later start retries.
+            this.record = undefined;
             this.isLoading = false;
             this.errorMessage = HttpErrorUtil.handleError(
               stop.isSuccess ? result.error : stop.error,
