@@ -3,9 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../../server/start_server";
-import { RoutesRepository } from "../../data/repositories/routes_repository";
 import { UserRepository } from "../../data/repositories/user_repository";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import { setupLocator } from "../../di/components/service_locator";
 import { PendingInvite } from "../../models/rank/pending_invite";
 import { RouteRecord } from "../../models/route/route_record";
@@ -136,16 +134,10 @@ async function openHome(setUp = true): Promise<Home> {
   const login = (await users.guestLogin("en")).data?.data;
   if (login === undefined) throw new Error("guest login failed");
   await users.saveLoginData(login, true);
-  const repository = registry.get(RoutesRepository);
-  const prefs = registry.get(SharedPreferenceHelper);
-  const userStore = new UserStore(users, prefs, platform.health);
-  const routesStore = new RoutesStore(repository, platform.packageInfo);
-  const trackingStore = new RouteTrackingStore(repository, {
-    positioning: platform.positioning,
-    stepCounter: platform.stepCounter,
-    hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
-  });
-  const inviteStore = new RankInviteStore(repository);
+  const userStore = registry.get(UserStore);
+  const routesStore = registry.get(RoutesStore);
+  const trackingStore = registry.get(RouteTrackingStore);
+  const inviteStore = registry.get(RankInviteStore);
   const opened: string[] = [];
   const controller = new HomeController({
     userStore,

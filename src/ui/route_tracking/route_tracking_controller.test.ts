@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../../server/start_server";
-import { RoutesRepository } from "../../data/repositories/routes_repository";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import { setupLocator } from "../../di/components/service_locator";
@@ -18,6 +17,7 @@ import {
 } from "../../stores/route_tracking/route_tracking_store";
 import { RoutePage } from "../../stores/routes/route_page";
 import { RoutesStore } from "../../stores/routes/routes_store";
+import { NetworkUtils } from "../../utils/network_utils";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
 
@@ -60,7 +60,6 @@ interface Page {
   routesStore: RoutesStore;
   trackingStore: RouteTrackingStore;
   controller: RouteTrackingController;
-  online: boolean;
   popups: number;
   firstRoute: StridoRoute;
   secondRoute: StridoRoute;
@@ -90,14 +89,9 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
   if (loginData === undefined) throw new Error("guest login failed");
   await users.saveLoginData(loginData, true);
 
-  const repository = registry.get(RoutesRepository);
-  const routesStore = new RoutesStore(repository, platform.packageInfo);
-  const state = { online: true, popups: 0 };
-  const trackingStore = new RouteTrackingStore(repository, {
-    positioning: platform.positioning,
-    stepCounter: platform.stepCounter,
-    hasConnectNetwork: async () => state.online,
-  });
+  const routesStore = registry.get(RoutesStore);
+  const trackingStore = registry.get(RouteTrackingStore);
+  const state = { popups: 0 };
   const routes = (await routesStore.getRoutes(1)).data?.content ?? [];
   trackingStore.firstListedRoute = routes[0];
   const controller = new RouteTrackingController({
@@ -108,7 +102,7 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     lifecycle: platform.appLifecycle,
     settings: registry.get(SharedPreferenceHelper),
     network: {
-      hasConnectNetwork: async () => state.online,
+      hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
       showNetworkPopup: () => {
         state.popups += 1;
       },
@@ -121,12 +115,6 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     routesStore,
     trackingStore,
     controller,
-    get online() {
-      return state.online;
-    },
-    set online(value) {
-      state.online = value;
-    },
     get popups() {
       return state.popups;
     },
@@ -208,7 +196,7 @@ describe("walk page", () => {
     const p = await openPage();
     await settle(() => p.controller.locationGranted);
     p.trackingStore.currentRoute = p.firstRoute;
-    p.online = false;
+    p.platform.connectivity.kind = "none";
     await p.controller.startOrStop();
     expect(p.popups).toBe(1);
     expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
