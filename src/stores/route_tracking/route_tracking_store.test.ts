@@ -418,6 +418,19 @@ describe("finishing", () => {
     expect(repository.pendings).toHaveLength(3);
     expect(repository.stops).toHaveLength(1);
   });
+
+  it("does not stop again when the last report succeeds after the walk has ended", async () => {
+    repository.points = Result.success(routePoints(2));
+    await startFirstListed(fixNorth(0));
+    const answer = deferred<Result<RouteRecord>>();
+    repository.pendingAnswer = () => answer.promise;
+    await fix(fixNorth(100));
+    store.forceStopWhenNoNetwork();
+    answer.resolve(Result.success(walkRecord("R1")));
+    await settle();
+    expect(store.completedIds).toEqual([11, 12]);
+    expect(repository.stops).toHaveLength(0);
+  });
 });
 
 describe("stopping", () => {
