@@ -14,30 +14,11 @@ export class DateTime extends Date {
 
   /** Reads ISO 8601 text (a date, or a date and a time with optional fraction and zone); null when it does not parse. */
   static tryParse(input: string): DateTime | null {
-    const match = ISO_PATTERN.exec(input);
-    if (!match) return null;
-    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] =
-      match;
-    const year = Number(yearText);
-    const month = Number(monthText);
-    const day = Number(dayText);
-    const hour = Number(hourText ?? 0);
-    const minute = Number(minuteText ?? 0);
-    const second = Number(secondText ?? 0);
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    const digits = (fraction ?? "").padEnd(6, "0");
-    const millisecond = Number(digits.slice(0, 3));
-    const microsecond = Number(digits.slice(3, 6));
-    const date = new Date(0);
-    if (zone === undefined) {
-      date.setFullYear(year, month - 1, day);
-      date.setHours(hour, minute, second, millisecond);
-      return new DateTime(date.getTime(), false, microsecond);
-    }
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond);
-    return new DateTime(date.getTime() - zoneOffsetMinutes(zone) * 60_000, true, microsecond);
+    const canonical = readCanonical(input);
+    if (canonical !== undefined) return canonical;
+    const fields = readGeneral(input);
+    if (!fields) return null;
+    return build(...fields);
   }
 
   /** ISO 8601 text with milliseconds, microseconds when non-zero, and "Z" for a UTC value. */
@@ -73,20 +54,152 @@ export class DateTime extends Date {
   }
 }
 
+/** Year, month, day, hour, minute, second, millisecond, microsecond, zone offset (none: local). */
+type Fields = [number, number, number, number, number, number, number, number, number | undefined];
+
+/** A date-time from its fields; null when a field is out of range. */
+function build(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+  offsetMinutes: number | undefined,
+): DateTime | null {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (offsetMinutes === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
+    if (year < 100) local.setFullYear(year);
+    return new DateTime(local.getTime(), false, microsecond);
+  }
+  let time = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  if (year < 100) {
+    const date = new Date(time);
+    date.setUTCFullYear(year);
+    time = date.getTime();
+  }
+  return new DateTime(time - offsetMinutes * 60_000, true, microsecond);
+}
+
+/**
+ * The common "yyyy-MM-ddTHH:mm:ss[.f…][Z|±HH:mm]" form, read without a regular expression:
+ * the date-time, null when it has that form but is no valid date, undefined for other forms.
+ */
+function readCanonical(text: string): DateTime | null | undefined {
+  const length = text.length;
+  if (
+    length < 19 ||
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return undefined;
+  }
+  const separator = text.charCodeAt(10);
+  if (separator !== LETTER_T && separator !== SPACE) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  let index = 19;
+  let micros = 0;
+  if (text.charCodeAt(index) === DOT) {
+    const start = ++index;
+    while (index < length && index - start < 9 && isDigit(text.charCodeAt(index))) index++;
+    const count = index - start;
+    if (count === 0) return undefined;
+    micros = digitsAt(text, start, Math.min(count, 6)) * 10 ** Math.max(0, 6 - count);
+  }
+  let offset: number | undefined;
+  const zone = text.charCodeAt(index);
+  if (index === length) offset = undefined;
+  else if (index === length - 1 && (zone === LETTER_Z || zone === LETTER_LOWER_Z)) offset = 0;
+  else if (
+    index === length - 6 &&
+    (zone === PLUS || zone === DASH) &&
+    text.charCodeAt(index + 3) === COLON
+  ) {
+    const sign = zone === DASH ? -1 : 1;
+    offset = sign * (digitsAt(text, index + 1, 2) * 60 + digitsAt(text, index + 4, 2));
+  } else return undefined;
+  // A non-digit anywhere made its number NaN, and NaN spreads through the sum.
+  if (Number.isNaN(year + month + day + hour + minute + second + micros + (offset ?? 0))) {
+    return undefined;
+  }
+  return build(
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    Math.floor(micros / 1000),
+    micros % 1000,
+    offset,
+  );
+}
+
+const DASH = 45;
+const COLON = 58;
+const DOT = 46;
+const PLUS = 43;
+const SPACE = 32;
+const LETTER_T = 84;
+const LETTER_Z = 90;
+const LETTER_LOWER_Z = 122;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function digitsAt(text: string, index: number, count: number): number {
+  let value = 0;
+  for (let i = 0; i < count; i++) {
+    const code = text.charCodeAt(index + i);
+    if (!isDigit(code)) return Number.NaN;
+    value = value * 10 + code - 48;
+  }
+  return value;
+}
+
+/** Every other ISO 8601 form: basic format, a date alone, hours alone, other zones. */
+function readGeneral(text: string): Fields | null {
+  const match = ISO_PATTERN.exec(text);
+  if (!match) return null;
+  const digits = (match[7] ?? "").padEnd(6, "0");
+  return [
+    Number(match[1]),
+    Number(match[2]),
+    Number(match[3]),
+    Number(match[4] ?? 0),
+    Number(match[5] ?? 0),
+    Number(match[6] ?? 0),
+    Number(digits.slice(0, 3)),
+    Number(digits.slice(3, 6)),
+    match[8] === undefined ? undefined : zoneOffsetMinutes(match[8]),
+  ];
+}
+
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function zoneOffsetMinutes(zone: string): number {
-  if (zone === "Z" || zone === "z") return 0;
+  if (zone.length === 1) return 0;
   const sign = zone.startsWith("-") ? -1 : 1;
   const digits = zone.slice(1).replace(":", "");
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
 }
 
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function pad(value: number, width: number): string {

@@ -6,7 +6,7 @@
  * number (the usual case) take the plain JSON.parse path.
  */
 export function parseJson(text: string): unknown {
-  if (!MAY_HOLD_INTEGRAL_FRACTION.test(text)) return JSON.parse(text);
+  if (!mayHoldIntegralFraction(text)) return JSON.parse(text);
   const marker = `\u0000${Math.random().toString(36).slice(2)}:`;
   const marked = text.replace(JSON_TOKEN, (token) =>
     token.startsWith('"') || !isIntegralFraction(token)
@@ -20,8 +20,47 @@ export function parseJson(text: string): unknown {
   );
 }
 
-/** A cheap pre-check: a digit followed by ".0…" at a number's end, or by an exponent. */
-const MAY_HOLD_INTEGRAL_FRACTION = /\d\.0+(?![0-9])|\d[eE][+-]?\d+(?=[\s,}\]]|$)/;
+/**
+ * Whether the text may hold a value such as "3.0", "1.0E3" or "1e+2": a number that has only
+ * zeros after its point, or an exponent with a sign or in upper case. Substring searches keep
+ * this much cheaper than JSON.parse. A bare lower-case exponent without fraction or sign
+ * ("1e2") is not looked for, since identifiers are full of such letter and digit runs.
+ */
+function mayHoldIntegralFraction(text: string): boolean {
+  for (let at = text.indexOf(".0"); at >= 0; at = text.indexOf(".0", at + 2)) {
+    if (isDigit(text.charCodeAt(at - 1)) && endsNumberWithZeros(text, at + 1)) return true;
+  }
+  return (text.includes("e+") || text.includes("E")) && SIGNED_OR_UPPER_EXPONENT.test(text);
+}
+
+/** Whether only zeros, then an optional exponent, then a JSON delimiter follow `from`. */
+function endsNumberWithZeros(text: string, from: number): boolean {
+  let index = from;
+  while (text.charCodeAt(index) === ZERO) index++;
+  const next = text.charCodeAt(index);
+  if (next === LOWER_E || next === UPPER_E) return true;
+  return (
+    Number.isNaN(next) ||
+    next === COMMA ||
+    next === CLOSE_BRACE ||
+    next === CLOSE_BRACKET ||
+    next <= SPACE
+  );
+}
+
+const ZERO = 48;
+const COMMA = 44;
+const CLOSE_BRACE = 125;
+const CLOSE_BRACKET = 93;
+const SPACE = 32;
+const LOWER_E = 101;
+const UPPER_E = 69;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+const SIGNED_OR_UPPER_EXPONENT = /\d(?:e[+]|E[+-]?)\d+\s*[,}\]]/;
 
 /** Strings (skipped) and numbers of the JSON grammar. */
 const JSON_TOKEN = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;

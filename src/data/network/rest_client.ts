@@ -21,7 +21,7 @@ import {
 } from "../../models/report/report";
 import { type StepReport, stepReportSchema } from "../../models/report/step_report";
 import { type RouteContent, routeContentSchema } from "../../models/route/route_content";
-import { type RoutePoint, routePointSchema } from "../../models/route/route_point";
+import { type RoutePoint, readRoutePoints } from "../../models/route/route_point";
 import { type RouteRecord, routeRecordSchema } from "../../models/route/route_record";
 import {
   type StridoRouteResponse,
@@ -183,7 +183,7 @@ export class RestClient {
   async getRoutePoints(routeId: number): Promise<RoutePoint[]> {
     return this.read(
       { method: "GET", path: `/routes/${pathSegment(routeId)}` },
-      routePointSchema.array(),
+      { parse: readRoutePoints },
     );
   }
 

@@ -35,3 +35,12 @@ export abstract class BaseResponse<D> {
 
 /** A payload element that must be a JSON object read with `item`. */
 export type ItemSchema<T> = z.ZodType<T>;
+
+/** The envelope schema built for `item`, built on first use and kept while `item` lives. */
+export function cachedSchema<S>(cache: WeakMap<object, unknown>, item: object, build: () => S): S {
+  const known = cache.get(item);
+  if (known) return known as S;
+  const built = build();
+  cache.set(item, built);
+  return built;
+}

@@ -1,17 +1,15 @@
 import { z } from "zod";
 import type { DateTime } from "../date_time";
+import { dateJson, type FieldsOf, orEmpty, orNull } from "../json_fields";
 import {
-  boolean,
-  dateJson,
-  dateTime,
-  type FieldsOf,
-  integer,
-  number,
-  optional,
-  orEmpty,
-  orNull,
-  text,
-} from "../json_fields";
+  asArray,
+  asObject,
+  optionalBoolean,
+  optionalDateTime,
+  optionalText,
+  requiredInt,
+  requiredNumber,
+} from "../json_reader";
 import { ValueRecord } from "../value_record";
 
 export interface RoutePointFields {
@@ -58,7 +56,7 @@ export class RoutePoint extends ValueRecord {
   }
 
   static fromJson(json: unknown): RoutePoint {
-    return routePointSchema.parse(json);
+    return readRoutePoint(json);
   }
 
   toJson() {
@@ -92,19 +90,34 @@ export class RoutePoint extends ValueRecord {
   }
 }
 
-export const routePointSchema = z
-  .object({
-    id: integer,
-    ranking: integer,
-    name: optional(text),
-    name_zh_hk: optional(text),
-    name_zh_cn: optional(text),
-    latitude: number,
-    longitude: number,
-    isCheckPoint: optional(boolean),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform(
-    (raw) => new RoutePoint({ ...raw, nameZhHk: raw.name_zh_hk, nameZhCn: raw.name_zh_cn }),
-  );
+/** Reads one route point; raises a `JsonDecodeError` when the object does not fit. */
+export function readRoutePoint(json: unknown, path = "$"): RoutePoint {
+  const object = asObject(json, path);
+  return new RoutePoint({
+    id: requiredInt(object, "id", path),
+    ranking: requiredInt(object, "ranking", path),
+    name: optionalText(object, "name", path),
+    nameZhHk: optionalText(object, "name_zh_hk", path),
+    nameZhCn: optionalText(object, "name_zh_cn", path),
+    latitude: requiredNumber(object, "latitude", path),
+    longitude: requiredNumber(object, "longitude", path),
+    isCheckPoint: optionalBoolean(object, "isCheckPoint", path),
+    createdAt: optionalDateTime(object, "createdAt", path),
+    updatedAt: optionalDateTime(object, "updatedAt", path),
+  });
+}
+
+/** Reads the route-points answer: a JSON array of route points, in order. */
+export function readRoutePoints(json: unknown): RoutePoint[] {
+  return asArray(json, "$").map((item, index) => readRoutePoint(item, `$[${index}]`));
+}
+
+/** The route point reader as a schema, for use inside other schemas. */
+export const routePointSchema = z.unknown().transform((json, ctx) => {
+  try {
+    return readRoutePoint(json);
+  } catch (error) {
+    ctx.issues.push({ code: "custom", message: String(error), input: json });
+    return z.NEVER;
+  }
+});
