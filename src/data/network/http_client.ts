@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance } from "axios";
 import { HttpError, HttpErrorKind, type HttpErrorRequest } from "./http_error";
 import { parseJson } from "./json_decoding";
+import { maskFields, maskHeaders, maskUrl } from "./secret_masking";
 
 export type HttpMethod = "GET" | "POST" | "DELETE";
 
@@ -88,14 +89,14 @@ export function toHttpError(error: unknown, request: HttpErrorRequest): HttpErro
   if (!(error instanceof AxiosError)) {
     return new HttpError(HttpErrorKind.other, String(error), request, undefined, { cause: error });
   }
-  const sent: HttpErrorRequest = error.config
-    ? {
-        method: (error.config.method ?? request.method).toUpperCase(),
-        url: request.url,
-        headers: headerRecord(error.config.headers),
-        data: request.data,
-      }
-    : request;
+  // The error record keeps the request without its secrets, and not the axios error itself,
+  // whose configuration holds the bearer token.
+  const sent: HttpErrorRequest = {
+    method: (error.config?.method ?? request.method).toUpperCase(),
+    url: maskUrl(request.url),
+    headers: maskHeaders(error.config ? headerRecord(error.config.headers) : request.headers),
+    data: maskFields(request.data),
+  };
   if (error.response) {
     const headers = headerRecord(error.response.headers);
     return new HttpError(
@@ -107,7 +108,6 @@ export function toHttpError(error: unknown, request: HttpErrorRequest): HttpErro
         headers,
         data: errorBody(error.response.data, headers["content-type"]),
       },
-      { cause: error },
     );
   }
   const kind =
@@ -128,9 +128,11 @@ export function toHttpError(error: unknown, request: HttpErrorRequest): HttpErro
     [HttpErrorKind.badResponse]: "The server gave a bad answer",
     [HttpErrorKind.other]: "The request failed",
   };
-  return new HttpError(kind, `${messages[kind]}: ${error.message}`, sent, undefined, {
-    cause: error,
-  });
+  return new HttpError(
+    kind,
+    `${messages[kind]}: ${error.message} (${error.code ?? "no code"})`,
+    sent,
+  );
 }
 
 /**

@@ -560,7 +560,7 @@ describe("HTTP client", () => {
     expect(error.cause).toBeInstanceOf(Error);
   });
 
-  it("writes no token, password or code to any log line, also for failed requests", async () => {
+  it("writes no token, password or code to any log line or error record, also for failed requests", async () => {
     const rest = makeClient();
     server.answer = () => ({ json: { data: { access_token: "answer-token" } } });
     await rest.login("en", "phone_password", "91234567", "secret1");
@@ -572,11 +572,16 @@ describe("HTTP client", () => {
     server.answer = () => ({ status: 401, json: { access_token: "answer-token", message: "no" } });
     await rest.verifyCode("91234567", "864209").catch(() => undefined);
     await rest.login("en", "phone_password", "91234567", "secret1").catch(() => undefined);
-    const log = logLines.join("\n");
+    const failure = await new Service(rest).execute((r) =>
+      r.login("en", "phone_password", "9", "secret1"),
+    );
+    const kept = JSON.stringify((failure.error as HttpError).request);
+    const log = [...logLines, kept].join("\n");
     for (const secret of ["tok-123", "secret1", "864209", "answer-token"]) {
       expect(log).not.toContain(secret);
     }
-    expect(logLines.filter((line) => line.startsWith("curl ")).length).toBe(2);
+    expect(logLines.filter((line) => line.startsWith("curl ")).length).toBe(3);
+    expect(kept).toContain('"authorization":"***"');
     expect(log).toContain("sms_code=***");
   });
 });

@@ -47,6 +47,20 @@ export function maskFormFields(form: FormData): [string, string][] {
   return fields;
 }
 
+/** A body for keeping in an error record: a plain object's secret keys masked, else as is. */
+export function maskFields(body: unknown): unknown {
+  if (
+    body === null ||
+    typeof body !== "object" ||
+    Object.getPrototypeOf(body) !== Object.prototype
+  ) {
+    return body;
+  }
+  return Object.fromEntries(
+    Object.entries(body).map(([name, value]) => [name, SECRET_NAMES.includes(name) ? MASK : value]),
+  );
+}
+
 /** Any request or response body as loggable text, secrets masked. */
 export function maskBody(body: unknown): string {
   if (body === undefined || body === null) return "";
