@@ -1,6 +1,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { openSettings, sentCode, texts, topPage, typeInto, waitForRoute } from "./account_support";
+import {
+  openSettings,
+  reachHome,
+  sentCode,
+  texts,
+  topPage,
+  typeInto,
+  waitForRoute,
+} from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 
 const t = texts("zh-HK");
@@ -21,7 +29,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     const { page } = app;
     await page.locator(".splash-screen").waitFor({ state: "attached" });
     await app.screenshot("account_splash");
-    await waitForRoute(page, "/home");
+    await reachHome(page);
     const settings = await openSettings(page);
     await settings.locator(".settings-row").first().waitFor();
     assert.equal(
@@ -60,7 +68,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await button.click();
     const snackbar = page.locator("ion-toast.login-snackbar");
     await snackbar.waitFor({ state: "visible" });
-    assert.match(await snackbar.innerText(), new RegExp(t.n_2_1c_001.slice(0, 6)));
+    assert.equal(await snackbar.locator(".toast-message").innerText(), t.n_2_1c_001);
     assert.equal(await verify.locator(".code-boxes__input").inputValue(), wrong);
     await app.screenshot("account_wrong_code");
   });
@@ -80,7 +88,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     assert.equal(await signUp.locator(".terms__link").count(), 2);
     await app.screenshot("account_sign_up");
     await button.click();
-    const home = await waitForRoute(page, "/home");
+    const home = await reachHome(page);
     await home.locator('[data-testid="member-title"]', { hasText: "Walker Chan" }).waitFor();
     // The whole stack was replaced: home is the only page.
     assert.equal(await page.locator(".app-page").count(), 1);

@@ -20,12 +20,31 @@ export function topPage(page: Page, route: string): Locator {
 export async function waitForRoute(page: Page, route: string): Promise<Locator> {
   const top = topPage(page, route);
   await top.waitFor({ state: "visible" });
+  // Screens load on first use; the page is drawn once its content is there.
+  await top.locator("ion-content").first().waitFor({ state: "visible" });
   return top;
+}
+
+/**
+ * Waits for the home screen and closes the health-permission dialog that a new home screen
+ * shows in a browser, which has no health data store to upload from.
+ */
+export async function reachHome(page: Page): Promise<Locator> {
+  const home = await waitForRoute(page, "/home");
+  const dialog = page.locator("ion-alert.health-permission-dialog");
+  try {
+    await dialog.waitFor({ state: "visible", timeout: 5000 });
+  } catch {
+    return home;
+  }
+  await dialog.locator("button").first().click();
+  await dialog.waitFor({ state: "detached" });
+  return home;
 }
 
 /** From the home screen to the settings list. */
 export async function openSettings(page: Page): Promise<Locator> {
-  await (await waitForRoute(page, "/home")).locator(".home-screen__setting").click();
+  await topPage(page, "/home").locator(".home-screen__setting").click();
   return waitForRoute(page, "/setting");
 }
 
