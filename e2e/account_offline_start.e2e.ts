@@ -1,0 +1,78 @@
+import assert from "node:assert/strict";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type RunningServer, startServer } from "../server/start_server";
+import { reachHome, texts, topPage } from "./account_support";
+import { artifactsDir, distDir, launchBrowser, newPhoneContext } from "./harness";
+
+const t = texts("zh-HK");
+
+describe("a first start without network", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let dataDir: string;
+  let guestLogins = 0;
+  let failedGuestLogins = 0;
+
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
+    server = await startServer({ port: 0, dataDir, webRoot: distDir });
+    browser = await launchBrowser();
+    context = await newPhoneContext(browser, { locale: "zh-HK" });
+    // The app itself loads; every request to the API fails as it does without network.
+    await context.route("**/api/**", (route) => route.abort("internetdisconnected"));
+    page = await context.newPage();
+    // Guest logins that reached the server.
+    page.on("requestfinished", (request) => {
+      if (request.url().includes("/api/auth/one_click_login")) guestLogins += 1;
+    });
+    page.on("requestfailed", (request) => {
+      if (request.url().includes("/api/auth/one_click_login")) failedGuestLogins += 1;
+    });
+    await page.goto(server.url);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it("stays on the splash screen with the no-network dialog", async () => {
+    const popup = page.locator("ion-alert.network-popup");
+    await popup.waitFor({ state: "visible" });
+    assert.equal(await topPage(page, "/splash").isVisible(), true);
+    assert.equal(await popup.locator(".alert-title").innerText(), t.n_11a_001);
+    await page.locator(".splash-screen__middle").evaluate((img: HTMLImageElement) => img.decode());
+    await page.screenshot({ path: join(artifactsDir, "account_offline_splash.png") });
+  });
+
+  it("tries again from the dialog's button, still without network", async () => {
+    const popup = page.locator("ion-alert.network-popup");
+    await popup.locator("button", { hasText: t.n_11a_003 }).click();
+    // The closed dialog leaves and a new one comes with the failed retry.
+    await page.waitForFunction(
+      () => document.querySelectorAll("ion-alert.network-popup:not(.overlay-hidden)").length === 1,
+    );
+    await page
+      .locator("ion-alert.network-popup:not(.overlay-hidden)")
+      .waitFor({ state: "visible" });
+    assert.equal(failedGuestLogins, 2);
+    assert.equal(await topPage(page, "/splash").isVisible(), true);
+  });
+
+  it("logs in as a guest by itself once the network returns, and goes home", async () => {
+    await context.unroute("**/api/**");
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await reachHome(page);
+    assert.equal(await page.locator("ion-alert.network-popup").count(), 0);
+    assert.equal(guestLogins, 1);
+    assert.equal(await page.locator(".app-page").count(), 1);
+  });
+});
