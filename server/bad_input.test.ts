@@ -48,7 +48,6 @@ describe.each(testDatabases)("bad input on $name", (database) => {
       "sms_codes",
       "login_failures",
       "walks",
-      "walk_positions",
       "walk_checkpoints",
       "daily_steps",
       "rankings",

@@ -5,6 +5,7 @@ import { buildApp } from "./app";
 import { type DatabaseHandle, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
 import type { AppContext } from "./http/context";
+import { TtlCache } from "./http/ttl_cache";
 import { seedDemoData } from "./seed/seed_demo_data";
 import {
   ConsoleSmsSender,
@@ -13,6 +14,9 @@ import {
   MemorySmsSender,
   type SmsSender,
 } from "./sms/sms_sender";
+
+/** How long route catalogue answers are reused before they are read again. */
+const CATALOGUE_TTL_MS = 60_000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -92,6 +96,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     };
     const ctx: AppContext = {
       db: database.db,
+      catalogue: new TtlCache(CATALOGUE_TTL_MS),
       kind: database.kind,
       sms,
       settings,

@@ -395,7 +395,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 async function deleteAccount(db: Kysely<Database>, user: User): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const walks = trx.selectFrom("walks").select("id").where("user_id", "=", user.id);
-    await trx.deleteFrom("walk_positions").where("walk_id", "in", walks).execute();
     await trx.deleteFrom("walk_checkpoints").where("walk_id", "in", walks).execute();
     await trx.deleteFrom("walks").where("user_id", "=", user.id).execute();
     await trx.deleteFrom("daily_steps").where("user_id", "=", user.id).execute();

@@ -67,56 +67,79 @@ const pendingBody = z.object({
 export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  const { catalogue } = ctx;
+  const JSON_TYPE = "application/json; charset=utf-8";
+
   const findRoute = async (id: number) => {
-    const route = await db.selectFrom("routes").selectAll().where("id", "=", id).executeTakeFirst();
+    const route = await catalogue.get(
+      `route:${id}`,
+      async () =>
+        (await db.selectFrom("routes").selectAll().where("id", "=", id).executeTakeFirst()) ?? null,
+    );
     if (!route) throw notFound("Route");
     return route;
   };
 
-  app.get("/routes/list", async (request) => {
+  const routePoints = (routeId: number) =>
+    catalogue.get(`points:${routeId}`, () =>
+      db
+        .selectFrom("route_points")
+        .selectAll()
+        .where("route_id", "=", routeId)
+        .orderBy("ranking")
+        .orderBy("id")
+        .execute(),
+    );
+
+  app.get("/routes/list", async (request, reply) => {
     await requireCaller(ctx, request);
     const query = parseInput(routesQuery, request.query, "query");
-    const total = await db
-      .selectFrom("routes")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom("routes")
-      .selectAll()
-      .orderBy(query.sortBy, query.orderBy)
-      .orderBy("id", "asc")
-      .limit(query.pageSize)
-      .offset((query.page - 1) * query.pageSize)
-      .execute();
-    const totalElements = Number(total.n);
-    return {
-      content: rows.map(routeJson),
-      last: query.page * query.pageSize >= totalElements,
-      totalElements,
-      totalPages: Math.ceil(totalElements / query.pageSize),
-      number: query.page,
-      size: query.pageSize,
-    };
+    const key = `list:${query.page}:${query.pageSize}:${query.sortBy}:${query.orderBy}`;
+    const body = await catalogue.get(key, async () => {
+      const total = await db
+        .selectFrom("routes")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom("routes")
+        .selectAll()
+        .orderBy(query.sortBy, query.orderBy)
+        .orderBy("id", "asc")
+        .limit(query.pageSize)
+        .offset((query.page - 1) * query.pageSize)
+        .execute();
+      const totalElements = Number(total.n);
+      return JSON.stringify({
+        content: rows.map(routeJson),
+        last: query.page * query.pageSize >= totalElements,
+        totalElements,
+        totalPages: Math.ceil(totalElements / query.pageSize),
+        number: query.page,
+        size: query.pageSize,
+      });
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 
-  app.get("/routes/:routeId", async (request) => {
+  app.get("/routes/:routeId", async (request, reply) => {
     await requireCaller(ctx, request);
     const { routeId } = parseInput(idParam, request.params, "route id");
     await findRoute(routeId);
-    const points = await db
-      .selectFrom("route_points")
-      .selectAll()
-      .where("route_id", "=", routeId)
-      .orderBy("ranking")
-      .orderBy("id")
-      .execute();
-    return points.map(pointJson);
+    const body = await catalogue.get(`pointsJson:${routeId}`, async () =>
+      JSON.stringify((await routePoints(routeId)).map(pointJson)),
+    );
+    return reply.type(JSON_TYPE).send(body);
   });
 
-  app.get("/routes/:routeId/route_details", async (request) => {
+  app.get("/routes/:routeId/route_details", async (request, reply) => {
     await requireCaller(ctx, request);
     const { routeId } = parseInput(idParam, request.params, "route id");
     await findRoute(routeId);
+    const body = await catalogue.get(`details:${routeId}`, () => routeDetails(routeId));
+    return reply.type(JSON_TYPE).send(body);
+  });
+
+  const routeDetails = async (routeId: number) => {
     const [images, paragraphs] = await Promise.all([
       db
         .selectFrom("route_images")
@@ -132,7 +155,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .execute(),
     ]);
     const origin = ctx.settings.publicOrigin;
-    return {
+    return JSON.stringify({
       img_list: images.map((image) => ({
         id: image.id,
         img_sm: origin + image.img_sm,
@@ -149,8 +172,8 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         createdAt: paragraph.created_at,
         updatedAt: paragraph.updated_at,
       })),
-    };
-  });
+    });
+  };
 
   const openWalkOf = (userId: number) =>
     db.selectFrom("walks").selectAll().where("open_user_id", "=", userId).executeTakeFirst();
@@ -224,41 +247,30 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const walk = await ownWalk(caller.id, body.report_id);
     if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
     if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
-    const point = await db
-      .selectFrom("route_points")
-      .select("id")
-      .where("id", "=", pointId)
-      .where("route_id", "=", walk.route_id)
-      .executeTakeFirst();
-    if (!point) throw badRequest("check_point_id is not a point of this route");
-    const now = ctx.now().toISOString();
+    const points = await routePoints(walk.route_id);
+    if (!points.some((point) => point.id === pointId)) {
+      throw badRequest("check_point_id is not a point of this route");
+    }
     const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
-    await db.transaction().execute(async (trx) => {
-      const inserted = await trx
-        .insertInto("walk_checkpoints")
-        .values({ walk_id: walk.id, point_id: pointId, reached_at: now })
-        .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing())
-        .executeTakeFirst();
-      // A repeated report of the same point adds nothing to the path.
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await trx
-          .insertInto("walk_positions")
-          .values(
-            body.data.map((position) => ({
-              walk_id: walk.id,
-              check_point_id: pointId,
-              latitude: position.latitude,
-              longitude: position.longitude,
-            })),
-          )
-          .execute();
-      }
-      await trx
+    // One row per reached point; a repeated report of the same point adds nothing.
+    await db
+      .insertInto("walk_checkpoints")
+      .values({
+        walk_id: walk.id,
+        point_id: pointId,
+        reached_at: ctx.now().toISOString(),
+        path: JSON.stringify(body.data.map((position) => [position.latitude, position.longitude])),
+      })
+      .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing())
+      .execute();
+    if (steps > walk.step_number) {
+      await db
         .updateTable("walks")
         .set({ step_number: steps })
         .where("id", "=", walk.id)
+        .where("step_number", "<", steps)
         .execute();
-    });
+    }
     const route = await findRoute(walk.route_id);
     return {
       success: true,
@@ -277,24 +289,21 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (walk.status === STATUS_STOPPED) {
       return { success: true, message: "OK", data: walkRecordJson(walk, route, caller.lang) };
     }
-    const [positions, completed, points] = await Promise.all([
+    const [reached, points] = await Promise.all([
       db
-        .selectFrom("walk_positions")
-        .select(["latitude", "longitude"])
+        .selectFrom("walk_checkpoints")
+        .select("path")
         .where("walk_id", "=", walk.id)
         .orderBy("id")
         .execute(),
-      db
-        .selectFrom("walk_checkpoints")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("walk_id", "=", walk.id)
-        .executeTakeFirstOrThrow(),
-      db
-        .selectFrom("route_points")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("route_id", "=", walk.route_id)
-        .executeTakeFirstOrThrow(),
+      routePoints(walk.route_id),
     ]);
+    const positions = reached.flatMap((row) =>
+      (JSON.parse(row.path) as [number, number][]).map(([latitude, longitude]) => ({
+        latitude,
+        longitude,
+      })),
+    );
     const endedAt = ctx.now();
     const steps = Math.max(walk.step_number, form.stepNumber);
     const figures = scoreWalk({
@@ -306,8 +315,8 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       startedAt: new Date(walk.started_at),
       endedAt,
       steps,
-      completedPoints: Number(completed.n),
-      routePoints: Number(points.n),
+      completedPoints: reached.length,
+      routePoints: points.length,
     });
     const changes = {
       status: STATUS_STOPPED,

@@ -140,24 +140,12 @@ function initialSchema(kind: DatabaseKind): Migration {
         .columns(["user_id", "started_at"])
         .execute();
 
-      await withId(db.schema.createTable("walk_positions"), kind)
-        .addColumn("walk_id", "integer", notNull)
-        .addColumn("check_point_id", "integer")
-        .addColumn("latitude", "double precision", notNull)
-        .addColumn("longitude", "double precision", notNull)
-        .execute();
-      await db.schema
-        .createIndex("walk_positions_walk")
-        .on("walk_positions")
-        .column("walk_id")
-        .execute();
-
-      await db.schema
-        .createTable("walk_checkpoints")
+      await withId(db.schema.createTable("walk_checkpoints"), kind)
         .addColumn("walk_id", "integer", notNull)
         .addColumn("point_id", "integer", notNull)
         .addColumn("reached_at", "text", notNull)
-        .addPrimaryKeyConstraint("walk_checkpoints_pk", ["walk_id", "point_id"])
+        .addColumn("path", "text", notNull)
+        .addUniqueConstraint("walk_checkpoints_point", ["walk_id", "point_id"])
         .execute();
 
       await withId(db.schema.createTable("daily_steps"), kind)

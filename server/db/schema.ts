@@ -104,18 +104,14 @@ export interface WalksTable {
   ended_at: string | null;
 }
 
-export interface WalkPositionsTable {
-  id: Generated<number>;
-  walk_id: number;
-  check_point_id: number | null;
-  latitude: number;
-  longitude: number;
-}
-
+/** One check point reached in a walk, with the positions reported for it. */
 export interface WalkCheckpointsTable {
+  id: Generated<number>;
   walk_id: number;
   point_id: number;
   reached_at: string;
+  /** JSON array of [latitude, longitude] pairs, in the order received. */
+  path: string;
 }
 
 export interface DailyStepsTable {
@@ -180,7 +176,6 @@ export interface Database {
   route_paragraphs: RouteParagraphsTable;
   route_images: RouteImagesTable;
   walks: WalksTable;
-  walk_positions: WalkPositionsTable;
   walk_checkpoints: WalkCheckpointsTable;
   daily_steps: DailyStepsTable;
   rankings: RankingsTable;

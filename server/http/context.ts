@@ -1,10 +1,11 @@
 import type { FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
+import type { CompiledQuery, Kysely } from "kysely";
 import type { DatabaseKind } from "../db/database";
 import type { Database, UsersTable } from "../db/schema";
 import { tokenDigest } from "../security/secrets";
 import type { SmsSender } from "../sms/sms_sender";
 import { ApiError } from "./api_error";
+import type { TtlCache } from "./ttl_cache";
 
 export interface ServerSettings {
   /** Origin under which this server's pictures and pages are reachable. */
@@ -18,6 +19,8 @@ export interface ServerSettings {
 
 export interface AppContext {
   db: Kysely<Database>;
+  /** Route catalogue answers, kept for a short time. */
+  catalogue: TtlCache;
   kind: DatabaseKind;
   sms: SmsSender;
   settings: ServerSettings;
@@ -36,13 +39,22 @@ export async function findCaller(
   const header = request.headers.authorization;
   const match = header ? BEARER.exec(header) : null;
   if (!match) return undefined;
-  return ctx.db
-    .selectFrom("tokens")
-    .innerJoin("users", "users.id", "tokens.user_id")
-    .selectAll("users")
-    .where("tokens.token_hash", "=", tokenDigest(match[1]))
-    .executeTakeFirst();
+  // Every request runs this query: it is compiled once and run with the digest bound.
+  let query = callerQueries.get(ctx.db);
+  if (!query) {
+    query = ctx.db
+      .selectFrom("tokens")
+      .innerJoin("users", "users.id", "tokens.user_id")
+      .selectAll("users")
+      .where("tokens.token_hash", "=", "")
+      .compile();
+    callerQueries.set(ctx.db, query);
+  }
+  const result = await ctx.db.executeQuery<User>({ ...query, parameters: [tokenDigest(match[1])] });
+  return result.rows[0];
 }
+
+const callerQueries = new WeakMap<Kysely<Database>, CompiledQuery<User>>();
 
 /** The caller of an endpoint that needs a login; 401 otherwise. */
 export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<User> {

@@ -1,0 +1,25 @@
+/**
+ * Read-through cache for the route catalogue, which changes only when an operator edits it:
+ * entries expire after `ttlMs`, so every instance sees an edit within that time.
+ */
+export class TtlCache {
+  private readonly entries = new Map<string, { expires: number; value: Promise<unknown> }>();
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = 1000,
+  ) {}
+
+  get<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const time = this.now();
+    const entry = this.entries.get(key);
+    if (entry && entry.expires > time) return entry.value as Promise<T>;
+    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    const value = load();
+    this.entries.set(key, { expires: time + this.ttlMs, value });
+    // A failed load is not kept.
+    value.catch(() => this.entries.delete(key));
+    return value;
+  }
+}
