@@ -93,7 +93,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
                 <IonIcon
                   slot="end"
                   icon={checkmark}
-                  aria-hidden={item.localeCode !== locale}
+                  data-current={String(item.localeCode === locale)}
                   className={`settings-page__check${item.localeCode === locale ? "" : " settings-page__check--hidden"}`}
                 />
               </IonItem>
