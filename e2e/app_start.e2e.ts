@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { openApp, type RunningApp } from "./harness";
+import { newPhoneContext, openApp, type RunningApp } from "./harness";
 
 describe("app start", () => {
   let app: RunningApp;
@@ -16,26 +16,44 @@ describe("app start", () => {
     await app?.close();
   });
 
-  it("opens on the first route inside the application shell, titled Strido", async () => {
+  it("opens on the splash screen inside the application shell, titled Strido", async () => {
     const { page } = app;
-    await page.locator('ion-app .app-page[data-route="/splash"]').waitFor({ state: "attached" });
+    await page
+      .locator('ion-app .app-page[data-route="/splash"] .splash-screen')
+      .waitFor({ state: "visible" });
     assert.equal(await page.title(), "Strido");
     assert.equal(await page.locator("ion-app").getAttribute("data-theme"), "light");
     await app.screenshot("app_start");
   });
 
-  it("drops an unhandled rejection and an uncaught error without showing anything", async () => {
+  it("drops an unhandled rejection and an uncaught error, shows nothing and runs on", async () => {
     const { page } = app;
-    const before = await page.locator("ion-app").innerHTML();
     await page.evaluate(() => {
       void Promise.reject(new Error("store action failed"));
       setTimeout(() => {
         throw new Error("timer failed");
       }, 0);
     });
-    await page.waitForTimeout(300);
+    await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
     assert.deepEqual(uncaught, []);
     assert.equal(await page.locator("ion-alert, ion-toast, ion-loading").count(), 0);
-    assert.equal(await page.locator("ion-app").innerHTML(), before);
+  });
+
+  it("starts dark with the stored dark-mode flag, and in English on a Chinese (Taiwan) phone", async () => {
+    const context = await newPhoneContext(app.browser, { locale: "zh-TW" });
+    await context.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.is_dark_mode", "true");
+    });
+    const page = await context.newPage();
+    const languageFiles: string[] = [];
+    page.on("request", (request) => {
+      const match = /\/assets\/lang\/([^/]+)\.json$/.exec(new URL(request.url()).pathname);
+      if (match?.[1]) languageFiles.push(match[1]);
+    });
+    await page.goto(app.url);
+    await page.locator(".splash-screen").waitFor({ state: "visible" });
+    assert.equal(await page.locator("ion-app").getAttribute("data-theme"), "dark");
+    assert.deepEqual(languageFiles, ["en"]);
+    await context.close();
   });
 });
