@@ -95,6 +95,25 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await app.screenshot("account_home_member");
   });
 
+  it("changes the member's user name from the settings", async () => {
+    const { page } = app;
+    const settings = await openSettings(page);
+    await settings.locator(".settings-row--changeUserNamePage").click();
+    const screen = await waitForRoute(page, "/changeUserNamePage");
+    const field = screen.locator("ion-input input");
+    const button = screen.locator(".text-button-widget");
+    assert.equal(await field.inputValue(), "Walker Chan");
+    assert.equal(await button.isDisabled(), true);
+    await field.fill("Walker Lee");
+    assert.equal(await button.isDisabled(), false);
+    await app.screenshot("account_change_username");
+    await button.click();
+    await waitForRoute(page, "/setting");
+    await settings.locator(".page-bar ion-button").click();
+    const home = await waitForRoute(page, "/home");
+    await home.locator('[data-testid="member-title"]', { hasText: "Walker Lee" }).waitFor();
+  });
+
   it("logs the member out into a fresh guest login", async () => {
     const { page } = app;
     const settings = await openSettings(page);
@@ -106,6 +125,32 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     const again = await openSettings(page);
     assert.equal((await again.locator(".setting-screen__login").innerText()).trim(), t.n_1_5a_004);
     const title = await page.locator('[data-testid="member-title"]').innerText();
-    assert.doesNotMatch(title, /Walker Chan/);
+    assert.doesNotMatch(title, /Walker/);
+  });
+
+  it("logs in again with the password, showing a wrong one under its field", async () => {
+    const { page } = app;
+    await topPage(page, "/setting").locator(".setting-screen__login").click();
+    const login = await waitForRoute(page, "/login");
+    await login.locator(".login-screen__mode").click();
+    await typeInto(login, ".form-field--phone", PHONE);
+    await typeInto(login, ".form-field--password", "not-the-password");
+    await login.locator(".text-button-widget").click();
+    const error = login.locator(".form-field--password .form-field__error");
+    await error.waitFor({ state: "visible" });
+    assert.equal(await error.innerText(), t.n_2e_002);
+    assert.equal(await page.locator("ion-alert").count(), 0);
+    await app.screenshot("account_wrong_password");
+
+    await typeInto(login, ".form-field--password", "secret12");
+    await login.locator(".text-button-widget").click();
+    const home = await waitForRoute(page, "/home");
+    await home.locator('[data-testid="member-title"]', { hasText: "Walker Lee" }).waitFor();
+    assert.deepEqual(
+      await page
+        .locator(".app-page")
+        .evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route"))),
+      ["/home"],
+    );
   });
 });
