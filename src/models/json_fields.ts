@@ -28,6 +28,19 @@ export const dateTime = z.string().transform((input, ctx) => {
 /** Any JSON value, held exactly as received. */
 export const raw = z.unknown().transform(unboxJson);
 
+/**
+ * A JSON object read with `shape`. The strict JSON decoding holds "3.0" as a boxed Number, an
+ * object to the schema library; it is turned into a value that is no object, so it fails.
+ */
+export function jsonObject<S extends z.core.$ZodLooseShape>(shape: S) {
+  return z.preprocess(
+    (value) => (value instanceof Number ? NOT_AN_OBJECT : value),
+    z.object(shape),
+  );
+}
+
+const NOT_AN_OBJECT = Symbol("not an object");
+
 /** A field that may be missing or JSON null; both read as empty. */
 export function optional<T extends z.ZodType>(schema: T) {
   return schema.nullish();

@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { listOf, optional } from "../json_fields";
+import { jsonObject, listOf, optional } from "../json_fields";
 import { BaseResponse, baseResponseShape, cachedSchema, type ItemSchema } from "./base_response";
 
 /** An answer whose "data" holds a list of records; absent or null gives an empty list. */
@@ -17,7 +16,7 @@ export class ListDataResponse<T> extends BaseResponse<readonly T[]> {
 const schemas = new WeakMap<object, unknown>();
 
 function buildListDataResponseSchema<T>(item: ItemSchema<T>) {
-  return z
-    .object({ ...baseResponseShape, data: optional(listOf(item)) })
-    .transform((raw) => new ListDataResponse<T>((raw.data ?? []) as T[], raw));
+  return jsonObject({ ...baseResponseShape, data: optional(listOf(item)) }).transform(
+    (raw) => new ListDataResponse<T>((raw.data ?? []) as T[], raw),
+  );
 }

@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { listOf, optional } from "../json_fields";
+import { jsonObject, listOf, optional } from "../json_fields";
 import { BaseResponse, baseResponseShape, cachedSchema, type ItemSchema } from "./base_response";
 
 /** An answer whose "content" holds a list of records; absent or null gives an empty list. */
@@ -17,7 +16,7 @@ export class ListResponse<T> extends BaseResponse<readonly T[]> {
 const schemas = new WeakMap<object, unknown>();
 
 function buildListResponseSchema<T>(item: ItemSchema<T>) {
-  return z
-    .object({ ...baseResponseShape, content: optional(listOf(item)) })
-    .transform((raw) => new ListResponse<T>((raw.content ?? []) as T[], raw));
+  return jsonObject({ ...baseResponseShape, content: optional(listOf(item)) }).transform(
+    (raw) => new ListResponse<T>((raw.content ?? []) as T[], raw),
+  );
 }

@@ -1,5 +1,12 @@
-import { z } from "zod";
-import { boolean, type FieldsOf, optional, orEmpty, orNull, text } from "../json_fields";
+import {
+  boolean,
+  type FieldsOf,
+  jsonObject,
+  optional,
+  orEmpty,
+  orNull,
+  text,
+} from "../json_fields";
 
 export interface ForceUpdateFields {
   forceUpdate: boolean;
@@ -62,29 +69,27 @@ export class ForceUpdate {
   }
 }
 
-export const forceUpdateSchema = z
-  .object({
-    forceUpdate: optional(boolean),
-    title_en: optional(text),
-    title_zh_hk: optional(text),
-    title_zh_cn: optional(text),
-    description_en: optional(text),
-    description_zh_hk: optional(text),
-    description_zh_cn: optional(text),
-    upgrade_link_googlePlay: optional(text),
-    upgrade_link_appleStore: optional(text),
-  })
-  .transform(
-    (raw) =>
-      new ForceUpdate({
-        forceUpdate: raw.forceUpdate,
-        titleEn: raw.title_en,
-        titleZhHk: raw.title_zh_hk,
-        titleZhCn: raw.title_zh_cn,
-        descriptionEn: raw.description_en,
-        descriptionZhHk: raw.description_zh_hk,
-        descriptionZhCn: raw.description_zh_cn,
-        upgradeLinkGooglePlay: raw.upgrade_link_googlePlay,
-        upgradeLinkAppleStore: raw.upgrade_link_appleStore,
-      }),
-  );
+export const forceUpdateSchema = jsonObject({
+  forceUpdate: optional(boolean),
+  title_en: optional(text),
+  title_zh_hk: optional(text),
+  title_zh_cn: optional(text),
+  description_en: optional(text),
+  description_zh_hk: optional(text),
+  description_zh_cn: optional(text),
+  upgrade_link_googlePlay: optional(text),
+  upgrade_link_appleStore: optional(text),
+}).transform(
+  (raw) =>
+    new ForceUpdate({
+      forceUpdate: raw.forceUpdate,
+      titleEn: raw.title_en,
+      titleZhHk: raw.title_zh_hk,
+      titleZhCn: raw.title_zh_cn,
+      descriptionEn: raw.description_en,
+      descriptionZhHk: raw.description_zh_hk,
+      descriptionZhCn: raw.description_zh_cn,
+      upgradeLinkGooglePlay: raw.upgrade_link_googlePlay,
+      upgradeLinkAppleStore: raw.upgrade_link_appleStore,
+    }),
+);

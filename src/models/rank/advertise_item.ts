@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   boolean,
@@ -6,6 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   optional,
   orEmpty,
   orNull,
@@ -96,18 +96,16 @@ export class AdvertiseItem extends ValueRecord {
   }
 }
 
-export const advertiseItemSchema = z
-  .object({
-    id: integer,
-    adType: optional(text),
-    adThumb: optional(text),
-    adImg: optional(text),
-    adUrl: optional(text),
-    adDescription: optional(text),
-    startDate: optional(dateTime),
-    endDate: optional(dateTime),
-    isActive: optional(boolean),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform((raw) => new AdvertiseItem(raw));
+export const advertiseItemSchema = jsonObject({
+  id: integer,
+  adType: optional(text),
+  adThumb: optional(text),
+  adImg: optional(text),
+  adUrl: optional(text),
+  adDescription: optional(text),
+  startDate: optional(dateTime),
+  endDate: optional(dateTime),
+  isActive: optional(boolean),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+}).transform((raw) => new AdvertiseItem(raw));

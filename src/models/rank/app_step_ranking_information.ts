@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   boolean,
@@ -6,6 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   optional,
   orEmpty,
   orNull,
@@ -92,17 +92,15 @@ export class AppStepRankingInformation extends ValueRecord {
   }
 }
 
-export const appStepRankingInformationSchema = z
-  .object({
-    id: optional(integer),
-    appUser: optional(appUserSchema),
-    name: optional(text),
-    dateStart: optional(dateTime),
-    dateEnd: optional(dateTime),
-    isDelete: optional(boolean),
-    totalUser: optional(integer),
-    totalStep: optional(integer),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform((raw) => new AppStepRankingInformation(raw));
+export const appStepRankingInformationSchema = jsonObject({
+  id: optional(integer),
+  appUser: optional(appUserSchema),
+  name: optional(text),
+  dateStart: optional(dateTime),
+  dateEnd: optional(dateTime),
+  isDelete: optional(boolean),
+  totalUser: optional(integer),
+  totalStep: optional(integer),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+}).transform((raw) => new AppStepRankingInformation(raw));

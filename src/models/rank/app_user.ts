@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   boolean,
@@ -6,6 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   listOf,
   optional,
   orEmpty,
@@ -134,25 +134,23 @@ export class AppUser extends ValueRecord {
   }
 }
 
-export const appUserSchema = z
-  .object({
-    id: optional(integer),
-    uuid: optional(text),
-    username: optional(text),
-    publicName: optional(raw),
-    email: optional(text),
-    phoneCountry: optional(text),
-    phone: optional(text),
-    isPhoneValid: optional(boolean),
-    isNeedSignUpScreen: optional(boolean),
-    lang: optional(text),
-    score: optional(integer),
-    scoreRanking: optional(integer),
-    rolesId: optional(raw),
-    lastLoginAt: optional(dateTime),
-    requestDeleteAt: optional(raw),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-    appUserRoles: optional(listOf(text)),
-  })
-  .transform((raw) => new AppUser(raw));
+export const appUserSchema = jsonObject({
+  id: optional(integer),
+  uuid: optional(text),
+  username: optional(text),
+  publicName: optional(raw),
+  email: optional(text),
+  phoneCountry: optional(text),
+  phone: optional(text),
+  isPhoneValid: optional(boolean),
+  isNeedSignUpScreen: optional(boolean),
+  lang: optional(text),
+  score: optional(integer),
+  scoreRanking: optional(integer),
+  rolesId: optional(raw),
+  lastLoginAt: optional(dateTime),
+  requestDeleteAt: optional(raw),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+  appUserRoles: optional(listOf(text)),
+}).transform((raw) => new AppUser(raw));

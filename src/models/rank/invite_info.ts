@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   boolean,
@@ -6,6 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   optional,
   orEmpty,
   orNull,
@@ -151,36 +151,32 @@ export class InviteInfo extends ValueRecord {
   }
 }
 
-export const shareSchema = z
-  .object({ whatsapp: optional(text) })
-  .transform((raw) => new Share(raw));
+export const shareSchema = jsonObject({ whatsapp: optional(text) }).transform(
+  (raw) => new Share(raw),
+);
 
-export const inviteInformationSchema = z
-  .object({
-    id: optional(integer),
-    appStepRankingInformation: optional(appStepRankingInformationSchema),
-    inviteCode: optional(text),
-    isActive: optional(boolean),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform((raw) => new InviteInformation(raw));
+export const inviteInformationSchema = jsonObject({
+  id: optional(integer),
+  appStepRankingInformation: optional(appStepRankingInformationSchema),
+  inviteCode: optional(text),
+  isActive: optional(boolean),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+}).transform((raw) => new InviteInformation(raw));
 
-export const inviteInfoSchema = z
-  .object({
-    invite_information: optional(inviteInformationSchema),
-    popup: optional(popupSchema),
-    share: optional(shareSchema),
-    invitelink: optional(text),
-    is_joined: optional(boolean),
-  })
-  .transform(
-    (raw) =>
-      new InviteInfo({
-        inviteInformation: raw.invite_information,
-        popup: raw.popup,
-        share: raw.share,
-        invitelink: raw.invitelink,
-        isJoined: raw.is_joined,
-      }),
-  );
+export const inviteInfoSchema = jsonObject({
+  invite_information: optional(inviteInformationSchema),
+  popup: optional(popupSchema),
+  share: optional(shareSchema),
+  invitelink: optional(text),
+  is_joined: optional(boolean),
+}).transform(
+  (raw) =>
+    new InviteInfo({
+      inviteInformation: raw.invite_information,
+      popup: raw.popup,
+      share: raw.share,
+      invitelink: raw.invitelink,
+      isJoined: raw.is_joined,
+    }),
+);

@@ -1,8 +1,8 @@
-import { z } from "zod";
 import {
   boolean,
   type FieldsOf,
   integer,
+  jsonObject,
   optional,
   orEmpty,
   orNull,
@@ -84,16 +84,14 @@ export class PendingInvite extends ValueRecord {
   }
 }
 
-export const pendingInviteSchema = z
-  .object({
-    rankingId: optional(integer),
-    rankingName: optional(text),
-    inviteCode: optional(text),
-    inviteUserId: optional(integer),
-    inviteId: optional(integer),
-    inviteUsername: optional(text),
-    popup: optional(popupSchema),
-    needRejectedPopup: optional(boolean),
-    needAcceptedPopup: optional(boolean),
-  })
-  .transform((raw) => new PendingInvite(raw));
+export const pendingInviteSchema = jsonObject({
+  rankingId: optional(integer),
+  rankingName: optional(text),
+  inviteCode: optional(text),
+  inviteUserId: optional(integer),
+  inviteId: optional(integer),
+  inviteUsername: optional(text),
+  popup: optional(popupSchema),
+  needRejectedPopup: optional(boolean),
+  needAcceptedPopup: optional(boolean),
+}).transform((raw) => new PendingInvite(raw));

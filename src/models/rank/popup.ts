@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { optional, orEmpty, orNull, text } from "../json_fields";
+import { jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
 import { ValueRecord } from "../value_record";
 
 /** Popup texts supplied by the server with an invitation or an invitation alert. */
@@ -27,6 +26,7 @@ export class Popup extends ValueRecord {
   }
 }
 
-export const popupSchema = z
-  .object({ header: optional(text), content: optional(text) })
-  .transform((raw) => new Popup(raw));
+export const popupSchema = jsonObject({
+  header: optional(text),
+  content: optional(text),
+}).transform((raw) => new Popup(raw));

@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { integer, optional, text } from "../json_fields";
+import { integer, jsonObject, optional, text } from "../json_fields";
 import type { AdvertiseItem } from "./advertise_item";
 
 /**
@@ -52,12 +51,10 @@ export class RankItem {
   }
 }
 
-export const rankItemSchema = z
-  .object({
-    id: integer,
-    uuid: optional(text),
-    username: optional(text),
-    score: optional(integer),
-    scoreRanking: optional(integer),
-  })
-  .transform((raw) => new RankItem(raw));
+export const rankItemSchema = jsonObject({
+  id: integer,
+  uuid: optional(text),
+  username: optional(text),
+  score: optional(integer),
+  scoreRanking: optional(integer),
+}).transform((raw) => new RankItem(raw));

@@ -187,3 +187,21 @@ describe("envelopes", () => {
     },
   );
 });
+
+describe("integral fractions where an object belongs", () => {
+  it.each([
+    [
+      "a single answer's data",
+      '{"data":3.0}',
+      (json: unknown) => SingleResponse.fromJson(json, pendingInviteSchema),
+    ],
+    [
+      "a list item",
+      '{"data":[1.0]}',
+      (json: unknown) => ListDataResponse.fromJson(json, pendingInviteSchema),
+    ],
+    ["a nested record", '{"popup":2.0}', (json: unknown) => PendingInvite.fromJson(json)],
+  ])("refuses %s written as a number", (_, text, read) => {
+    expect(() => read(parseJson(text))).toThrow();
+  });
+});

@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   boolean,
@@ -6,6 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   listOf,
   optional,
   orEmpty,
@@ -216,35 +216,29 @@ function pad2(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-export const rankingInformationSchema = z
-  .object({
-    id: optional(integer),
-    name: optional(text),
-    dateStart: optional(dateTime),
-    stepNumber: optional(raw),
-    rankingNumber: optional(raw),
-    inviteInfo: optional(raw),
-    dateEnd: optional(dateTime),
-    createdAt: optional(raw),
-    updatedAt: optional(raw),
-  })
-  .transform((raw) => new RankingInformation(raw));
+export const rankingInformationSchema = jsonObject({
+  id: optional(integer),
+  name: optional(text),
+  dateStart: optional(dateTime),
+  stepNumber: optional(raw),
+  rankingNumber: optional(raw),
+  inviteInfo: optional(raw),
+  dateEnd: optional(dateTime),
+  createdAt: optional(raw),
+  updatedAt: optional(raw),
+}).transform((raw) => new RankingInformation(raw));
 
-export const stepsDetailUserListItemSchema = z
-  .object({
-    id: optional(integer),
-    appStepRankingInformation: optional(appStepRankingInformationSchema),
-    stepNumber: optional(integer),
-    rankingNumber: optional(integer),
-    appUser: optional(appUserSchema),
-    isAllowDelete: optional(boolean),
-  })
-  .transform((raw) => new StepsDetailUserListItem(raw));
+export const stepsDetailUserListItemSchema = jsonObject({
+  id: optional(integer),
+  appStepRankingInformation: optional(appStepRankingInformationSchema),
+  stepNumber: optional(integer),
+  rankingNumber: optional(integer),
+  appUser: optional(appUserSchema),
+  isAllowDelete: optional(boolean),
+}).transform((raw) => new StepsDetailUserListItem(raw));
 
-export const stepsDetailListSchema = z
-  .object({
-    rankingInformation: optional(rankingInformationSchema),
-    userList: optional(listOf(stepsDetailUserListItemSchema)),
-    ownerInformation: optional(stepsDetailUserListItemSchema),
-  })
-  .transform((raw) => new StepsDetailList(raw));
+export const stepsDetailListSchema = jsonObject({
+  rankingInformation: optional(rankingInformationSchema),
+  userList: optional(listOf(stepsDetailUserListItemSchema)),
+  ownerInformation: optional(stepsDetailUserListItemSchema),
+}).transform((raw) => new StepsDetailList(raw));

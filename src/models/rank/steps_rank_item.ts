@@ -1,10 +1,10 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   dateJson,
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   optional,
   orEmpty,
   orNull,
@@ -87,16 +87,14 @@ export class StepsRankItem extends ValueRecord {
   }
 }
 
-export const stepsRankItemSchema = z
-  .object({
-    id: optional(integer),
-    name: optional(text),
-    dateStart: optional(dateTime),
-    stepNumber: optional(integer),
-    rankingNumber: optional(integer),
-    inviteInfo: optional(inviteInfoSchema),
-    dateEnd: optional(dateTime),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform((raw) => new StepsRankItem(raw));
+export const stepsRankItemSchema = jsonObject({
+  id: optional(integer),
+  name: optional(text),
+  dateStart: optional(dateTime),
+  stepNumber: optional(integer),
+  rankingNumber: optional(integer),
+  inviteInfo: optional(inviteInfoSchema),
+  dateEnd: optional(dateTime),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+}).transform((raw) => new StepsRankItem(raw));

@@ -1,6 +1,6 @@
-import { z } from "zod";
 import {
   integer,
+  jsonObject,
   listJson,
   listOf,
   optional,
@@ -83,16 +83,15 @@ export class StepsRankListReponse extends ValueRecord {
   }
 }
 
-export const totalRankingSchema = z
-  .object({ title: optional(text), total_ranking_number: optional(integer) })
-  .transform(
-    (raw) => new TotalRanking({ title: raw.title, totalRankingNumber: raw.total_ranking_number }),
-  );
+export const totalRankingSchema = jsonObject({
+  title: optional(text),
+  total_ranking_number: optional(integer),
+}).transform(
+  (raw) => new TotalRanking({ title: raw.title, totalRankingNumber: raw.total_ranking_number }),
+);
 
-export const stepsRankListReponseSchema = z
-  .object({
-    totalRanking: optional(totalRankingSchema),
-    myRankingList: optional(listOf(stepsRankItemSchema)),
-    myJoinedRankingList: optional(listOf(stepsRankItemSchema)),
-  })
-  .transform((raw) => new StepsRankListReponse(raw));
+export const stepsRankListReponseSchema = jsonObject({
+  totalRanking: optional(totalRankingSchema),
+  myRankingList: optional(listOf(stepsRankItemSchema)),
+  myJoinedRankingList: optional(listOf(stepsRankItemSchema)),
+}).transform((raw) => new StepsRankListReponse(raw));

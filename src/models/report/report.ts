@@ -1,8 +1,8 @@
-import { z } from "zod";
 import {
   boolean,
   type FieldsOf,
   integer,
+  jsonObject,
   listJson,
   listOf,
   number,
@@ -133,22 +133,21 @@ export class GetReportListResponse extends ValueRecord {
   }
 }
 
-export const reportSchema = z
-  .object({
-    id: optional(integer),
-    reportId: optional(text),
-    stepNumber: optional(integer),
-    distance: optional(integer),
-    distanceTime: optional(integer),
-    calorie: optional(number),
-    score: optional(integer),
-    startDate: optional(text),
-    endDate: optional(text),
-    appRouteUserStatus: optional(text),
-    appRoute: optional(stridoRouteSchema),
-  })
-  .transform((raw) => new Report(raw));
+export const reportSchema = jsonObject({
+  id: optional(integer),
+  reportId: optional(text),
+  stepNumber: optional(integer),
+  distance: optional(integer),
+  distanceTime: optional(integer),
+  calorie: optional(number),
+  score: optional(integer),
+  startDate: optional(text),
+  endDate: optional(text),
+  appRouteUserStatus: optional(text),
+  appRoute: optional(stridoRouteSchema),
+}).transform((raw) => new Report(raw));
 
-export const getReportListResponseSchema = z
-  .object({ content: optional(listOf(reportSchema)), last: optional(boolean) })
-  .transform((raw) => new GetReportListResponse(raw));
+export const getReportListResponseSchema = jsonObject({
+  content: optional(listOf(reportSchema)),
+  last: optional(boolean),
+}).transform((raw) => new GetReportListResponse(raw));

@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   boolean,
@@ -6,6 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   listJson,
   listOf,
   optional,
@@ -283,49 +283,47 @@ export class StepReport extends ValueRecord {
   }
 }
 
-export const sortSchema = z
-  .object({ empty: optional(boolean), sorted: optional(boolean), unsorted: optional(boolean) })
-  .transform((raw) => new Sort(raw));
+export const sortSchema = jsonObject({
+  empty: optional(boolean),
+  sorted: optional(boolean),
+  unsorted: optional(boolean),
+}).transform((raw) => new Sort(raw));
 
-export const pageableSchema = z
-  .object({
-    offset: optional(integer),
-    pageNumber: optional(integer),
-    pageSize: optional(integer),
-    paged: optional(boolean),
-    sort: optional(sortSchema),
-    unpaged: optional(boolean),
-  })
-  .transform((raw) => new Pageable(raw));
+export const pageableSchema = jsonObject({
+  offset: optional(integer),
+  pageNumber: optional(integer),
+  pageSize: optional(integer),
+  paged: optional(boolean),
+  sort: optional(sortSchema),
+  unpaged: optional(boolean),
+}).transform((raw) => new Pageable(raw));
 
-export const stepContentSchema = z
-  .object({
-    createdAt: optional(dateTime),
-    ds: optional(text),
-    id: optional(integer),
-    source: optional(text),
-    stepNumber: optional(integer),
-    updatedAt: optional(dateTime),
-  })
-  .transform((raw) => new Content(raw));
+export const stepContentSchema = jsonObject({
+  createdAt: optional(dateTime),
+  ds: optional(text),
+  id: optional(integer),
+  source: optional(text),
+  stepNumber: optional(integer),
+  updatedAt: optional(dateTime),
+}).transform((raw) => new Content(raw));
 
-export const dataSchema = z
-  .object({
-    content: optional(listOf(stepContentSchema)),
-    empty: optional(boolean),
-    first: optional(boolean),
-    last: optional(boolean),
-    number: optional(integer),
-    numberOfElements: optional(integer),
-    pageable: optional(pageableSchema),
-    size: optional(integer),
-    sort: optional(sortSchema),
-    totalElements: optional(integer),
-    totalPages: optional(integer),
-    totalStep: optional(integer),
-  })
-  .transform((raw) => new Data(raw));
+export const dataSchema = jsonObject({
+  content: optional(listOf(stepContentSchema)),
+  empty: optional(boolean),
+  first: optional(boolean),
+  last: optional(boolean),
+  number: optional(integer),
+  numberOfElements: optional(integer),
+  pageable: optional(pageableSchema),
+  size: optional(integer),
+  sort: optional(sortSchema),
+  totalElements: optional(integer),
+  totalPages: optional(integer),
+  totalStep: optional(integer),
+}).transform((raw) => new Data(raw));
 
-export const stepReportSchema = z
-  .object({ message: optional(text), status: optional(integer), data: optional(dataSchema) })
-  .transform((raw) => new StepReport(raw));
+export const stepReportSchema = jsonObject({
+  message: optional(text),
+  status: optional(integer),
+  data: optional(dataSchema),
+}).transform((raw) => new StepReport(raw));

@@ -1,10 +1,10 @@
-import { z } from "zod";
 import type { DateTime } from "../date_time";
 import {
   dateJson,
   dateTime,
   type FieldsOf,
   integer,
+  jsonObject,
   listJson,
   listOf,
   optional,
@@ -169,36 +169,29 @@ export class RouteContent extends ValueRecord {
   }
 }
 
-export const contentSchema = z
-  .object({
-    id: optional(integer),
-    content: optional(text),
-    content_zh_hk: optional(text),
-    content_zh_cn: optional(text),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform(
-    (raw) =>
-      new Content({ ...raw, contentZhHk: raw.content_zh_hk, contentZhCn: raw.content_zh_cn }),
-  );
+export const contentSchema = jsonObject({
+  id: optional(integer),
+  content: optional(text),
+  content_zh_hk: optional(text),
+  content_zh_cn: optional(text),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+}).transform(
+  (raw) => new Content({ ...raw, contentZhHk: raw.content_zh_hk, contentZhCn: raw.content_zh_cn }),
+);
 
-export const routeImageSchema = z
-  .object({
-    id: optional(integer),
-    img_sm: optional(text),
-    img_md: optional(text),
-    img_lg: optional(text),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  })
-  .transform(
-    (raw) => new RouteImage({ ...raw, imgSm: raw.img_sm, imgMd: raw.img_md, imgLg: raw.img_lg }),
-  );
+export const routeImageSchema = jsonObject({
+  id: optional(integer),
+  img_sm: optional(text),
+  img_md: optional(text),
+  img_lg: optional(text),
+  createdAt: optional(dateTime),
+  updatedAt: optional(dateTime),
+}).transform(
+  (raw) => new RouteImage({ ...raw, imgSm: raw.img_sm, imgMd: raw.img_md, imgLg: raw.img_lg }),
+);
 
-export const routeContentSchema = z
-  .object({
-    img_list: optional(listOf(routeImageSchema)),
-    content: optional(listOf(contentSchema)),
-  })
-  .transform((raw) => new RouteContent({ imgList: raw.img_list, content: raw.content }));
+export const routeContentSchema = jsonObject({
+  img_list: optional(listOf(routeImageSchema)),
+  content: optional(listOf(contentSchema)),
+}).transform((raw) => new RouteContent({ imgList: raw.img_list, content: raw.content }));

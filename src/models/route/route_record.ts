@@ -1,7 +1,7 @@
-import { z } from "zod";
 import {
   type FieldsOf,
   integer,
+  jsonObject,
   number,
   optional,
   orEmpty,
@@ -100,31 +100,29 @@ export class RouteRecord extends ValueRecord {
   }
 }
 
-export const routeRecordSchema = z
-  .object({
-    uuid: text,
-    report_id: text,
-    step_number: optional(integer),
-    distance: optional(number),
-    distart_time: optional(number),
-    calorie: optional(number),
-    score: optional(number),
-    start_time: optional(text),
-    end_time: optional(raw),
-    route_title: optional(text),
-  })
-  .transform(
-    (raw) =>
-      new RouteRecord({
-        uuid: raw.uuid,
-        reportId: raw.report_id,
-        stepNumber: raw.step_number,
-        distance: raw.distance,
-        distartTime: raw.distart_time,
-        calorie: raw.calorie,
-        score: raw.score,
-        startTime: raw.start_time,
-        endTime: raw.end_time,
-        routeTitle: raw.route_title,
-      }),
-  );
+export const routeRecordSchema = jsonObject({
+  uuid: text,
+  report_id: text,
+  step_number: optional(integer),
+  distance: optional(number),
+  distart_time: optional(number),
+  calorie: optional(number),
+  score: optional(number),
+  start_time: optional(text),
+  end_time: optional(raw),
+  route_title: optional(text),
+}).transform(
+  (raw) =>
+    new RouteRecord({
+      uuid: raw.uuid,
+      reportId: raw.report_id,
+      stepNumber: raw.step_number,
+      distance: raw.distance,
+      distartTime: raw.distart_time,
+      calorie: raw.calorie,
+      score: raw.score,
+      startTime: raw.start_time,
+      endTime: raw.end_time,
+      routeTitle: raw.route_title,
+    }),
+);

@@ -1,8 +1,16 @@
-import { z } from "zod";
 import { LanguageItem } from "../../constants/languages";
 import { DoubleFormater, OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
 import { localisation } from "../../utils/localisation";
-import { type FieldsOf, integer, number, optional, orEmpty, orNull, text } from "../json_fields";
+import {
+  type FieldsOf,
+  integer,
+  jsonObject,
+  number,
+  optional,
+  orEmpty,
+  orNull,
+  text,
+} from "../json_fields";
 
 export interface StridoRouteFields {
   id: number;
@@ -93,24 +101,22 @@ export class StridoRoute {
   }
 }
 
-export const stridoRouteSchema = z
-  .object({
-    id: integer,
-    name: optional(text),
-    name_zh_hk: optional(text),
-    name_zh_cn: optional(text),
-    star: optional(number),
-    around: optional(number),
-    minutes: optional(number),
-    createdAt: optional(text),
-    updatedAt: optional(text),
-    ranking: optional(integer),
-  })
-  .transform(
-    (raw) =>
-      new StridoRoute({
-        ...raw,
-        nameZhHK: raw.name_zh_hk,
-        nameZhCN: raw.name_zh_cn,
-      }),
-  );
+export const stridoRouteSchema = jsonObject({
+  id: integer,
+  name: optional(text),
+  name_zh_hk: optional(text),
+  name_zh_cn: optional(text),
+  star: optional(number),
+  around: optional(number),
+  minutes: optional(number),
+  createdAt: optional(text),
+  updatedAt: optional(text),
+  ranking: optional(integer),
+}).transform(
+  (raw) =>
+    new StridoRoute({
+      ...raw,
+      nameZhHK: raw.name_zh_hk,
+      nameZhCN: raw.name_zh_cn,
+    }),
+);

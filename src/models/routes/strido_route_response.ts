@@ -1,5 +1,13 @@
-import { z } from "zod";
-import { boolean, integer, listJson, listOf, optional, orEmpty, orNull } from "../json_fields";
+import {
+  boolean,
+  integer,
+  jsonObject,
+  listJson,
+  listOf,
+  optional,
+  orEmpty,
+  orNull,
+} from "../json_fields";
 import { type StridoRoute, stridoRouteSchema } from "./strido_route";
 
 /** One page of the routes list. */
@@ -38,10 +46,8 @@ export class StridoRouteResponse {
   }
 }
 
-export const stridoRouteResponseSchema = z
-  .object({
-    content: optional(listOf(stridoRouteSchema)),
-    last: optional(boolean),
-    totalElements: optional(integer),
-  })
-  .transform((raw) => new StridoRouteResponse(raw));
+export const stridoRouteResponseSchema = jsonObject({
+  content: optional(listOf(stridoRouteSchema)),
+  last: optional(boolean),
+  totalElements: optional(integer),
+}).transform((raw) => new StridoRouteResponse(raw));

@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { integer, listOf, optional, orEmpty, orNull, text } from "../json_fields";
+import { integer, jsonObject, listOf, optional, orEmpty, orNull, text } from "../json_fields";
 import { ValueRecord } from "../value_record";
 
 /** One day's step total from one source. */
@@ -56,10 +55,12 @@ export class StepsData extends ValueRecord {
   }
 }
 
-export const datumSchema = z
-  .object({ date: optional(text), source: optional(text), value: optional(integer) })
-  .transform((raw) => new Datum(raw));
+export const datumSchema = jsonObject({
+  date: optional(text),
+  source: optional(text),
+  value: optional(integer),
+}).transform((raw) => new Datum(raw));
 
-export const stepsDataSchema = z
-  .object({ data: optional(listOf(datumSchema)) })
-  .transform((raw) => new StepsData(raw));
+export const stepsDataSchema = jsonObject({ data: optional(listOf(datumSchema)) }).transform(
+  (raw) => new StepsData(raw),
+);

@@ -1,7 +1,6 @@
-import { z } from "zod";
-import { optional, orEmpty, orNull, text } from "../json_fields";
+import { jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
 
-export const deleteUserResponseSchema = z.object({
+export const deleteUserResponseSchema = jsonObject({
   msg: optional(text),
   uuid: optional(text),
 });

@@ -1,7 +1,15 @@
-import { z } from "zod";
-import { boolean, type FieldsOf, integer, optional, orEmpty, orNull, text } from "../json_fields";
+import {
+  boolean,
+  type FieldsOf,
+  integer,
+  jsonObject,
+  optional,
+  orEmpty,
+  orNull,
+  text,
+} from "../json_fields";
 
-export const loginDataSchema = z.object({
+export const loginDataSchema = jsonObject({
   uuid: optional(text),
   access_token: optional(text),
   username: optional(text),

@@ -1,8 +1,8 @@
 import { z } from "zod";
-import { integer, optional, orEmpty, orNull, text } from "../json_fields";
+import { integer, jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
 import { LoginData } from "./login_data";
 
-export const loginResponseSchema = z.object({
+export const loginResponseSchema = jsonObject({
   data: optional(z.unknown()),
   message: optional(text),
   status: optional(integer),

@@ -1,7 +1,6 @@
-import { z } from "zod";
-import { boolean, optional, orEmpty, orNull, text } from "../json_fields";
+import { boolean, jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
 
-export const registerInfoSchema = z.object({
+export const registerInfoSchema = jsonObject({
   username: optional(text),
   password: optional(text),
   isAgree: optional(boolean),

@@ -1,8 +1,16 @@
 import { z } from "zod";
 import { valueEquals } from "../../utils/helpers/value_equals";
-import { type FieldsOf, integer, optional, orEmpty, orNull, text } from "../json_fields";
+import {
+  type FieldsOf,
+  integer,
+  jsonObject,
+  optional,
+  orEmpty,
+  orNull,
+  text,
+} from "../json_fields";
 
-export const userInfoSchema = z.object({
+export const userInfoSchema = jsonObject({
   uuid: optional(text),
   username: optional(text),
   email: optional(text),
