@@ -70,6 +70,33 @@ describe("switching the language to Simplified Chinese", () => {
     );
   });
 
+  it("sends a phone without the fitness app to its store page instead of the connect sheet", async () => {
+    const { page, context } = app;
+    // The store page is an outside host: the request is stopped here, only its address counts.
+    const storeAddresses: string[] = [];
+    await context.route("https://play.google.com/**", (route) => {
+      storeAddresses.push(route.request().url());
+      return route.abort();
+    });
+    await topPage(page, "/setting").locator(".settings-row--connectApp").click();
+    const screen = await waitForRoute(page, "/connectApp");
+    await screen
+      .locator(".connect-app-row img")
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
+    await app.screenshot("account_connect_app");
+    const opened = context.waitForEvent("page");
+    await screen.locator(".connect-app-row").click();
+    const store = await opened;
+    await store.waitForLoadState().catch(() => undefined);
+    assert.equal(storeAddresses.length, 1);
+    assert.match(storeAddresses[0] ?? "", /details\?id=com\.google\.android\.apps\.fitness/);
+    await store.close();
+    assert.equal(await page.locator("ion-modal.connect-sheet.show-modal").count(), 0);
+    await screen.locator(".page-bar ion-button").click();
+    await waitForRoute(page, "/setting");
+  });
+
   it("asks before deleting the account and confirms the deletion", async () => {
     const { page } = app;
     await topPage(page, "/setting").locator(".settings-row--changeLanguage").click();
