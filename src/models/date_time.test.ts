@@ -25,12 +25,25 @@ describe("DateTime", () => {
     expect(parsed?.toIsoString()).toBe(written);
   });
 
-  it.each(["", "yesterday", "2024-13-01", "2024-02-30", "2024-03-31T25:00:00Z", "31/03/2024"])(
-    "refuses %j",
-    (input) => {
-      expect(DateTime.tryParse(input)).toBeNull();
-    },
-  );
+  it.each([
+    "",
+    "yesterday",
+    "2024-13-01",
+    "2024-02-30",
+    "2024-03-31T25:00:00Z",
+    "31/03/2024",
+    "999999-01-01T00:00:00Z",
+  ])("refuses %j", (input) => {
+    expect(DateTime.tryParse(input)).toBeNull();
+  });
+
+  it.each([
+    ["2024-02-29T00:00:00+0800", Date.UTC(2024, 1, 28, 16)],
+    ["20240301T080000Z", Date.UTC(2024, 2, 1, 8)],
+    ["2024-03-01T08:00:00-05:30", Date.UTC(2024, 2, 1, 13, 30)],
+  ])("reads the other zone and basic forms: %s", (input, time) => {
+    expect(DateTime.tryParse(input)?.getTime()).toBe(time);
+  });
 
   it("equals the same instant of the same kind only", () => {
     const utc = DateTime.tryParse("2024-03-31T20:00:00Z");

@@ -74,7 +74,7 @@ function build(
   if (offsetMinutes === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
     if (year < 100) local.setFullYear(year);
-    return new DateTime(local.getTime(), false, microsecond);
+    return inRange(local.getTime(), false, microsecond);
   }
   let time = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
   if (year < 100) {
@@ -82,7 +82,14 @@ function build(
     date.setUTCFullYear(year);
     time = date.getTime();
   }
-  return new DateTime(time - offsetMinutes * 60_000, true, microsecond);
+  return inRange(time - offsetMinutes * 60_000, true, microsecond);
+}
+
+/** The date-time, or null beyond the range a date can hold (about 275,000 years either way). */
+function inRange(milliseconds: number, isUtc: boolean, microsecond: number): DateTime | null {
+  return Number.isFinite(milliseconds) && Math.abs(milliseconds) <= 8.64e15
+    ? new DateTime(milliseconds, isUtc, microsecond)
+    : null;
 }
 
 /**
