@@ -37,6 +37,8 @@ export const MyApp = observer(function MyApp({
     stores: createAppStores(registry),
   }));
   const [navigator] = useState(() => givenNavigator ?? new Navigator(Routes.initialRoute));
+  // Of the app-wide stores only the user store ends its reactions with the root.
+  useEffect(() => () => context.stores.userStore.dispose(), [context]);
   // The user store's reactions end with the application root.
   useEffect(() => () => context.stores.userStore.dispose(), [context]);
   const platform = registry.get(PlatformToken);

@@ -10,6 +10,7 @@ import type { SystemBack } from "./system_back";
 export class HistorySystemBack implements SystemBack {
   private readonly listeners = new Set<() => void>();
   private installed = false;
+  private shownPath = "/";
 
   constructor(private readonly native: boolean) {}
 
@@ -23,6 +24,7 @@ export class HistorySystemBack implements SystemBack {
 
   showLocation(path: string): void {
     if (this.native) return;
+    this.shownPath = path;
     window.history.replaceState(window.history.state, "", path);
   }
 
@@ -37,11 +39,11 @@ export class HistorySystemBack implements SystemBack {
       void App.addListener("backButton", () => this.emit());
       return;
     }
-    const path = window.location.pathname;
-    window.history.replaceState({ strido: "base" }, "", path);
-    window.history.pushState({ strido: "top" }, "", path);
+    this.shownPath = window.location.pathname;
+    window.history.replaceState({ strido: "base" }, "", this.shownPath);
+    window.history.pushState({ strido: "top" }, "", this.shownPath);
     window.addEventListener("popstate", () => {
-      window.history.pushState({ strido: "top" }, "", window.location.pathname);
+      window.history.pushState({ strido: "top" }, "", this.shownPath);
       this.emit();
     });
   }
