@@ -51,12 +51,13 @@ try {
     }, FIRST_SCREEN);
     await page.goto(served.url);
     await page.locator(FIRST_SCREEN).first().waitFor({ state: "attached", timeout: 30_000 });
+    // Scripts requested by the time the first screen is up; later lazy chunks are not counted.
+    const beforeFirstScreen = scripts.slice();
     const shownAt = await page.evaluate(
       () => (window as unknown as { firstScreenAt: number }).firstScreenAt,
     );
     times.push(shownAt);
-    // Scripts fetched by the time the first screen is up; later lazy chunks are not counted.
-    const sizes = await Promise.all(scripts);
+    const sizes = await Promise.all(beforeFirstScreen);
     if (run === 0) firstScreenJs = sizes.reduce((a, b) => a + b, 0);
     await context.close();
   }
