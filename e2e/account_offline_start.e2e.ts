@@ -66,6 +66,20 @@ describe("a first start without network", () => {
     assert.equal(await topPage(page, "/splash").isVisible(), true);
   });
 
+  it("tries again on a tap of the splash screen once the dialog was closed from outside", async () => {
+    const visible = page.locator("ion-alert.network-popup:not(.overlay-hidden)");
+    // A tap beside the dialog closes it without a retry.
+    await visible.waitFor({ state: "visible" });
+    await page.mouse.click(20, 20);
+    await page.waitForFunction(
+      () => document.querySelectorAll("ion-alert.network-popup").length === 0,
+    );
+    assert.equal(failedGuestLogins, 2);
+    await page.locator(".splash-screen__body").click();
+    await visible.waitFor({ state: "visible" });
+    assert.equal(failedGuestLogins, 3);
+  });
+
   it("logs in as a guest by itself once the network returns, and goes home", async () => {
     await context.unroute("**/api/**");
     await context.setOffline(true);

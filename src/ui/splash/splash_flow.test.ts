@@ -99,6 +99,20 @@ describe("SplashFlow", () => {
     splash.dispose();
   });
 
+  it("tries again on a tap after a failure, and never for a returning user", async () => {
+    const store = new FakeUserStore(undefined, [false, true]);
+    const { events, splash } = flow(store);
+    await vi.advanceTimersByTimeAsync(0);
+    splash.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.logins).toHaveLength(2);
+    expect(events.slice(-1)).toEqual(["home"]);
+
+    const returning = new FakeUserStore(new LoginData({ uuid: "m" }));
+    flow(returning).splash.retry();
+    expect(returning.logins).toEqual([]);
+  });
+
   it("does not start a second login while one is running", async () => {
     const store = new FakeUserStore(undefined, [true]);
     const { connectivity } = flow(store);

@@ -29,6 +29,7 @@ export class SplashFlow {
   private unsubscribe: Unsubscribe | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private left = false;
+  private started = false;
 
   constructor(private readonly deps: SplashFlowDependencies) {}
 
@@ -47,10 +48,19 @@ export class SplashFlow {
         },
       ),
     );
+    this.started = true;
     this.unsubscribe = this.deps.connectivity.onChange((kind) => {
       if (kind !== "none" && userStore.loginData === undefined) this.login();
     });
     this.login();
+  }
+
+  /**
+   * A tap on the splash screen after a failed guest login (its dialog closed by a tap outside,
+   * the network up but the server unreachable) tries again.
+   */
+  retry(): void {
+    if (this.deps.userStore.loginData === undefined && this.started) this.login();
   }
 
   dispose(): void {

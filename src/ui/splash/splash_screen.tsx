@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { lang } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
@@ -23,6 +23,8 @@ export const SplashScreen = observer(function SplashScreen() {
   const { connectivity } = usePlatform();
   const navigator = useNavigation();
 
+  const [flow, setFlow] = useState<SplashFlow | undefined>(undefined);
+
   useEffect(() => {
     const flow = new SplashFlow({
       userStore,
@@ -33,8 +35,9 @@ export const SplashScreen = observer(function SplashScreen() {
       lang,
     });
     flow.start();
+    setFlow(flow);
     return () => flow.dispose();
   }, [userStore, connectivity, navigator]);
 
-  return <SplashView loading={userStore.loginResultState.isLoading} />;
+  return <SplashView loading={userStore.loginResultState.isLoading} onTap={() => flow?.retry()} />;
 });

@@ -2,11 +2,11 @@ import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import "./splash_screen.css";
 
 /** The splash screen's pictures, with a progress indicator while a guest login runs. */
-export function SplashView({ loading }: { loading: boolean }) {
+export function SplashView({ loading, onTap }: { loading: boolean; onTap?: () => void }) {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen scrollY={false}>
-        <div className="splash-screen__body">
+        <button type="button" className="splash-screen__body" onClick={onTap}>
           <img className="splash-screen__top" src="/assets/images/bg_landing_page_top.png" alt="" />
           <div className="splash-screen__centre">
             <img
@@ -21,7 +21,7 @@ export function SplashView({ loading }: { loading: boolean }) {
             src="/assets/images/bg_landing_page_bottom.png"
             alt=""
           />
-        </div>
+        </button>
       </IonContent>
     </IonPage>
   );
