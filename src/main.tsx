@@ -20,7 +20,8 @@ void startApp(createWebPlatform(), readAppConfig(), {
   },
   startUi: (registry) => {
     if (!root) return;
-    createRoot(root).render(
+    // Errors React catches are dropped as the guard drops the others: nothing is logged.
+    createRoot(root, { onCaughtError: () => undefined, onUncaughtError: () => undefined }).render(
       <ErrorBoundary>
         <MyApp registry={registry} />
       </ErrorBoundary>,
