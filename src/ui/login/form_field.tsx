@@ -20,6 +20,7 @@ export function FormField(props: {
       </label>
       <IonInput
         id={`field-${props.name}`}
+        className={props.error ? "ion-invalid ion-touched" : undefined}
         name={props.name}
         fill="outline"
         placeholder={props.hint}
