@@ -17,7 +17,8 @@ export class HealthConnectDataClient implements HealthDataClient {
 
   async requestAuthorization(): Promise<boolean> {
     if (!(await this.isAvailable())) return false;
-    const status = await Health.requestAuthorization(STEPS);
+    // History access lets the first upload reach 60 days back, past the store's 30-day cap.
+    const status = await Health.requestAuthorization({ ...STEPS, requestHistoryAccess: true });
     return status.readAuthorized.includes("steps");
   }
 
