@@ -17,6 +17,8 @@ import {
 
 /** How long route catalogue answers are reused before they are read again. */
 const CATALOGUE_TTL_MS = 60_000;
+/** How long a token is trusted without reading the database again; account deletion ends it here at once. */
+const SESSION_TTL_MS = 10_000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -97,6 +99,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const ctx: AppContext = {
       db: database.db,
       catalogue: new TtlCache(CATALOGUE_TTL_MS),
+      sessions: new TtlCache(SESSION_TTL_MS, Date.now, 50_000),
       kind: database.kind,
       sms,
       settings,

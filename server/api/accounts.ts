@@ -388,6 +388,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw forbidden("Only your own account can be deleted");
     }
     await deleteAccount(db, caller);
+    // The deleted account's tokens stop working on this instance at once.
+    ctx.sessions.clear();
     return { msg: "The account has been deleted", uuid: caller.uuid };
   });
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { prepared } from "../db/prepared";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../http/api_error";
-import { type AppContext, requireCaller } from "../http/context";
+import { type AppContext, requireSession } from "../http/context";
 import { formFields } from "../http/forms";
 import { intText, latitudeText, longitudeText, pageSizeText, parseInput } from "../http/validation";
 import { newReportId } from "../security/secrets";
-import { pointJson, reportJson, routeJson, walkRecordJson } from "./route_records";
+import { pointJson, reportJson, routeJson, type WalkRow, walkRecordJson } from "./route_records";
 import { STATUS_STARTED, STATUS_STOPPED } from "./scores";
 import { scoreWalk } from "./walk_scoring";
 
@@ -64,6 +65,9 @@ const pendingBody = z.object({
   stepNumber: z.number().int().min(0).max(MAX_STEPS).optional(),
 });
 
+/** Cached answers are kept encoded, so that sending one costs no serialisation or encoding. */
+const jsonBuffer = (value: unknown) => Buffer.from(JSON.stringify(value));
+
 export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -92,7 +96,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
 
   app.get("/routes/list", async (request, reply) => {
-    await requireCaller(ctx, request);
+    await requireSession(ctx, request);
     const query = parseInput(routesQuery, request.query, "query");
     const key = `list:${query.page}:${query.pageSize}:${query.sortBy}:${query.orderBy}`;
     const body = await catalogue.get(key, async () => {
@@ -109,7 +113,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .offset((query.page - 1) * query.pageSize)
         .execute();
       const totalElements = Number(total.n);
-      return JSON.stringify({
+      return jsonBuffer({
         content: rows.map(routeJson),
         last: query.page * query.pageSize >= totalElements,
         totalElements,
@@ -122,17 +126,17 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get("/routes/:routeId", async (request, reply) => {
-    await requireCaller(ctx, request);
+    await requireSession(ctx, request);
     const { routeId } = parseInput(idParam, request.params, "route id");
     await findRoute(routeId);
     const body = await catalogue.get(`pointsJson:${routeId}`, async () =>
-      JSON.stringify((await routePoints(routeId)).map(pointJson)),
+      jsonBuffer((await routePoints(routeId)).map(pointJson)),
     );
     return reply.type(JSON_TYPE).send(body);
   });
 
   app.get("/routes/:routeId/route_details", async (request, reply) => {
-    await requireCaller(ctx, request);
+    await requireSession(ctx, request);
     const { routeId } = parseInput(idParam, request.params, "route id");
     await findRoute(routeId);
     const body = await catalogue.get(`details:${routeId}`, () => routeDetails(routeId));
@@ -155,7 +159,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .execute(),
     ]);
     const origin = ctx.settings.publicOrigin;
-    return JSON.stringify({
+    return jsonBuffer({
       img_list: images.map((image) => ({
         id: image.id,
         img_sm: origin + image.img_sm,
@@ -178,13 +182,32 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const openWalkOf = (userId: number) =>
     db.selectFrom("walks").selectAll().where("open_user_id", "=", userId).executeTakeFirst();
 
-  const ownWalk = async (userId: number, reportId: string) => {
-    const walk = await db
+  const selectOwnWalk = prepared<WalkRow, [string, number]>(db, 2, (q, reportId, userId) =>
+    q
       .selectFrom("walks")
       .selectAll()
       .where("report_id", "=", reportId)
-      .where("user_id", "=", userId)
-      .executeTakeFirst();
+      .where("user_id", "=", userId),
+  );
+  const insertCheckpoint = prepared<unknown, [number, number, string, string]>(
+    db,
+    4,
+    (q, walk, point, at, path) =>
+      q
+        .insertInto("walk_checkpoints")
+        .values({ walk_id: walk, point_id: point, reached_at: at, path })
+        .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+  );
+  const raiseSteps = prepared<unknown, [number, number, number]>(db, 3, (q, steps, walk, below) =>
+    q
+      .updateTable("walks")
+      .set({ step_number: steps })
+      .where("id", "=", walk)
+      .where("step_number", "<", below),
+  );
+
+  const ownWalk = async (userId: number, reportId: string) => {
+    const walk = (await selectOwnWalk(reportId, userId)).rows[0];
     if (!walk) throw notFound("Report");
     return walk;
   };
@@ -202,7 +225,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.post("/routes/1.0/start", async (request) => {
-    const caller = await requireCaller(ctx, request);
+    const caller = await requireSession(ctx, request);
     const form = parseInput(startForm, formFields(request), "form");
     const route = await findRoute(form.route_id);
     await refuseOpenWalk(caller.id, caller.lang);
@@ -238,7 +261,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/routes/1.0/pending", async (request) => {
-    const caller = await requireCaller(ctx, request);
+    const caller = await requireSession(ctx, request);
     const body = parseInput(pendingBody, request.body, "body");
     const pointId = body.data[0].check_point_id;
     if (body.data.some((position) => position.check_point_id !== pointId)) {
@@ -253,24 +276,11 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
     // One row per reached point; a repeated report of the same point adds nothing.
-    await db
-      .insertInto("walk_checkpoints")
-      .values({
-        walk_id: walk.id,
-        point_id: pointId,
-        reached_at: ctx.now().toISOString(),
-        path: JSON.stringify(body.data.map((position) => [position.latitude, position.longitude])),
-      })
-      .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing())
-      .execute();
-    if (steps > walk.step_number) {
-      await db
-        .updateTable("walks")
-        .set({ step_number: steps })
-        .where("id", "=", walk.id)
-        .where("step_number", "<", steps)
-        .execute();
-    }
+    const path = JSON.stringify(
+      body.data.map((position) => [position.latitude, position.longitude]),
+    );
+    await insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path);
+    if (steps > walk.step_number) await raiseSteps(steps, walk.id, steps);
     const route = await findRoute(walk.route_id);
     return {
       success: true,
@@ -280,7 +290,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/routes/1.0/stop", async (request) => {
-    const caller = await requireCaller(ctx, request);
+    const caller = await requireSession(ctx, request);
     const form = parseInput(stopForm, formFields(request), "form");
     const walk = await ownWalk(caller.id, form.report_id);
     if (walk.route_id !== form.route_id) throw badRequest("route_id does not match the walk");
@@ -342,7 +352,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get("/routes/1.0/report/list", async (request) => {
-    const caller = await requireCaller(ctx, request);
+    const caller = await requireSession(ctx, request);
     const query = parseInput(reportsQuery, request.query, "query");
     const total = await db
       .selectFrom("walks")
@@ -395,7 +405,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get<{ Params: { reportId: string } }>("/routes/1.0/report/:reportId", async (request) => {
-    const caller = await requireCaller(ctx, request);
+    const caller = await requireSession(ctx, request);
     const walk = await ownWalk(caller.id, request.params.reportId);
     const route = await findRoute(walk.route_id);
     return walkRecordJson(walk, route, caller.lang);

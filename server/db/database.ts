@@ -32,6 +32,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma("journal_mode = WAL");
   // WAL with NORMAL sync: a commit survives a crash of the process, and skips one fsync per write.
   file.pragma("synchronous = NORMAL");
+  // Fewer, larger checkpoints: each one syncs the database file.
+  file.pragma("wal_autocheckpoint = 10000");
+  file.pragma("journal_size_limit = 67108864");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({

@@ -1,6 +1,7 @@
 /**
- * Read-through cache for the route catalogue, which changes only when an operator edits it:
- * entries expire after `ttlMs`, so every instance sees an edit within that time.
+ * Read-through cache of answers that change rarely (the route catalogue) or may be a few
+ * seconds old (token sessions): entries expire after `ttlMs`, so every instance sees a change
+ * within that time.
  */
 export class TtlCache {
   private readonly entries = new Map<string, { expires: number; value: Promise<unknown> }>();
@@ -10,6 +11,10 @@ export class TtlCache {
     private readonly now: () => number = Date.now,
     private readonly maxEntries = 1000,
   ) {}
+
+  clear(): void {
+    this.entries.clear();
+  }
 
   get<T>(key: string, load: () => Promise<T>): Promise<T> {
     const time = this.now();

@@ -1,0 +1,150 @@
+// Throughput of the server on SQLite over loopback, each figure also as a ratio to a bare Fastify
+// route measured in the same run: GET /api/routes/list (a page of 20) and POST
+// /api/routes/1.0/pending (a 20-position segment, each request reporting a check point that its
+// walk has not reported yet, so every request stores its positions).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
+import Fastify from "fastify";
+import { startServer } from "../server/start_server";
+
+const DURATION_S = 2;
+const ROUNDS = 3;
+const CONNECTIONS = 10;
+const WALKERS = 4000;
+const GOALS = { list: 0.5, pending: 0.25 };
+
+interface Result {
+  average: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  sent: number;
+}
+
+interface Request {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** One load run in a worker thread; the server keeps this thread's event loop to itself. */
+function run(options: Record<string, unknown>): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./load_worker.mjs", import.meta.url), {
+      workerData: { connections: CONNECTIONS, duration: DURATION_S, ...options },
+    });
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+}
+
+const bare = Fastify();
+bare.get("/bare", async () => ({ ok: true }));
+await bare.listen({ port: 0, host: "127.0.0.1" });
+const bareAddress = bare.server.address();
+const bareUrl = `http://127.0.0.1:${typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0}`;
+
+const dataDir = mkdtempSync(join(tmpdir(), "strido-bench-"));
+const server = await startServer({ port: 0, dataDir, webRoot: false, smsSender: "none" });
+
+try {
+  const guest = async () => {
+    const response = await fetch(
+      `${server.url}/api/auth/one_click_login?uuid=${crypto.randomUUID()}&lang=en`,
+      { method: "POST" },
+    );
+    return (await response.json()).data.access_token as string;
+  };
+  const listToken = await guest();
+  const points: { id: number; latitude: number; longitude: number }[] = await (
+    await fetch(`${server.url}/api/routes/1`, { headers: { authorization: `Bearer ${listToken}` } })
+  ).json();
+
+  // Walkers with an open walk each; every (walker, point) pair is reported once.
+  const walkers: { token: string; reportId: string }[] = [];
+  for (let i = 0; i < WALKERS; i++) {
+    const token = await guest();
+    const form = new FormData();
+    form.append("route_id", "1");
+    form.append("latitude", String(points[0].latitude));
+    form.append("longitude", String(points[0].longitude));
+    form.append("stepNumber", "0");
+    const started = await fetch(`${server.url}/api/routes/1.0/start`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    walkers.push({ token, reportId: (await started.json()).data.report_id });
+  }
+  const reports: Request[] = [];
+  for (const point of points) {
+    for (const walker of walkers) {
+      const data = Array.from({ length: 20 }, (_, i) => ({
+        check_point_id: point.id,
+        latitude: point.latitude - (20 - i) * 0.00005,
+        longitude: point.longitude + (20 - i) * 0.00003,
+      }));
+      reports.push({
+        method: "POST",
+        path: "/api/routes/1.0/pending",
+        headers: { authorization: `Bearer ${walker.token}`, "content-type": "application/json" },
+        body: JSON.stringify({ route_id: 1, report_id: walker.reportId, data, stepNumber: 100 }),
+      });
+    }
+  }
+
+  // Rounds alternate the three loads, so that a busy moment of the machine hits all of them;
+  // each ratio is taken against the bare route of its own round, and the median is printed.
+  const perRound = Math.floor(reports.length / ROUNDS);
+  const rounds: { bare: Result; list: Result; pending: Result }[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const bareResult = await run({ url: `${bareUrl}/bare` });
+    const listResult = await run({
+      url: `${server.url}/api/routes/list?page=1&pageSize=20&sortBy=ranking&orderBy=ASC`,
+      headers: { authorization: `Bearer ${listToken}`, "content-type": "application/json" },
+    });
+    const pendingResult = await run({
+      url: server.url,
+      rotate: reports.slice(round * perRound, (round + 1) * perRound),
+    });
+    rounds.push({ bare: bareResult, list: listResult, pending: pendingResult });
+  }
+
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const line = (name: string, pick: (round: (typeof rounds)[number]) => Result, goal?: number) => {
+    const rate = median(rounds.map((round) => pick(round).average));
+    const ratio = median(rounds.map((round) => pick(round).average / round.bare.average));
+    const p99 = median(rounds.map((round) => pick(round).p99));
+    const failures = rounds.reduce(
+      (sum, round) => sum + pick(round).non2xx + pick(round).errors,
+      0,
+    );
+    const verdict =
+      goal === undefined
+        ? ""
+        : `  ratio ${ratio.toFixed(2)}x (goal >= ${goal}x: ${ratio >= goal ? "met" : "NOT met"})`;
+    console.log(
+      `${name.padEnd(34)} ${rate.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  failed ${failures}${verdict}`,
+    );
+  };
+  console.log(
+    `loopback, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per load, load from a worker thread, SQLite; medians`,
+  );
+  line("bare Fastify route", (round) => round.bare);
+  line("GET /api/routes/list", (round) => round.list, GOALS.list);
+  line("POST /api/routes/1.0/pending (20)", (round) => round.pending, GOALS.pending);
+  const repeated = rounds.reduce(
+    (sum, round) => sum + Math.max(0, round.pending.sent - perRound),
+    0,
+  );
+  if (repeated > 0)
+    console.log(`(${repeated} pending requests repeated an earlier report of their walk)`);
+} finally {
+  await server.close();
+  await bare.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
