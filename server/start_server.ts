@@ -1,6 +1,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import { VERSION } from "./api/catalogue";
 import { buildApp } from "./app";
 import { type DatabaseHandle, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
@@ -88,6 +89,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const outbox = sms instanceof MemorySmsSender ? sms : undefined;
     if (options.devSmsEndpoint && !outbox) {
       throw new Error("the development SMS endpoint needs the memory SMS sender");
+    }
+    if (options.minAppVersion !== undefined && !VERSION.test(options.minAppVersion)) {
+      throw new Error(
+        `MIN_APP_VERSION must be a version such as 1.2.8, not "${options.minAppVersion}"`,
+      );
     }
     const settings = {
       publicOrigin: options.publicOrigin ?? "",
