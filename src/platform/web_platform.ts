@@ -3,6 +3,7 @@ import { CapacitorAppLinks } from "./app_links/capacitor_app_links";
 import { NetworkConnectivity } from "./connectivity/network_connectivity";
 import { IndexedDbDocumentDatabase } from "./database/indexed_db_document_database";
 import { AbsentHealthDataClient } from "./health/absent_health_data_client";
+import { HealthConnectDataClient } from "./health/health_connect_data_client";
 import { NoInstalledApps } from "./installed_apps/no_installed_apps";
 import { PreferencesKeyValueStore } from "./key_value/preferences_key_value_store";
 import { CapacitorAppLifecycle } from "./lifecycle/capacitor_app_lifecycle";
@@ -29,7 +30,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     positioning: new GeolocationPositioning(native),
     stepCounter: new PedometerStepCounter(),
     activityPermission: new PedometerActivityPermission(),
-    health: new AbsentHealthDataClient(),
+    health: native ? new HealthConnectDataClient() : new AbsentHealthDataClient(),
     appLinks: new CapacitorAppLinks(native),
     appLifecycle: new CapacitorAppLifecycle(),
     packageInfo: new CapacitorPackageInfo(native),
