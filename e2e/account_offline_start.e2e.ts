@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type RunningServer, startServer } from "../server/start_server";
 import { reachHome, texts, topPage } from "./account_support";
 import { artifactsDir, distDir, launchBrowser, newPhoneContext } from "./harness";
+import { eventually } from "./walk_support";
 
 const t = texts("zh-HK");
 
@@ -18,6 +19,8 @@ describe("a first start without network", () => {
   let dataDir: string;
   let guestLogins = 0;
   let failedGuestLogins = 0;
+
+  const popupCount = () => page.locator("ion-alert.network-popup").count();
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
@@ -56,28 +59,20 @@ describe("a first start without network", () => {
     const popup = page.locator("ion-alert.network-popup");
     await popup.locator("button", { hasText: t.n_11a_003 }).click();
     // The closed dialog leaves and a new one comes with the failed retry.
-    await page.waitForFunction(
-      () => document.querySelectorAll("ion-alert.network-popup:not(.overlay-hidden)").length === 1,
-    );
-    await page
-      .locator("ion-alert.network-popup:not(.overlay-hidden)")
-      .waitFor({ state: "visible" });
-    assert.equal(failedGuestLogins, 2);
+    await eventually(async () => failedGuestLogins === 2 && (await popupCount()) === 1);
+    await popup.waitFor({ state: "visible" });
     assert.equal(await topPage(page, "/splash").isVisible(), true);
   });
 
   it("tries again on a tap of the splash screen once the dialog was closed from outside", async () => {
-    const visible = page.locator("ion-alert.network-popup:not(.overlay-hidden)");
-    // A tap beside the dialog closes it without a retry.
-    await visible.waitFor({ state: "visible" });
+    // A tap beside the dialog closes it without a retry (once its opening animation is over).
+    await page.waitForTimeout(500);
     await page.mouse.click(20, 20);
-    await page.waitForFunction(
-      () => document.querySelectorAll("ion-alert.network-popup").length === 0,
-    );
+    await eventually(async () => (await popupCount()) === 0);
     assert.equal(failedGuestLogins, 2);
     await page.locator(".splash-screen__body").click();
-    await visible.waitFor({ state: "visible" });
-    assert.equal(failedGuestLogins, 3);
+    await eventually(async () => failedGuestLogins === 3 && (await popupCount()) === 1);
+    await page.locator("ion-alert.network-popup").waitFor({ state: "visible" });
   });
 
   it("logs in as a guest by itself once the network returns, and goes home", async () => {
