@@ -27,26 +27,85 @@ export function initDateFormat(pattern: string): DateFormatter {
   };
 }
 
+/**
+ * A date whose calendar fields are read and written in UTC, so that reading a text and writing
+ * it again never meets a local time-zone rule (such as an hour skipped for summer time).
+ */
+class UtcDate extends Date {
+  override getFullYear(): number {
+    return this.getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.getUTCMonth();
+  }
+  override getDate(): number {
+    return this.getUTCDate();
+  }
+  override getDay(): number {
+    return this.getUTCDay();
+  }
+  override getHours(): number {
+    return this.getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return 0;
+  }
+  override setFullYear(...args: Parameters<Date["setUTCFullYear"]>): number {
+    return this.setUTCFullYear(...args);
+  }
+  override setMonth(...args: Parameters<Date["setUTCMonth"]>): number {
+    return this.setUTCMonth(...args);
+  }
+  override setDate(...args: Parameters<Date["setUTCDate"]>): number {
+    return this.setUTCDate(...args);
+  }
+  override setHours(...args: Parameters<Date["setUTCHours"]>): number {
+    return this.setUTCHours(...args);
+  }
+  override setMinutes(...args: Parameters<Date["setUTCMinutes"]>): number {
+    return this.setUTCMinutes(...args);
+  }
+  override setSeconds(...args: Parameters<Date["setUTCSeconds"]>): number {
+    return this.setUTCSeconds(...args);
+  }
+  override setMilliseconds(...args: Parameters<Date["setUTCMilliseconds"]>): number {
+    return this.setUTCMilliseconds(...args);
+  }
+}
+
+const inUtc = (value: Date | number | string) => new UtcDate(value);
+
 /** The same pattern with single-letter numeric fields, which also accept one digit ("5/1/2024"). */
 function loosePattern(pattern: string): string {
   return pattern.replace(/dd|MM|HH|mm|ss/g, (field) => field[0] ?? field);
 }
 
-function parseLeniently(text: string, pattern: string): Date | undefined {
-  const reference = new Date(2000, 0, 1, 0, 0, 0, 0);
+function parseLeniently(text: string, pattern: string): UtcDate | undefined {
+  const reference = new UtcDate(Date.UTC(2000, 0, 1));
   for (const candidate of [pattern, loosePattern(pattern)]) {
-    const date = parse(text.trim(), candidate, reference);
+    const date = parse(text.trim(), candidate, reference, { in: inUtc });
     if (isValid(date)) return date;
   }
   return undefined;
 }
 
 /**
- * Reads `text` with `fromPattern` and writes it with `toPattern`. Both sides use the same wall
- * clock, so the fields are carried over without any time-zone shift. Text that cannot be read
- * is answered unchanged.
+ * Reads `text` with `fromPattern` as a time in UTC and writes it with `toPattern`, so the
+ * fields are carried over without any time-zone shift. Text that cannot be read is answered
+ * unchanged.
  */
 export function convertDateString(text: string, fromPattern: string, toPattern: string): string {
   const date = parseLeniently(text, fromPattern);
-  return date ? initDateFormat(toPattern).format(date) : text;
+  if (!date) return text;
+  const locale = DATE_LOCALES[currentLocale()] ?? enUS;
+  return format(date, toPattern, { locale, in: inUtc });
 }

@@ -58,6 +58,18 @@ describe("date helpers", () => {
     expect(convertDateString(text, from, to)).toBe(expected);
   });
 
+  it("carries the fields over unchanged where the local clock skips an hour", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Europe/London";
+    try {
+      expect(convertDateString("2024-03-31 01:30:00", "yyyy-MM-dd HH:mm:ss", "HH:mm")).toBe(
+        "01:30",
+      );
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it("formats with the pattern's letters", () => {
     expect(initDateFormat("yyyy-MM-dd").format(new Date(2024, 0, 9, 8, 7))).toBe("2024-01-09");
   });
