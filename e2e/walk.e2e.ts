@@ -92,7 +92,14 @@ describe("walking a route", () => {
       const before = await markers(page).count();
       await moveTo(app, point);
       await eventually(async () => (await markers(page).count()) < before);
-      if (point === points[2]) await app.screenshot("walk_on_map");
+      if (point === points[2]) {
+        // The camera stays where the map opened; the own-position button brings it here.
+        await page.locator('[aria-label="current-location"]').tap();
+        // Zoomed out, the points still ahead are in the picture too.
+        for (let i = 0; i < 4; i++) await page.locator(".leaflet-control-zoom-out").tap();
+        await page.waitForTimeout(500);
+        await app.screenshot("walk_on_map");
+      }
     }
 
     await resultCard(page).waitFor({ state: "visible", timeout: 15_000 });
@@ -114,6 +121,7 @@ describe("walking a route", () => {
 
     await page.locator(".route-result__close").tap();
     await resultCard(page).waitFor({ state: "detached" });
+    assert.equal(await page.locator("ion-modal.route-result-sheet").count(), 1);
     await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
   });
 

@@ -67,10 +67,17 @@ export async function routePoints(
   return api<ApiPoint[]>(app, token, `/routes/${routeId}`);
 }
 
-/** The home screen once the splash has handed over and the first routes page is listed. */
+/**
+ * The home screen once the splash has handed over and the first routes page is listed. A
+ * browser has no health data store, so the first step upload asks to connect one: not now.
+ */
 export async function waitForHome(page: Page): Promise<void> {
   await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
   await page.locator('[data-testid="route-item"]').first().waitFor({ state: "visible" });
+  const health = page.locator("ion-alert.health-permission-dialog");
+  await health.waitFor({ state: "visible" });
+  await health.locator("button").first().tap();
+  await health.waitFor({ state: "hidden" });
 }
 
 /** Moves the phone; the page's position stream delivers the new fix. */

@@ -204,15 +204,35 @@ describe("home screen set-up", () => {
       RouteRecord.fromJson({ uuid: reportId, report_id: reportId });
     h.routesStore.recordResult = walk("A");
     const first = h.controller.resultSheet;
-    expect(first?.reportId).toBe("A");
+    expect([first?.reportId, h.controller.resultSheetOpen]).toEqual(["A", true]);
     h.controller.closeResultSheet();
+    h.controller.onResultSheetDismissed();
+    expect(h.controller.resultSheet).toBeUndefined();
+
     h.routesStore.recordResult = walk("B");
     expect(h.controller.resultSheet?.reportId).toBe("B");
     expect(h.controller.resultSheet?.key).not.toBe(first?.key);
+  });
 
+  it("the result card's records button opens the records page only once the sheet has gone", async () => {
+    const h = await openHome(false);
+    h.controller.setUp();
+    h.routesStore.recordResult = RouteRecord.fromJson({ uuid: "C", report_id: "C" });
     h.controller.openRecordsFromResult();
-    expect(h.controller.resultSheet).toBeUndefined();
+    expect(h.controller.resultSheetOpen).toBe(false);
+    expect(h.opened).toEqual([]);
+    h.controller.onResultSheetDismissed();
     expect(h.opened).toEqual(["/recordPage"]);
+    expect(h.controller.resultSheet).toBeUndefined();
+  });
+
+  it("the back action closes an open sheet first", async () => {
+    const h = await openHome(false);
+    await h.controller.loadNextPage();
+    h.controller.openRouteDetail(h.routesStore.routes[0]);
+    expect(h.controller.closeSheetForBack()).toBe(true);
+    expect(h.controller.detailSheetOpen).toBe(false);
+    expect(h.controller.closeSheetForBack()).toBe(false);
   });
 
   it("starts the tapped route from the list and shows the walk page", async () => {

@@ -44,9 +44,15 @@ export interface HomeControllerDeps {
   readonly tr: (key: string, ...args: unknown[]) => string;
 }
 
-/** The result sheet on screen: the walk it shows, and a key that is new for every walk. */
+/** The result sheet's walk, with a key that is new for every walk. */
 export interface ResultSheet {
   readonly reportId: string;
+  readonly key: number;
+}
+
+/** The route detail sheet's route, with a key that is new for every opening. */
+export interface DetailSheet {
+  readonly route: StridoRoute;
   readonly key: number;
 }
 
@@ -56,10 +62,12 @@ export interface ResultSheet {
  * the result sheet, the route detail sheet, and the invitation popups.
  */
 export class HomeController {
-  /** The result sheet, while it is open. */
+  /** The walk of the result sheet, from its opening until it has gone from the screen. */
   resultSheet: ResultSheet | undefined = undefined;
-  /** The route whose detail sheet is open. */
-  detailRoute: StridoRoute | undefined = undefined;
+  resultSheetOpen = false;
+  /** The route of the detail sheet, from its opening until it has gone from the screen. */
+  detailSheet: DetailSheet | undefined = undefined;
+  detailSheetOpen = false;
   /** The last invitation code read from an app link (empty when the link had none). */
   inviteCode = "";
   syncStarted = false;
@@ -70,10 +78,12 @@ export class HomeController {
   private healthDialog: DialogHandle | undefined = undefined;
   private forceUpdateDialog: DialogHandle | undefined = undefined;
   private sheetKey = 0;
+  /** What follows once the result sheet has gone (the records page, say). */
+  private afterResultSheet: (() => void) | undefined = undefined;
   private disposed = false;
 
   constructor(private readonly deps: HomeControllerDeps) {
-    makeValueFields(this, ["resultSheet", "detailRoute"]);
+    makeValueFields(this, ["resultSheet", "resultSheetOpen", "detailSheet", "detailSheetOpen"]);
   }
 
   /** The screen's set-up, in order; the first routes page is asked for by the list itself. */
@@ -146,21 +156,38 @@ export class HomeController {
   }
 
   openRouteDetail(route: StridoRoute): void {
-    this.detailRoute = route;
+    this.sheetKey += 1;
+    this.detailSheet = { route, key: this.sheetKey };
+    this.detailSheetOpen = true;
   }
 
   closeRouteDetail(): void {
-    this.detailRoute = undefined;
+    this.detailSheetOpen = false;
   }
 
-  closeResultSheet(): void {
+  /** The detail sheet has gone from the screen. */
+  onRouteDetailDismissed(): void {
+    if (!this.detailSheetOpen) this.detailSheet = undefined;
+  }
+
+  /** Closes the result sheet; `after` runs once it has gone from the screen. */
+  closeResultSheet(after?: () => void): void {
+    this.afterResultSheet = after;
+    this.resultSheetOpen = false;
+  }
+
+  /** The result sheet has gone from the screen (its button, the back action, a new walk). */
+  onResultSheetDismissed(): void {
+    if (this.resultSheetOpen) return;
     this.resultSheet = undefined;
+    const after = this.afterResultSheet;
+    this.afterResultSheet = undefined;
+    after?.();
   }
 
   /** The result card's records button: the sheet goes first, then the records page opens. */
   openRecordsFromResult(): void {
-    this.closeResultSheet();
-    this.deps.openRoute("/recordPage");
+    this.closeResultSheet(() => this.deps.openRoute("/recordPage"));
   }
 
   /**
@@ -168,11 +195,11 @@ export class HomeController {
    * walk page may handle it.
    */
   closeSheetForBack(): boolean {
-    if (this.detailRoute !== undefined) {
+    if (this.detailSheetOpen) {
       this.closeRouteDetail();
       return true;
     }
-    if (this.resultSheet !== undefined) {
+    if (this.resultSheetOpen) {
       this.closeResultSheet();
       return true;
     }
@@ -206,7 +233,9 @@ export class HomeController {
 
   private openResultSheet(reportId: string): void {
     this.sheetKey += 1;
+    this.afterResultSheet = undefined;
     this.resultSheet = { reportId, key: this.sheetKey };
+    this.resultSheetOpen = true;
   }
 
   private async onConnectivityChange(kind: string): Promise<void> {

@@ -101,20 +101,22 @@ export const HomeScreen = observer(function HomeScreen() {
           </div>
         )}
       </IonContent>
-      {controller?.detailRoute !== undefined && (
-        <RouteDetailSheet
-          key={controller.detailRoute.id}
-          route={controller.detailRoute}
-          onDismiss={() => controller.closeRouteDetail()}
-        />
-      )}
-      {controller?.resultSheet !== undefined && (
-        <RouteResultSheet
-          key={controller.resultSheet.key}
-          reportId={controller.resultSheet.reportId}
-          onDismiss={() => controller.closeResultSheet()}
-          onOpenRecords={() => controller.openRecordsFromResult()}
-        />
+      {controller !== undefined && (
+        <>
+          <RouteDetailSheet
+            sheet={controller.detailSheet}
+            open={controller.detailSheetOpen}
+            onClose={() => controller.closeRouteDetail()}
+            onDismissed={() => controller.onRouteDetailDismissed()}
+          />
+          <RouteResultSheet
+            walk={controller.resultSheet}
+            open={controller.resultSheetOpen}
+            onClose={() => controller.closeResultSheet()}
+            onOpenRecords={() => controller.openRecordsFromResult()}
+            onDismissed={() => controller.onResultSheetDismissed()}
+          />
+        </>
       )}
     </IonPage>
   );

@@ -118,21 +118,33 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
 
 /**
  * The route detail as a sheet over the current screen: at most 75 % of its height, closed by
- * a tap outside, the system back action or its button; it cannot be dragged down.
+ * a tap outside, the system back action or its button; it cannot be dragged down. Each opening
+ * shows a fresh screen with a store of its own.
  */
 export function RouteDetailSheet({
-  route,
-  onDismiss,
+  sheet,
+  open,
+  onClose,
+  onDismissed,
 }: {
-  route: StridoRoute;
-  onDismiss: () => void;
+  sheet: { readonly route: StridoRoute; readonly key: number } | undefined;
+  open: boolean;
+  onClose: () => void;
+  onDismissed: () => void;
 }) {
-  const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} className="route-detail-sheet" backdropDismiss onDidDismiss={onDismiss}>
-      <div className="route-detail" data-testid="route-detail">
-        <RouteDetailScreen route={route} onClose={() => setOpen(false)} />
-      </div>
+    <IonModal
+      isOpen={open}
+      className="route-detail-sheet"
+      backdropDismiss
+      onWillDismiss={onClose}
+      onDidDismiss={onDismissed}
+    >
+      {sheet !== undefined && (
+        <div className="route-detail" data-testid="route-detail">
+          <RouteDetailScreen key={sheet.key} route={sheet.route} onClose={onClose} />
+        </div>
+      )}
     </IonModal>
   );
 }

@@ -83,43 +83,61 @@ export const RouteResultScreen = observer(function RouteResultScreen({
   );
 });
 
-/**
- * The result card as a sheet over the dimmed home screen. Each sheet builds its own store,
- * which goes away with it.
- */
-export function RouteResultSheet({
+/** The card with a store of its own, built for one walk and disposed with the card. */
+function ResultCard({
   reportId,
-  onDismiss,
+  onClose,
   onOpenRecords,
 }: {
   reportId: string;
-  onDismiss: () => void;
+  onClose: () => void;
   onOpenRecords: () => void;
 }) {
   const registry = useRegistry();
   const [store] = useState(() => new RouteResultStore(registry.get(RoutesRepository)));
-  const [open, setOpen] = useState(true);
-  const [then, setThen] = useState<() => void>(() => onDismiss);
   useEffect(() => () => store.dispose(), [store]);
+  return (
+    <RouteResultScreen
+      reportId={reportId}
+      store={store}
+      onClose={onClose}
+      onOpenRecords={onOpenRecords}
+    />
+  );
+}
 
-  const close = (after: () => void) => {
-    setThen(() => after);
-    setOpen(false);
-  };
-
+/**
+ * The result card as a sheet over the dimmed home screen. Every walk gets a card (and a store)
+ * of its own; the card stays until the sheet has gone from the screen.
+ */
+export function RouteResultSheet({
+  walk,
+  open,
+  onClose,
+  onOpenRecords,
+  onDismissed,
+}: {
+  walk: { readonly reportId: string; readonly key: number } | undefined;
+  open: boolean;
+  onClose: () => void;
+  onOpenRecords: () => void;
+  onDismissed: () => void;
+}) {
   return (
     <IonModal
       isOpen={open}
       className="route-result-sheet"
       backdropDismiss={false}
-      onDidDismiss={() => then()}
+      onDidDismiss={onDismissed}
     >
-      <RouteResultScreen
-        reportId={reportId}
-        store={store}
-        onClose={() => close(onDismiss)}
-        onOpenRecords={() => close(onOpenRecords)}
-      />
+      {walk !== undefined && (
+        <ResultCard
+          key={walk.key}
+          reportId={walk.reportId}
+          onClose={onClose}
+          onOpenRecords={onOpenRecords}
+        />
+      )}
     </IonModal>
   );
 }

@@ -160,8 +160,10 @@ export function MapView({
       minZoom: 3,
       maxZoom: 20,
       attributionControl: false,
-      zoomControl: true,
+      zoomControl: false,
     });
+    // Bottom left, clear of whatever floats over the map's top edge.
+    L.control.zoom({ position: "bottomleft" }).addTo(created);
     groups.current = {
       circles: L.layerGroup().addTo(created),
       lines: L.layerGroup().addTo(created),
