@@ -43,6 +43,8 @@ function run(options: Record<string, unknown>): Promise<Result> {
 
 const bare = Fastify();
 bare.get("/bare", async () => ({ ok: true }));
+// For reference only: the bare cost of receiving and parsing a pending request's JSON body.
+bare.post("/bare", async () => ({ ok: true }));
 await bare.listen({ port: 0, host: "127.0.0.1" });
 const bareAddress = bare.server.address();
 const bareUrl = `http://127.0.0.1:${typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0}`;
@@ -99,7 +101,7 @@ try {
   // Rounds alternate the three loads, so that a busy moment of the machine hits all of them;
   // each ratio is taken against the bare route of its own round, and the median is printed.
   const perRound = Math.floor(reports.length / ROUNDS);
-  const rounds: { bare: Result; list: Result; pending: Result }[] = [];
+  const rounds: { bare: Result; barePost: Result; list: Result; pending: Result }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const bareResult = await run({ url: `${bareUrl}/bare` });
     const listResult = await run({
@@ -110,7 +112,18 @@ try {
       url: server.url,
       rotate: reports.slice(round * perRound, (round + 1) * perRound),
     });
-    rounds.push({ bare: bareResult, list: listResult, pending: pendingResult });
+    const barePostResult = await run({
+      url: `${bareUrl}/bare`,
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: reports[0].body,
+    });
+    rounds.push({
+      bare: bareResult,
+      barePost: barePostResult,
+      list: listResult,
+      pending: pendingResult,
+    });
   }
 
   const median = (values: number[]) =>
@@ -135,6 +148,7 @@ try {
     `loopback, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per load, load from a worker thread, SQLite; medians`,
   );
   line("bare Fastify route", (round) => round.bare);
+  line("bare Fastify POST, same JSON body", (round) => round.barePost);
   line("GET /api/routes/list", (round) => round.list, GOALS.list);
   line("POST /api/routes/1.0/pending (20)", (round) => round.pending, GOALS.pending);
   const repeated = rounds.reduce(
