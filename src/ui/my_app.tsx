@@ -18,9 +18,6 @@ import { DialogHost } from "../widgets/dialogs/dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
 import { createAppStores } from "./app_stores";
 
-/** Title of the app. */
-export const APP_TITLE = "Strido";
-
 /**
  * The application root: holds the app-wide stores, draws the theme chosen by the theme store,
  * and shows the page stack starting at the first route.
