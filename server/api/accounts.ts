@@ -53,6 +53,24 @@ const loginData = (
   id: user.id,
 });
 
+/** The database refused a write because a unique value (user name, phone) is taken. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
+}
+
+/** Runs a write that sets a user name; another account taking the name meanwhile is a 1004. */
+async function writeUserName(write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+    }
+    throw error;
+  }
+}
+
 const isComplete = (user: User) => user.username !== null && user.password_hash !== null;
 
 async function issueToken(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
@@ -280,8 +298,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .execute();
       throw wrongCode();
     }
-    // A code is good for one verification only.
-    await db.deleteFrom("sms_codes").where("phone", "=", phone).execute();
+    // A code is good for one verification only; the row stays to keep the resend limit.
+    await db
+      .updateTable("sms_codes")
+      .set({ attempts: CODE_MAX_ATTEMPTS, code_hash: "used" })
+      .where("phone", "=", phone)
+      .execute();
 
     const caller = await findCaller(ctx, request);
     const owner = await db
@@ -335,11 +357,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
     }
     const passwordHash = await hashSecret(body.password);
-    await db
-      .updateTable("users")
-      .set({ username: name, password_hash: passwordHash, updated_at: ctx.now().toISOString() })
-      .where("id", "=", caller.id)
-      .execute();
+    await writeUserName(() =>
+      db
+        .updateTable("users")
+        .set({ username: name, password_hash: passwordHash, updated_at: ctx.now().toISOString() })
+        .where("id", "=", caller.id)
+        .execute(),
+    );
     const user = { ...caller, username: name, password_hash: passwordHash };
     const token = request.headers.authorization?.slice("Bearer ".length) ?? null;
     return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
@@ -362,7 +386,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       changes.username = name;
     }
     if (query.lang !== undefined) changes.lang = query.lang;
-    await db.updateTable("users").set(changes).where("id", "=", caller.id).execute();
+    await writeUserName(() =>
+      db.updateTable("users").set(changes).where("id", "=", caller.id).execute(),
+    );
     return { success: true, message: "OK" };
   });
 

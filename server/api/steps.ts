@@ -3,7 +3,7 @@ import { sql } from "kysely";
 import { z } from "zod";
 import { badRequest } from "../http/api_error";
 import { type AppContext, requireCaller } from "../http/context";
-import { localDay } from "../http/time";
+import { addDays, localDay } from "../http/time";
 import { dayText, intText, pageSizeText, parseInput } from "../http/validation";
 
 const MAX_DAYS_PER_UPLOAD = 400;
@@ -39,6 +39,10 @@ export function stepRoutes(app: FastifyInstance, ctx: AppContext): void {
     const items = body.data ?? [];
     const keys = new Set(items.map((item) => `${item.date}|${item.source}`));
     if (keys.size !== items.length) throw badRequest("A day and source may appear only once");
+    // Steps cannot be counted ahead; one day of slack covers clocks in other time zones.
+    const latest = addDays(localDay(ctx.now()), 1);
+    if (items.some((item) => item.date > latest))
+      throw badRequest("Steps of a future day cannot be uploaded");
     const now = ctx.now().toISOString();
     await db.transaction().execute(async (trx) => {
       for (const item of items) {
