@@ -44,9 +44,26 @@ describe("invitation links on the home screen", () => {
     await app?.close();
   });
 
+  /**
+   * Opens the app with an invitation link. The browser's first step upload also asks to connect
+   * a health data store; that dialog is put aside once it has come.
+   */
+  const openWithLink = async (link: string) => {
+    const { page } = app;
+    const shownKey = "CapacitorStorage.wasShowHealthPermissionDialog";
+    await page.evaluate((key) => localStorage.removeItem(key), shownKey);
+    await page.goto(link);
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, shownKey);
+    const health = page.locator("ion-alert.health-permission-dialog");
+    if (await health.isVisible()) {
+      await health.locator("button").first().tap();
+      await health.waitFor({ state: "hidden" });
+    }
+  };
+
   it("opens the invitation popup for the link that started the app, and joining sends the request", async () => {
     const { page } = app;
-    await page.goto(`${app.url}/join?c=${code}`);
+    await openWithLink(`${app.url}/join?c=${code}`);
     const popup = page.locator("ion-alert", { hasText: "Harbour Striders" });
     await popup.waitFor({ state: "visible" });
     assert.match((await popup.locator(".alert-title").textContent()) ?? "", /Mei Wong/);
@@ -66,7 +83,7 @@ describe("invitation links on the home screen", () => {
 
   it("shows the error alert for a code that does not exist", async () => {
     const { page } = app;
-    await page.goto(`${app.url}/join?c=NOSUCHCODE`);
+    await openWithLink(`${app.url}/join?c=NOSUCHCODE`);
     await page.locator("ion-alert", { hasText: "Invitation not available" }).waitFor();
     await tapAlertButton(page, "OK");
   });
