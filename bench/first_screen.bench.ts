@@ -63,13 +63,15 @@ try {
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? Number.NaN;
+  const verdict = (met: boolean) => (met ? "ok" : "NOT met");
   console.log(
     `first screen: JS before first screen ${kb(firstScreenJs).toFixed(1)} KB gzipped ` +
-      `(goal ≤ ${SIZE_GOAL_KB} KB); all JS ${kb(totalJs).toFixed(1)} KB gzipped`,
+      `(goal ≤ ${SIZE_GOAL_KB} KB: ${verdict(kb(firstScreenJs) <= SIZE_GOAL_KB)}); ` +
+      `all JS ${kb(totalJs).toFixed(1)} KB gzipped`,
   );
   console.log(
     `first screen: shown after ${median.toFixed(0)} ms (median of ${RUNS}, 412×915, CPU 4× slower; ` +
-      `goal ≤ ${TIME_GOAL_MS} ms)`,
+      `goal ≤ ${TIME_GOAL_MS} ms: ${verdict(median <= TIME_GOAL_MS)})`,
   );
 } finally {
   await browser.close();
