@@ -76,5 +76,9 @@ describe("NetworkUtils", () => {
 
     NetworkUtils.instance.showNetworkPopup(onConfirm);
     expect(dialogs.open.length).toBe(1);
+
+    NetworkUtils.instance.hideNetworkPopup();
+    expect(dialogs.open.length).toBe(0);
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

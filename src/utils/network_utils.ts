@@ -41,6 +41,11 @@ export class NetworkUtils {
     return this.dialog?.isOpen ?? false;
   }
 
+  /** Closes the no-network dialog, if it is on screen, without running its button's action. */
+  hideNetworkPopup(): void {
+    this.dialog?.close();
+  }
+
   /**
    * Shows the no-network dialog unless it is already on screen. Its button closes it and then
    * runs `onConfirm`; a tap outside closes it without running `onConfirm`.
