@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import {
+  eventually,
   openSettings,
   reachHome,
   sentCode,
@@ -152,5 +153,35 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
         .evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route"))),
       ["/home"],
     );
+  });
+
+  it("shows the server's message for a refused code request, and its button asks again", async () => {
+    const { page } = app;
+    const logins: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/auth/login")) logins.push(request.method());
+    });
+    // The member logs out first, and opens the login screen as a guest.
+    await (await openSettings(page)).locator(".setting-screen__login").click();
+    await waitForRoute(page, "/home");
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await (await openSettings(page)).locator(".setting-screen__login").click();
+    const login = await waitForRoute(page, "/login");
+    await typeInto(login, ".form-field--phone", "92345678");
+    await login.locator(".text-button-widget").click();
+    const verify = await waitForRoute(page, "/verificationCode");
+    await verify.locator(".login-page__back").click();
+    await waitForRoute(page, "/login");
+
+    // A second code for the same number within a minute is refused with a message.
+    await login.locator(".text-button-widget").click();
+    const dialog = page.locator("ion-alert.login-error-dialog");
+    await dialog.waitFor({ state: "visible" });
+    assert.match(await dialog.locator(".alert-message").innerText(), /wait a minute/);
+    await page.waitForTimeout(400);
+    await app.screenshot("account_code_refused");
+    await dialog.locator("button", { hasText: t.n_11a_003 }).click();
+    await eventually(async () => logins.length === 3 && (await dialog.count()) === 1);
+    await dialog.waitFor({ state: "visible" });
   });
 });
