@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { installErrorGuard, startApp } from "./app_startup";
 import { SharedPreferenceHelper } from "./data/sharedpref/shared_preference_helper";
 import { createFakePlatform } from "./platform/testing/fake_platform";
-import { currentLocale } from "./utils/localisation";
+import { changeLanguage, currentLocale } from "./utils/localisation";
 
 const config = { apiOrigin: "http://127.0.0.1:1", webOrigin: "http://127.0.0.1:1", tileUrl: "" };
 
@@ -49,6 +49,10 @@ describe("startApp", () => {
     ]);
     expect(currentLocale()).toBe("zh_CN");
     expect(registry.get(SharedPreferenceHelper).isGuess).toBe(true);
+
+    await changeLanguage("en");
+    expect(registry.get(SharedPreferenceHelper).locale).toBe("en");
+    expect(platform.keyValueStore.entries.get("locale")).toBe("en");
   });
 
   it("comes up in English on a first start with an unsupported device language", async () => {

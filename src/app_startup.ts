@@ -1,9 +1,10 @@
 import { PreferenceKeys } from "./data/sharedpref/preference_keys";
+import { SharedPreferenceHelper } from "./data/sharedpref/shared_preference_helper";
 import type { AppConfig } from "./di/app_config";
 import { setupLocator } from "./di/components/service_locator";
 import type { ServiceRegistry } from "./di/components/service_registry";
 import type { Platform } from "./platform/platform";
-import { initLocalisation, type TranslationLoader } from "./utils/localisation";
+import { initLocalisation, setLocaleSaver, type TranslationLoader } from "./utils/localisation";
 
 /** Drops an error nobody handled: nothing is logged, shown or retried; the app keeps running. */
 export function ignoreUnhandledError(event: Event): void {
@@ -55,6 +56,9 @@ export async function startApp(
   });
   await platform.orientation.lockPortrait();
   const registry = await setupLocator(platform, config);
+  // From now on the language is saved through the settings, so their in-memory copy knows it.
+  const preferences = registry.get(SharedPreferenceHelper);
+  setLocaleSaver((locale) => preferences.saveLocale(locale));
   steps.enterErrorGuard();
   steps.startUi(registry);
   return registry;

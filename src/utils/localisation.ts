@@ -62,6 +62,11 @@ export async function initLocalisation(options: LocalisationOptions): Promise<La
   return start;
 }
 
+/** Changes where the chosen language is saved (the settings helper, once it exists). */
+export function setLocaleSaver(save: (localeCode: string) => Promise<void>): void {
+  saveLocale = save;
+}
+
 /** The current language (observable: observer components redraw when it changes). */
 export function currentLanguage(): LanguageItem {
   return current.get();
