@@ -96,8 +96,10 @@ describe("walking a route", () => {
         // The camera stays where the map opened; the own-position button brings it here.
         await page.locator('[aria-label="current-location"]').tap();
         // Zoomed out, the points still ahead are in the picture too.
-        for (let i = 0; i < 4; i++) await page.locator(".leaflet-control-zoom-out").tap();
-        await page.waitForTimeout(500);
+        for (let i = 0; i < 4; i++) {
+          await page.locator(".leaflet-control-zoom-out").click();
+          await page.waitForTimeout(350);
+        }
         await app.screenshot("walk_on_map");
       }
     }
@@ -152,6 +154,36 @@ describe("walking a route", () => {
     assert.ok(stopped.reportId);
     await page.locator(".route-result__close").tap();
     await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
+  });
+
+  it("starts a walk from the route detail sheet, whose button then leads to the stop confirmation", async () => {
+    const { page } = app;
+    const title = `${routes[2].ranking}. ${routes[2].name}`;
+    await itemOf(2).locator(".route-item__detail").tap();
+    const sheet = page.locator('[data-testid="route-detail"]');
+    await sheet.locator(".route-detail__title").waitFor({ state: "visible" });
+    assert.equal(await sheet.locator(".route-detail__title").textContent(), title);
+    assert.ok((await sheet.locator('[data-testid="route-picture"]').count()) > 0);
+    assert.ok(((await sheet.locator(".route-detail__text").textContent()) ?? "").length > 0);
+    await page.waitForTimeout(500);
+    await app.screenshot("route_detail");
+
+    await sheet.locator(".text-button-widget").tap();
+    await sheet.waitFor({ state: "hidden" });
+    await walkPage(page).waitFor({ state: "visible" });
+    assert.equal(await page.locator('[data-testid="tracking-title"]').textContent(), title);
+    await eventually(async () => (await mainButton(page).textContent()) === "End walk");
+
+    // Opened again during the walk, the sheet's button does not start a second walk.
+    const walks = (await reports()).length;
+    await page.locator(".route-tracking__detail").tap();
+    await sheet.locator(".text-button-widget").tap();
+    await tapAlertButton(page, "End walk");
+    // The start point was never reached: the walk ends here, with no server call and no result.
+    await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
+    await page.waitForTimeout(500);
+    assert.equal(await resultCard(page).count(), 0);
+    assert.equal((await reports()).length, walks);
   });
 
   it("ends a walk locally, with no result, when the network is gone", async () => {
