@@ -67,12 +67,26 @@ describe("walking a route", () => {
 
   const itemOf = (index: number) => app.page.locator('[data-testid="route-item"]').nth(index);
 
-  it("lists the routes in the server's order", async () => {
-    const titles = await app.page.locator(".route-item__title").allTextContents();
+  it("lists the routes in the server's order, the next page when scrolled to the end", async () => {
+    const { page } = app;
+    const titles = await page.locator(".route-item__title").allTextContents();
     assert.deepEqual(
       titles.slice(0, 3),
       routes.slice(0, 3).map((route) => `${route.ranking}. ${route.name}`),
     );
+    const { totalElements } = await api<{ totalElements: number }>(
+      app,
+      token,
+      "/routes/list?page=1&pageSize=20",
+    );
+    const items = page.locator('[data-testid="route-item"]');
+    await eventually(async () => {
+      await items.last().scrollIntoViewIfNeeded();
+      return (await items.count()) === totalElements;
+    });
+    await page.locator('[data-testid="routes-list"]').evaluate(async (content) => {
+      await (content as HTMLIonContentElement).scrollToTop(0);
+    });
   });
 
   it("walks the first listed route point by point until it ends by itself and shows the server's result", async () => {
