@@ -151,6 +151,9 @@ describe("walking a route", () => {
     await walkPage(page).waitFor({ state: "visible" });
     await eventually(async () => (await mainButton(page).textContent()) === "End walk");
     await startCircle(page).waitFor({ state: "attached" });
+    await page.locator('[aria-label="start-location"]').tap();
+    await page.waitForTimeout(300);
+    await app.screenshot("walk_waiting_for_start");
     await moveTo(app, northOf(points[0], 60));
     await page.waitForTimeout(800);
     assert.equal((await reports()).length, walksBefore, "no walk is opened far from the start");
