@@ -167,7 +167,8 @@ export class HomeController {
 
   /** The detail sheet has gone from the screen. */
   onRouteDetailDismissed(): void {
-    if (!this.detailSheetOpen) this.detailSheet = undefined;
+    this.detailSheetOpen = false;
+    this.detailSheet = undefined;
   }
 
   /** Closes the result sheet; `after` runs once it has gone from the screen. */
@@ -178,7 +179,7 @@ export class HomeController {
 
   /** The result sheet has gone from the screen (its button, the back action, a new walk). */
   onResultSheetDismissed(): void {
-    if (this.resultSheetOpen) return;
+    this.resultSheetOpen = false;
     this.resultSheet = undefined;
     const after = this.afterResultSheet;
     this.afterResultSheet = undefined;
