@@ -117,10 +117,6 @@ export class RouteTrackingController {
     this.map = map;
   }
 
-  get hasOpenDialog(): boolean {
-    return this.dialogs.isOpen;
-  }
-
   /** The main button: start the walk, or confirm its stop; refused while offline. */
   async startOrStop(): Promise<void> {
     const { trackingStore, network } = this.deps;
