@@ -78,6 +78,7 @@ describe("a first start without network", () => {
   it("logs in as a guest by itself once the network returns, and goes home", async () => {
     await context.unroute("**/api/**");
     await context.setOffline(true);
+    await page.waitForTimeout(300);
     await context.setOffline(false);
     await reachHome(page);
     assert.equal(await page.locator("ion-alert.network-popup").count(), 0);
