@@ -1,4 +1,5 @@
 import { startOfDay } from "date-fns";
+import { runInAction } from "mobx";
 import { Result } from "../../data/network/result";
 import { FITNESS_SOURCE } from "../../data/repositories/step_sync";
 import type { UserRepository } from "../../data/repositories/user_repository";
@@ -56,8 +57,10 @@ export class UserStore {
   }
 
   async saveLoginData(loginData: LoginData, isGuess = true): Promise<void> {
-    this.loginData = loginData;
-    this.isGuess = isGuess;
+    runInAction(() => {
+      this.loginData = loginData;
+      this.isGuess = isGuess;
+    });
     await this.userRepository.saveLoginData(loginData, isGuess);
   }
 
@@ -80,8 +83,10 @@ export class UserStore {
 
   /** Forgets the login and the profile; the guest flag stays until the next login. */
   async logout(): Promise<void> {
-    this.loginData = undefined;
-    this.userInfo = undefined;
+    runInAction(() => {
+      this.loginData = undefined;
+      this.userInfo = undefined;
+    });
     await this.userRepository.clearLoginData();
   }
 
