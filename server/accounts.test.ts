@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { maskSecrets } from "./app";
 import {
   type ApiClient,
   startTestServer,
@@ -201,5 +202,15 @@ describe.each(testDatabases)("accounts on $name", (database) => {
       .execute();
     expect(users[0].password_hash).toMatch(/^scrypt\$/);
     expect(users[0].password_hash).not.toContain("secret1");
+  });
+});
+
+describe("the request log", () => {
+  it("masks SMS codes and passwords in logged addresses", () => {
+    expect(
+      maskSecrets("/api/auth/validation_code?phone=61234567&sms_code=123456&countryCode=852"),
+    ).toBe("/api/auth/validation_code?phone=61234567&sms_code=***&countryCode=852");
+    expect(maskSecrets("/x?password=hunter22")).toBe("/x?password=***");
+    expect(maskSecrets("/api/routes/list?page=1")).toBe("/api/routes/list?page=1");
   });
 });

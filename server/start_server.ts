@@ -83,8 +83,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     dataDir: options.dataDir ?? "data",
   });
   try {
-    await migrate(database.db, database.kind, database.schema);
-    if (options.seed !== false) await seedDemoData(database.db);
+    await migrate(database.db, database.kind);
+    if (options.seed !== false) await seedDemoData(database.db, database.kind);
     const sms = chooseSender(options);
     const outbox = sms instanceof MemorySmsSender ? sms : undefined;
     if (options.devSmsEndpoint && !outbox) {

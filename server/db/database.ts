@@ -10,8 +10,6 @@ export type DatabaseKind = "sqlite" | "postgres";
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: DatabaseKind;
-  /** PostgreSQL schema the tables live in, when not the default one. */
-  schema?: string;
   close(): Promise<void>;
 }
 
@@ -76,7 +74,11 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
     const setup = new pg.Client({ connectionString: url });
     await setup.connect();
     try {
+      // Instances starting together would race on creating the schema: one at a time.
+      await setup.query("BEGIN");
+      await setup.query("SELECT pg_advisory_xact_lock(4711, 2)");
       await setup.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+      await setup.query("COMMIT");
     } finally {
       await setup.end();
     }
@@ -88,5 +90,5 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await sql`select 1`.execute(db);
-  return { db, kind: "postgres", schema, close: () => db.destroy() };
+  return { db, kind: "postgres", close: () => db.destroy() };
 }

@@ -3,7 +3,8 @@ import {
   type CreateTableBuilder,
   type Kysely,
   type Migration,
-  Migrator,
+  sql,
+  type Transaction,
 } from "kysely";
 import type { DatabaseKind } from "./database";
 import type { Database } from "./schema";
@@ -216,16 +217,39 @@ function initialSchema(kind: DatabaseKind): Migration {
   };
 }
 
-export async function migrate(
-  db: Kysely<Database>,
-  kind: DatabaseKind,
-  schema?: string,
-): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    migrationTableSchema: schema,
-    provider: { getMigrations: async () => ({ "0001_initial": initialSchema(kind) }) },
+const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
+  ["0001_initial", initialSchema],
+];
+
+/** Serialises start-up work of several instances sharing one PostgreSQL database. */
+export async function lockForSetup(trx: Transaction<Database>, kind: DatabaseKind): Promise<void> {
+  if (kind === "postgres") await sql`select pg_advisory_xact_lock(4711, 1)`.execute(trx);
+}
+
+/**
+ * Brings the schema up to date: every migration not yet recorded in "schema_migrations" runs,
+ * in order, inside one transaction (DDL is transactional on both engines).
+ */
+export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockForSetup(trx, kind);
+    await trx.schema
+      .createTable("schema_migrations")
+      .ifNotExists()
+      .addColumn("name", "text", (c) => c.primaryKey())
+      .addColumn("applied_at", "text", notNull)
+      .execute();
+    const applied = new Set(
+      (await sql<{ name: string }>`select name from schema_migrations`.execute(trx)).rows.map(
+        (row) => row.name,
+      ),
+    );
+    for (const [name, migration] of MIGRATIONS) {
+      if (applied.has(name)) continue;
+      await migration(kind).up(trx as unknown as Kysely<unknown>);
+      await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(
+        trx,
+      );
+    }
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
 }

@@ -1,4 +1,6 @@
 import type { Kysely } from "kysely";
+import type { DatabaseKind } from "../db/database";
+import { lockForSetup } from "../db/migrations";
 import type { Database } from "../db/schema";
 import { HK_ROUTES, type SeedRoute } from "./hk_routes";
 
@@ -32,8 +34,9 @@ function paragraphs(route: SeedRoute): [string, string, string][] {
 }
 
 /** Fills an empty database with the programme's routes and adverts; does nothing otherwise. */
-export async function seedDemoData(db: Kysely<Database>): Promise<void> {
+export async function seedDemoData(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockForSetup(trx, kind);
     const existing = await trx.selectFrom("routes").select("id").limit(1).executeTakeFirst();
     if (existing) return;
     const stamp = { created_at: SEEDED_AT, updated_at: SEEDED_AT };
