@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { DateTime } from "./date_time";
 import { unboxJson } from "./json_number";
 
@@ -8,7 +8,10 @@ export const integer = z.int();
 /** A JSON integer or fraction, held as a double. */
 export const number = z.union([
   z.number(),
-  z.instanceof(Number).transform((boxed) => boxed.valueOf()),
+  z.pipe(
+    z.instanceof(Number),
+    z.transform((boxed: number) => boxed.valueOf()),
+  ),
 ]);
 
 /** A JSON string. */
@@ -18,36 +21,47 @@ export const text = z.string();
 export const boolean = z.boolean();
 
 /** An ISO 8601 date or date-time string, parsed on reading; text that does not parse fails. */
-export const dateTime = z.string().transform((input, ctx) => {
-  const parsed = DateTime.tryParse(input);
-  if (parsed) return parsed;
-  ctx.issues.push({ code: "custom", message: "not an ISO 8601 date-time", input });
-  return z.NEVER;
-});
+export const dateTime = z.pipe(
+  z.string(),
+  z.transform((input: string, ctx) => {
+    const parsed = DateTime.tryParse(input);
+    if (parsed) return parsed;
+    ctx.issues.push({ code: "custom", message: "not an ISO 8601 date-time", input });
+    return z.NEVER;
+  }),
+);
 
 /** Any JSON value, held exactly as received. */
-export const raw = z.unknown().transform(unboxJson);
+export const raw = z.pipe(z.unknown(), z.transform(unboxJson));
 
 /**
  * A JSON object read with `shape`. The strict JSON decoding holds "3.0" as a boxed Number, an
  * object to the schema library; it is turned into a value that is no object, so it fails.
  */
 export function jsonObject<S extends z.core.$ZodLooseShape>(shape: S) {
-  return z.preprocess(
-    (value) => (value instanceof Number ? NOT_AN_OBJECT : value),
+  return z.pipe(
+    z.transform((value: unknown) => (value instanceof Number ? NOT_AN_OBJECT : value)),
     z.object(shape),
   );
+}
+
+/** A JSON object read with `shape`, then built into a record by `build`. */
+export function jsonRecord<S extends z.core.$ZodLooseShape, T>(
+  shape: S,
+  build: (fields: z.output<z.ZodMiniObject<S>>) => T,
+) {
+  return z.pipe(jsonObject(shape), z.transform(build));
 }
 
 const NOT_AN_OBJECT = Symbol("not an object");
 
 /** A field that may be missing or JSON null; both read as empty. */
-export function optional<T extends z.ZodType>(schema: T) {
-  return schema.nullish();
+export function optional<T extends z.ZodMiniType>(schema: T) {
+  return z.nullish(schema);
 }
 
 /** A JSON array whose items are each read with `item`, in order. */
-export function listOf<T extends z.ZodType>(item: T) {
+export function listOf<T extends z.ZodMiniType>(item: T) {
   return z.array(item);
 }
 

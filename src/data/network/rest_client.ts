@@ -2,6 +2,7 @@ import { ListDataResponse } from "../../models/base_response/list_data_response"
 import { ListResponse } from "../../models/base_response/list_response";
 import { SingleResponse } from "../../models/base_response/single_response";
 import { type ForceUpdate, forceUpdateSchema } from "../../models/force_update/force_update";
+import { listOf } from "../../models/json_fields";
 import { type AdvertiseItem, advertiseItemSchema } from "../../models/rank/advertise_item";
 import {
   type AppStepRankingInformation,
@@ -412,7 +413,7 @@ export class RestClient {
   }
 
   async getAd(): Promise<AdvertiseItem[]> {
-    return this.read({ method: "GET", path: "/ad/getAd" }, advertiseItemSchema.array());
+    return this.read({ method: "GET", path: "/ad/getAd" }, listOf(advertiseItemSchema));
   }
 
   async getListStepsRank(): Promise<SingleResponse<StepsRankListReponse>> {

@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import { valueEquals } from "../../utils/helpers/value_equals";
 import { boolean, optional, orEmpty, text } from "../json_fields";
 
@@ -34,7 +34,7 @@ export abstract class BaseResponse<D> {
 }
 
 /** A payload element that must be a JSON object read with `item`. */
-export type ItemSchema<T> = z.ZodType<T>;
+export type ItemSchema<T> = z.ZodMiniType<T>;
 
 /** The envelope schema built for `item`, built on first use and kept while `item` lives. */
 export function cachedSchema<S>(cache: WeakMap<object, unknown>, item: object, build: () => S): S {

@@ -1,4 +1,4 @@
-import { jsonObject, listOf, optional } from "../json_fields";
+import { jsonRecord, listOf, optional } from "../json_fields";
 import { BaseResponse, baseResponseShape, cachedSchema, type ItemSchema } from "./base_response";
 
 /** An answer whose "data" holds a list of records; absent or null gives an empty list. */
@@ -16,7 +16,8 @@ export class ListDataResponse<T> extends BaseResponse<readonly T[]> {
 const schemas = new WeakMap<object, unknown>();
 
 function buildListDataResponseSchema<T>(item: ItemSchema<T>) {
-  return jsonObject({ ...baseResponseShape, data: optional(listOf(item)) }).transform(
+  return jsonRecord(
+    { ...baseResponseShape, data: optional(listOf(item)) },
     (raw) => new ListDataResponse<T>((raw.data ?? []) as T[], raw),
   );
 }

@@ -1,4 +1,4 @@
-import { jsonObject, listOf, optional } from "../json_fields";
+import { jsonRecord, listOf, optional } from "../json_fields";
 import { BaseResponse, baseResponseShape, cachedSchema, type ItemSchema } from "./base_response";
 
 /** An answer whose "content" holds a list of records; absent or null gives an empty list. */
@@ -16,7 +16,8 @@ export class ListResponse<T> extends BaseResponse<readonly T[]> {
 const schemas = new WeakMap<object, unknown>();
 
 function buildListResponseSchema<T>(item: ItemSchema<T>) {
-  return jsonObject({ ...baseResponseShape, content: optional(listOf(item)) }).transform(
+  return jsonRecord(
+    { ...baseResponseShape, content: optional(listOf(item)) },
     (raw) => new ListResponse<T>((raw.content ?? []) as T[], raw),
   );
 }

@@ -1,4 +1,4 @@
-import { jsonObject } from "../json_fields";
+import { jsonRecord } from "../json_fields";
 import { BaseResponse, baseResponseShape, cachedSchema, type ItemSchema } from "./base_response";
 
 /** An answer whose "data" holds exactly one record; a missing or null "data" fails. */
@@ -16,7 +16,8 @@ export class SingleResponse<T> extends BaseResponse<T> {
 const schemas = new WeakMap<object, unknown>();
 
 function buildSingleResponseSchema<T>(item: ItemSchema<T>) {
-  return jsonObject({ ...baseResponseShape, data: item }).transform(
+  return jsonRecord(
+    { ...baseResponseShape, data: item },
     (raw) => new SingleResponse<T>(raw.data as T, raw),
   );
 }

@@ -1,7 +1,7 @@
 import {
   boolean,
   type FieldsOf,
-  jsonObject,
+  jsonRecord,
   optional,
   orEmpty,
   orNull,
@@ -69,17 +69,18 @@ export class ForceUpdate {
   }
 }
 
-export const forceUpdateSchema = jsonObject({
-  forceUpdate: optional(boolean),
-  title_en: optional(text),
-  title_zh_hk: optional(text),
-  title_zh_cn: optional(text),
-  description_en: optional(text),
-  description_zh_hk: optional(text),
-  description_zh_cn: optional(text),
-  upgrade_link_googlePlay: optional(text),
-  upgrade_link_appleStore: optional(text),
-}).transform(
+export const forceUpdateSchema = jsonRecord(
+  {
+    forceUpdate: optional(boolean),
+    title_en: optional(text),
+    title_zh_hk: optional(text),
+    title_zh_cn: optional(text),
+    description_en: optional(text),
+    description_zh_hk: optional(text),
+    description_zh_cn: optional(text),
+    upgrade_link_googlePlay: optional(text),
+    upgrade_link_appleStore: optional(text),
+  },
   (raw) =>
     new ForceUpdate({
       forceUpdate: raw.forceUpdate,

@@ -5,7 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   optional,
   orEmpty,
   orNull,
@@ -96,16 +96,19 @@ export class AdvertiseItem extends ValueRecord {
   }
 }
 
-export const advertiseItemSchema = jsonObject({
-  id: integer,
-  adType: optional(text),
-  adThumb: optional(text),
-  adImg: optional(text),
-  adUrl: optional(text),
-  adDescription: optional(text),
-  startDate: optional(dateTime),
-  endDate: optional(dateTime),
-  isActive: optional(boolean),
-  createdAt: optional(dateTime),
-  updatedAt: optional(dateTime),
-}).transform((raw) => new AdvertiseItem(raw));
+export const advertiseItemSchema = jsonRecord(
+  {
+    id: integer,
+    adType: optional(text),
+    adThumb: optional(text),
+    adImg: optional(text),
+    adUrl: optional(text),
+    adDescription: optional(text),
+    startDate: optional(dateTime),
+    endDate: optional(dateTime),
+    isActive: optional(boolean),
+    createdAt: optional(dateTime),
+    updatedAt: optional(dateTime),
+  },
+  (raw) => new AdvertiseItem(raw),
+);

@@ -5,7 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   optional,
   orEmpty,
   orNull,
@@ -92,15 +92,18 @@ export class AppStepRankingInformation extends ValueRecord {
   }
 }
 
-export const appStepRankingInformationSchema = jsonObject({
-  id: optional(integer),
-  appUser: optional(appUserSchema),
-  name: optional(text),
-  dateStart: optional(dateTime),
-  dateEnd: optional(dateTime),
-  isDelete: optional(boolean),
-  totalUser: optional(integer),
-  totalStep: optional(integer),
-  createdAt: optional(dateTime),
-  updatedAt: optional(dateTime),
-}).transform((raw) => new AppStepRankingInformation(raw));
+export const appStepRankingInformationSchema = jsonRecord(
+  {
+    id: optional(integer),
+    appUser: optional(appUserSchema),
+    name: optional(text),
+    dateStart: optional(dateTime),
+    dateEnd: optional(dateTime),
+    isDelete: optional(boolean),
+    totalUser: optional(integer),
+    totalStep: optional(integer),
+    createdAt: optional(dateTime),
+    updatedAt: optional(dateTime),
+  },
+  (raw) => new AppStepRankingInformation(raw),
+);

@@ -5,7 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   optional,
   orEmpty,
   orNull,
@@ -151,26 +151,28 @@ export class InviteInfo extends ValueRecord {
   }
 }
 
-export const shareSchema = jsonObject({ whatsapp: optional(text) }).transform(
-  (raw) => new Share(raw),
+export const shareSchema = jsonRecord({ whatsapp: optional(text) }, (raw) => new Share(raw));
+
+export const inviteInformationSchema = jsonRecord(
+  {
+    id: optional(integer),
+    appStepRankingInformation: optional(appStepRankingInformationSchema),
+    inviteCode: optional(text),
+    isActive: optional(boolean),
+    createdAt: optional(dateTime),
+    updatedAt: optional(dateTime),
+  },
+  (raw) => new InviteInformation(raw),
 );
 
-export const inviteInformationSchema = jsonObject({
-  id: optional(integer),
-  appStepRankingInformation: optional(appStepRankingInformationSchema),
-  inviteCode: optional(text),
-  isActive: optional(boolean),
-  createdAt: optional(dateTime),
-  updatedAt: optional(dateTime),
-}).transform((raw) => new InviteInformation(raw));
-
-export const inviteInfoSchema = jsonObject({
-  invite_information: optional(inviteInformationSchema),
-  popup: optional(popupSchema),
-  share: optional(shareSchema),
-  invitelink: optional(text),
-  is_joined: optional(boolean),
-}).transform(
+export const inviteInfoSchema = jsonRecord(
+  {
+    invite_information: optional(inviteInformationSchema),
+    popup: optional(popupSchema),
+    share: optional(shareSchema),
+    invitelink: optional(text),
+    is_joined: optional(boolean),
+  },
   (raw) =>
     new InviteInfo({
       inviteInformation: raw.invite_information,

@@ -2,7 +2,7 @@ import {
   boolean,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   optional,
   orEmpty,
   orNull,
@@ -84,14 +84,17 @@ export class PendingInvite extends ValueRecord {
   }
 }
 
-export const pendingInviteSchema = jsonObject({
-  rankingId: optional(integer),
-  rankingName: optional(text),
-  inviteCode: optional(text),
-  inviteUserId: optional(integer),
-  inviteId: optional(integer),
-  inviteUsername: optional(text),
-  popup: optional(popupSchema),
-  needRejectedPopup: optional(boolean),
-  needAcceptedPopup: optional(boolean),
-}).transform((raw) => new PendingInvite(raw));
+export const pendingInviteSchema = jsonRecord(
+  {
+    rankingId: optional(integer),
+    rankingName: optional(text),
+    inviteCode: optional(text),
+    inviteUserId: optional(integer),
+    inviteId: optional(integer),
+    inviteUsername: optional(text),
+    popup: optional(popupSchema),
+    needRejectedPopup: optional(boolean),
+    needAcceptedPopup: optional(boolean),
+  },
+  (raw) => new PendingInvite(raw),
+);

@@ -1,4 +1,4 @@
-import { jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
+import { jsonRecord, optional, orEmpty, orNull, text } from "../json_fields";
 import { ValueRecord } from "../value_record";
 
 /** Popup texts supplied by the server with an invitation or an invitation alert. */
@@ -26,7 +26,10 @@ export class Popup extends ValueRecord {
   }
 }
 
-export const popupSchema = jsonObject({
-  header: optional(text),
-  content: optional(text),
-}).transform((raw) => new Popup(raw));
+export const popupSchema = jsonRecord(
+  {
+    header: optional(text),
+    content: optional(text),
+  },
+  (raw) => new Popup(raw),
+);

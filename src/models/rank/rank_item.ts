@@ -1,4 +1,4 @@
-import { integer, jsonObject, optional, text } from "../json_fields";
+import { integer, jsonRecord, optional, text } from "../json_fields";
 import type { AdvertiseItem } from "./advertise_item";
 
 /**
@@ -51,10 +51,13 @@ export class RankItem {
   }
 }
 
-export const rankItemSchema = jsonObject({
-  id: integer,
-  uuid: optional(text),
-  username: optional(text),
-  score: optional(integer),
-  scoreRanking: optional(integer),
-}).transform((raw) => new RankItem(raw));
+export const rankItemSchema = jsonRecord(
+  {
+    id: integer,
+    uuid: optional(text),
+    username: optional(text),
+    score: optional(integer),
+    scoreRanking: optional(integer),
+  },
+  (raw) => new RankItem(raw),
+);

@@ -4,6 +4,7 @@ import { ListDataResponse } from "../base_response/list_data_response";
 import { ListResponse } from "../base_response/list_response";
 import { SingleResponse } from "../base_response/single_response";
 import { DateTime } from "../date_time";
+import { listOf } from "../json_fields";
 import { advertiseItemSchema } from "./advertise_item";
 import { AppUser } from "./app_user";
 import { InviteInfo, Share } from "./invite_info";
@@ -44,7 +45,7 @@ describe("ranking records", () => {
       "a score row without id",
       () => ListResponse.fromJson({ content: [{ score: 1 }] }, rankItemSchema),
     ],
-    ["an advert without id", () => advertiseItemSchema.array().parse([{ id: 1 }, { adType: "x" }])],
+    ["an advert without id", () => listOf(advertiseItemSchema).parse([{ id: 1 }, { adType: "x" }])],
   ])("rejects %s", (_, read) => {
     expect(read).toThrow();
   });

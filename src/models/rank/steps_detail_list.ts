@@ -5,7 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   listOf,
   optional,
   orEmpty,
@@ -216,29 +216,38 @@ function pad2(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-export const rankingInformationSchema = jsonObject({
-  id: optional(integer),
-  name: optional(text),
-  dateStart: optional(dateTime),
-  stepNumber: optional(raw),
-  rankingNumber: optional(raw),
-  inviteInfo: optional(raw),
-  dateEnd: optional(dateTime),
-  createdAt: optional(raw),
-  updatedAt: optional(raw),
-}).transform((raw) => new RankingInformation(raw));
+export const rankingInformationSchema = jsonRecord(
+  {
+    id: optional(integer),
+    name: optional(text),
+    dateStart: optional(dateTime),
+    stepNumber: optional(raw),
+    rankingNumber: optional(raw),
+    inviteInfo: optional(raw),
+    dateEnd: optional(dateTime),
+    createdAt: optional(raw),
+    updatedAt: optional(raw),
+  },
+  (raw) => new RankingInformation(raw),
+);
 
-export const stepsDetailUserListItemSchema = jsonObject({
-  id: optional(integer),
-  appStepRankingInformation: optional(appStepRankingInformationSchema),
-  stepNumber: optional(integer),
-  rankingNumber: optional(integer),
-  appUser: optional(appUserSchema),
-  isAllowDelete: optional(boolean),
-}).transform((raw) => new StepsDetailUserListItem(raw));
+export const stepsDetailUserListItemSchema = jsonRecord(
+  {
+    id: optional(integer),
+    appStepRankingInformation: optional(appStepRankingInformationSchema),
+    stepNumber: optional(integer),
+    rankingNumber: optional(integer),
+    appUser: optional(appUserSchema),
+    isAllowDelete: optional(boolean),
+  },
+  (raw) => new StepsDetailUserListItem(raw),
+);
 
-export const stepsDetailListSchema = jsonObject({
-  rankingInformation: optional(rankingInformationSchema),
-  userList: optional(listOf(stepsDetailUserListItemSchema)),
-  ownerInformation: optional(stepsDetailUserListItemSchema),
-}).transform((raw) => new StepsDetailList(raw));
+export const stepsDetailListSchema = jsonRecord(
+  {
+    rankingInformation: optional(rankingInformationSchema),
+    userList: optional(listOf(stepsDetailUserListItemSchema)),
+    ownerInformation: optional(stepsDetailUserListItemSchema),
+  },
+  (raw) => new StepsDetailList(raw),
+);

@@ -4,7 +4,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   optional,
   orEmpty,
   orNull,
@@ -87,14 +87,17 @@ export class StepsRankItem extends ValueRecord {
   }
 }
 
-export const stepsRankItemSchema = jsonObject({
-  id: optional(integer),
-  name: optional(text),
-  dateStart: optional(dateTime),
-  stepNumber: optional(integer),
-  rankingNumber: optional(integer),
-  inviteInfo: optional(inviteInfoSchema),
-  dateEnd: optional(dateTime),
-  createdAt: optional(dateTime),
-  updatedAt: optional(dateTime),
-}).transform((raw) => new StepsRankItem(raw));
+export const stepsRankItemSchema = jsonRecord(
+  {
+    id: optional(integer),
+    name: optional(text),
+    dateStart: optional(dateTime),
+    stepNumber: optional(integer),
+    rankingNumber: optional(integer),
+    inviteInfo: optional(inviteInfoSchema),
+    dateEnd: optional(dateTime),
+    createdAt: optional(dateTime),
+    updatedAt: optional(dateTime),
+  },
+  (raw) => new StepsRankItem(raw),
+);

@@ -1,6 +1,6 @@
 import {
   integer,
-  jsonObject,
+  jsonRecord,
   listJson,
   listOf,
   optional,
@@ -83,15 +83,19 @@ export class StepsRankListReponse extends ValueRecord {
   }
 }
 
-export const totalRankingSchema = jsonObject({
-  title: optional(text),
-  total_ranking_number: optional(integer),
-}).transform(
+export const totalRankingSchema = jsonRecord(
+  {
+    title: optional(text),
+    total_ranking_number: optional(integer),
+  },
   (raw) => new TotalRanking({ title: raw.title, totalRankingNumber: raw.total_ranking_number }),
 );
 
-export const stepsRankListReponseSchema = jsonObject({
-  totalRanking: optional(totalRankingSchema),
-  myRankingList: optional(listOf(stepsRankItemSchema)),
-  myJoinedRankingList: optional(listOf(stepsRankItemSchema)),
-}).transform((raw) => new StepsRankListReponse(raw));
+export const stepsRankListReponseSchema = jsonRecord(
+  {
+    totalRanking: optional(totalRankingSchema),
+    myRankingList: optional(listOf(stepsRankItemSchema)),
+    myJoinedRankingList: optional(listOf(stepsRankItemSchema)),
+  },
+  (raw) => new StepsRankListReponse(raw),
+);

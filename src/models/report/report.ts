@@ -2,7 +2,7 @@ import {
   boolean,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   listJson,
   listOf,
   number,
@@ -133,21 +133,27 @@ export class GetReportListResponse extends ValueRecord {
   }
 }
 
-export const reportSchema = jsonObject({
-  id: optional(integer),
-  reportId: optional(text),
-  stepNumber: optional(integer),
-  distance: optional(integer),
-  distanceTime: optional(integer),
-  calorie: optional(number),
-  score: optional(integer),
-  startDate: optional(text),
-  endDate: optional(text),
-  appRouteUserStatus: optional(text),
-  appRoute: optional(stridoRouteSchema),
-}).transform((raw) => new Report(raw));
+export const reportSchema = jsonRecord(
+  {
+    id: optional(integer),
+    reportId: optional(text),
+    stepNumber: optional(integer),
+    distance: optional(integer),
+    distanceTime: optional(integer),
+    calorie: optional(number),
+    score: optional(integer),
+    startDate: optional(text),
+    endDate: optional(text),
+    appRouteUserStatus: optional(text),
+    appRoute: optional(stridoRouteSchema),
+  },
+  (raw) => new Report(raw),
+);
 
-export const getReportListResponseSchema = jsonObject({
-  content: optional(listOf(reportSchema)),
-  last: optional(boolean),
-}).transform((raw) => new GetReportListResponse(raw));
+export const getReportListResponseSchema = jsonRecord(
+  {
+    content: optional(listOf(reportSchema)),
+    last: optional(boolean),
+  },
+  (raw) => new GetReportListResponse(raw),
+);

@@ -5,7 +5,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   listJson,
   listOf,
   optional,
@@ -283,47 +283,62 @@ export class StepReport extends ValueRecord {
   }
 }
 
-export const sortSchema = jsonObject({
-  empty: optional(boolean),
-  sorted: optional(boolean),
-  unsorted: optional(boolean),
-}).transform((raw) => new Sort(raw));
+export const sortSchema = jsonRecord(
+  {
+    empty: optional(boolean),
+    sorted: optional(boolean),
+    unsorted: optional(boolean),
+  },
+  (raw) => new Sort(raw),
+);
 
-export const pageableSchema = jsonObject({
-  offset: optional(integer),
-  pageNumber: optional(integer),
-  pageSize: optional(integer),
-  paged: optional(boolean),
-  sort: optional(sortSchema),
-  unpaged: optional(boolean),
-}).transform((raw) => new Pageable(raw));
+export const pageableSchema = jsonRecord(
+  {
+    offset: optional(integer),
+    pageNumber: optional(integer),
+    pageSize: optional(integer),
+    paged: optional(boolean),
+    sort: optional(sortSchema),
+    unpaged: optional(boolean),
+  },
+  (raw) => new Pageable(raw),
+);
 
-export const stepContentSchema = jsonObject({
-  createdAt: optional(dateTime),
-  ds: optional(text),
-  id: optional(integer),
-  source: optional(text),
-  stepNumber: optional(integer),
-  updatedAt: optional(dateTime),
-}).transform((raw) => new Content(raw));
+export const stepContentSchema = jsonRecord(
+  {
+    createdAt: optional(dateTime),
+    ds: optional(text),
+    id: optional(integer),
+    source: optional(text),
+    stepNumber: optional(integer),
+    updatedAt: optional(dateTime),
+  },
+  (raw) => new Content(raw),
+);
 
-export const dataSchema = jsonObject({
-  content: optional(listOf(stepContentSchema)),
-  empty: optional(boolean),
-  first: optional(boolean),
-  last: optional(boolean),
-  number: optional(integer),
-  numberOfElements: optional(integer),
-  pageable: optional(pageableSchema),
-  size: optional(integer),
-  sort: optional(sortSchema),
-  totalElements: optional(integer),
-  totalPages: optional(integer),
-  totalStep: optional(integer),
-}).transform((raw) => new Data(raw));
+export const dataSchema = jsonRecord(
+  {
+    content: optional(listOf(stepContentSchema)),
+    empty: optional(boolean),
+    first: optional(boolean),
+    last: optional(boolean),
+    number: optional(integer),
+    numberOfElements: optional(integer),
+    pageable: optional(pageableSchema),
+    size: optional(integer),
+    sort: optional(sortSchema),
+    totalElements: optional(integer),
+    totalPages: optional(integer),
+    totalStep: optional(integer),
+  },
+  (raw) => new Data(raw),
+);
 
-export const stepReportSchema = jsonObject({
-  message: optional(text),
-  status: optional(integer),
-  data: optional(dataSchema),
-}).transform((raw) => new StepReport(raw));
+export const stepReportSchema = jsonRecord(
+  {
+    message: optional(text),
+    status: optional(integer),
+    data: optional(dataSchema),
+  },
+  (raw) => new StepReport(raw),
+);

@@ -4,7 +4,7 @@ import {
   dateTime,
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   listJson,
   listOf,
   optional,
@@ -169,29 +169,34 @@ export class RouteContent extends ValueRecord {
   }
 }
 
-export const contentSchema = jsonObject({
-  id: optional(integer),
-  content: optional(text),
-  content_zh_hk: optional(text),
-  content_zh_cn: optional(text),
-  createdAt: optional(dateTime),
-  updatedAt: optional(dateTime),
-}).transform(
+export const contentSchema = jsonRecord(
+  {
+    id: optional(integer),
+    content: optional(text),
+    content_zh_hk: optional(text),
+    content_zh_cn: optional(text),
+    createdAt: optional(dateTime),
+    updatedAt: optional(dateTime),
+  },
   (raw) => new Content({ ...raw, contentZhHk: raw.content_zh_hk, contentZhCn: raw.content_zh_cn }),
 );
 
-export const routeImageSchema = jsonObject({
-  id: optional(integer),
-  img_sm: optional(text),
-  img_md: optional(text),
-  img_lg: optional(text),
-  createdAt: optional(dateTime),
-  updatedAt: optional(dateTime),
-}).transform(
+export const routeImageSchema = jsonRecord(
+  {
+    id: optional(integer),
+    img_sm: optional(text),
+    img_md: optional(text),
+    img_lg: optional(text),
+    createdAt: optional(dateTime),
+    updatedAt: optional(dateTime),
+  },
   (raw) => new RouteImage({ ...raw, imgSm: raw.img_sm, imgMd: raw.img_md, imgLg: raw.img_lg }),
 );
 
-export const routeContentSchema = jsonObject({
-  img_list: optional(listOf(routeImageSchema)),
-  content: optional(listOf(contentSchema)),
-}).transform((raw) => new RouteContent({ imgList: raw.img_list, content: raw.content }));
+export const routeContentSchema = jsonRecord(
+  {
+    img_list: optional(listOf(routeImageSchema)),
+    content: optional(listOf(contentSchema)),
+  },
+  (raw) => new RouteContent({ imgList: raw.img_list, content: raw.content }),
+);

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { DateTime } from "../date_time";
 import { dateJson, type FieldsOf, orEmpty, orNull } from "../json_fields";
 import {
@@ -113,11 +113,14 @@ export function readRoutePoints(json: unknown): RoutePoint[] {
 }
 
 /** The route point reader as a schema, for use inside other schemas. */
-export const routePointSchema = z.unknown().transform((json, ctx) => {
-  try {
-    return readRoutePoint(json);
-  } catch (error) {
-    ctx.issues.push({ code: "custom", message: String(error), input: json });
-    return z.NEVER;
-  }
-});
+export const routePointSchema = z.pipe(
+  z.unknown(),
+  z.transform((json: unknown, ctx) => {
+    try {
+      return readRoutePoint(json);
+    } catch (error) {
+      ctx.issues.push({ code: "custom", message: String(error), input: json });
+      return z.NEVER;
+    }
+  }),
+);

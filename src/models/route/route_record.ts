@@ -1,7 +1,7 @@
 import {
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   number,
   optional,
   orEmpty,
@@ -100,18 +100,19 @@ export class RouteRecord extends ValueRecord {
   }
 }
 
-export const routeRecordSchema = jsonObject({
-  uuid: text,
-  report_id: text,
-  step_number: optional(integer),
-  distance: optional(number),
-  distart_time: optional(number),
-  calorie: optional(number),
-  score: optional(number),
-  start_time: optional(text),
-  end_time: optional(raw),
-  route_title: optional(text),
-}).transform(
+export const routeRecordSchema = jsonRecord(
+  {
+    uuid: text,
+    report_id: text,
+    step_number: optional(integer),
+    distance: optional(number),
+    distart_time: optional(number),
+    calorie: optional(number),
+    score: optional(number),
+    start_time: optional(text),
+    end_time: optional(raw),
+    route_title: optional(text),
+  },
   (raw) =>
     new RouteRecord({
       uuid: raw.uuid,

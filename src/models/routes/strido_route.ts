@@ -4,7 +4,7 @@ import { localisation } from "../../utils/localisation";
 import {
   type FieldsOf,
   integer,
-  jsonObject,
+  jsonRecord,
   number,
   optional,
   orEmpty,
@@ -101,18 +101,19 @@ export class StridoRoute {
   }
 }
 
-export const stridoRouteSchema = jsonObject({
-  id: integer,
-  name: optional(text),
-  name_zh_hk: optional(text),
-  name_zh_cn: optional(text),
-  star: optional(number),
-  around: optional(number),
-  minutes: optional(number),
-  createdAt: optional(text),
-  updatedAt: optional(text),
-  ranking: optional(integer),
-}).transform(
+export const stridoRouteSchema = jsonRecord(
+  {
+    id: integer,
+    name: optional(text),
+    name_zh_hk: optional(text),
+    name_zh_cn: optional(text),
+    star: optional(number),
+    around: optional(number),
+    minutes: optional(number),
+    createdAt: optional(text),
+    updatedAt: optional(text),
+    ranking: optional(integer),
+  },
   (raw) =>
     new StridoRoute({
       ...raw,

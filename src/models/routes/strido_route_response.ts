@@ -1,7 +1,7 @@
 import {
   boolean,
   integer,
-  jsonObject,
+  jsonRecord,
   listJson,
   listOf,
   optional,
@@ -46,8 +46,11 @@ export class StridoRouteResponse {
   }
 }
 
-export const stridoRouteResponseSchema = jsonObject({
-  content: optional(listOf(stridoRouteSchema)),
-  last: optional(boolean),
-  totalElements: optional(integer),
-}).transform((raw) => new StridoRouteResponse(raw));
+export const stridoRouteResponseSchema = jsonRecord(
+  {
+    content: optional(listOf(stridoRouteSchema)),
+    last: optional(boolean),
+    totalElements: optional(integer),
+  },
+  (raw) => new StridoRouteResponse(raw),
+);

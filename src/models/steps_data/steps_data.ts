@@ -1,4 +1,4 @@
-import { integer, jsonObject, listOf, optional, orEmpty, orNull, text } from "../json_fields";
+import { integer, jsonRecord, listOf, optional, orEmpty, orNull, text } from "../json_fields";
 import { ValueRecord } from "../value_record";
 
 /** One day's step total from one source. */
@@ -55,12 +55,16 @@ export class StepsData extends ValueRecord {
   }
 }
 
-export const datumSchema = jsonObject({
-  date: optional(text),
-  source: optional(text),
-  value: optional(integer),
-}).transform((raw) => new Datum(raw));
+export const datumSchema = jsonRecord(
+  {
+    date: optional(text),
+    source: optional(text),
+    value: optional(integer),
+  },
+  (raw) => new Datum(raw),
+);
 
-export const stepsDataSchema = jsonObject({ data: optional(listOf(datumSchema)) }).transform(
+export const stepsDataSchema = jsonRecord(
+  { data: optional(listOf(datumSchema)) },
   (raw) => new StepsData(raw),
 );

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { integer, jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
 import { LoginData } from "./login_data";
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { valueEquals } from "../../utils/helpers/value_equals";
 import {
   type FieldsOf,
