@@ -97,9 +97,15 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get("/routes/list", async (request, reply) => {
     await requireSession(ctx, request);
-    const query = parseInput(routesQuery, request.query, "query");
+    // Keyed by the address as sent: a page asked for before is answered without parsing again.
+    const body = await catalogue.get(`list:${request.url}`, () => routesPage(request.query));
+    return reply.type(JSON_TYPE).send(body);
+  });
+
+  const routesPage = async (rawQuery: unknown) => {
+    const query = parseInput(routesQuery, rawQuery, "query");
     const key = `list:${query.page}:${query.pageSize}:${query.sortBy}:${query.orderBy}`;
-    const body = await catalogue.get(key, async () => {
+    return catalogue.get(key, async () => {
       const total = await db
         .selectFrom("routes")
         .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -122,8 +128,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         size: query.pageSize,
       });
     });
-    return reply.type(JSON_TYPE).send(body);
-  });
+  };
 
   app.get("/routes/:routeId", async (request, reply) => {
     await requireSession(ctx, request);
