@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import {
-  eventually,
   openSettings,
   reachHome,
   sentCode,
@@ -155,16 +154,33 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     );
   });
 
+  it("offers a retry when the guest login after a logout fails", async () => {
+    const { page, context } = app;
+    await context.route("**/api/auth/one_click_login**", (route) =>
+      route.abort("internetdisconnected"),
+    );
+    const settings = await openSettings(page);
+    await settings.locator(".setting-screen__login").click();
+    const popup = page.locator("ion-alert.network-popup");
+    await popup.waitFor({ state: "visible" });
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    assert.equal(await topPage(page, "/setting").isVisible(), true);
+    await context.unroute("**/api/auth/one_click_login**");
+    await popup.locator("button", { hasText: t.n_11a_003 }).click();
+    await waitForRoute(page, "/home");
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    const again = await openSettings(page);
+    assert.equal((await again.locator(".setting-screen__login").innerText()).trim(), t.n_1_5a_004);
+    await again.locator(".page-bar ion-button").click();
+    await waitForRoute(page, "/home");
+  });
+
   it("shows the server's message for a refused code request, and its button asks again", async () => {
     const { page } = app;
     const logins: string[] = [];
     page.on("request", (request) => {
       if (request.url().endsWith("/api/auth/login")) logins.push(request.method());
     });
-    // The member logs out first, and opens the login screen as a guest.
-    await (await openSettings(page)).locator(".setting-screen__login").click();
-    await waitForRoute(page, "/home");
-    await page.locator("ion-loading").waitFor({ state: "detached" });
     await (await openSettings(page)).locator(".setting-screen__login").click();
     const login = await waitForRoute(page, "/login");
     await typeInto(login, ".form-field--phone", "92345678");
@@ -180,8 +196,10 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     assert.match(await dialog.locator(".alert-message").innerText(), /wait a minute/);
     await page.waitForTimeout(400);
     await app.screenshot("account_code_refused");
+    const first = await dialog.getAttribute("id");
     await dialog.locator("button", { hasText: t.n_11a_003 }).click();
-    await eventually(async () => logins.length === 3 && (await dialog.count()) === 1);
-    await dialog.waitFor({ state: "visible" });
+    // The button sent the request again, whose refusal brings a new dialog.
+    await page.locator(`ion-alert.login-error-dialog:not(#${first})`).waitFor({ state: "visible" });
+    assert.equal(logins.length, 3);
   });
 });

@@ -57,10 +57,12 @@ describe("a first start without network", () => {
 
   it("tries again from the dialog's button, still without network", async () => {
     const popup = page.locator("ion-alert.network-popup");
+    const first = await popup.getAttribute("id");
     await popup.locator("button", { hasText: t.n_11a_003 }).click();
     // The closed dialog leaves and a new one comes with the failed retry.
-    await eventually(async () => failedGuestLogins === 2 && (await popupCount()) === 1);
-    await popup.waitFor({ state: "visible" });
+    await page.locator(`ion-alert.network-popup:not(#${first})`).waitFor({ state: "visible" });
+    await eventually(async () => (await popupCount()) === 1);
+    assert.equal(failedGuestLogins, 2);
     assert.equal(await topPage(page, "/splash").isVisible(), true);
   });
 
@@ -71,8 +73,8 @@ describe("a first start without network", () => {
     await eventually(async () => (await popupCount()) === 0);
     assert.equal(failedGuestLogins, 2);
     await page.locator(".splash-screen__body").click();
-    await eventually(async () => failedGuestLogins === 3 && (await popupCount()) === 1);
     await page.locator("ion-alert.network-popup").waitFor({ state: "visible" });
+    assert.equal(failedGuestLogins, 3);
   });
 
   it("logs in as a guest by itself once the network returns, and goes home", async () => {
