@@ -9,6 +9,9 @@ export default defineConfig({
       // component lands in the first chunk whether it is used or not.
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic's React wrappers for navigation, tabs and the back button are built by calls
+        // without a pure mark, which keeps those components even when nothing renders them.
+        manualPureFunctions: ["createForwardRef", "createReactComponent"],
       },
     },
   },
