@@ -104,6 +104,7 @@ describe("switching the language to Simplified Chinese", () => {
     await screen.locator(".change-language-screen__delete").click();
     const confirm = page.locator("ion-alert.delete-account-dialog");
     await confirm.waitFor({ state: "visible" });
+    await page.waitForTimeout(400);
     await app.screenshot("account_delete_confirm");
     await confirm.locator("button", { hasText: cn.n_1_5_1_1a_004 }).click();
     const done = page.locator("ion-alert.account-deleted-dialog");
