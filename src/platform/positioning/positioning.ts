@@ -26,6 +26,24 @@ export function isLocationGranted(permission: LocationPermission): boolean {
 /** Distance in metres below which a fix of the stream is not passed on. */
 export const STREAM_DISTANCE_FILTER_METRES = 2;
 
+/** The notification that keeps a fix stream alive as a foreground service on Android. */
+export interface ForegroundNotification {
+  readonly title: string;
+  readonly text: string;
+  readonly channelName: string;
+  /** An app resource, as name and resource type ("ic_launcher" of type "mipmap"). */
+  readonly smallIcon: { readonly name: string; readonly type: string };
+  readonly enableWifiLock: boolean;
+  readonly enableWakeLock: boolean;
+  /** Whether the notification cannot be swiped away. */
+  readonly setOngoing: boolean;
+}
+
+/** How a fix stream is kept running; platforms without foreground services ignore it. */
+export interface PositionStreamOptions {
+  readonly foregroundNotification?: ForegroundNotification;
+}
+
 export interface Positioning {
   /** Whether the device's location service is switched on. */
   isLocationServiceEnabled(): Promise<boolean>;
@@ -40,7 +58,11 @@ export interface Positioning {
    * The stream of fixes at the best accuracy, with the 2 m distance filter applied: a fix
    * closer than that to the last fix passed on is dropped.
    */
-  watchPosition(onFix: (fix: PositionFix) => void, onError?: (error: unknown) => void): Unsubscribe;
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+    options?: PositionStreamOptions,
+  ): Unsubscribe;
   /** Opens the system's location settings; false when the platform has none to open. */
   openLocationSettings(): Promise<boolean>;
 }

@@ -1,4 +1,9 @@
-import type { LocationPermission, PositionFix, Positioning } from "../positioning/positioning";
+import type {
+  LocationPermission,
+  PositionFix,
+  Positioning,
+  PositionStreamOptions,
+} from "../positioning/positioning";
 import type { Unsubscribe } from "../subscription";
 import { Listeners } from "./listeners";
 
@@ -21,6 +26,8 @@ export class FakePositioning implements Positioning {
   permissionRequests = 0;
   currentFixRequests = 0;
   settingsOpened = 0;
+  /** The options of every stream subscription, in order. */
+  readonly streamOptions: (PositionStreamOptions | undefined)[] = [];
   private readonly fixes = new Listeners<PositionFix>();
   private readonly errors = new Listeners<unknown>();
 
@@ -51,7 +58,9 @@ export class FakePositioning implements Positioning {
   watchPosition(
     onFix: (fix: PositionFix) => void,
     onError?: (error: unknown) => void,
+    options?: PositionStreamOptions,
   ): Unsubscribe {
+    this.streamOptions.push(options);
     const offFix = this.fixes.add(onFix);
     const offError = this.errors.add((error) => onError?.(error));
     return () => {

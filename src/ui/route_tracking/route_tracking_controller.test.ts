@@ -177,6 +177,20 @@ describe("walk page", () => {
     const p = await openPage();
     await startFirstRoute(p);
     expect(p.platform.positioning.watcherCount).toBe(1);
+    // The stream stays alive on Android as a foreground service with the walk's notification.
+    expect(p.platform.positioning.streamOptions).toEqual([
+      {
+        foregroundNotification: {
+          title: "Strido",
+          text: "Strido ",
+          channelName: "Background Location",
+          smallIcon: { name: "ic_launcher", type: "mipmap" },
+          enableWifiLock: false,
+          enableWakeLock: false,
+          setOngoing: false,
+        },
+      },
+    ]);
     expect(p.trackingStore.record).toBeDefined();
 
     // The main button of a started walk asks first; the second button stops it.

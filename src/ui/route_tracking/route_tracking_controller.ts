@@ -4,6 +4,7 @@ import {
   isLocationGranted,
   type PositionFix,
   type Positioning,
+  type PositionStreamOptions,
 } from "../../platform/positioning/positioning";
 import type { ActivityPermission } from "../../platform/steps/activity_permission";
 import type { Unsubscribe } from "../../platform/subscription";
@@ -29,6 +30,19 @@ export const WALK_ZOOM = 18.5;
 export const DEFAULT_CAMERA: MapCamera = {
   target: { latitude: 22.4009061, longitude: 113.9904709 },
   zoom: 15,
+};
+
+/** The walk's fix stream runs as an Android foreground service with this notification. */
+export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
+  foregroundNotification: {
+    title: "Strido",
+    text: "Strido ",
+    channelName: "Background Location",
+    smallIcon: { name: "ic_launcher", type: "mipmap" },
+    enableWifiLock: false,
+    enableWakeLock: false,
+    setOngoing: false,
+  },
 };
 
 export interface CameraTarget {
@@ -215,7 +229,11 @@ export class RouteTrackingController {
   }
 
   private subscribePositionStream(): void {
-    this.positionSubscription = this.deps.positioning.watchPosition((fix) => this.onFix(fix));
+    this.positionSubscription = this.deps.positioning.watchPosition(
+      (fix) => this.onFix(fix),
+      undefined,
+      WALK_STREAM_OPTIONS,
+    );
   }
 
   private cancelPositionStream(): void {
