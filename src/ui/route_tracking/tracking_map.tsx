@@ -7,7 +7,7 @@ import {
   START_ICON_ASSET,
 } from "../../stores/route_tracking/check_point_geometry";
 import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
-import type { MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
+import type { LatLng, MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
 import { MapView } from "../../widgets/map/map_view";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
 
@@ -17,6 +17,8 @@ const MARKER_ASSETS = [
   END_ICON_ASSET,
   ...[2, 3, 4, 5, 6, 7, 8].map(numberedIconAsset),
 ];
+
+const NO_POINTS: readonly LatLng[] = [];
 
 export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
@@ -70,8 +72,9 @@ export const TrackingMap = observer(function TrackingMap({
     }));
   const polylines: MapPolyline[] = store.polylines.map((line) => ({
     id: line.id,
-    // The store appends to the line as fixes arrive; reading it here redraws on each one.
-    points: line.points.slice(),
+    // The store appends to the line as fixes arrive. Reading its length redraws on each one;
+    // the list itself is handed over uncopied and the map adds only the points not drawn yet.
+    points: line.points.length === 0 ? NO_POINTS : line.points,
     colour: line.colour,
     width: line.width,
     dotted: line.pattern === "dotted",

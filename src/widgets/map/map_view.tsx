@@ -11,6 +11,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from "./map_types";
+import { appendedPoints, type DrawnPath, drawnPath } from "./path_growth";
 
 export interface MapViewHandle {
   /** Points the camera at once (no animation); does nothing before the map exists. */
@@ -135,6 +136,7 @@ export function MapView({
   );
   const markerLayers = useRef(new Map<string, { overlay: MapMarker; layer: L.Marker }>());
   const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: L.Polyline }>());
+  const drawnLines = useRef(new WeakMap<L.Polyline, DrawnPath<LatLng>>());
   const circleLayers = useRef(new Map<string, { overlay: MapCircle; layer: L.Circle }>());
   const own = useRef<{ dot: L.CircleMarker; accuracy: L.Circle } | undefined>(undefined);
   const openingCamera = useRef(initialCamera);
@@ -230,10 +232,26 @@ export function MapView({
       group,
       lineLayers.current,
       polylines,
-      (line) => L.polyline(line.points.map(toLeaflet), polylineOptions(line)),
-      (layer, line) => {
-        layer.setLatLngs(line.points.map(toLeaflet));
-        layer.setStyle(polylineOptions(line));
+      (line) => {
+        const layer = L.polyline(line.points.map(toLeaflet), polylineOptions(line));
+        drawnLines.current.set(layer, drawnPath(line.points));
+        return layer;
+      },
+      (layer, line, previous) => {
+        // A walk's path only grows: adding the new points keeps a long walk as cheap to draw
+        // as a short one. A replaced list is drawn again as a whole.
+        const drawn = drawnLines.current.get(layer);
+        const added = drawn && appendedPoints(line.points, drawn);
+        if (added === undefined) layer.setLatLngs(line.points.map(toLeaflet));
+        else for (const point of added) layer.addLatLng(toLeaflet(point));
+        drawnLines.current.set(layer, drawnPath(line.points));
+        if (
+          line.colour !== previous.colour ||
+          line.width !== previous.width ||
+          line.dotted !== previous.dotted
+        ) {
+          layer.setStyle(polylineOptions(line));
+        }
       },
     );
   }, [polylines]);
