@@ -36,13 +36,18 @@ export function useAppConfig(): AppConfig {
   return useRegistry().get(AppConfigToken);
 }
 
+/** Releases a store's reactions and timers, for stores that hold any (they have `dispose()`). */
+function disposeStore(store: object): void {
+  if ("dispose" in store && typeof store.dispose === "function") store.dispose();
+}
+
 /**
- * A screen's own store: looked up once when the screen is set up and disposed when the screen
- * goes away, so every opening of the screen gets a fresh store.
+ * A screen's own store: looked up once when the screen is set up and disposed (when it has
+ * `dispose()`) when the screen goes away, so every opening of the screen gets a fresh store.
  */
-export function useScreenStore<T extends { dispose?(): void }>(key: RegistryKey<T>): T {
+export function useScreenStore<T extends object>(key: RegistryKey<T>): T {
   const registry = useRegistry();
   const [store] = useState(() => registry.get(key));
-  useEffect(() => () => store.dispose?.(), [store]);
+  useEffect(() => () => disposeStore(store), [store]);
   return store;
 }

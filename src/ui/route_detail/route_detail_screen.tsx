@@ -8,7 +8,7 @@ import { RoutePage } from "../../stores/routes/route_page";
 import { currentLocale, tr } from "../../utils/localisation";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useRegistry } from "../app_context";
+import { useAppStores, useScreenStore } from "../app_context";
 import "./route_detail_screen.css";
 
 /** A picture of the route; a grey box of the same size while it loads and when it fails. */
@@ -77,9 +77,7 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
   route: StridoRoute;
   onClose: () => void;
 }) {
-  const registry = useRegistry();
-  // Every opening of the sheet takes a new store from the registry.
-  const [store] = useState(() => registry.get(RouteDetailStore));
+  const store = useScreenStore(RouteDetailStore);
   const { routesStore, routeTrackingStore } = useAppStores();
   useEffect(() => {
     void store.getRouteContent(route.id);
