@@ -1,26 +1,16 @@
-import { ListDataResponse } from "../../models/base_response/list_data_response";
-import { ListResponse } from "../../models/base_response/list_response";
+import type { ListDataResponse } from "../../models/base_response/list_data_response";
+import type { ListResponse } from "../../models/base_response/list_response";
 import { SingleResponse } from "../../models/base_response/single_response";
 import { type ForceUpdate, forceUpdateSchema } from "../../models/force_update/force_update";
-import { listOf } from "../../models/json_fields";
-import { type AdvertiseItem, advertiseItemSchema } from "../../models/rank/advertise_item";
-import {
-  type AppStepRankingInformation,
-  appStepRankingInformationSchema,
-} from "../../models/rank/app_step_ranking_information";
-import { type InviteInfo, inviteInfoSchema } from "../../models/rank/invite_info";
-import { type PendingInvite, pendingInviteSchema } from "../../models/rank/pending_invite";
-import { type RankItem, rankItemSchema } from "../../models/rank/rank_item";
-import { type StepsDetailList, stepsDetailListSchema } from "../../models/rank/steps_detail_list";
-import {
-  type StepsRankListReponse,
-  stepsRankListReponseSchema,
-} from "../../models/rank/steps_rank_list_response";
-import {
-  type GetReportListResponse,
-  getReportListResponseSchema,
-} from "../../models/report/report";
-import { type StepReport, stepReportSchema } from "../../models/report/step_report";
+import type { AdvertiseItem } from "../../models/rank/advertise_item";
+import type { AppStepRankingInformation } from "../../models/rank/app_step_ranking_information";
+import type { InviteInfo } from "../../models/rank/invite_info";
+import type { PendingInvite } from "../../models/rank/pending_invite";
+import type { RankItem } from "../../models/rank/rank_item";
+import type { StepsDetailList } from "../../models/rank/steps_detail_list";
+import type { StepsRankListReponse } from "../../models/rank/steps_rank_list_response";
+import type { GetReportListResponse } from "../../models/report/report";
+import type { StepReport } from "../../models/report/step_report";
 import { type RouteContent, routeContentSchema } from "../../models/route/route_content";
 import { type RoutePoint, readRoutePoints } from "../../models/route/route_point";
 import { type RouteRecord, routeRecordSchema } from "../../models/route/route_record";
@@ -126,6 +116,16 @@ interface Reader<T> {
   parse(json: unknown): T;
 }
 
+/** A reader whose module is loaded when it is first needed. */
+type LaterReader<T> = () => Promise<Reader<T>>;
+
+type RankingReaders = typeof import("./ranking_readers");
+
+/** A reader of the ranking and report answers, which only screens after the first one need. */
+function later<T>(pick: (readers: RankingReaders) => Reader<T>): LaterReader<T> {
+  return () => import("./ranking_readers").then(pick);
+}
+
 const MULTIPART = { "Content-Type": "multipart/form-data" };
 
 /** The app's whole wire interface to the API server: one operation per endpoint. */
@@ -150,9 +150,13 @@ export class RestClient {
     return this.http.send({ method: call.method, url, headers: call.headers, body: call.body });
   }
 
-  private async read<T>(call: Call, reader: Reader<T>): Promise<T> {
+  private async read<T>(call: Call, reader: Reader<T> | LaterReader<T>): Promise<T> {
+    // A reader still to be loaded loads while the request runs; a failed request is the
+    // error to report, so a failed load on its side is left for the await below.
+    const loading = typeof reader === "function" ? reader() : Promise.resolve(reader);
+    loading.catch(() => undefined);
     const response = await this.send(call);
-    return reader.parse(response.data());
+    return (await loading).parse(response.data());
   }
 
   /** For answers whose body nobody looks at: any 2xx body counts as success. */
@@ -276,7 +280,7 @@ export class RestClient {
           ["orderBy", "desc"],
         ],
       },
-      getReportListResponseSchema,
+      later((r) => r.reportList),
     );
   }
 
@@ -392,7 +396,7 @@ export class RestClient {
           ["sort", "ds,desc"],
         ],
       },
-      stepReportSchema,
+      later((r) => r.stepReport),
     );
   }
 
@@ -408,18 +412,21 @@ export class RestClient {
           ["sortBy", "scoreRanking"],
         ],
       },
-      ListResponse.schema(rankItemSchema),
+      later((r) => r.scoreRanking),
     );
   }
 
   async getAd(): Promise<AdvertiseItem[]> {
-    return this.read({ method: "GET", path: "/ad/getAd" }, listOf(advertiseItemSchema));
+    return this.read(
+      { method: "GET", path: "/ad/getAd" },
+      later((r) => r.adverts),
+    );
   }
 
   async getListStepsRank(): Promise<SingleResponse<StepsRankListReponse>> {
     return this.read(
       { method: "GET", path: "/step/ranking/list" },
-      SingleResponse.schema(stepsRankListReponseSchema),
+      later((r) => r.stepRankings),
     );
   }
 
@@ -439,7 +446,7 @@ export class RestClient {
           ["ds_end", dsEnd],
         ]),
       },
-      SingleResponse.schema(appStepRankingInformationSchema),
+      later((r) => r.createdStepRanking),
     );
   }
 
@@ -453,7 +460,7 @@ export class RestClient {
           ["pageSize", 20],
         ],
       },
-      SingleResponse.schema(stepsDetailListSchema),
+      later((r) => r.stepRankingMembers),
     );
   }
 
@@ -467,7 +474,7 @@ export class RestClient {
           ["pageSize", 20],
         ],
       },
-      SingleResponse.schema(stepsDetailListSchema),
+      later((r) => r.stepRankingMembers),
     );
   }
 
@@ -492,7 +499,7 @@ export class RestClient {
   async getInviteInfo(inviteCode: string): Promise<SingleResponse<InviteInfo>> {
     return this.read(
       { method: "GET", path: `/step/ranking/invite/${pathSegment(inviteCode)}` },
-      SingleResponse.schema(inviteInfoSchema),
+      later((r) => r.inviteInfo),
     );
   }
 
@@ -507,7 +514,7 @@ export class RestClient {
   async getInviteResult(): Promise<ListDataResponse<PendingInvite>> {
     return this.read(
       { method: "GET", path: "/step/ranking/invitee/alert" },
-      ListDataResponse.schema(pendingInviteSchema),
+      later((r) => r.pendingInvites),
     );
   }
 
@@ -522,7 +529,7 @@ export class RestClient {
   async getWaitingApproveInvite(): Promise<ListDataResponse<PendingInvite>> {
     return this.read(
       { method: "GET", path: "/step/ranking/inviter/alert" },
-      ListDataResponse.schema(pendingInviteSchema),
+      later((r) => r.pendingInvites),
     );
   }
 
