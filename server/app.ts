@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/accounts";
 import { catalogueRoutes } from "./api/catalogue";
+import { publicPageRoutes } from "./api/public_pages";
 import { rankingRoutes } from "./api/rankings";
 import { routePictureRoutes } from "./api/route_pictures";
 import { routeRoutes } from "./api/routes";
@@ -45,6 +46,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    // Bodies checked by a route schema keep their JSON types: "1" is no integer.
+    ajv: { customOptions: { coerceTypes: false } },
     // Report ids and invitation codes are case-sensitive; everything else is plain.
     routerOptions: { ignoreTrailingSlash: true },
   });
@@ -103,6 +106,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   );
 
   routePictureRoutes(app, ctx);
+  publicPageRoutes(app, join(options.mediaRoot, "pages"));
   await app.register(fastifyStatic, {
     root: options.mediaRoot,
     prefix: "/media/",

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { prepared } from "../db/prepared";
+import { prepared, preparedWrite } from "../db/prepared";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../http/api_error";
 import { type AppContext, requireSession } from "../http/context";
 import { formFields } from "../http/forms";
@@ -49,21 +49,37 @@ const startForm = z.object({
 
 const stopForm = startForm.extend({ report_id: z.string().min(1).max(64) });
 
-const pendingBody = z.object({
-  route_id: z.number().int().min(1),
-  report_id: z.string().min(1).max(64),
-  data: z
-    .array(
-      z.object({
-        check_point_id: z.number().int().min(1),
-        latitude: z.number().min(-90).max(90),
-        longitude: z.number().min(-180).max(180),
-      }),
-    )
-    .min(1)
-    .max(MAX_POSITIONS_PER_REPORT),
-  stepNumber: z.number().int().min(0).max(MAX_STEPS).optional(),
-});
+/** Checked by the route's compiled validator, after the caller's token. */
+const pendingBody = {
+  type: "object",
+  required: ["route_id", "report_id", "data"],
+  properties: {
+    route_id: { type: "integer", minimum: 1 },
+    report_id: { type: "string", minLength: 1, maxLength: 64 },
+    data: {
+      type: "array",
+      minItems: 1,
+      maxItems: MAX_POSITIONS_PER_REPORT,
+      items: {
+        type: "object",
+        required: ["check_point_id", "latitude", "longitude"],
+        properties: {
+          check_point_id: { type: "integer", minimum: 1 },
+          latitude: { type: "number", minimum: -90, maximum: 90 },
+          longitude: { type: "number", minimum: -180, maximum: 180 },
+        },
+      },
+    },
+    stepNumber: { type: "integer", minimum: 0, maximum: MAX_STEPS },
+  },
+} as const;
+
+interface PendingBody {
+  route_id: number;
+  report_id: string;
+  data: { check_point_id: number; latitude: number; longitude: number }[];
+  stepNumber?: number;
+}
 
 /** Cached answers are kept encoded, so that sending one costs no serialisation or encoding. */
 const jsonBuffer = (value: unknown) => Buffer.from(JSON.stringify(value));
@@ -194,7 +210,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("report_id", "=", reportId)
       .where("user_id", "=", userId),
   );
-  const insertCheckpoint = prepared<unknown, [number, number, string, string]>(
+  const insertCheckpoint = preparedWrite<[number, number, string, string]>(
     db,
     4,
     (q, walk, point, at, path) =>
@@ -203,7 +219,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .values({ walk_id: walk, point_id: point, reached_at: at, path })
         .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
   );
-  const raiseSteps = prepared<unknown, [number, number, number]>(db, 3, (q, steps, walk, below) =>
+  const raiseSteps = preparedWrite<[number, number, number]>(db, 3, (q, steps, walk, below) =>
     q
       .updateTable("walks")
       .set({ step_number: steps })
@@ -265,34 +281,42 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true, message: "OK", data: walkRecordJson(walk, route, caller.lang) };
   });
 
-  app.post("/routes/1.0/pending", async (request) => {
-    const caller = await requireSession(ctx, request);
-    const body = parseInput(pendingBody, request.body, "body");
-    const pointId = body.data[0].check_point_id;
-    if (body.data.some((position) => position.check_point_id !== pointId)) {
-      throw badRequest("All positions of one report must name the same check point");
-    }
-    const walk = await ownWalk(caller.id, body.report_id);
-    if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
-    if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
-    const points = await routePoints(walk.route_id);
-    if (!points.some((point) => point.id === pointId)) {
-      throw badRequest("check_point_id is not a point of this route");
-    }
-    const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
-    // One row per reached point; a repeated report of the same point adds nothing.
-    const path = JSON.stringify(
-      body.data.map((position) => [position.latitude, position.longitude]),
-    );
-    await insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path);
-    if (steps > walk.step_number) await raiseSteps(steps, walk.id, steps);
-    const route = await findRoute(walk.route_id);
-    return {
-      success: true,
-      message: "OK",
-      data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),
-    };
-  });
+  app.post<{ Body: PendingBody }>(
+    "/routes/1.0/pending",
+    { schema: { body: pendingBody }, attachValidation: true },
+    async (request) => {
+      const caller = await requireSession(ctx, request);
+      if (request.validationError) throw badRequest(`Invalid ${request.validationError.message}`);
+      const body = request.body;
+      const pointId = body.data[0].check_point_id;
+      if (body.data.some((position) => position.check_point_id !== pointId)) {
+        throw badRequest("All positions of one report must name the same check point");
+      }
+      const walk = await ownWalk(caller.id, body.report_id);
+      if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
+      if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
+      const points = await routePoints(walk.route_id);
+      if (!points.some((point) => point.id === pointId)) {
+        throw badRequest("check_point_id is not a point of this route");
+      }
+      const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
+      // One row per reached point; a repeated report of the same point adds nothing.
+      const path = JSON.stringify(
+        body.data.map((position) => [position.latitude, position.longitude]),
+      );
+      // Both writes go out together, so that on SQLite they share one commit.
+      await Promise.all([
+        insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path),
+        steps > walk.step_number ? raiseSteps(steps, walk.id, steps) : undefined,
+      ]);
+      const route = await findRoute(walk.route_id);
+      return {
+        success: true,
+        message: "OK",
+        data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),
+      };
+    },
+  );
 
   app.post("/routes/1.0/stop", async (request) => {
     const caller = await requireSession(ctx, request);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import pg from "pg";
+import { registerSqliteFile } from "./prepared";
 import type { Database } from "./schema";
 
 export type DatabaseKind = "sqlite" | "postgres";
@@ -33,11 +34,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   // Fewer, larger checkpoints: each one syncs the database file.
   file.pragma("wal_autocheckpoint = 10000");
   file.pragma("journal_size_limit = 67108864");
+  // A page cache of 64 MiB instead of 2 MiB: look-ups of walks and tokens stay in memory while
+  // check point paths stream in.
+  file.pragma("cache_size = -65536");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });
+  registerSqliteFile(db, file);
   return { db, kind: "sqlite", close: () => db.destroy() };
 }
 

@@ -1,18 +1,21 @@
+import type SqliteDatabase from "better-sqlite3";
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
 import type { Database } from "./schema";
 
 const SENTINEL = "\u0000param:";
 
-/**
- * A query of the busiest endpoints, built and compiled once: `build` receives one placeholder
- * per argument and the compiled query is then run with the arguments bound in their places.
- */
-export function prepared<Row, Args extends unknown[]>(
-  db: Kysely<Database>,
-  arity: Args["length"],
-  // Placeholders stand in for values of any column type.
-  build: (db: Kysely<Database>, ...placeholders: never[]) => Compilable<Row>,
-): (...args: Args) => Promise<QueryResult<Row>> {
+type Runner<Row, Args extends unknown[]> = (...args: Args) => Promise<QueryResult<Row>>;
+// Placeholders stand in for values of any column type.
+type Build<Row> = (db: Kysely<Database>, ...placeholders: never[]) => Compilable<Row>;
+
+const sqliteFiles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+
+/** Lets the busiest queries of `db` run on its SQLite file directly (see `prepared`). */
+export function registerSqliteFile(db: Kysely<Database>, file: SqliteDatabase.Database): void {
+  sqliteFiles.set(db, file);
+}
+
+function compileOnce<Row>(db: Kysely<Database>, arity: number, build: Build<Row>) {
   const placeholders = Array.from({ length: arity }, (_, i) => `${SENTINEL}${i}`);
   const compiled: CompiledQuery<Row> = build(db, ...(placeholders as never[])).compile();
   const positions = compiled.parameters.map((parameter) => {
@@ -20,6 +23,131 @@ export function prepared<Row, Args extends unknown[]>(
     if (index < 0) throw new Error("prepared queries take their values as arguments only");
     return index;
   });
+  return { compiled, bind: (args: unknown[]) => positions.map((index) => args[index]) };
+}
+
+/** Runs a statement as the query layer's SQLite driver would, with the same result shape. */
+function runStatement<Row>(statement: SqliteDatabase.Statement, parameters: unknown[]) {
+  if (statement.reader) return { rows: statement.all(parameters) as Row[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+}
+
+/**
+ * A query of the busiest endpoints, built and compiled once: `build` receives one placeholder
+ * per argument and the compiled query is then run with the arguments bound in their places.
+ * On SQLite it runs on the file at once, skipping the query layer's connection queue, unless a
+ * transaction of the query layer is open; then it queues behind that transaction as usual.
+ */
+export function prepared<Row, Args extends unknown[]>(
+  db: Kysely<Database>,
+  arity: Args["length"],
+  build: Build<Row>,
+): Runner<Row, Args> {
+  const { compiled, bind } = compileOnce(db, arity, build);
+  const viaQueryLayer = (parameters: unknown[]) =>
+    db.executeQuery<Row>({ ...compiled, parameters });
+  const file = sqliteFiles.get(db);
+  if (!file) return (...args) => viaQueryLayer(bind(args));
+  let statement: SqliteDatabase.Statement | undefined;
+  return (...args) => {
+    const parameters = bind(args);
+    if (file.inTransaction) return viaQueryLayer(parameters);
+    try {
+      statement ??= file.prepare(compiled.sql);
+      return Promise.resolve(runStatement<Row>(statement, parameters));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+}
+
+interface QueuedWrite {
+  statement: SqliteDatabase.Statement;
+  parameters: unknown[];
+  resolve: (result: QueryResult<never>) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Commits the writes queued during one turn of the event loop in a single SQLite transaction.
+ * Each write's promise settles only after that transaction is committed, so an answer sent
+ * after it is as durable as one sent after a commit of its own; one commit serves many requests.
+ */
+class GroupCommit {
+  private queue: QueuedWrite[] = [];
+  private readonly commit: (
+    writes: QueuedWrite[],
+    outcomes: ({ result: QueryResult<never> } | { error: unknown })[],
+  ) => void;
+
+  constructor(private readonly file: SqliteDatabase.Database) {
+    this.commit = file.transaction((writes, outcomes) => {
+      for (const write of writes) {
+        try {
+          outcomes.push({ result: runStatement<never>(write.statement, write.parameters) });
+        } catch (error) {
+          // A failed statement is undone on its own; a failure that ended the whole
+          // transaction fails every write of it.
+          if (!file.inTransaction) throw error;
+          outcomes.push({ error });
+        }
+      }
+    });
+  }
+
+  add(write: QueuedWrite): void {
+    this.queue.push(write);
+    if (this.queue.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    // A transaction of the query layer is open on the file: commit after it instead of inside it.
+    if (this.file.inTransaction) {
+      setImmediate(() => this.flush());
+      return;
+    }
+    const writes = this.queue;
+    this.queue = [];
+    const outcomes: ({ result: QueryResult<never> } | { error: unknown })[] = [];
+    try {
+      this.commit(writes, outcomes);
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+      return;
+    }
+    writes.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if ("error" in outcome) write.reject(outcome.error);
+      else write.resolve(outcome.result);
+    });
+  }
+}
+
+const groupCommits = new WeakMap<SqliteDatabase.Database, GroupCommit>();
+
+/**
+ * Like `prepared`, for a write of the busiest endpoints: on SQLite, writes arriving together
+ * share one commit (see `GroupCommit`); elsewhere the write runs on its own.
+ */
+export function preparedWrite<Args extends unknown[]>(
+  db: Kysely<Database>,
+  arity: Args["length"],
+  build: Build<unknown>,
+): Runner<never, Args> {
+  const { compiled, bind } = compileOnce(db, arity, build);
+  const file = sqliteFiles.get(db);
+  if (!file) return (...args) => db.executeQuery<never>({ ...compiled, parameters: bind(args) });
+  let commits = groupCommits.get(file);
+  if (!commits) {
+    commits = new GroupCommit(file);
+    groupCommits.set(file, commits);
+  }
+  const group = commits;
+  let statement: SqliteDatabase.Statement | undefined;
   return (...args) =>
-    db.executeQuery<Row>({ ...compiled, parameters: positions.map((index) => args[index]) });
+    new Promise((resolve, reject) => {
+      statement ??= file.prepare(compiled.sql);
+      group.add({ statement, parameters: bind(args), resolve, reject });
+    });
 }

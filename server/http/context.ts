@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
-import type { CompiledQuery, Kysely } from "kysely";
+import type { Kysely, QueryResult } from "kysely";
 import type { DatabaseKind } from "../db/database";
+import { prepared } from "../db/prepared";
 import type { Database, UsersTable } from "../db/schema";
 import { tokenDigest } from "../security/secrets";
 import type { SmsSender } from "../sms/sms_sender";
@@ -38,22 +39,35 @@ const tokenOf = (request: FastifyRequest) => {
   return header ? BEARER.exec(header)?.[1] : undefined;
 };
 
-const callerQueries = new WeakMap<Kysely<Database>, CompiledQuery<User>>();
+interface TokenQueries {
+  user: (digest: string) => Promise<QueryResult<User>>;
+  session: (digest: string) => Promise<QueryResult<Session>>;
+}
+
+const tokenQueries = new WeakMap<Kysely<Database>, TokenQueries>();
+
+/** Nearly every request looks its token up: the queries are compiled once per database. */
+function queriesOf(db: Kysely<Database>): TokenQueries {
+  let queries = tokenQueries.get(db);
+  if (!queries) {
+    const byDigest = (q: Kysely<Database>, digest: never) =>
+      q
+        .selectFrom("tokens")
+        .innerJoin("users", "users.id", "tokens.user_id")
+        .where("tokens.token_hash", "=", digest);
+    queries = {
+      user: prepared<User, [string]>(db, 1, (q, digest) => byDigest(q, digest).selectAll("users")),
+      session: prepared<Session, [string]>(db, 1, (q, digest) =>
+        byDigest(q, digest).select(["users.id", "users.lang"]),
+      ),
+    };
+    tokenQueries.set(db, queries);
+  }
+  return queries;
+}
 
 async function userOfDigest(ctx: AppContext, digest: string): Promise<User | undefined> {
-  // Nearly every request runs this query: it is compiled once and run with the digest bound.
-  let query = callerQueries.get(ctx.db);
-  if (!query) {
-    query = ctx.db
-      .selectFrom("tokens")
-      .innerJoin("users", "users.id", "tokens.user_id")
-      .selectAll("users")
-      .where("tokens.token_hash", "=", "")
-      .compile();
-    callerQueries.set(ctx.db, query);
-  }
-  const result = await ctx.db.executeQuery<User>({ ...query, parameters: [digest] });
-  return result.rows[0];
+  return (await queriesOf(ctx.db).user(digest)).rows[0];
 }
 
 /** The member of a valid bearer token, or undefined when the request carries none that is valid. */
@@ -87,8 +101,8 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   const digest = token ? tokenDigest(token) : undefined;
   const session = digest
     ? await ctx.sessions.get(digest, async () => {
-        const user = await userOfDigest(ctx, digest);
-        return user ? { id: user.id, lang: user.lang } : null;
+        const session = (await queriesOf(ctx.db).session(digest)).rows[0];
+        return session ? { id: session.id, lang: session.lang } : null;
       })
     : null;
   if (!session) throw new ApiError(401, "A valid bearer token is required");
