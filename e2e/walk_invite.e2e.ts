@@ -46,7 +46,7 @@ describe("invitation links on the home screen", () => {
 
   /**
    * Opens the app with an invitation link. The browser's first step upload also asks to connect
-   * a health data store; that dialog is put aside once it has come.
+   * a health data store; that dialog is put aside once it has come, whichever dialog is on top.
    */
   const openWithLink = async (link: string) => {
     const { page } = app;
@@ -56,7 +56,8 @@ describe("invitation links on the home screen", () => {
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, shownKey);
     const health = page.locator("ion-alert.health-permission-dialog");
     if (await health.isVisible()) {
-      await health.locator("button").first().tap();
+      // The invitation popup may already lie over it: press its button directly.
+      await health.locator("button").first().dispatchEvent("click");
       await health.waitFor({ state: "hidden" });
     }
   };

@@ -1,3 +1,4 @@
+import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect } from "react";
 import type { SystemBack } from "../../platform/navigation/system_back";
@@ -5,6 +6,15 @@ import { ErrorBoundary } from "../../ui/error_boundary";
 import { PageContext } from "./navigation_hooks";
 import type { Navigator } from "./navigator";
 import { Routes } from "./routes";
+
+/** Stands in for a screen while its code loads: the page background with a spinner. */
+function ScreenLoading() {
+  return (
+    <div className="app-page__loading" data-testid="screen-loading">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
 
 /**
  * Draws the page stack: every page stays mounted, pages below the top one are hidden. The
@@ -37,7 +47,7 @@ export const NavigatorView = observer(function NavigatorView({
               style={isTop ? undefined : { display: "none" }}
             >
               <ErrorBoundary>
-                <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+                <Suspense fallback={<ScreenLoading />}>{Screen ? <Screen /> : null}</Suspense>
               </ErrorBoundary>
             </div>
           </PageContext.Provider>
