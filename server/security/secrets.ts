@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 
 const SCRYPT_KEY_LENGTH = 32;
 
@@ -32,7 +32,7 @@ export function newToken(): string {
 
 /** Tokens are stored only as their SHA-256 digest; 256 random bits need no slow hash. */
 export function tokenDigest(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 export function newSmsCode(): string {
