@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newToken, tokenDigest } from "./security/secrets";
 import {
   type ApiClient,
   startTestServer,
@@ -64,6 +65,51 @@ describe.each(testDatabases)("authorization on $name", (database) => {
       lang: "en",
     });
     expect(guestLogin.status).toBe(200);
+  });
+
+  it("checks a walk report's token also when the token has not been seen recently", async () => {
+    const walker = await server.api.guest("zh_hk");
+    const start = await walker.postForm("/routes/1.0/start", {
+      route_id: 1,
+      latitude: 22.2407,
+      longitude: 114.2296,
+      stepNumber: 0,
+    });
+    const reportId = start.body.data.report_id;
+    const report = { route_id: 1, report_id: reportId, stepNumber: 5 };
+    const position = { check_point_id: 1, latitude: 22.2407, longitude: 114.2296 };
+    // Each client below has made no request before this report.
+    const stranger = await server.api.guest();
+    const secondToken = newToken();
+    await server.database.db
+      .insertInto("tokens")
+      .values({
+        token_hash: tokenDigest(secondToken),
+        user_id: walker.login.id,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const cases: [string, ApiClient, unknown, number][] = [
+      ["another member", stranger, { ...report, data: [position] }, 404],
+      ["an unknown token", walker.as("x".repeat(43)), { ...report, data: [position] }, 401],
+      ["an unknown token with a bad body", walker.as("x".repeat(43)), { ...report, data: [] }, 401],
+      ["the walker's new token", walker.as(secondToken), { ...report, data: [position] }, 200],
+    ];
+    for (const [who, client, body, status] of cases) {
+      const answer = await client.postJson("/routes/1.0/pending", body);
+      expect([who, answer.status]).toEqual([who, status]);
+      if (status === 200) {
+        expect(answer.body.data).toMatchObject({ report_id: reportId, step_number: 5 });
+        expect(answer.body.data.route_title).toBe(start.body.data.route_title);
+      }
+    }
+    const stored = await server.database.db
+      .selectFrom("walk_checkpoints")
+      .innerJoin("walks", "walks.id", "walk_checkpoints.walk_id")
+      .select(["walks.step_number"])
+      .where("walks.report_id", "=", reportId)
+      .execute();
+    expect(stored).toEqual([{ step_number: 5 }]);
   });
 
   it("keeps each member's account, reports and steps to the member", async () => {

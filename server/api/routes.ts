@@ -1,8 +1,14 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { prepared, preparedWrite } from "../db/prepared";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../http/api_error";
-import { type AppContext, requireSession } from "../http/context";
+import {
+  type AppContext,
+  rememberSession,
+  requireSession,
+  sessionRemembered,
+  tokenDigestOf,
+} from "../http/context";
 import { formFields } from "../http/forms";
 import { intText, latitudeText, longitudeText, pageSizeText, parseInput } from "../http/validation";
 import { newReportId } from "../security/secrets";
@@ -227,6 +233,36 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("step_number", "<", below),
   );
 
+  // The caller's token and walk in one read, for a token that the token memory does not hold.
+  const selectWalkOfToken = prepared<WalkRow & { lang: string }, [string, string]>(
+    db,
+    2,
+    (q, digest, reportId) =>
+      q
+        .selectFrom("tokens")
+        .innerJoin("users", "users.id", "tokens.user_id")
+        .innerJoin("walks", "walks.user_id", "users.id")
+        .selectAll("walks")
+        .select("users.lang")
+        .where("tokens.token_hash", "=", digest)
+        .where("walks.report_id", "=", reportId),
+  );
+
+  /** The caller and their walk `reportId`: 401 without a valid token, then 404 for another's walk. */
+  const callerAndWalk = async (request: FastifyRequest, reportId: string) => {
+    const digest = tokenDigestOf(request);
+    if (digest && !sessionRemembered(ctx, digest)) {
+      const walk = (await selectWalkOfToken(digest, reportId)).rows[0];
+      if (walk) {
+        const caller = { id: walk.user_id, lang: walk.lang };
+        rememberSession(ctx, digest, caller);
+        return { caller, walk };
+      }
+    }
+    const caller = await requireSession(ctx, request);
+    return { caller, walk: await ownWalk(caller.id, reportId) };
+  };
+
   const ownWalk = async (userId: number, reportId: string) => {
     const walk = (await selectOwnWalk(reportId, userId)).rows[0];
     if (!walk) throw notFound("Report");
@@ -285,14 +321,16 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     "/routes/1.0/pending",
     { schema: { body: pendingBody }, attachValidation: true },
     async (request) => {
-      const caller = await requireSession(ctx, request);
-      if (request.validationError) throw badRequest(`Invalid ${request.validationError.message}`);
+      if (request.validationError) {
+        await requireSession(ctx, request);
+        throw badRequest(`Invalid ${request.validationError.message}`);
+      }
       const body = request.body;
+      const { caller, walk } = await callerAndWalk(request, body.report_id);
       const pointId = body.data[0].check_point_id;
       if (body.data.some((position) => position.check_point_id !== pointId)) {
         throw badRequest("All positions of one report must name the same check point");
       }
-      const walk = await ownWalk(caller.id, body.report_id);
       if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
       if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
       const points = await routePoints(walk.route_id);

@@ -97,8 +97,7 @@ export interface Session {
  * change the account use `requireCaller`, which always reads the database.
  */
 export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
-  const token = tokenOf(request);
-  const digest = token ? tokenDigest(token) : undefined;
+  const digest = tokenDigestOf(request);
   const session = digest
     ? await ctx.sessions.get(digest, async () => {
         const session = (await queriesOf(ctx.db).session(digest)).rows[0];
@@ -107,4 +106,22 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
     : null;
   if (!session) throw new ApiError(401, "A valid bearer token is required");
   return session;
+}
+
+/** The digest of the request's bearer token, when it carries one of the right form. */
+export function tokenDigestOf(request: FastifyRequest): string | undefined {
+  const token = tokenOf(request);
+  return token ? tokenDigest(token) : undefined;
+}
+
+/**
+ * Whether the token memory holds an answer for `digest` (a session, or null for an invalid
+ * token): then `requireSession` needs no database read.
+ */
+export const sessionRemembered = (ctx: AppContext, digest: string): boolean =>
+  ctx.sessions.peek(digest) !== undefined;
+
+/** Remembers a session that an endpoint read from the database together with its own data. */
+export function rememberSession(ctx: AppContext, digest: string, session: Session): void {
+  ctx.sessions.set(digest, session);
 }

@@ -16,6 +16,18 @@ export class TtlCache {
     this.entries.clear();
   }
 
+  /** The unexpired value of `key`, without loading it. */
+  peek<T>(key: string): Promise<T> | undefined {
+    const entry = this.entries.get(key);
+    return entry && entry.expires > this.now() ? (entry.value as Promise<T>) : undefined;
+  }
+
+  /** Keeps a value that was read together with something else. */
+  set<T>(key: string, value: T): void {
+    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(key, { expires: this.now() + this.ttlMs, value: Promise.resolve(value) });
+  }
+
   get<T>(key: string, load: () => Promise<T>): Promise<T> {
     const time = this.now();
     const entry = this.entries.get(key);
