@@ -1,4 +1,3 @@
-import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect } from "react";
 import type { SystemBack } from "../../platform/navigation/system_back";
@@ -7,11 +6,14 @@ import { PageContext } from "./navigation_hooks";
 import type { Navigator } from "./navigator";
 import { Routes } from "./routes";
 
-/** Stands in for a screen while its code loads: the page background with a spinner. */
+/**
+ * Stands in for a screen while its code loads: the page background with a spinning ring. Plain
+ * markup and CSS, so that nothing of the toolkit is set up inside a page that is still loading.
+ */
 function ScreenLoading() {
   return (
     <div className="app-page__loading" data-testid="screen-loading">
-      <IonSpinner name="circular" />
+      <span className="app-page__loading-ring" />
     </div>
   );
 }
