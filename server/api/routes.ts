@@ -60,7 +60,7 @@ const pendingBody = {
   type: "object",
   required: ["route_id", "report_id", "data"],
   properties: {
-    route_id: { type: "integer", minimum: 1 },
+    route_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
     report_id: { type: "string", minLength: 1, maxLength: 64 },
     data: {
       type: "array",
@@ -70,7 +70,7 @@ const pendingBody = {
         type: "object",
         required: ["check_point_id", "latitude", "longitude"],
         properties: {
-          check_point_id: { type: "integer", minimum: 1 },
+          check_point_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
           latitude: { type: "number", minimum: -90, maximum: 90 },
           longitude: { type: "number", minimum: -180, maximum: 180 },
         },
