@@ -14,6 +14,7 @@ import { intText, latitudeText, longitudeText, pageSizeText, parseInput } from "
 import { newReportId } from "../security/secrets";
 import { pointJson, reportJson, routeJson, type WalkRow, walkRecordJson } from "./route_records";
 import { STATUS_STARTED, STATUS_STOPPED } from "./scores";
+import { decodePath, encodePath } from "./walk_path";
 import { scoreWalk } from "./walk_scoring";
 
 const MAX_POSITIONS_PER_REPORT = 5000;
@@ -216,7 +217,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("report_id", "=", reportId)
       .where("user_id", "=", userId),
   );
-  const insertCheckpoint = preparedWrite<[number, number, string, string]>(
+  const insertCheckpoint = preparedWrite<[number, number, string, Uint8Array]>(
     db,
     4,
     (q, walk, point, at, path) =>
@@ -339,9 +340,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
       // One row per reached point; a repeated report of the same point adds nothing.
-      const path = JSON.stringify(
-        body.data.map((position) => [position.latitude, position.longitude]),
-      );
+      const path = encodePath(body.data);
       // Both writes go out together, so that on SQLite they share one commit.
       await Promise.all([
         insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path),
@@ -375,12 +374,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .execute(),
       routePoints(walk.route_id),
     ]);
-    const positions = reached.flatMap((row) =>
-      (JSON.parse(row.path) as [number, number][]).map(([latitude, longitude]) => ({
-        latitude,
-        longitude,
-      })),
-    );
+    const positions = reached.flatMap((row) => decodePath(row.path));
     const endedAt = ctx.now();
     const steps = Math.max(walk.step_number, form.stepNumber);
     const figures = scoreWalk({

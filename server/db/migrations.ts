@@ -11,11 +11,14 @@ import type { Database } from "./schema";
 
 type Table = CreateTableBuilder<string, never>;
 
-// Identity columns differ between the two engines; everything else is portable.
-function withId(table: Table, kind: DatabaseKind): Table {
-  return kind === "postgres"
-    ? table.addColumn("id", "serial", (c) => c.primaryKey())
-    : table.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
+// Identity columns differ between the two engines; everything else is portable. On SQLite,
+// `reuse` leaves out AUTOINCREMENT for tables whose ids need only grow while rows are kept:
+// each insert then skips updating the id sequence table.
+function withId(table: Table, kind: DatabaseKind, reuse = false): Table {
+  if (kind === "postgres") return table.addColumn("id", "serial", (c) => c.primaryKey());
+  return table.addColumn("id", "integer", (c) =>
+    reuse ? c.primaryKey() : c.primaryKey().autoIncrement(),
+  );
 }
 
 const notNull = (c: ColumnDefinitionBuilder) => c.notNull();
@@ -141,11 +144,12 @@ function initialSchema(kind: DatabaseKind): Migration {
         .columns(["user_id", "started_at"])
         .execute();
 
-      await withId(db.schema.createTable("walk_checkpoints"), kind)
+      // Ids order a walk's check points by arrival; those of removed walks may be reused.
+      await withId(db.schema.createTable("walk_checkpoints"), kind, true)
         .addColumn("walk_id", "integer", notNull)
         .addColumn("point_id", "integer", notNull)
         .addColumn("reached_at", "text", notNull)
-        .addColumn("path", "text", notNull)
+        .addColumn("path", kind === "postgres" ? "bytea" : "blob", notNull)
         .addUniqueConstraint("walk_checkpoints_point", ["walk_id", "point_id"])
         .execute();
 

@@ -110,8 +110,8 @@ export interface WalkCheckpointsTable {
   walk_id: number;
   point_id: number;
   reached_at: string;
-  /** JSON array of [latitude, longitude] pairs, in the order received. */
-  path: string;
+  /** The positions reported for the point, encoded by `encodePath`. */
+  path: Uint8Array;
 }
 
 export interface DailyStepsTable {
