@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { lang } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
-import { Routes } from "../../utils/routes/routes";
+import { preloadHomeScreen, Routes } from "../../utils/routes/routes";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { useAppStores, usePlatform } from "../app_context";
 import { SplashFlow } from "./splash_flow";
@@ -26,6 +26,7 @@ export const SplashScreen = observer(function SplashScreen() {
   const [flow, setFlow] = useState<SplashFlow | undefined>(undefined);
 
   useEffect(() => {
+    preloadHomeScreen();
     const flow = new SplashFlow({
       userStore,
       connectivity,

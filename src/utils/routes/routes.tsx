@@ -6,9 +6,31 @@ export interface RouteDefinition {
   readonly screen?: ComponentType;
 }
 
+/** A screen whose module loads on first use; `preload` starts that load early. */
+export type LazyScreen = ComponentType & { preload: () => Promise<ComponentType> };
+
 /** Loads a screen's module when the route is first opened, keeping it out of the first bundle. */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let pending: Promise<ComponentType> | undefined;
+  const preload = (): Promise<ComponentType> => {
+    // A failed load is forgotten, so the next use tries again.
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+  return Object.assign(
+    lazy(async () => ({ default: await preload() })),
+    { preload },
+  );
+}
+
+const homeScreen = lazyScreen(() => import("../../ui/home/home_screen").then((m) => m.HomeScreen));
+
+/** Starts loading the home screen's code, so that it is ready when the splash screen leaves. */
+export function preloadHomeScreen(): void {
+  homeScreen.preload().catch(() => undefined);
 }
 
 export const Routes = {
@@ -34,9 +56,7 @@ export const Routes = {
     "/login": {
       screen: lazyScreen(() => import("../../ui/login/login_screen").then((m) => m.LoginScreen)),
     },
-    "/home": {
-      screen: lazyScreen(() => import("../../ui/home/home_screen").then((m) => m.HomeScreen)),
-    },
+    "/home": { screen: homeScreen },
     "/setting": {
       screen: lazyScreen(() =>
         import("../../ui/setting/setting_screen").then((m) => m.SettingScreen),
