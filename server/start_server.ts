@@ -1,4 +1,4 @@
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { VERSION } from "./api/catalogue";
@@ -111,7 +111,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       settings,
       now: options.now ?? (() => new Date()),
     };
-    const webRoot = options.webRoot === false ? undefined : (options.webRoot ?? "dist");
+    // Static files are served from an absolute folder; a relative setting is taken from the
+    // working directory, as `npm start` gives it.
+    const webRoot = options.webRoot === false ? undefined : resolve(options.webRoot ?? "dist");
     const app = await buildApp(ctx, {
       webRoot,
       mediaRoot: join(here, "public"),

@@ -1,0 +1,25 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./testing/test_server";
+
+describe("the built app", () => {
+  const folder = mkdtempSync(join(tmpdir(), "strido-web-"));
+  let server: TestServer;
+  beforeAll(async () => {
+    writeFileSync(`${folder}/index.html`, "<!doctype html><title>Strido</title>");
+    // A relative folder, as the default "dist" of `npm start` is.
+    server = await startTestServer({}, { webRoot: relative(process.cwd(), folder) });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/join?c=ABC123"])("is served at %s from a relative folder", async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain("<title>Strido</title>");
+  });
+});
