@@ -3,6 +3,16 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [react()],
+  server: {
+    // `npm run dev` serves the app alone; the API, pictures and pages come from the
+    // programme's server started beside it (`npm run start:server`).
+    proxy: Object.fromEntries(
+      ["/api", "/media", "/eform"].map((path) => [
+        path,
+        `http://localhost:${process.env.SERVER_PORT ?? "8080"}`,
+      ]),
+    ),
+  },
   build: {
     rolldownOptions: {
       // Ionic's component modules are not marked side-effect-free; without this every
