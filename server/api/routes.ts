@@ -210,12 +210,16 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const openWalkOf = (userId: number) =>
     db.selectFrom("walks").selectAll().where("open_user_id", "=", userId).executeTakeFirst();
 
-  const selectOwnWalk = prepared<WalkRow, [string, number]>(db, 2, (q, reportId, userId) =>
-    q
-      .selectFrom("walks")
-      .selectAll()
-      .where("report_id", "=", reportId)
-      .where("user_id", "=", userId),
+  const selectOwnWalk = prepared<WalkRow, [string, number]>(
+    db,
+    2,
+    (q, reportId, userId) =>
+      q
+        .selectFrom("walks")
+        .selectAll()
+        .where("report_id", "=", reportId)
+        .where("user_id", "=", userId),
+    { single: true },
   );
   const insertCheckpoint = preparedWrite<[number, number, string, Uint8Array]>(
     db,
@@ -247,6 +251,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .select("users.lang")
         .where("tokens.token_hash", "=", digest)
         .where("walks.report_id", "=", reportId),
+    { single: true },
   );
 
   /** The caller and their walk `reportId`: 401 without a valid token, then 404 for another's walk. */

@@ -27,7 +27,16 @@ function compileOnce<Row>(db: Kysely<Database>, arity: number, build: Build<Row>
 }
 
 /** Runs a statement as the query layer's SQLite driver would, with the same result shape. */
-function runStatement<Row>(statement: SqliteDatabase.Statement, parameters: unknown[]) {
+function runStatement<Row>(
+  statement: SqliteDatabase.Statement,
+  parameters: unknown[],
+  single = false,
+) {
+  if (single) {
+    // Reading one row skips building the list of all rows.
+    const row = statement.get(parameters) as Row | undefined;
+    return { rows: row === undefined ? [] : [row] };
+  }
   if (statement.reader) return { rows: statement.all(parameters) as Row[] };
   const { changes, lastInsertRowid } = statement.run(parameters);
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
@@ -38,11 +47,13 @@ function runStatement<Row>(statement: SqliteDatabase.Statement, parameters: unkn
  * per argument and the compiled query is then run with the arguments bound in their places.
  * On SQLite it runs on the file at once, skipping the query layer's connection queue, unless a
  * transaction of the query layer is open; then it queues behind that transaction as usual.
+ * `single` is for queries that match at most one row: only the first row is read.
  */
 export function prepared<Row, Args extends unknown[]>(
   db: Kysely<Database>,
   arity: Args["length"],
   build: Build<Row>,
+  options: { single?: boolean } = {},
 ): Runner<Row, Args> {
   const { compiled, bind } = compileOnce(db, arity, build);
   const viaQueryLayer = (parameters: unknown[]) =>
@@ -55,7 +66,7 @@ export function prepared<Row, Args extends unknown[]>(
     if (file.inTransaction) return viaQueryLayer(parameters);
     try {
       statement ??= file.prepare(compiled.sql);
-      return Promise.resolve(runStatement<Row>(statement, parameters));
+      return Promise.resolve(runStatement<Row>(statement, parameters, options.single));
     } catch (error) {
       return Promise.reject(error);
     }

@@ -56,9 +56,14 @@ function queriesOf(db: Kysely<Database>): TokenQueries {
         .innerJoin("users", "users.id", "tokens.user_id")
         .where("tokens.token_hash", "=", digest);
     queries = {
-      user: prepared<User, [string]>(db, 1, (q, digest) => byDigest(q, digest).selectAll("users")),
-      session: prepared<Session, [string]>(db, 1, (q, digest) =>
-        byDigest(q, digest).select(["users.id", "users.lang"]),
+      user: prepared<User, [string]>(db, 1, (q, digest) => byDigest(q, digest).selectAll("users"), {
+        single: true,
+      }),
+      session: prepared<Session, [string]>(
+        db,
+        1,
+        (q, digest) => byDigest(q, digest).select(["users.id", "users.lang"]),
+        { single: true },
       ),
     };
     tokenQueries.set(db, queries);
