@@ -81,6 +81,34 @@ const pendingBody = {
   },
 } as const;
 
+const walkRecordSchema = {
+  type: "object",
+  properties: {
+    uuid: { type: "string" },
+    report_id: { type: "string" },
+    step_number: { type: "number" },
+    distance: { type: "number" },
+    distart_time: { type: "number" },
+    calorie: { type: "number" },
+    score: { type: "number" },
+    start_time: { type: ["string", "null"] },
+    end_time: { type: ["string", "null"] },
+    route_title: { type: "string" },
+  },
+} as const;
+
+/** The answer with a walk record, written by a serialiser compiled from its shape. */
+const walkAnswer = {
+  200: {
+    type: "object",
+    properties: {
+      success: { type: "boolean" },
+      message: { type: "string" },
+      data: walkRecordSchema,
+    },
+  },
+} as const;
+
 interface PendingBody {
   route_id: number;
   report_id: string;
@@ -325,7 +353,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: PendingBody }>(
     "/routes/1.0/pending",
-    { schema: { body: pendingBody }, attachValidation: true },
+    { schema: { body: pendingBody, response: walkAnswer }, attachValidation: true },
     async (request) => {
       if (request.validationError) {
         await requireSession(ctx, request);
