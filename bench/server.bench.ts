@@ -12,7 +12,7 @@ import { startServer } from "../server/start_server";
 const DURATION_S = 2;
 const ROUNDS = 3;
 const CONNECTIONS = 10;
-const WALKERS = 9000;
+const WALKERS = 15000;
 const GOALS = { list: 0.5, pending: 0.25 };
 
 interface Result {
