@@ -33,7 +33,15 @@ export const MyApp = observer(function MyApp({
     registry,
     stores: createAppStores(registry),
   }));
-  const [navigator] = useState(() => givenNavigator ?? new Navigator(Routes.initialRoute));
+  const [navigator] = useState(
+    () =>
+      givenNavigator ??
+      new Navigator(
+        Routes.initialRoute,
+        undefined,
+        (name) => Routes.routes[name]?.screen !== undefined,
+      ),
+  );
   // Of the app-wide stores only the user store ends its reactions with the root.
   useEffect(() => () => context.stores.userStore.dispose(), [context]);
   // The user store's reactions end with the application root.

@@ -26,6 +26,16 @@ describe("Navigator", () => {
     expect(navigator.routeNames).toEqual(["/home"]);
   });
 
+  it("opens no route without a screen, so no empty page is shown", async () => {
+    const navigator = new Navigator("/home", undefined, (name) => name !== "/rankPage");
+    await expect(navigator.push("/rankPage")).resolves.toBeUndefined();
+    await expect(navigator.replace("/rankPage")).resolves.toBeUndefined();
+    await expect(navigator.pushAndRemoveAll("/rankPage")).resolves.toBeUndefined();
+    expect(navigator.routeNames).toEqual(["/home"]);
+    void navigator.push("/setting");
+    expect(navigator.routeNames).toEqual(["/home", "/setting"]);
+  });
+
   it("hands back the value a page closes with", async () => {
     const navigator = new Navigator("/home");
     const created = navigator.push<boolean>("/setupRankStepsPage");

@@ -20,7 +20,15 @@ export class Navigator {
   private readonly backHandlers = new Map<number, () => void>();
   private nextId = 1;
 
-  constructor(initialRoute: string, routeObserver = new RouteObserver()) {
+  /**
+   * `canOpen` tells whether a route has a screen; opening one that has none changes nothing
+   * (and hands back undefined), so the member is never left on an empty page.
+   */
+  constructor(
+    initialRoute: string,
+    routeObserver = new RouteObserver(),
+    private readonly canOpen: (name: string) => boolean = () => true,
+  ) {
     this.routeObserver = routeObserver;
     this.change(() => {
       this.pages.push(this.entry(initialRoute, undefined).page);
@@ -41,6 +49,7 @@ export class Navigator {
 
   /** Opens a route on top of the current page. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.canOpen(name)) return Promise.resolve(undefined);
     const { page, result } = this.entry(name, args);
     this.change(() => {
       this.pages.push(page);
@@ -50,6 +59,7 @@ export class Navigator {
 
   /** Replaces the current page by a route; the replaced page hands back `result`. */
   replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    if (!this.canOpen(name)) return Promise.resolve(undefined);
     const { page, result: next } = this.entry(name, args);
     this.change(() => {
       const old = this.pages.pop();
@@ -66,6 +76,7 @@ export class Navigator {
 
   /** Opens a route and removes every page below it. */
   pushAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.canOpen(name)) return Promise.resolve(undefined);
     const { page, result } = this.entry(name, args);
     this.change(() => {
       const removed = this.pages.splice(0);
