@@ -177,7 +177,7 @@ export class RouteTrackingStore {
       return;
     }
 
-    if (this.checkStartRouteImmediately(route)) {
+    if (this.checkStartRouteImmediately()) {
       await this.handleStartRoute(route, fix);
       return;
     }
@@ -402,9 +402,9 @@ export class RouteTrackingStore {
     return this.firstListedRoute !== undefined && this.firstListedRoute.id === this.currentRoute.id;
   }
 
-  private checkStartRouteImmediately(route: StridoRoute): boolean {
-    if (this.firstListedRoute !== undefined && this.firstListedRoute.id === route.id) return true;
-    return this.isReachedStartPoint;
+  /** Called with `currentRoute` already set to the route being started. */
+  private checkStartRouteImmediately(): boolean {
+    return this.isFirstListedWalk() || this.isReachedStartPoint;
   }
 
   private async currentFix(): Promise<PositionFix | undefined> {
