@@ -1,5 +1,5 @@
 import type { RouteRecord } from "../../models/route/route_record";
-import { DoubleFormater } from "../../utils/helpers/number_formatters";
+import { DateFormater, DoubleFormater } from "../../utils/helpers/number_formatters";
 import { plainDoubleText } from "../home/route_item_texts";
 
 /** The texts of the result card; `duration` only when a record is present. */
@@ -12,8 +12,6 @@ export interface ResultFigures {
   readonly score: string;
 }
 
-const twoDigits = (value: number): string => String(Math.trunc(value)).padStart(2, "0");
-
 /** What the result card shows for a walk record, or for none (a failed fetch). */
 export function resultFigures(record: RouteRecord | undefined): ResultFigures {
   const duration = record?.getDistanceTime();
@@ -21,7 +19,9 @@ export function resultFigures(record: RouteRecord | undefined): ResultFigures {
     title: record?.routeTitle ?? "",
     distanceKm: DoubleFormater.formatString((record?.distance ?? 0) / 1000),
     duration:
-      duration === undefined ? undefined : `${twoDigits(duration[0])}:${twoDigits(duration[1])}`,
+      duration === undefined
+        ? undefined
+        : `${DateFormater.twoDigits(duration[0])}:${DateFormater.twoDigits(duration[1])}`,
     steps: String(record?.stepNumber ?? 0),
     calories: plainDoubleText(record?.calorie ?? 0),
     score: DoubleFormater.formatString(record?.score ?? 0),
