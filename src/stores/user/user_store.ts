@@ -10,6 +10,7 @@ import type { LoginResponse } from "../../models/user/login_response";
 import type { UserInfo } from "../../models/user/user_info";
 import { ResultState } from "../result_state";
 import { Disposers, makeValueFields, storeReaction } from "../store_support";
+import { settle } from "./settle_request";
 
 /** Shown for today's steps when no count is known. */
 export const NO_STEPS = "-";
@@ -98,13 +99,7 @@ export class UserStore {
       this.deleteAccountResultState = ResultState.failure(new Error("No account to delete"));
       return;
     }
-    try {
-      this.deleteAccountResultState = ResultState.fromResult(
-        await this.userRepository.deleteAccount(uuid),
-      );
-    } catch (error) {
-      this.deleteAccountResultState = ResultState.failure(error);
-    }
+    this.deleteAccountResultState = await settle(this.userRepository.deleteAccount(uuid));
   }
 
   /** The local login takes the new name (dropping the server-set fields) and is saved. */
