@@ -1,3 +1,5 @@
+import { DoubleFormater, withoutTrailingZero } from "../../utils/helpers/number_formatters";
+
 /**
  * A double as its shortest decimal text that reads back to the same value, always with a
  * decimal point for whole numbers ("3.0", "88.0", "120.5").
@@ -9,17 +11,12 @@ export function plainDoubleText(value: number): string {
   return String(value);
 }
 
-/** Drops the last "0" that has no digit after it, with the points directly before it. */
-export function dropTrailingZero(text: string): string {
-  return text.replace(/([.]*0)(?!.*\d)/g, "");
-}
-
 /** A route's length or star figure in the list: 3.0 gives "3", 3.25 stays "3.25". */
 export function listFigure(value: number): string {
-  return dropTrailingZero(plainDoubleText(value));
+  return withoutTrailingZero(plainDoubleText(value));
 }
 
 /** Walking time in hours with one decimal: 45 minutes give "0.8", 120 give "2". */
 export function listHours(minutes: number | undefined): string {
-  return dropTrailingZero(((minutes ?? 0) / 60).toFixed(1));
+  return DoubleFormater.formatString((minutes ?? 0) / 60);
 }

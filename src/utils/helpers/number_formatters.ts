@@ -14,7 +14,7 @@ export const DateFormater = {
 };
 
 /** Drops the last "0" that has no digit after it, together with a "." right before it. */
-function withoutTrailingZero(text: string): string {
+export function withoutTrailingZero(text: string): string {
   if (!text.endsWith("0")) return text;
   const shorter = text.slice(0, -1);
   return shorter.endsWith(".") ? shorter.slice(0, -1) : shorter;
