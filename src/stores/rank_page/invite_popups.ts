@@ -36,6 +36,18 @@ export interface InvitePopup {
 
 const text = (key: string, ...args: string[]): PopupText => ({ key, args });
 
+/** A bold reject button, then an accept button; each sends its answer before the popup closes. */
+function answerButtons(
+  rejectKey: string,
+  acceptKey: string,
+  answer: (accept: boolean) => Promise<void>,
+): PopupButton[] {
+  return [
+    { key: rejectKey, bold: true, beforeClose: () => void answer(false) },
+    { key: acceptKey, bold: false, beforeClose: () => void answer(true) },
+  ];
+}
+
 /**
  * The popup for a new list of outcomes of the member's join requests: only its first element
  * counts, and nothing is shown while a ranking dialog is open.
@@ -90,18 +102,9 @@ export function approvalPopup(
     kind: "approval",
     title: text("n_1_7b_001", item.inviteUsername ?? "", item.rankingName ?? ""),
     message: text("n_1_7b_002"),
-    buttons: [
-      {
-        key: "n_1_7b_003",
-        bold: true,
-        beforeClose: () => void store.acceptPendingInvite(inviteId, false),
-      },
-      {
-        key: "n_1_7b_004",
-        bold: false,
-        beforeClose: () => void store.acceptPendingInvite(inviteId, true),
-      },
-    ],
+    buttons: answerButtons("n_1_7b_003", "n_1_7b_004", (accept) =>
+      store.acceptPendingInvite(inviteId, accept),
+    ),
     isRankingDialog: true,
     closesOpenDialogs: false,
   };
@@ -139,18 +142,9 @@ export function inviteInfoPopup(
     kind: "invitation",
     title: text("n_1_7a_001", ranking?.appUser?.username ?? "", rankingName),
     message: text("n_1_7a_002"),
-    buttons: [
-      {
-        key: "n_1_7a_003",
-        bold: true,
-        beforeClose: () => void store.acceptInvite(inviteCode, false),
-      },
-      {
-        key: "n_1_7a_004",
-        bold: false,
-        beforeClose: () => void store.acceptInvite(inviteCode, true),
-      },
-    ],
+    buttons: answerButtons("n_1_7a_003", "n_1_7a_004", (accept) =>
+      store.acceptInvite(inviteCode, accept),
+    ),
     isRankingDialog: true,
     closesOpenDialogs: true,
     onClosed,
