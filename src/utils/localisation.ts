@@ -39,8 +39,8 @@ async function ensureLoaded(item: LanguageItem): Promise<void> {
 }
 
 /**
- * Picks the start language (saved choice, else the device's) and loads only its file; English
- * is loaded later when a text is missing and the fallback is needed.
+ * Picks the start language (saved choice, else the device's) and loads only its file; another
+ * language's file is loaded when the user switches to it. A text missing from the file shows its key.
  */
 export async function initLocalisation(options: LocalisationOptions): Promise<LanguageItem> {
   saveLocale = options.saveLocale;
