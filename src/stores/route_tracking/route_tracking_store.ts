@@ -310,7 +310,8 @@ export class RouteTrackingStore {
   async completedPoint(point: RoutePoint): Promise<void> {
     const record = this.record;
     if (this.segmentStartTime === undefined || record === undefined) return;
-    if (this.completedIds.includes(point.id) || this.reportedIds.has(point.id)) return;
+    // Every completed point was reported first, so this also skips completed points.
+    if (this.reportedIds.has(point.id)) return;
     this.reportedIds.add(point.id);
     const generation = this.walkGeneration;
     const segment = this.segmentByPoint.get(String(point.id)) ?? [MapPoint.of(point)];
