@@ -10,8 +10,8 @@ import { distDir, launchBrowser, newPhoneContext, serveBuiltApp } from "../e2e/h
 const SIZE_GOAL_KB = 250;
 const TIME_GOAL_MS = 1500;
 const RUNS = 5;
-/** The splash screen's root; the app shell's first page while the splash is not wired up. */
-const FIRST_SCREEN = ".splash-screen, .app-page[data-route='/splash']";
+/** The splash screen's own root: the shell's page around it is up before its content. */
+const FIRST_SCREEN = ".splash-screen";
 
 const kb = (bytes: number) => bytes / 1024;
 const gzipped = (body: Buffer) => gzipSync(body, { level: 9 }).length;
