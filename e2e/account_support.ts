@@ -59,12 +59,3 @@ export function sentCode(app: RunningApp, phone: string): string {
 export async function typeInto(scope: Locator, selector: string, text: string): Promise<void> {
   await scope.locator(`${selector} input`).fill(text);
 }
-
-/** Waits until `check` holds, polling every 50 ms. */
-export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
