@@ -20,6 +20,21 @@ export const routeJson = (route: RouteRow) => ({
   ranking: route.ranking,
 });
 
+/** One page of a listing, counted from 1, with the totals the app pages by. */
+export const pageJson = <T>(
+  content: T[],
+  page: number,
+  pageSize: number,
+  totalElements: number,
+) => ({
+  content,
+  last: page * pageSize >= totalElements,
+  totalElements,
+  totalPages: Math.ceil(totalElements / pageSize),
+  number: page,
+  size: pageSize,
+});
+
 export const pointJson = (point: PointRow) => ({
   id: point.id,
   ranking: point.ranking,

@@ -12,7 +12,14 @@ import {
 import { formFields } from "../http/forms";
 import { intText, latitudeText, longitudeText, pageSizeText, parseInput } from "../http/validation";
 import { newReportId } from "../security/secrets";
-import { pointJson, reportJson, routeJson, type WalkRow, walkRecordJson } from "./route_records";
+import {
+  pageJson,
+  pointJson,
+  reportJson,
+  routeJson,
+  type WalkRow,
+  walkRecordJson,
+} from "./route_records";
 import { STATUS_STARTED, STATUS_STOPPED } from "./scores";
 import { decodePath, encodePath } from "./walk_path";
 import { scoreWalk } from "./walk_scoring";
@@ -170,14 +177,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .offset((query.page - 1) * query.pageSize)
         .execute();
       const totalElements = Number(total.n);
-      return jsonBuffer({
-        content: rows.map(routeJson),
-        last: query.page * query.pageSize >= totalElements,
-        totalElements,
-        totalPages: Math.ceil(totalElements / query.pageSize),
-        number: query.page,
-        size: query.pageSize,
-      });
+      return jsonBuffer(pageJson(rows.map(routeJson), query.page, query.pageSize, totalElements));
     });
   };
 
@@ -475,8 +475,8 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       .offset((query.page - 1) * query.pageSize)
       .execute();
     const totalElements = Number(total.n);
-    return {
-      content: rows.map((row) =>
+    return pageJson(
+      rows.map((row) =>
         reportJson(row, {
           id: row.route_id,
           ranking: row.r_ranking,
@@ -490,12 +490,10 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
           updated_at: row.r_updated_at,
         }),
       ),
-      last: query.page * query.pageSize >= totalElements,
+      query.page,
+      query.pageSize,
       totalElements,
-      totalPages: Math.ceil(totalElements / query.pageSize),
-      number: query.page,
-      size: query.pageSize,
-    };
+    );
   });
 
   app.get<{ Params: { reportId: string } }>("/routes/1.0/report/:reportId", async (request) => {
