@@ -71,17 +71,13 @@ function queriesOf(db: Kysely<Database>): TokenQueries {
   return queries;
 }
 
-async function userOfDigest(ctx: AppContext, digest: string): Promise<User | undefined> {
-  return (await queriesOf(ctx.db).user(digest)).rows[0];
-}
-
 /** The member of a valid bearer token, or undefined when the request carries none that is valid. */
 export async function findCaller(
   ctx: AppContext,
   request: FastifyRequest,
 ): Promise<User | undefined> {
-  const token = tokenOf(request);
-  return token ? userOfDigest(ctx, tokenDigest(token)) : undefined;
+  const digest = tokenDigestOf(request);
+  return digest ? (await queriesOf(ctx.db).user(digest)).rows[0] : undefined;
 }
 
 /** The caller of an endpoint that needs a login; 401 otherwise. */
