@@ -44,8 +44,6 @@ export const MyApp = observer(function MyApp({
   );
   // Of the app-wide stores only the user store ends its reactions with the root.
   useEffect(() => () => context.stores.userStore.dispose(), [context]);
-  // The user store's reactions end with the application root.
-  useEffect(() => () => context.stores.userStore.dispose(), [context]);
   const platform = registry.get(PlatformToken);
   const darkMode = context.stores.themeStore.darkMode;
   const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
