@@ -45,14 +45,14 @@ export type InviteStatus = "Accept" | "Reject";
 /** The country calling code sent with every phone number. */
 const COUNTRY_CODE = "852";
 
-type QueryValue = string | number | undefined | null;
-type Query = readonly (readonly [string, QueryValue])[];
-type FieldValue = string | number | undefined | null;
+/** A query parameter's or form field's value; an empty one is left out. */
+type PairValue = string | number | undefined | null;
+type Pairs = readonly (readonly [string, PairValue])[];
 
 interface Call {
   readonly method: HttpMethod;
   readonly path: string;
-  readonly query?: Query;
+  readonly query?: Pairs;
   readonly body?: HttpBody;
   readonly headers?: Readonly<Record<string, string>>;
 }
@@ -79,13 +79,16 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+/** The name/value pairs that have a value, in order. */
+function presentPairs(pairs: Pairs): (readonly [string, string | number])[] {
+  return pairs.filter(
+    (pair): pair is readonly [string, string | number] => pair[1] !== undefined && pair[1] !== null,
+  );
+}
+
 /** "name=value" pairs joined by "&" in the given order; pairs without a value are left out. */
-export function queryString(query: Query): string {
-  return query
-    .filter(
-      (pair): pair is readonly [string, string | number] =>
-        pair[1] !== undefined && pair[1] !== null,
-    )
+export function queryString(query: Pairs): string {
+  return presentPairs(query)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join("&");
 }
@@ -99,15 +102,10 @@ export function joinUrl(base: string, path: string): string {
   return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, "/");
 }
 
-function multipart(fields: readonly (readonly [string, FieldValue])[]): HttpBody {
+function multipart(fields: Pairs): HttpBody {
   return {
     kind: "multipart",
-    fields: fields
-      .filter(
-        (field): field is readonly [string, string | number] =>
-          field[1] !== undefined && field[1] !== null,
-      )
-      .map(([name, value]) => [name, String(value)] as const),
+    fields: presentPairs(fields).map(([name, value]) => [name, String(value)] as const),
   };
 }
 
