@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { ApiError } from "../http/api_error";
 import type { AppContext } from "../http/context";
 
 const SIZES = { sm: [320, 180], md: [640, 360], lg: [1280, 720] } as const;
@@ -40,8 +41,7 @@ export function routePictureRoutes(app: FastifyInstance, ctx: AppContext): void 
           .where("id", "=", Number(match[1]))
           .executeTakeFirst()
       : undefined;
-    if (!match || !route)
-      return reply.status(404).send({ success: false, status: 404, message: "Not found" });
+    if (!match || !route) throw new ApiError(404, "Not found");
     return reply
       .type("image/svg+xml")
       .header("cache-control", "public, max-age=86400")
