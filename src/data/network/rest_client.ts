@@ -24,7 +24,13 @@ import { DeleteUserResponse } from "../../models/user/delete_user_response";
 import { LoginResponse } from "../../models/user/login_response";
 import type { RegisterInfo } from "../../models/user/register_info";
 import { UserInfo } from "../../models/user/user_info";
-import type { HttpBody, HttpClient, HttpMethod, HttpResponse } from "./http_client";
+import {
+  type HttpBody,
+  type HttpClient,
+  type HttpMethod,
+  type HttpResponse,
+  isAbsoluteUrl,
+} from "./http_client";
 import { HttpError, HttpErrorKind } from "./http_error";
 
 /** The walked positions reported with a reached check point. */
@@ -138,7 +144,7 @@ export class RestClient {
     const base = this.baseUrl.trim();
     const fallback = this.http.defaultBaseUrl;
     if (base === "") return fallback;
-    if (/^[a-z][a-z\d+.-]*:\/\//i.test(base)) return base;
+    if (isAbsoluteUrl(base)) return base;
     return new URL(base, fallback).toString();
   }
 

@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { isAbsoluteUrl } from "../http_client";
 import { maskBody, maskHeaders, maskUrl } from "../secret_masking";
 
 export type LogSink = (line: string) => void;
@@ -6,7 +7,7 @@ export type LogSink = (line: string) => void;
 /** The address of a request as axios will send it. */
 export function requestUrl(config: InternalAxiosRequestConfig): string {
   const url = config.url ?? "";
-  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url) || !config.baseURL) return url;
+  if (isAbsoluteUrl(url) || !config.baseURL) return url;
   return `${config.baseURL.replace(/\/+$/, "")}/${url.replace(/^\/+/, "")}`;
 }
 
