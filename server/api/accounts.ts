@@ -53,6 +53,10 @@ const loginData = (
   id: user.id,
 });
 
+const nameTaken = () => new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+const badPhone = () =>
+  new ApiError(400, "Please enter an 8-digit Hong Kong mobile number", AppStatus.unknownPhone);
+
 /** The database refused a write because a unique value (user name, phone) is taken. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -65,7 +69,7 @@ async function writeUserName(write: () => Promise<unknown>): Promise<void> {
     await write();
   } catch (error) {
     if (isUniqueViolation(error)) {
-      throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+      throw nameTaken();
     }
     throw error;
   }
@@ -182,11 +186,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/auth/login", async (request) => {
     const form = parseInput(loginForm, formFields(request), "form");
     if (!HK_MOBILE.test(form.phone)) {
-      throw new ApiError(
-        400,
-        "Please enter an 8-digit Hong Kong mobile number",
-        AppStatus.unknownPhone,
-      );
+      throw badPhone();
     }
     const now = ctx.now();
     if (form.login_type === "phone_sms") {
@@ -268,11 +268,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const wrongCode = () =>
       new ApiError(400, "The code is wrong or has expired", AppStatus.wrongCode);
     if (!query.phone || !HK_MOBILE.test(query.phone)) {
-      throw new ApiError(
-        400,
-        "Please enter an 8-digit Hong Kong mobile number",
-        AppStatus.unknownPhone,
-      );
+      throw badPhone();
     }
     if (query.countryCode !== undefined && query.countryCode !== "852") {
       throw badRequest("Only Hong Kong numbers (852) are supported");
@@ -354,7 +350,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
     }
     if (await userNameTaken(db, name, caller.id)) {
-      throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+      throw nameTaken();
     }
     const passwordHash = await hashSecret(body.password);
     await writeUserName(() =>
@@ -381,7 +377,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (query.username !== undefined) {
       const name = checkUserName(query.username);
       if (await userNameTaken(db, name, caller.id)) {
-        throw new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
+        throw nameTaken();
       }
       changes.username = name;
     }
