@@ -4,6 +4,11 @@ import { currentLocale } from "../localisation";
 
 const DATE_LOCALES: Record<string, Locale> = { zh_HK: zhHK, zh_CN: zhCN, en: enUS };
 
+/** The date-fns locale of the current language, English when it has none. */
+function dateLocale(): Locale {
+  return DATE_LOCALES[currentLocale()] ?? enUS;
+}
+
 /** Dates on the wire. */
 export const WIRE_DATE_PATTERN = "yyyy-MM-dd";
 /** Dates shown to the user. */
@@ -20,7 +25,7 @@ export interface DateFormatter {
 
 /** A formatter for `pattern` in the current language, or in English when it has none. */
 export function initDateFormat(pattern: string): DateFormatter {
-  const locale = DATE_LOCALES[currentLocale()] ?? enUS;
+  const locale = dateLocale();
   return {
     pattern,
     format: (date) => format(date, pattern, { locale }),
@@ -106,6 +111,5 @@ function parseLeniently(text: string, pattern: string): UtcDate | undefined {
 export function convertDateString(text: string, fromPattern: string, toPattern: string): string {
   const date = parseLeniently(text, fromPattern);
   if (!date) return text;
-  const locale = DATE_LOCALES[currentLocale()] ?? enUS;
-  return format(date, toPattern, { locale, in: inUtc });
+  return format(date, toPattern, { locale: dateLocale(), in: inUtc });
 }
