@@ -46,6 +46,21 @@ interface MemberSteps {
   steps: number;
 }
 
+/** Every column of a member's user row, selected and grouped by alike. */
+const USER_COLUMNS = [
+  "users.id",
+  "users.uuid",
+  "users.username",
+  "users.phone",
+  "users.phone_country",
+  "users.password_hash",
+  "users.email",
+  "users.lang",
+  "users.created_at",
+  "users.updated_at",
+  "users.last_login_at",
+] as const;
+
 /** Members of a ranking with their steps summed over the ranking's days, best first. */
 async function rankedMembers(db: Kysely<Database>, ranking: RankingRow) {
   const rows = await db
@@ -59,34 +74,11 @@ async function rankedMembers(db: Kysely<Database>, ranking: RankingRow) {
     )
     .select((eb) => [
       "ranking_members.id as member_id",
-      "users.id",
-      "users.uuid",
-      "users.username",
-      "users.phone",
-      "users.phone_country",
-      "users.password_hash",
-      "users.email",
-      "users.lang",
-      "users.created_at",
-      "users.updated_at",
-      "users.last_login_at",
+      ...USER_COLUMNS,
       eb.fn.coalesce(eb.fn.sum<number>("daily_steps.step_number"), eb.lit(0)).as("steps"),
     ])
     .where("ranking_members.ranking_id", "=", ranking.id)
-    .groupBy([
-      "ranking_members.id",
-      "users.id",
-      "users.uuid",
-      "users.username",
-      "users.phone",
-      "users.phone_country",
-      "users.password_hash",
-      "users.email",
-      "users.lang",
-      "users.created_at",
-      "users.updated_at",
-      "users.last_login_at",
-    ])
+    .groupBy(["ranking_members.id", ...USER_COLUMNS])
     .orderBy("ranking_members.id")
     .execute();
   const members: MemberSteps[] = rows.map(({ member_id, steps, ...user }) => ({
