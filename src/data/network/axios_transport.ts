@@ -105,11 +105,11 @@ export function toHttpError(error: unknown, request: HttpErrorRequest): HttpErro
 /**
  * Builds the axios instance every request goes through: 2xx is success, bodies are kept as text
  * and decoded by the client, and the interceptors run in this order: request/response logger,
- * command-line logger of failed requests, header interceptor.
+ * command-line logger of failed requests, header interceptor (the loggers only with a log sink).
  */
 export function createAxiosTransport(
   tokens: AuthTokenSource,
-  options: { readonly timeoutMs: number; readonly defaultBaseUrl?: string; readonly log: LogSink },
+  options: { readonly timeoutMs: number; readonly defaultBaseUrl?: string; readonly log?: LogSink },
 ): HttpTransport {
   const instance = axios.create({
     baseURL: options.defaultBaseUrl,
@@ -125,9 +125,12 @@ export function createAxiosTransport(
     },
   });
   // axios runs request interceptors last-registered first: register the chain backwards.
+  // Without a log sink the loggers are left out, so no response body is masked for nothing.
   addHeaderInterceptor(instance, tokens, options.log);
-  addCurlInterceptor(instance, options.log);
-  addLoggingInterceptor(instance, options.log);
+  if (options.log) {
+    addCurlInterceptor(instance, options.log);
+    addLoggingInterceptor(instance, options.log);
+  }
 
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {

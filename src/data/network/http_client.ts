@@ -54,7 +54,7 @@ export interface HttpClientOptions {
   readonly timeoutMs?: number;
   /** Used only when a call brings no absolute base address of its own. */
   readonly defaultBaseUrl?: string;
-  /** Where the loggers write; the debug console by default. */
+  /** Where the loggers write; by default the debug console of development builds, else nowhere. */
   readonly log?: LogSink;
 }
 

@@ -10,10 +10,13 @@ export function apiBaseUrl(apiOrigin: string): string {
   return `${apiOrigin}/api`;
 }
 
-/** Development builds write to the console (test runs excepted); release builds write nothing. */
-function debugConsole(): LogSink {
+/**
+ * Development builds write to the console (test runs excepted); release builds have no sink,
+ * so that no log line is even built.
+ */
+function debugConsole(): LogSink | undefined {
   const env = import.meta.env;
-  return env?.DEV && env.MODE !== "test" ? (line) => console.debug(line) : () => undefined;
+  return env?.DEV && env.MODE !== "test" ? (line) => console.debug(line) : undefined;
 }
 
 export const NetworkModule = {

@@ -14,7 +14,7 @@ export interface AuthTokenSource {
 export function addHeaderInterceptor(
   client: AxiosInstance,
   tokens: AuthTokenSource,
-  log: LogSink,
+  log?: LogSink,
 ): void {
   client.interceptors.request.use(async (config) => {
     const token = await tokens.authToken;
@@ -23,7 +23,7 @@ export function addHeaderInterceptor(
       if (!config.headers.has("Authorization"))
         config.headers.set("Authorization", `Bearer ${token}`);
     } else {
-      log("Auth token is null");
+      log?.("Auth token is null");
     }
     return config;
   });
