@@ -50,6 +50,16 @@ const CONNECTION_CODES = new Set([
   "EPIPE",
 ]);
 
+/** The opening words of a failure's message, by kind. */
+const KIND_MESSAGES: Record<HttpErrorKind, string> = {
+  [HttpErrorKind.receiveTimeout]: "No answer arrived in time",
+  [HttpErrorKind.connectionTimeout]: "The connection could not be made in time",
+  [HttpErrorKind.cancelled]: "The request was cancelled",
+  [HttpErrorKind.connectionError]: "The server could not be reached",
+  [HttpErrorKind.badResponse]: "The server gave a bad answer",
+  [HttpErrorKind.other]: "The request failed",
+};
+
 /** Turns an axios failure into the app's error record. */
 export function toHttpError(error: unknown, request: HttpErrorRequest): HttpError {
   if (error instanceof HttpError) return error;
@@ -87,17 +97,9 @@ export function toHttpError(error: unknown, request: HttpErrorRequest): HttpErro
           : error.code !== undefined && CONNECTION_CODES.has(error.code)
             ? HttpErrorKind.connectionError
             : HttpErrorKind.other;
-  const messages: Record<HttpErrorKind, string> = {
-    [HttpErrorKind.receiveTimeout]: "No answer arrived in time",
-    [HttpErrorKind.connectionTimeout]: "The connection could not be made in time",
-    [HttpErrorKind.cancelled]: "The request was cancelled",
-    [HttpErrorKind.connectionError]: "The server could not be reached",
-    [HttpErrorKind.badResponse]: "The server gave a bad answer",
-    [HttpErrorKind.other]: "The request failed",
-  };
   return new HttpError(
     kind,
-    `${messages[kind]}: ${error.message} (${error.code ?? "no code"})`,
+    `${KIND_MESSAGES[kind]}: ${error.message} (${error.code ?? "no code"})`,
     sent,
   );
 }
