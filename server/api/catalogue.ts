@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { z } from "zod";
 import { type AppContext, requireCaller } from "../http/context";
-import { intText, pageSizeText, parseInput } from "../http/validation";
+import { intText, orderText, pageSizeText, parseInput } from "../http/validation";
 import { memberScores } from "./scores";
 
 /** A dotted version, optionally with a pre-release or build suffix ("1.2.8", "1.3.0-beta.2"). */
@@ -27,11 +27,7 @@ const forceUpdateQuery = z.object({
 const rankingsQuery = z.object({
   page: intText(1).default(1),
   pageSize: pageSizeText.default(20),
-  orderBy: z
-    .string()
-    .transform((text) => text.toLowerCase())
-    .pipe(z.enum(["asc", "desc"]))
-    .default("asc"),
+  orderBy: orderText.default("asc"),
   sortBy: z.enum(["scoreRanking"]).default("scoreRanking"),
 });
 

@@ -10,7 +10,14 @@ import {
   tokenDigestOf,
 } from "../http/context";
 import { formFields } from "../http/forms";
-import { intText, latitudeText, longitudeText, pageSizeText, parseInput } from "../http/validation";
+import {
+  intText,
+  latitudeText,
+  longitudeText,
+  orderText,
+  pageSizeText,
+  parseInput,
+} from "../http/validation";
 import { newReportId } from "../security/secrets";
 import {
   pageJson,
@@ -26,11 +33,6 @@ import { scoreWalk } from "./walk_scoring";
 
 const MAX_POSITIONS_PER_REPORT = 5000;
 const MAX_STEPS = 10_000_000;
-
-const orderText = z
-  .string()
-  .transform((text) => text.toLowerCase())
-  .pipe(z.enum(["asc", "desc"]));
 
 const routesQuery = z.object({
   page: intText(1).default(1),

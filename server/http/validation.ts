@@ -40,5 +40,11 @@ export const dayText = z
 
 export const pageSizeText = intText(1, 100);
 
+/** A sort direction, in any letter case ("ASC", "desc"). */
+export const orderText = z
+  .string()
+  .transform((text) => text.toLowerCase())
+  .pipe(z.enum(["asc", "desc"]));
+
 export const langText = z.enum(["zh_hk", "zh_cn", "en"]);
 export type Lang = z.infer<typeof langText>;
