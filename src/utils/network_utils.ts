@@ -64,3 +64,6 @@ export class NetworkUtils {
     });
   }
 }
+
+/** The connectivity check and the no-network dialog, as a screen controller uses them. */
+export type NetworkCheck = Pick<NetworkUtils, "hasConnectNetwork" | "showNetworkPopup">;

@@ -20,15 +20,11 @@ import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
+import type { NetworkCheck } from "../../utils/network_utils";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
 import { DialogSlot } from "./dialog_slot";
-
-export interface HomeNetwork {
-  hasConnectNetwork(): Promise<boolean>;
-  showNetworkPopup(onConfirm?: () => void): void;
-}
 
 export interface HomeControllerDeps {
   readonly userStore: UserStore;
@@ -39,7 +35,7 @@ export interface HomeControllerDeps {
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
-  readonly network: HomeNetwork;
+  readonly network: NetworkCheck;
   readonly openRoute: (name: string) => void;
   readonly tr: (key: string, ...args: unknown[]) => string;
 }

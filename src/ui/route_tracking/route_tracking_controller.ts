@@ -16,6 +16,7 @@ import {
 import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
+import type { NetworkCheck } from "../../utils/network_utils";
 import type { MapCamera } from "../../widgets/map/map_types";
 import { DialogSlot } from "../home/dialog_slot";
 import {
@@ -47,11 +48,6 @@ export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
 
 export interface CameraTarget {
   moveCamera(camera: MapCamera): void;
-}
-
-export interface NetworkCheck {
-  hasConnectNetwork(): Promise<boolean>;
-  showNetworkPopup(onConfirm?: () => void): void;
 }
 
 export interface RouteTrackingControllerDeps {
