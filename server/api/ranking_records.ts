@@ -1,14 +1,12 @@
-import type { RankingsTable, UsersTable } from "../db/schema";
-import type { ServerSettings } from "../http/context";
+import type { RankingsTable } from "../db/schema";
+import type { ServerSettings, User } from "../http/context";
 import { rankingDayEnd, rankingDayStart } from "../http/time";
-import type { Lang } from "../http/validation";
+import { type Lang, pick } from "../http/validation";
 
 export type RankingRow = Omit<RankingsTable, "id"> & { id: number };
-export type UserRow = Omit<UsersTable, "id"> & { id: number };
+export type UserRow = User;
 
 type Texts = Record<Lang, string>;
-
-const pick = (texts: Texts, lang: string) => texts[lang as Lang] ?? texts.en;
 
 export const todayGlobalTitle: Texts = {
   en: "Today's step ranking of all members",
@@ -137,5 +135,3 @@ export function placesBySteps<T extends { steps: number }>(
     return { ...entry, place: entry.steps > 0 ? place : -1 };
   });
 }
-
-export { pick };

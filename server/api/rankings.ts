@@ -6,13 +6,12 @@ import { badRequest, conflict, forbidden, notFound } from "../http/api_error";
 import { type AppContext, requireCaller, type User } from "../http/context";
 import { formFields } from "../http/forms";
 import { localDay, rankingDayEnd, rankingDayStart } from "../http/time";
-import { dayText, intText, pageSizeText, parseInput } from "../http/validation";
+import { dayText, intText, pageSizeText, parseInput, pick } from "../http/validation";
 import { newInviteCode } from "../security/secrets";
 import {
   alertPopup,
   appUserJson,
   inviteInfoJson,
-  pick,
   placesBySteps,
   type RankingRow,
   rankingInformationJson,

@@ -1,6 +1,6 @@
 import type { RoutePointsTable, RoutesTable, WalksTable } from "../db/schema";
 import { localDateTime } from "../http/time";
-import type { Lang } from "../http/validation";
+import { pick } from "../http/validation";
 
 type Row<T> = Omit<T, "id"> & { id: number };
 export type RouteRow = Row<RoutesTable>;
@@ -48,14 +48,8 @@ export const pointJson = (point: PointRow) => ({
   updatedAt: point.updated_at,
 });
 
-export function routeTitle(route: RouteRow, lang: string): string {
-  const byLang: Record<Lang, string> = {
-    zh_hk: route.name_zh_hk,
-    zh_cn: route.name_zh_cn,
-    en: route.name,
-  };
-  return byLang[lang as Lang] ?? route.name;
-}
+export const routeTitle = (route: RouteRow, lang: string): string =>
+  pick({ zh_hk: route.name_zh_hk, zh_cn: route.name_zh_cn, en: route.name }, lang);
 
 const formatInstant = (iso: string | null) => (iso ? localDateTime(new Date(iso)) : null);
 

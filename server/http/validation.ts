@@ -48,3 +48,7 @@ export const orderText = z
 
 export const langText = z.enum(["zh_hk", "zh_cn", "en"]);
 export type Lang = z.infer<typeof langText>;
+
+/** The text for `lang` among texts in every app language; English for any other language. */
+export const pick = (texts: Record<Lang, string>, lang: string): string =>
+  texts[lang as Lang] ?? texts.en;
