@@ -51,10 +51,6 @@ export class ServiceRegistry {
     return this.get(key);
   }
 
-  isRegistered(key: RegistryKey<unknown>): boolean {
-    return this.entries.has(key);
-  }
-
   /** The registrations in the order they were made. */
   registrations(): readonly { name: string; kind: RegistrationKind }[] {
     return this.order;
