@@ -5,20 +5,31 @@
 set -euo pipefail
 exec 3>&1 1>&2
 
+# Runs a program that may leave a server running with only the standard descriptors: a server
+# holding the URL's pipe (or any pipe of whoever runs this) open keeps that reader waiting for good.
+detached() {
+  (
+    for fd in $(ls /proc/$BASHPID/fd); do
+      if [ "$fd" -gt 2 ] && [ "$fd" -ne 255 ]; then eval "exec $fd>&-"; fi
+    done
+    exec "$@"
+  ) </dev/null
+}
+
 if ! command -v pg_lsclusters >/dev/null 2>&1; then
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+  DEBIAN_FRONTEND=noninteractive detached apt-get install -y -qq postgresql >/dev/null
 fi
 
 cluster="$(pg_lsclusters --no-header | head -n 1 || true)"
 if [ -z "$cluster" ]; then
   version="$(ls /usr/lib/postgresql | sort -V | tail -n 1)"
-  pg_createcluster "$version" main >/dev/null
+  detached pg_createcluster "$version" main >/dev/null
   cluster="$(pg_lsclusters --no-header | head -n 1)"
 fi
 read -r version name port status _ <<<"$cluster"
 if [ "$status" != "online" ]; then
-  pg_ctlcluster "$version" "$name" start
+  detached pg_ctlcluster "$version" "$name" start
 fi
 for _ in $(seq 1 30); do
   pg_isready -q -h 127.0.0.1 -p "$port" && break
