@@ -206,19 +206,23 @@ describe("starting a walk", () => {
     expect(store.walkSteps).toBe(40);
   });
 
-  it("stops the walk the server still holds open, then starts again", async () => {
-    repository.startAnswers.push(async () =>
-      Result.failure(refusal({ success: false, data: { uuid: "old", report_id: "OLD" } })),
-    );
-    await startFirstListed(fixNorth(500));
-    expect(repository.stops).toEqual([
-      { routeId: 1, reportId: "OLD", latitude: north(500), stepNumber: 0 },
-    ]);
-    expect(repository.starts).toHaveLength(2);
-    expect(repository.starts[1]).toEqual(repository.starts[0]);
-    expect(store.trackingState).toBe(RouteTrackingState.startNow);
-    expect(store.record?.reportId).toBe("R1");
-  });
+  it.each([
+    ["a decoded body", { success: false, data: { uuid: "old", report_id: "OLD" } }],
+    ["a body of JSON text", '{"success":false,"data":{"uuid":"old","report_id":"OLD"}}'],
+  ])(
+    "stops the walk the server still holds open, then starts again, after %s",
+    async (_name, body) => {
+      repository.startAnswers.push(async () => Result.failure(refusal(body)));
+      await startFirstListed(fixNorth(500));
+      expect(repository.stops).toEqual([
+        { routeId: 1, reportId: "OLD", latitude: north(500), stepNumber: 0 },
+      ]);
+      expect(repository.starts).toHaveLength(2);
+      expect(repository.starts[1]).toEqual(repository.starts[0]);
+      expect(store.trackingState).toBe(RouteTrackingState.startNow);
+      expect(store.record?.reportId).toBe("R1");
+    },
+  );
 
   it("gives up after three refused rounds and leaves the main button usable", async () => {
     const refused = async () =>

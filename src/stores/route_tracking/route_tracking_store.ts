@@ -1,5 +1,5 @@
 import { action, makeObservable, runInAction } from "mobx";
-import type { HttpError } from "../../data/network/http_error";
+import { errorAnswerOf } from "../../data/network/error_answer";
 import { HttpErrorUtil } from "../../data/network/http_error_util";
 import type { Result } from "../../data/network/result";
 import type { RoutesRepository } from "../../data/repositories/routes_repository";
@@ -567,11 +567,5 @@ export class RouteTrackingStore {
 
 /** The walk record a refused start names as still open, when its error body holds one. */
 function openWalkOf(error: unknown): RouteRecord | undefined {
-  const body = (error as HttpError | undefined)?.response?.data;
-  if (body === null || typeof body !== "object") return undefined;
-  try {
-    return SingleResponse.fromJson(body, routeRecordSchema).data;
-  } catch {
-    return undefined;
-  }
+  return errorAnswerOf(error, (body) => SingleResponse.fromJson(body, routeRecordSchema).data);
 }

@@ -1,4 +1,4 @@
-import { HttpError } from "../../data/network/http_error";
+import { errorAnswerOf } from "../../data/network/error_answer";
 import { LoginResponse } from "../../models/user/login_response";
 import type { ResultState } from "../../stores/result_state";
 
@@ -11,30 +11,12 @@ export const LoginStatus = {
   invalidPassword: 1008,
 } as const;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The error answer's body read as a `LoginResponse`, or undefined when there is none or it is
  * not a JSON object of that shape (a network error, an HTML error page).
  */
 export function errorResponseOf(error: unknown): LoginResponse | undefined {
-  if (!(error instanceof HttpError) || error.response === undefined) return undefined;
-  let body = error.response.data;
-  if (typeof body === "string") {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!isPlainObject(body)) return undefined;
-  try {
-    return LoginResponse.fromJson(body);
-  } catch {
-    return undefined;
-  }
+  return errorAnswerOf(error, (body) => LoginResponse.fromJson(body));
 }
 
 /** The server's non-empty message in the error answer, if any. */
