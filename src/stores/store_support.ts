@@ -1,5 +1,6 @@
 import { configure, type IReactionDisposer, observable, reaction } from "mobx";
 import { valueEquals } from "../utils/helpers/value_equals";
+import { ResultState } from "./result_state";
 
 // A write outside any action counts as an action of its own.
 configure({ enforceActions: "never" });
@@ -30,6 +31,23 @@ export function makeValueFields<T extends object>(target: T, keys: readonly (key
  */
 export function storeReaction<T>(data: () => T, effect: (value: T) => void): IReactionDisposer {
   return reaction(data, effect, { delay: STORE_REACTION_DELAY_MS, equals: valueEquals });
+}
+
+/**
+ * A store reaction that puts `target[key]` back to initial once a state it sees passes `when`,
+ * so the next equal outcome counts as a change again.
+ */
+export function resetResultStateWhen<K extends PropertyKey>(
+  target: { [P in K]: ResultState<unknown> },
+  key: K,
+  when: (state: ResultState<unknown>) => boolean,
+): IReactionDisposer {
+  return storeReaction(
+    () => target[key],
+    (state) => {
+      if (when(state)) target[key] = ResultState.initial();
+    },
+  );
 }
 
 /** A screen reaction: no delay, runs when the batch that changed the field ends. */

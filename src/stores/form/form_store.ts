@@ -3,7 +3,7 @@ import type { UserRepository } from "../../data/repositories/user_repository";
 import type { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { LoginResponse } from "../../models/user/login_response";
 import { ResultState } from "../result_state";
-import { Disposers, makeValueFields, storeReaction } from "../store_support";
+import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
 import { settle } from "../user/settle_request";
 
 type FormRepository = Pick<
@@ -53,18 +53,8 @@ export class FormStore {
     // A success is acted on by the screen at once; returning to initial lets the next
     // success of the same kind count as a change again.
     this.disposers.add(
-      storeReaction(
-        () => this.requestVerificationCodeResult,
-        (state) => {
-          if (state.isSuccess) this.requestVerificationCodeResult = ResultState.initial();
-        },
-      ),
-      storeReaction(
-        () => this.verifyCodeResult,
-        (state) => {
-          if (state.isSuccess) this.verifyCodeResult = ResultState.initial();
-        },
-      ),
+      resetResultStateWhen(this, "requestVerificationCodeResult", (state) => state.isSuccess),
+      resetResultStateWhen(this, "verifyCodeResult", (state) => state.isSuccess),
     );
   }
 

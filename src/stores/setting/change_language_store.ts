@@ -2,7 +2,7 @@ import type { LanguageItem } from "../../constants/languages";
 import type { UserRepository } from "../../data/repositories/user_repository";
 import { changeLanguage } from "../../utils/localisation";
 import { ResultState } from "../result_state";
-import { Disposers, makeValueFields, storeReaction } from "../store_support";
+import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
 
 /**
  * Switches the app's language once the server has taken the member's new language. A failed
@@ -19,12 +19,7 @@ export class ChangeLanguageStore {
   ) {
     makeValueFields(this, ["changeLanguageResult"]);
     this.disposers.add(
-      storeReaction(
-        () => this.changeLanguageResult,
-        (state) => {
-          if (!state.isLoading) this.changeLanguageResult = ResultState.initial();
-        },
-      ),
+      resetResultStateWhen(this, "changeLanguageResult", (state) => !state.isLoading),
     );
   }
 

@@ -9,7 +9,7 @@ import type { LoginData } from "../../models/user/login_data";
 import type { LoginResponse } from "../../models/user/login_response";
 import type { UserInfo } from "../../models/user/user_info";
 import { ResultState } from "../result_state";
-import { Disposers, makeValueFields, storeReaction } from "../store_support";
+import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
 import { settle } from "./settle_request";
 
 /** Shown for today's steps when no count is known. */
@@ -40,18 +40,8 @@ export class UserStore {
     // Outcomes of the guest login and the deletion stay visible for at most 200 ms; the
     // screens react at once, and the reset lets an equal outcome count as a change again.
     this.disposers.add(
-      storeReaction(
-        () => this.loginResultState,
-        (state) => {
-          if (!state.isLoading) this.loginResultState = ResultState.initial();
-        },
-      ),
-      storeReaction(
-        () => this.deleteAccountResultState,
-        (state) => {
-          if (!state.isLoading) this.deleteAccountResultState = ResultState.initial();
-        },
-      ),
+      resetResultStateWhen(this, "loginResultState", (state) => !state.isLoading),
+      resetResultStateWhen(this, "deleteAccountResultState", (state) => !state.isLoading),
     );
     this.isGuess = userRepository.sharedPreferenceHelper.isGuess;
     this.loginData = userRepository.sharedPreferenceHelper.loginData;
