@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listFigure, listHours, plainDoubleText } from "./route_item_texts";
+import { listFigure, listHours } from "./route_item_texts";
 
 describe("route list figures", () => {
   it.each([
@@ -23,14 +23,5 @@ describe("route list figures", () => {
     [undefined, "0"],
   ])("%d minutes are written %j hours", (minutes, text) => {
     expect(listHours(minutes)).toBe(text);
-  });
-
-  it.each([
-    [88, "88.0"],
-    [120.5, "120.5"],
-    [0, "0.0"],
-    [0.1, "0.1"],
-  ])("plain double %d is %j", (value, text) => {
-    expect(plainDoubleText(value)).toBe(text);
   });
 });

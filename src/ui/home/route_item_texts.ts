@@ -1,15 +1,8 @@
-import { DoubleFormater, withoutTrailingZero } from "../../utils/helpers/number_formatters";
-
-/**
- * A double as its shortest decimal text that reads back to the same value, always with a
- * decimal point for whole numbers ("3.0", "88.0", "120.5").
- */
-export function plainDoubleText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) {
-    return `${Object.is(value, -0) ? "-0" : String(value)}.0`;
-  }
-  return String(value);
-}
+import {
+  DoubleFormater,
+  plainDoubleText,
+  withoutTrailingZero,
+} from "../../utils/helpers/number_formatters";
 
 /** A route's length or star figure in the list: 3.0 gives "3", 3.25 stays "3.25". */
 export function listFigure(value: number): string {

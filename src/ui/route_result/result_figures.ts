@@ -1,6 +1,9 @@
 import type { RouteRecord } from "../../models/route/route_record";
-import { DateFormater, DoubleFormater } from "../../utils/helpers/number_formatters";
-import { plainDoubleText } from "../home/route_item_texts";
+import {
+  DateFormater,
+  DoubleFormater,
+  plainDoubleText,
+} from "../../utils/helpers/number_formatters";
 
 /** The texts of the result card; `duration` only when a record is present. */
 export interface ResultFigures {

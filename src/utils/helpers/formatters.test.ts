@@ -1,7 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { initLocalisation } from "../localisation";
 import { convertDateString, initDateFormat } from "./date_helpers";
-import { DateFormater, DoubleFormater, OptionalDoubleFormater } from "./number_formatters";
+import {
+  DateFormater,
+  DoubleFormater,
+  OptionalDoubleFormater,
+  plainDoubleText,
+} from "./number_formatters";
 
 beforeAll(async () => {
   await initLocalisation({
@@ -33,6 +38,15 @@ describe("number formatters", () => {
     [3.5, "3.5"],
   ])("DoubleFormater.formatString(%d) is %s", (x, text) => {
     expect(DoubleFormater.formatString(x)).toBe(text);
+  });
+
+  it.each([
+    [88, "88.0"],
+    [120.5, "120.5"],
+    [0, "0.0"],
+    [0.1, "0.1"],
+  ])("plain double %d is %j", (value, text) => {
+    expect(plainDoubleText(value)).toBe(text);
   });
 
   it("formats kilometres, optional numbers and two digits", () => {

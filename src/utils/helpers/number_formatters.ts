@@ -13,6 +13,17 @@ export const DateFormater = {
   },
 };
 
+/**
+ * A double as its shortest decimal text that reads back to the same value, always with a
+ * decimal point for whole numbers ("3.0", "88.0", "120.5").
+ */
+export function plainDoubleText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) {
+    return `${Object.is(value, -0) ? "-0" : String(value)}.0`;
+  }
+  return String(value);
+}
+
 /** Drops the last "0" that has no digit after it, together with a "." right before it. */
 export function withoutTrailingZero(text: string): string {
   if (!text.endsWith("0")) return text;
