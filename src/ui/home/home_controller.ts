@@ -23,8 +23,8 @@ import type { UserStore } from "../../stores/user/user_store";
 import type { NetworkCheck } from "../../utils/network_utils";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
-import { DialogSlot } from "./dialog_slot";
 
 export interface HomeControllerDeps {
   readonly userStore: UserStore;

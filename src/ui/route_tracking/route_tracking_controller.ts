@@ -17,8 +17,8 @@ import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { NetworkCheck } from "../../utils/network_utils";
+import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import type { MapCamera } from "../../widgets/map/map_types";
-import { DialogSlot } from "../home/dialog_slot";
 import {
   LOCATION_DENIED_FROM_DIALOG,
   type LocationExplanationFlag,

@@ -1,8 +1,4 @@
-import {
-  type AlertDialogSpec,
-  type DialogHandle,
-  dialogs,
-} from "../../widgets/dialogs/dialog_service";
+import { type AlertDialogSpec, type DialogHandle, dialogs } from "./dialog_service";
 
 /**
  * One place for a screen's dialogs: at most one of them is open, and showing another first
