@@ -1,8 +1,7 @@
 // Decodes a 1,000-row global ranking page and a 1,000-point route-points answer from their text,
 // as the REST client does, and prints each as a ratio to JSON.parse of the same text.
 import { parseJson } from "../src/data/network/json_decoding";
-import { ListResponse } from "../src/models/base_response/list_response";
-import { rankItemSchema } from "../src/models/rank/rank_item";
+import { scoreRanking } from "../src/data/network/ranking_readers";
 import { readRoutePoints } from "../src/models/route/route_point";
 
 const GOAL = 3;
@@ -36,7 +35,7 @@ const pointsText = JSON.stringify(
 );
 
 const decoders = {
-  ranking: (text: string) => ListResponse.schema(rankItemSchema).parse(parseJson(text)),
+  ranking: (text: string) => scoreRanking.parse(parseJson(text)),
   points: (text: string) => readRoutePoints(parseJson(text)),
 };
 

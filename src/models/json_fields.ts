@@ -1,6 +1,7 @@
 import { z } from "zod/mini";
 import { DateTime } from "./date_time";
 import { unboxJson } from "./json_number";
+import type { JsonRead } from "./json_reader";
 
 /** A JSON integer within the exactly representable range; a number written with a fraction is not one. */
 export const integer = z.int();
@@ -54,6 +55,21 @@ export function jsonRecord<S extends z.core.$ZodLooseShape, T>(
 }
 
 const NOT_AN_OBJECT = Symbol("not an object");
+
+/** A hand reader as a schema, for use inside other schemas; its error becomes the issue. */
+export function readerSchema<T>(read: JsonRead<T>) {
+  return z.pipe(
+    z.unknown(),
+    z.transform((json: unknown, ctx): T => {
+      try {
+        return read(json, "$");
+      } catch (error) {
+        ctx.issues.push({ code: "custom", message: String(error), input: json });
+        return z.NEVER;
+      }
+    }),
+  );
+}
 
 /** A field that may be missing or JSON null; both read as empty. */
 export function optional<T extends z.ZodMiniType>(schema: T) {

@@ -19,6 +19,9 @@ export class JsonDecodeError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/** Reads the JSON value at `path` into a record; raises a `JsonDecodeError` when it does not fit. */
+export type JsonRead<T> = (json: unknown, path: string) => T;
+
 export function asObject(json: unknown, path: string): JsonObject {
   if (typeof json !== "object" || json === null || Array.isArray(json) || json instanceof Number) {
     throw new JsonDecodeError(path, "an object");
@@ -79,4 +82,22 @@ export function optionalDateTime(
   const parsed = DateTime.tryParse(text);
   if (!parsed) throw new JsonDecodeError(`${path}.${key}`, "an ISO 8601 date-time");
   return parsed;
+}
+
+/** Reads the list at `key` with `read`, item by item in order; missing or null gives an empty list. */
+export function optionalList<T>(
+  object: JsonObject,
+  key: string,
+  path: string,
+  read: JsonRead<T>,
+): T[] {
+  const value = object[key];
+  if (value === undefined || value === null) return [];
+  const listPath = `${path}.${key}`;
+  const items = asArray(value, listPath);
+  const list: T[] = [];
+  for (let index = 0; index < items.length; index++) {
+    list.push(read(items[index], `${listPath}[${index}]`));
+  }
+  return list;
 }

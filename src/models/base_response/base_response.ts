@@ -1,6 +1,13 @@
 import type { z } from "zod/mini";
 import { valueEquals } from "../../utils/helpers/value_equals";
 import { boolean, optional, orEmpty, text } from "../json_fields";
+import {
+  asObject,
+  type JsonRead,
+  optionalBoolean,
+  optionalList,
+  optionalText,
+} from "../json_reader";
 
 /** The keys every envelope may carry beside its payload; their types are checked, their values unused. */
 export const baseResponseShape = {
@@ -35,6 +42,25 @@ export abstract class BaseResponse<D> {
 
 /** A payload element that must be a JSON object read with `item`. */
 export type ItemSchema<T> = z.ZodMiniType<T>;
+
+/** A payload element's reader: a hand reader, or a schema where the record has none. */
+export type ItemReader<T> = ItemSchema<T> | JsonRead<T>;
+
+/** Reads a decoded answer into its envelope; raises when it does not fit. */
+export interface EnvelopeReader<T> {
+  parse(json: unknown): T;
+}
+
+/** The fields of a list answer: its keys and the items at `key`, each read with `item`. */
+export function readListEnvelope<T>(json: unknown, key: string, item: ItemReader<T>) {
+  const read = typeof item === "function" ? item : (value: unknown) => item.parse(value);
+  const object = asObject(json, "$");
+  return {
+    success: optionalBoolean(object, "success", "$"),
+    message: optionalText(object, "message", "$"),
+    items: optionalList(object, key, "$", read),
+  };
+}
 
 /** The envelope schema built for `item`, built on first use and kept while `item` lives. */
 export function cachedSchema<S>(cache: WeakMap<object, unknown>, item: object, build: () => S): S {

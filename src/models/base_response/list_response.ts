@@ -1,23 +1,19 @@
-import { jsonRecord, listOf, optional } from "../json_fields";
-import { BaseResponse, baseResponseShape, cachedSchema, type ItemSchema } from "./base_response";
+import {
+  BaseResponse,
+  type EnvelopeReader,
+  type ItemReader,
+  readListEnvelope,
+} from "./base_response";
 
 /** An answer whose "content" holds a list of records; absent or null gives an empty list. */
 export class ListResponse<T> extends BaseResponse<readonly T[]> {
-  /** The envelope's reader for `item`; built once per item reader. */
-  static schema<T>(item: ItemSchema<T>) {
-    return cachedSchema(schemas, item, () => buildListResponseSchema(item));
+  /** The answer's reader for `item`. */
+  static reader<T>(item: ItemReader<T>): EnvelopeReader<ListResponse<T>> {
+    return { parse: (json) => ListResponse.fromJson(json, item) };
   }
 
-  static fromJson<T>(json: unknown, item: ItemSchema<T>): ListResponse<T> {
-    return ListResponse.schema(item).parse(json);
+  static fromJson<T>(json: unknown, item: ItemReader<T>): ListResponse<T> {
+    const envelope = readListEnvelope(json, "content", item);
+    return new ListResponse<T>(envelope.items, envelope);
   }
-}
-
-const schemas = new WeakMap<object, unknown>();
-
-function buildListResponseSchema<T>(item: ItemSchema<T>) {
-  return jsonRecord(
-    { ...baseResponseShape, content: optional(listOf(item)) },
-    (raw) => new ListResponse<T>((raw.content ?? []) as T[], raw),
-  );
 }

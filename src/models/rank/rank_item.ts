@@ -1,4 +1,5 @@
-import { integer, jsonRecord, optional, text } from "../json_fields";
+import { readerSchema } from "../json_fields";
+import { asObject, optionalInt, optionalText, requiredInt } from "../json_reader";
 import type { AdvertiseItem } from "./advertise_item";
 
 /**
@@ -37,7 +38,7 @@ export class RankItem {
   }
 
   static fromJson(json: unknown): RankItem {
-    return rankItemSchema.parse(json);
+    return readRankItem(json);
   }
 
   toJson() {
@@ -51,13 +52,17 @@ export class RankItem {
   }
 }
 
-export const rankItemSchema = jsonRecord(
-  {
-    id: integer,
-    uuid: optional(text),
-    username: optional(text),
-    score: optional(integer),
-    scoreRanking: optional(integer),
-  },
-  (raw) => new RankItem(raw),
-);
+/** Reads one score row; raises a `JsonDecodeError` when the object does not fit. */
+export function readRankItem(json: unknown, path = "$"): RankItem {
+  const object = asObject(json, path);
+  return new RankItem({
+    id: requiredInt(object, "id", path),
+    uuid: optionalText(object, "uuid", path),
+    username: optionalText(object, "username", path),
+    score: optionalInt(object, "score", path),
+    scoreRanking: optionalInt(object, "scoreRanking", path),
+  });
+}
+
+/** The score row reader as a schema, for use inside other schemas. */
+export const rankItemSchema = readerSchema(readRankItem);

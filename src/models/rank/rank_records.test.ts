@@ -5,11 +5,12 @@ import { ListResponse } from "../base_response/list_response";
 import { SingleResponse } from "../base_response/single_response";
 import { DateTime } from "../date_time";
 import { listOf } from "../json_fields";
+import { JsonDecodeError } from "../json_reader";
 import { advertiseItemSchema } from "./advertise_item";
 import { AppUser } from "./app_user";
 import { InviteInfo, Share } from "./invite_info";
 import { PendingInvite, pendingInviteSchema } from "./pending_invite";
-import { RankItem, rankItemSchema } from "./rank_item";
+import { RankItem, rankItemSchema, readRankItem } from "./rank_item";
 import { RankPageType } from "./rank_page_type";
 import { RankingInformation, StepsDetailList, StepsDetailUserListItem } from "./steps_detail_list";
 import { StepsRankItem } from "./steps_rank_item";
@@ -187,6 +188,51 @@ describe("envelopes", () => {
       expect(() => ListResponse.fromJson(json, rankItemSchema)).toThrow();
     },
   );
+});
+
+describe("score ranking page", () => {
+  const read = (text: string) => ListResponse.fromJson(parseJson(text), readRankItem);
+
+  it.each([
+    ["an id written 3.0", '{"content":[{"id":3.0}]}'],
+    ["a fractional id", '{"content":[{"id":3.5}]}'],
+    ["an id beyond the exact integers", '{"content":[{"id":9007199254740992}]}'],
+    ["a null id", '{"content":[{"id":null}]}'],
+    ["a textual id", '{"content":[{"id":"3"}]}'],
+    ["a score written 1.0E3", '{"content":[{"id":1,"score":1.0E3}]}'],
+    ["a fractional scoreRanking", '{"content":[{"id":1,"scoreRanking":1.5}]}'],
+    ["a numeric uuid", '{"content":[{"id":1,"uuid":7}]}'],
+    ["a boolean username", '{"content":[{"id":1,"username":true}]}'],
+    ["a null row", '{"content":[null]}'],
+    ["a row that is a list", '{"content":[[]]}'],
+    ["a row written 1.0", '{"content":[1.0]}'],
+    ["content that is an object", '{"content":{}}'],
+    ["content that is text", '{"content":"[]"}'],
+    ["a textual success", '{"success":"true","content":[]}'],
+    ["an answer that is a list", "[]"],
+    ["an answer written 1.0", "1.0"],
+  ])("refuses %s", (_, text) => {
+    expect(() => read(text)).toThrow(JsonDecodeError);
+  });
+
+  it("names the row and field that does not fit", () => {
+    expect(() => read('{"content":[{"id":1},{"id":2.0}]}')).toThrow(
+      "$.content[1].id: expected an integer",
+    );
+  });
+
+  it("reads null fields as their defaults and ignores unknown keys", () => {
+    const page = read(
+      '{"success":null,"message":null,"content":[' +
+        '{"id":2,"uuid":null,"username":null,"score":null,"scoreRanking":null},' +
+        '{"id":1,"uuid":"u","username":"w","score":9007199254740991,"scoreRanking":0,"extra":1.0}]}',
+    );
+    expect([page.success, page.message]).toEqual([undefined, undefined]);
+    expect(page.data.map((row) => row.toJson())).toEqual([
+      { id: 2, uuid: null, username: null, score: 0, scoreRanking: -1 },
+      { id: 1, uuid: "u", username: "w", score: 9007199254740991, scoreRanking: 0 },
+    ]);
+  });
 });
 
 describe("integral fractions where an object belongs", () => {

@@ -1,4 +1,3 @@
-import { z } from "zod/mini";
 import type { DateTime } from "../date_time";
 import { dateJson, type FieldsOf, orEmpty, orNull } from "../json_fields";
 import {
@@ -111,16 +110,3 @@ export function readRoutePoint(json: unknown, path = "$"): RoutePoint {
 export function readRoutePoints(json: unknown): RoutePoint[] {
   return asArray(json, "$").map((item, index) => readRoutePoint(item, `$[${index}]`));
 }
-
-/** The route point reader as a schema, for use inside other schemas. */
-export const routePointSchema = z.pipe(
-  z.unknown(),
-  z.transform((json: unknown, ctx) => {
-    try {
-      return readRoutePoint(json);
-    } catch (error) {
-      ctx.issues.push({ code: "custom", message: String(error), input: json });
-      return z.NEVER;
-    }
-  }),
-);
