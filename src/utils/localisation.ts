@@ -67,11 +67,6 @@ export function setLocaleSaver(save: (localeCode: string) => Promise<void>): voi
   saveLocale = save;
 }
 
-/** The current language (observable: observer components redraw when it changes). */
-export function currentLanguage(): LanguageItem {
-  return current.get();
-}
-
 /** The current locale code: "zh_HK", "zh_CN" or "en". */
 export function currentLocale(): string {
   return current.get().localeCode;

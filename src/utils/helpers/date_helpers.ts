@@ -9,15 +9,6 @@ function dateLocale(): Locale {
   return DATE_LOCALES[currentLocale()] ?? enUS;
 }
 
-/** Dates on the wire. */
-export const WIRE_DATE_PATTERN = "yyyy-MM-dd";
-/** Dates shown to the user. */
-export const DISPLAY_DATE_PATTERN = "dd/MM/yyyy";
-/** Times shown to the user. */
-export const DISPLAY_TIME_PATTERN = "HH:mm";
-/** Start times of walks as the server sends them. */
-export const SERVER_DATE_TIME_PATTERN = "yyyy-MM-dd HH:mm:ss";
-
 export interface DateFormatter {
   readonly pattern: string;
   format(date: Date | number): string;

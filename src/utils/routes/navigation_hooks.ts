@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { Navigator, PageEntry } from "./navigator";
-import type { RouteAware } from "./route_observer";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 export const PageContext = createContext<PageEntry | undefined>(undefined);
@@ -22,22 +21,6 @@ export function useCurrentPage(): PageEntry {
 /** The argument the current page was opened with. */
 export function useRouteArgs<T>(): T {
   return useCurrentPage().args as T;
-}
-
-/** Subscribes the current page to the route observer while the component is mounted. */
-export function useRouteAware(aware: RouteAware): void {
-  const navigator = useNavigation();
-  const page = useCurrentPage();
-  const latest = useRef(aware);
-  latest.current = aware;
-  useEffect(
-    () =>
-      navigator.routeObserver.subscribe(page.id, {
-        didPushNext: () => latest.current.didPushNext?.(),
-        didPopNext: () => latest.current.didPopNext?.(),
-      }),
-    [navigator, page.id],
-  );
 }
 
 /** Makes `handler` what the system back action does while the current page is on top. */
