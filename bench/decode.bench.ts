@@ -6,6 +6,9 @@ import { readRoutePoints } from "../src/models/route/route_point";
 
 const GOAL = 3;
 const ROWS = 1_000;
+const BATCH = 10;
+const BATCHES = 7;
+const ROUNDS = 7;
 
 const rankingText = JSON.stringify({
   success: true,
@@ -39,17 +42,50 @@ const decoders = {
   points: (text: string) => readRoutePoints(parseJson(text)),
 };
 
-/** Median time of one run of `work`, in milliseconds, over batches after a warm-up. */
-function median(work: () => unknown): number {
-  for (let i = 0; i < 50; i++) work();
-  const samples: number[] = [];
-  for (let batch = 0; batch < 30; batch++) {
-    const start = performance.now();
-    for (let i = 0; i < 10; i++) work();
-    samples.push((performance.now() - start) / 10);
+/** Milliseconds per run of `work`, over one batch of runs. */
+function batchTime(work: () => unknown): number {
+  const start = performance.now();
+  for (let i = 0; i < BATCH; i++) work();
+  return (performance.now() - start) / BATCH;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Median time of one run of `work`, in milliseconds, over batches after a warm-up batch that
+ * takes up what the previous phase left behind (garbage, caches) and is not counted.
+ */
+function phase(work: () => unknown): number {
+  batchTime(work);
+  return median(Array.from({ length: BATCHES }, () => batchTime(work)));
+}
+
+/**
+ * Median times of `decode` and of JSON.parse on `text`, and the median of their ratio over
+ * rounds. Each round times one after the other, so that a spell of load on the machine
+ * spoils a round rather than one side of the whole comparison.
+ */
+function measure(text: string, decode: (text: string) => unknown) {
+  const decodeRun = () => decode(text);
+  const parseRun = () => JSON.parse(text);
+  for (let i = 0; i < 50; i++) {
+    decodeRun();
+    parseRun();
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+  const decoded: number[] = [];
+  const parsed: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const decodeTime = phase(decodeRun);
+    const parseTime = phase(parseRun);
+    decoded.push(decodeTime);
+    parsed.push(parseTime);
+    ratios.push(decodeTime / parseTime);
+  }
+  return { decoded: median(decoded), parsed: median(parsed), ratio: median(ratios) };
 }
 
 let failed = false;
@@ -57,9 +93,7 @@ for (const [name, text, decode] of [
   ["global ranking page (1,000 rows)", rankingText, decoders.ranking],
   ["route points (1,000 points)", pointsText, decoders.points],
 ] as const) {
-  const decoded = median(() => decode(text));
-  const parsed = median(() => JSON.parse(text));
-  const ratio = decoded / parsed;
+  const { decoded, parsed, ratio } = measure(text, decode);
   const verdict = ratio <= GOAL ? "ok" : "over goal";
   if (ratio > GOAL) failed = true;
   console.log(
