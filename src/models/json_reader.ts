@@ -84,6 +84,17 @@ export function optionalDateTime(
   return parsed;
 }
 
+/** Reads the nested record at `key` with `read`; missing or null gives undefined. */
+export function optionalRecord<T>(
+  object: JsonObject,
+  key: string,
+  path: string,
+  read: JsonRead<T>,
+): T | undefined {
+  const value = object[key];
+  return value === undefined || value === null ? undefined : read(value, `${path}.${key}`);
+}
+
 /** Reads the list at `key` with `read`, item by item in order; missing or null gives an empty list. */
 export function optionalList<T>(
   object: JsonObject,

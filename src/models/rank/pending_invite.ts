@@ -1,16 +1,13 @@
+import { type FieldsOf, orEmpty, orNull, readerSchema, recordJson } from "../json_fields";
 import {
-  boolean,
-  type FieldsOf,
-  integer,
-  jsonRecord,
-  optional,
-  orEmpty,
-  orNull,
-  recordJson,
-  text,
-} from "../json_fields";
+  asObject,
+  optionalBoolean,
+  optionalInt,
+  optionalRecord,
+  optionalText,
+} from "../json_reader";
 import { ValueRecord } from "../value_record";
-import { type Popup, popupSchema } from "./popup";
+import { type Popup, readPopup } from "./popup";
 
 export interface PendingInviteFields {
   rankingId: number;
@@ -52,7 +49,7 @@ export class PendingInvite extends ValueRecord {
   }
 
   static fromJson(json: unknown): PendingInvite {
-    return pendingInviteSchema.parse(json);
+    return readPendingInvite(json);
   }
 
   toJson() {
@@ -84,17 +81,21 @@ export class PendingInvite extends ValueRecord {
   }
 }
 
-export const pendingInviteSchema = jsonRecord(
-  {
-    rankingId: optional(integer),
-    rankingName: optional(text),
-    inviteCode: optional(text),
-    inviteUserId: optional(integer),
-    inviteId: optional(integer),
-    inviteUsername: optional(text),
-    popup: optional(popupSchema),
-    needRejectedPopup: optional(boolean),
-    needAcceptedPopup: optional(boolean),
-  },
-  (raw) => new PendingInvite(raw),
-);
+/** Reads one invitation alert; raises a `JsonDecodeError` when the object does not fit. */
+export function readPendingInvite(json: unknown, path = "$"): PendingInvite {
+  const object = asObject(json, path);
+  return new PendingInvite({
+    rankingId: optionalInt(object, "rankingId", path),
+    rankingName: optionalText(object, "rankingName", path),
+    inviteCode: optionalText(object, "inviteCode", path),
+    inviteUserId: optionalInt(object, "inviteUserId", path),
+    inviteId: optionalInt(object, "inviteId", path),
+    inviteUsername: optionalText(object, "inviteUsername", path),
+    popup: optionalRecord(object, "popup", path, readPopup),
+    needRejectedPopup: optionalBoolean(object, "needRejectedPopup", path),
+    needAcceptedPopup: optionalBoolean(object, "needAcceptedPopup", path),
+  });
+}
+
+/** The invitation alert reader as a schema, for use inside other schemas. */
+export const pendingInviteSchema = readerSchema(readPendingInvite);

@@ -1,4 +1,5 @@
-import { jsonRecord, optional, orEmpty, orNull, text } from "../json_fields";
+import { orEmpty, orNull, readerSchema } from "../json_fields";
+import { asObject, optionalText } from "../json_reader";
 import { ValueRecord } from "../value_record";
 
 /** Popup texts supplied by the server with an invitation or an invitation alert. */
@@ -14,7 +15,7 @@ export class Popup extends ValueRecord {
   }
 
   static fromJson(json: unknown): Popup {
-    return popupSchema.parse(json);
+    return readPopup(json);
   }
 
   toJson() {
@@ -26,10 +27,14 @@ export class Popup extends ValueRecord {
   }
 }
 
-export const popupSchema = jsonRecord(
-  {
-    header: optional(text),
-    content: optional(text),
-  },
-  (raw) => new Popup(raw),
-);
+/** Reads popup texts; raises a `JsonDecodeError` when the object does not fit. */
+export function readPopup(json: unknown, path = "$"): Popup {
+  const object = asObject(json, path);
+  return new Popup({
+    header: optionalText(object, "header", path),
+    content: optionalText(object, "content", path),
+  });
+}
+
+/** The popup reader as a schema, for use inside other schemas. */
+export const popupSchema = readerSchema(readPopup);

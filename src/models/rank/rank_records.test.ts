@@ -9,7 +9,7 @@ import { JsonDecodeError } from "../json_reader";
 import { advertiseItemSchema } from "./advertise_item";
 import { AppUser } from "./app_user";
 import { InviteInfo, Share } from "./invite_info";
-import { PendingInvite, pendingInviteSchema } from "./pending_invite";
+import { PendingInvite, pendingInviteSchema, readPendingInvite } from "./pending_invite";
 import { RankItem, rankItemSchema, readRankItem } from "./rank_item";
 import { RankPageType } from "./rank_page_type";
 import { RankingInformation, StepsDetailList, StepsDetailUserListItem } from "./steps_detail_list";
@@ -232,6 +232,37 @@ describe("score ranking page", () => {
       { id: 2, uuid: null, username: null, score: 0, scoreRanking: -1 },
       { id: 1, uuid: "u", username: "w", score: 9007199254740991, scoreRanking: 0 },
     ]);
+  });
+});
+
+describe("invitation alerts", () => {
+  const read = (text: string) => ListDataResponse.fromJson(parseJson(text), readPendingInvite);
+
+  it.each([
+    ["an inviteId written 2.0", '{"data":[{"inviteId":2.0}]}'],
+    ["a fractional rankingId", '{"data":[{"rankingId":1.5}]}'],
+    ["a textual inviteUserId", '{"data":[{"inviteUserId":"4"}]}'],
+    ["a numeric rankingName", '{"data":[{"rankingName":1}]}'],
+    ["a textual needAcceptedPopup", '{"data":[{"needAcceptedPopup":"true"}]}'],
+    ["a popup that is a list", '{"data":[{"popup":[]}]}'],
+    ["a popup that is text", '{"data":[{"popup":"hi"}]}'],
+    ["a popup header that is a number", '{"data":[{"popup":{"header":1}}]}'],
+    ["a numeric message", '{"message":1,"data":[]}'],
+  ])("refuses %s", (_, text) => {
+    expect(() => read(text)).toThrow(JsonDecodeError);
+  });
+
+  it("names the nested field that does not fit", () => {
+    expect(() => read('{"data":[{},{"popup":{"content":false}}]}')).toThrow(
+      "$.data[1].popup.content: expected a string",
+    );
+  });
+
+  it("reads null fields as empty", () => {
+    const [alert] = read(
+      '{"data":[{"rankingId":null,"inviteId":3,"popup":null,"needRejectedPopup":null}]}',
+    ).data;
+    expect(alert?.equals(new PendingInvite({ inviteId: 3 }))).toBe(true);
   });
 });
 
