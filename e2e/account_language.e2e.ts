@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { openSettings, reachHome, texts, topPage, waitForRoute } from "./account_support";
+import { openSettings, texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
+import { reachHome, settled, topPage, waitForRoute } from "./screen_support";
 
 const hk = texts("zh-HK");
 const cn = texts("zh-CN");
@@ -104,7 +105,7 @@ describe("switching the language to Simplified Chinese", () => {
     await screen.locator(".change-language-screen__delete").click();
     const confirm = page.locator("ion-alert.delete-account-dialog");
     await confirm.waitFor({ state: "visible" });
-    await page.waitForTimeout(400);
+    await settled(confirm);
     await app.screenshot("account_delete_confirm");
     await confirm.locator("button", { hasText: cn.n_1_5_1_1a_004 }).click();
     const done = page.locator("ion-alert.account-deleted-dialog");

@@ -1,15 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import {
-  openSettings,
-  reachHome,
-  sentCode,
-  texts,
-  topPage,
-  typeInto,
-  waitForRoute,
-} from "./account_support";
+import { openLogin, openSettings, sentCode, texts, typeInto } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
+import { reachHome, settled, topPage, waitForRoute } from "./screen_support";
 
 const t = texts("zh-HK");
 const PHONE = "91234567";
@@ -42,8 +35,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
 
   it("requests a code from the login screen once the number has 8 digits", async () => {
     const { page } = app;
-    await topPage(page, "/setting").locator(".setting-screen__login").click();
-    const login = await waitForRoute(page, "/login");
+    const login = await openLogin(page);
     const button = login.locator(".text-button-widget");
     await typeInto(login, ".form-field--phone", PHONE.slice(0, 7));
     assert.equal(await button.isDisabled(), true);
@@ -130,8 +122,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
 
   it("logs in again with the password, showing a wrong one under its field", async () => {
     const { page } = app;
-    await topPage(page, "/setting").locator(".setting-screen__login").click();
-    const login = await waitForRoute(page, "/login");
+    const login = await openLogin(page);
     await login.locator(".login-screen__mode").click();
     await typeInto(login, ".form-field--phone", PHONE);
     await typeInto(login, ".form-field--password", "not-the-password");
@@ -181,8 +172,8 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     page.on("request", (request) => {
       if (request.url().endsWith("/api/auth/login")) logins.push(request.method());
     });
-    await (await openSettings(page)).locator(".setting-screen__login").click();
-    const login = await waitForRoute(page, "/login");
+    await openSettings(page);
+    const login = await openLogin(page);
     await typeInto(login, ".form-field--phone", "92345678");
     await login.locator(".text-button-widget").click();
     const verify = await waitForRoute(page, "/verificationCode");
@@ -194,7 +185,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     const dialog = page.locator("ion-alert.login-error-dialog");
     await dialog.waitFor({ state: "visible" });
     assert.match(await dialog.locator(".alert-message").innerText(), /wait a minute/);
-    await page.waitForTimeout(400);
+    await settled(dialog);
     await app.screenshot("account_code_refused");
     const first = await dialog.getAttribute("id");
     await dialog.locator("button", { hasText: t.n_11a_003 }).click();

@@ -1,49 +1,40 @@
 import assert from "node:assert/strict";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { type RunningServer, startServer } from "../server/start_server";
-import { reachHome, texts, topPage } from "./account_support";
-import { artifactsDir, distDir, launchBrowser, newPhoneContext } from "./harness";
-import { eventually } from "./walk_support";
+import type { Page } from "playwright-core";
+import { texts } from "./account_support";
+import { openApp, type RunningApp } from "./harness";
+import { eventually, reachHome, settled, topPage } from "./screen_support";
 
 const t = texts("zh-HK");
 
 describe("a first start without network", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  let app: RunningApp;
   let page: Page;
-  let dataDir: string;
   let guestLogins = 0;
   let failedGuestLogins = 0;
 
   const popupCount = () => page.locator("ion-alert.network-popup").count();
 
   before(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
-    server = await startServer({ port: 0, dataDir, webRoot: distDir });
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser, { locale: "zh-HK" });
-    // The app itself loads; every request to the API fails as it does without network.
-    await context.route("**/api/**", (route) => route.abort("internetdisconnected"));
-    page = await context.newPage();
-    // Guest logins that reached the server.
-    page.on("requestfinished", (request) => {
-      if (request.url().includes("/api/auth/one_click_login")) guestLogins += 1;
+    app = await openApp({
+      locale: "zh-HK",
+      async beforeOpen(context) {
+        // The app itself loads; every request to the API fails as it does without network.
+        await context.route("**/api/**", (route) => route.abort("internetdisconnected"));
+        // Guest logins that reached the server.
+        context.on("requestfinished", (request) => {
+          if (request.url().includes("/api/auth/one_click_login")) guestLogins += 1;
+        });
+        context.on("requestfailed", (request) => {
+          if (request.url().includes("/api/auth/one_click_login")) failedGuestLogins += 1;
+        });
+      },
     });
-    page.on("requestfailed", (request) => {
-      if (request.url().includes("/api/auth/one_click_login")) failedGuestLogins += 1;
-    });
-    await page.goto(server.url);
+    page = app.page;
   });
 
   after(async () => {
-    await browser?.close();
-    await server?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it("stays on the splash screen with the no-network dialog", async () => {
@@ -52,7 +43,7 @@ describe("a first start without network", () => {
     assert.equal(await topPage(page, "/splash").isVisible(), true);
     assert.equal(await popup.locator(".alert-title").innerText(), t.n_11a_001);
     await page.locator(".splash-screen__middle").evaluate((img: HTMLImageElement) => img.decode());
-    await page.screenshot({ path: join(artifactsDir, "account_offline_splash.png") });
+    await app.screenshot("account_offline_splash");
   });
 
   it("tries again from the dialog's button, still without network", async () => {
@@ -68,7 +59,7 @@ describe("a first start without network", () => {
 
   it("tries again on a tap of the splash screen once the dialog was closed from outside", async () => {
     // A tap beside the dialog closes it without a retry (once its opening animation is over).
-    await page.waitForTimeout(500);
+    await settled(page.locator("ion-alert.network-popup"));
     await page.mouse.click(20, 20);
     await eventually(async () => (await popupCount()) === 0);
     assert.equal(failedGuestLogins, 2);
@@ -78,9 +69,11 @@ describe("a first start without network", () => {
   });
 
   it("logs in as a guest by itself once the network returns, and goes home", async () => {
+    const { context } = app;
     await context.unroute("**/api/**");
     await context.setOffline(true);
-    await page.waitForTimeout(300);
+    // The browser has seen the connection go, so its return is news to the app.
+    await page.waitForFunction(() => !navigator.onLine);
     await context.setOffline(false);
     await reachHome(page);
     assert.equal(await page.locator("ion-alert.network-popup").count(), 0);

@@ -57,6 +57,8 @@ export interface AppOptions {
   serverOptions?: Record<string, unknown>;
   /** Browser start-up flags added to the usual ones. */
   extraFlags?: string[];
+  /** Runs on the new phone context before the app is opened in it (routes, listeners). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Served {
@@ -165,6 +167,7 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
   const served = await serve(dataDir, options.serverOptions ?? {});
   const browser = await launchBrowser(options.extraFlags);
   const context = await newPhoneContext(browser, options);
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto(served.url);
   return {

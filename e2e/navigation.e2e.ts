@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openApp, type RunningApp } from "./harness";
+import { reachHome, topPage } from "./screen_support";
 
 /** The route names of the page stack, the hidden ones marked. */
 function stack(page: Page): Promise<string[]> {
@@ -13,15 +14,6 @@ function stack(page: Page): Promise<string[]> {
           `${p.getAttribute("data-route")}${(p as HTMLElement).style.display === "none" ? " (covered)" : ""}`,
       ),
     );
-}
-
-/** Closes the dialogs the home screen opens by itself at start (e.g. on a phone without health data). */
-async function closeStartDialogs(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  while ((await page.locator("ion-alert").count()) > 0) {
-    await page.locator("ion-alert button").first().click();
-    await page.waitForTimeout(400);
-  }
 }
 
 describe("navigation", () => {
@@ -37,11 +29,11 @@ describe("navigation", () => {
 
   it("replaces the splash screen with home and keeps covered pages built", async () => {
     const { page } = app;
-    await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
+    await topPage(page, "/home").waitFor({ state: "visible" });
     assert.deepEqual(await stack(page), ["/home"]);
-    await closeStartDialogs(page);
+    await reachHome(page);
     await page.locator(".home-screen__setting").click();
-    await page.locator('.app-page[data-route="/setting"]').waitFor({ state: "visible" });
+    await topPage(page, "/setting").waitFor({ state: "visible" });
     assert.deepEqual(await stack(page), ["/home (covered)", "/setting"]);
     assert.equal(new URL(page.url()).pathname, "/setting");
   });
@@ -49,7 +41,7 @@ describe("navigation", () => {
   it("closes the top page on the system back action and never leaves the last page", async () => {
     const { page } = app;
     await page.goBack();
-    await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
+    await topPage(page, "/home").waitFor({ state: "visible" });
     assert.deepEqual(await stack(page), ["/home"]);
     await page.goBack();
     await page.waitForTimeout(300);

@@ -1,12 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
 import { openApp, type RunningApp } from "./harness";
+import { eventually, reachHome, settled } from "./screen_support";
 import {
   type ApiPoint,
   type ApiRoute,
   api,
   appToken,
-  eventually,
   listedRoutes,
   mainButton,
   markers,
@@ -15,7 +16,6 @@ import {
   routePoints,
   startCircle,
   tapAlertButton,
-  waitForHome,
   walkPage,
 } from "./walk_support";
 
@@ -39,6 +39,30 @@ const hoursMinutes = (minutes: number): string =>
     .map((part) => String(part).padStart(2, "0"))
     .join(":");
 
+/** Zooms the walk's map out one step; the map ignores a zoom asked for while one is animating. */
+async function zoomOut(page: Page): Promise<void> {
+  await page.locator(".leaflet-control-zoom-out").click();
+  // The animation starts on the next frame and ends by taking its class off the map pane.
+  await walkPage(page)
+    .locator(".leaflet-map-pane")
+    .evaluate(async (pane) => {
+      for (let frame = 0; frame < 2 || pane.classList.contains("leaflet-zoom-anim"); frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+}
+
+/** Whether the start circle sits in the middle of the walk's map, where the camera points. */
+async function startCircleCentred(page: Page): Promise<boolean> {
+  const circle = await startCircle(page).boundingBox();
+  const map = await walkPage(page).locator(".leaflet-container").boundingBox();
+  if (circle === null || map === null) return false;
+  return (
+    Math.abs(circle.x + circle.width / 2 - (map.x + map.width / 2)) < 2 &&
+    Math.abs(circle.y + circle.height / 2 - (map.y + map.height / 2)) < 2
+  );
+}
+
 /** A position about `metres` north of a point. */
 const northOf = (point: ApiPoint, metres: number) => ({
   latitude: point.latitude + metres / 111_320,
@@ -52,7 +76,7 @@ describe("walking a route", () => {
 
   before(async () => {
     app = await openApp({ locale: "en" });
-    await waitForHome(app.page);
+    await reachHome(app.page);
     token = await appToken(app.page);
     routes = await listedRoutes(app, token);
     await app.screenshot("home");
@@ -110,10 +134,7 @@ describe("walking a route", () => {
         // The camera stays where the map opened; the own-position button brings it here.
         await page.locator('[aria-label="current-location"]').tap();
         // Zoomed out, the points still ahead are in the picture too.
-        for (let i = 0; i < 4; i++) {
-          await page.locator(".leaflet-control-zoom-out").click();
-          await page.waitForTimeout(350);
-        }
+        for (let i = 0; i < 4; i++) await zoomOut(page);
         await app.screenshot("walk_on_map");
       }
     }
@@ -152,7 +173,7 @@ describe("walking a route", () => {
     await eventually(async () => (await mainButton(page).textContent()) === "End walk");
     await startCircle(page).waitFor({ state: "attached" });
     await page.locator('[aria-label="start-location"]').tap();
-    await page.waitForTimeout(300);
+    await eventually(() => startCircleCentred(page));
     await app.screenshot("walk_waiting_for_start");
     await moveTo(app, northOf(points[0], 60));
     await page.waitForTimeout(800);
@@ -182,7 +203,8 @@ describe("walking a route", () => {
     assert.equal(await sheet.locator(".route-detail__title").textContent(), title);
     assert.ok((await sheet.locator('[data-testid="route-picture"]').count()) > 0);
     assert.ok(((await sheet.locator(".route-detail__text").textContent()) ?? "").length > 0);
-    await page.waitForTimeout(500);
+    await sheet.locator(".route-detail__image").first().waitFor({ state: "visible" });
+    await settled(sheet);
     await app.screenshot("route_detail");
 
     await sheet.locator(".text-button-widget").tap();

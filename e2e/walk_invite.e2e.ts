@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { after, before, describe, it } from "node:test";
 import { openApp, type RunningApp } from "./harness";
-import { api, eventually, tapAlertButton, waitForHome } from "./walk_support";
+import { eventually, healthDialog, reachHome } from "./screen_support";
+import { api, tapAlertButton } from "./walk_support";
 
 interface LoginAnswer {
   data: { access_token: string };
@@ -21,7 +22,7 @@ describe("invitation links on the home screen", () => {
 
   before(async () => {
     app = await openApp({ locale: "en" });
-    await waitForHome(app.page);
+    await reachHome(app.page);
     // Another member creates a ranking and shares its invitation.
     const owner = await api<LoginAnswer>(
       app,
@@ -54,7 +55,7 @@ describe("invitation links on the home screen", () => {
     await page.evaluate((key) => localStorage.removeItem(key), shownKey);
     await page.goto(link);
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, shownKey);
-    const health = page.locator("ion-alert.health-permission-dialog");
+    const health = healthDialog(page);
     if (await health.isVisible()) {
       // The invitation popup may already lie over it: press its button directly.
       await health.locator("button").first().dispatchEvent("click");

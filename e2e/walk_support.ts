@@ -67,19 +67,6 @@ export async function routePoints(
   return api<ApiPoint[]>(app, token, `/routes/${routeId}`);
 }
 
-/**
- * The home screen once the splash has handed over and the first routes page is listed. A
- * browser has no health data store, so the first step upload asks to connect one: not now.
- */
-export async function waitForHome(page: Page): Promise<void> {
-  await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
-  await page.locator('[data-testid="route-item"]').first().waitFor({ state: "visible" });
-  const health = page.locator("ion-alert.health-permission-dialog");
-  await health.waitFor({ state: "visible" });
-  await health.locator("button").first().tap();
-  await health.waitFor({ state: "hidden" });
-}
-
 /** Moves the phone; the page's position stream delivers the new fix. */
 export async function moveTo(app: RunningApp, point: { latitude: number; longitude: number }) {
   await app.context.setGeolocation({
@@ -100,14 +87,4 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
   const alert = page.locator("ion-alert", { has: page.locator("button", { hasText: text }) });
   await alert.locator("button", { hasText: text }).first().tap();
   await alert.first().waitFor({ state: "hidden" });
-}
-
-/** Waits until `check` holds, polling the page. */
-export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error("condition not met in time");
 }

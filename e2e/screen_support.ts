@@ -1,0 +1,63 @@
+import type { Locator, Page } from "playwright-core";
+
+/** The page of `route` while it is the top page. */
+export function topPage(page: Page, route: string): Locator {
+  return page.locator(`.app-page[data-route="${route}"]`);
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<Locator> {
+  const top = topPage(page, route);
+  await top.waitFor({ state: "visible" });
+  // Screens load on first use; the page is drawn once its content is there.
+  await top.locator("ion-content").first().waitFor({ state: "visible" });
+  return top;
+}
+
+/** The dialog a new home screen shows in a browser, which has no health data store. */
+export const healthDialog = (page: Page) => page.locator("ion-alert.health-permission-dialog");
+
+/**
+ * The home screen once the splash (or a login) has handed over and the first routes page is
+ * listed. Every new home screen asks to connect a health data store, which a browser lacks; the
+ * dialog is answered "not now" and gone before this returns.
+ */
+export async function reachHome(page: Page): Promise<Locator> {
+  const home = await waitForRoute(page, "/home");
+  await home.locator('[data-testid="route-item"]').first().waitFor({ state: "visible" });
+  const dialog = healthDialog(page);
+  await dialog.waitFor({ state: "visible" });
+  await dialog.locator("button").first().click();
+  await dialog.waitFor({ state: "detached" });
+  return home;
+}
+
+/**
+ * Waits until `scope` (an opening dialog or sheet) has come to rest: its finite animations have
+ * run out and its box stays put from one frame to the next.
+ */
+export async function settled(scope: Locator): Promise<void> {
+  await scope.evaluate(async (element) => {
+    const running = element
+      .getAnimations({ subtree: true })
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    let previous = "";
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const box = `${x},${y},${width},${height}`;
+      if (box === previous) return;
+      previous = box;
+    }
+  });
+}
+
+/** Waits until `check` holds, polling the page. */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("condition not met in time");
+}
