@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { newPhoneContext, openApp, type RunningApp } from "./harness";
+import { reachHome } from "./screen_support";
 
 describe("app start", () => {
   let app: RunningApp;
@@ -34,7 +35,8 @@ describe("app start", () => {
         throw new Error("timer failed");
       }, 0);
     });
-    await page.locator('.app-page[data-route="/home"]').waitFor({ state: "visible" });
+    // Home is reached once its own start-up dialog has come and gone; nothing else is shown.
+    await reachHome(page);
     assert.deepEqual(uncaught, []);
     assert.equal(await page.locator("ion-alert, ion-toast, ion-loading").count(), 0);
   });
