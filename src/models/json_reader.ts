@@ -95,6 +95,16 @@ export function optionalRecord<T>(
   return value === undefined || value === null ? undefined : read(value, `${path}.${key}`);
 }
 
+/** Reads a JSON array with `read`, item by item in order. */
+export function readList<T>(json: unknown, path: string, read: JsonRead<T>): T[] {
+  const items = asArray(json, path);
+  const list: T[] = [];
+  for (let index = 0; index < items.length; index++) {
+    list.push(read(items[index], `${path}[${index}]`));
+  }
+  return list;
+}
+
 /** Reads the list at `key` with `read`, item by item in order; missing or null gives an empty list. */
 export function optionalList<T>(
   object: JsonObject,
@@ -103,12 +113,5 @@ export function optionalList<T>(
   read: JsonRead<T>,
 ): T[] {
   const value = object[key];
-  if (value === undefined || value === null) return [];
-  const listPath = `${path}.${key}`;
-  const items = asArray(value, listPath);
-  const list: T[] = [];
-  for (let index = 0; index < items.length; index++) {
-    list.push(read(items[index], `${listPath}[${index}]`));
-  }
-  return list;
+  return value === undefined || value === null ? [] : readList(value, `${path}.${key}`, read);
 }

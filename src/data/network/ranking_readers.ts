@@ -1,8 +1,7 @@
 import { ListDataResponse } from "../../models/base_response/list_data_response";
 import { ListResponse } from "../../models/base_response/list_response";
 import { SingleResponse } from "../../models/base_response/single_response";
-import { listOf } from "../../models/json_fields";
-import { advertiseItemSchema } from "../../models/rank/advertise_item";
+import { readAdvertiseItems } from "../../models/rank/advertise_item";
 import { appStepRankingInformationSchema } from "../../models/rank/app_step_ranking_information";
 import { inviteInfoSchema } from "../../models/rank/invite_info";
 import { readPendingInvite } from "../../models/rank/pending_invite";
@@ -18,7 +17,7 @@ import { stepReportSchema } from "../../models/report/step_report";
 export const reportList = getReportListResponseSchema;
 export const stepReport = stepReportSchema;
 export const scoreRanking = ListResponse.reader(readRankItem);
-export const adverts = listOf(advertiseItemSchema);
+export const adverts = { parse: readAdvertiseItems };
 export const stepRankings = SingleResponse.schema(stepsRankListReponseSchema);
 export const createdStepRanking = SingleResponse.schema(appStepRankingInformationSchema);
 export const stepRankingMembers = SingleResponse.schema(stepsDetailListSchema);

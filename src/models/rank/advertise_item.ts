@@ -1,16 +1,13 @@
 import type { DateTime } from "../date_time";
+import { dateJson, type FieldsOf, orEmpty, orNull, readerSchema } from "../json_fields";
 import {
-  boolean,
-  dateJson,
-  dateTime,
-  type FieldsOf,
-  integer,
-  jsonRecord,
-  optional,
-  orEmpty,
-  orNull,
-  text,
-} from "../json_fields";
+  asObject,
+  optionalBoolean,
+  optionalDateTime,
+  optionalText,
+  readList,
+  requiredInt,
+} from "../json_reader";
 import { ValueRecord } from "../value_record";
 
 export interface AdvertiseItemFields {
@@ -60,7 +57,7 @@ export class AdvertiseItem extends ValueRecord {
   }
 
   static fromJson(json: unknown): AdvertiseItem {
-    return advertiseItemSchema.parse(json);
+    return readAdvertiseItem(json);
   }
 
   toJson() {
@@ -96,19 +93,28 @@ export class AdvertiseItem extends ValueRecord {
   }
 }
 
-export const advertiseItemSchema = jsonRecord(
-  {
-    id: integer,
-    adType: optional(text),
-    adThumb: optional(text),
-    adImg: optional(text),
-    adUrl: optional(text),
-    adDescription: optional(text),
-    startDate: optional(dateTime),
-    endDate: optional(dateTime),
-    isActive: optional(boolean),
-    createdAt: optional(dateTime),
-    updatedAt: optional(dateTime),
-  },
-  (raw) => new AdvertiseItem(raw),
-);
+/** Reads one advert; raises a `JsonDecodeError` when the object does not fit. */
+export function readAdvertiseItem(json: unknown, path = "$"): AdvertiseItem {
+  const object = asObject(json, path);
+  return new AdvertiseItem({
+    id: requiredInt(object, "id", path),
+    adType: optionalText(object, "adType", path),
+    adThumb: optionalText(object, "adThumb", path),
+    adImg: optionalText(object, "adImg", path),
+    adUrl: optionalText(object, "adUrl", path),
+    adDescription: optionalText(object, "adDescription", path),
+    startDate: optionalDateTime(object, "startDate", path),
+    endDate: optionalDateTime(object, "endDate", path),
+    isActive: optionalBoolean(object, "isActive", path),
+    createdAt: optionalDateTime(object, "createdAt", path),
+    updatedAt: optionalDateTime(object, "updatedAt", path),
+  });
+}
+
+/** Reads the adverts answer: a JSON array of adverts, in order. */
+export function readAdvertiseItems(json: unknown): AdvertiseItem[] {
+  return readList(json, "$", readAdvertiseItem);
+}
+
+/** The advert reader as a schema, for use inside other schemas. */
+export const advertiseItemSchema = readerSchema(readAdvertiseItem);

@@ -6,7 +6,7 @@ import { SingleResponse } from "../base_response/single_response";
 import { DateTime } from "../date_time";
 import { listOf } from "../json_fields";
 import { JsonDecodeError } from "../json_reader";
-import { advertiseItemSchema } from "./advertise_item";
+import { advertiseItemSchema, readAdvertiseItems } from "./advertise_item";
 import { AppUser } from "./app_user";
 import { InviteInfo, Share } from "./invite_info";
 import { PendingInvite, pendingInviteSchema, readPendingInvite } from "./pending_invite";
@@ -263,6 +263,33 @@ describe("invitation alerts", () => {
       '{"data":[{"rankingId":null,"inviteId":3,"popup":null,"needRejectedPopup":null}]}',
     ).data;
     expect(alert?.equals(new PendingInvite({ inviteId: 3 }))).toBe(true);
+  });
+});
+
+describe("adverts", () => {
+  const read = (text: string) => readAdvertiseItems(parseJson(text));
+
+  it.each([
+    ["an id written 1.0", '[{"id":1.0}]'],
+    ["a null id", '[{"id":null}]'],
+    ["a numeric adUrl", '[{"id":1,"adUrl":5}]'],
+    ["a startDate that is no date", '[{"id":1,"startDate":"soon"}]'],
+    ["an endDate that is a number", '[{"id":1,"endDate":20240101}]'],
+    ["a textual isActive", '[{"id":1,"isActive":"yes"}]'],
+    ["an advert written 1.0", "[1.0]"],
+    ["an answer that is an object", '{"id":1}'],
+  ])("refuses %s", (_, text) => {
+    expect(() => read(text)).toThrow(JsonDecodeError);
+  });
+
+  it("reads dates and leaves null fields empty, in order", () => {
+    const ads = read(
+      '[{"id":2,"startDate":"2024-03-01T08:00:00Z","isActive":null},{"id":1,"adImg":null}]',
+    );
+    expect(ads.map((ad) => [ad.id, ad.startDate?.toIsoString(), ad.isActive, ad.adImg])).toEqual([
+      [2, "2024-03-01T08:00:00.000Z", undefined, undefined],
+      [1, undefined, undefined, undefined],
+    ]);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { DateTime } from "../date_time";
 import { dateJson, type FieldsOf, orEmpty, orNull } from "../json_fields";
 import {
-  asArray,
   asObject,
   optionalBoolean,
   optionalDateTime,
   optionalText,
+  readList,
   requiredInt,
   requiredNumber,
 } from "../json_reader";
@@ -108,5 +108,5 @@ export function readRoutePoint(json: unknown, path = "$"): RoutePoint {
 
 /** Reads the route-points answer: a JSON array of route points, in order. */
 export function readRoutePoints(json: unknown): RoutePoint[] {
-  return asArray(json, "$").map((item, index) => readRoutePoint(item, `$[${index}]`));
+  return readList(json, "$", readRoutePoint);
 }
