@@ -62,6 +62,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await snackbar.waitFor({ state: "visible" });
     assert.equal(await snackbar.locator(".toast-message").innerText(), t.n_2_1c_001);
     assert.equal(await verify.locator(".code-boxes__input").inputValue(), wrong);
+    await settled(snackbar.locator(".toast-message"));
     await app.screenshot("account_wrong_code");
   });
 
