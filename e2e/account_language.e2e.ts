@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openSettings, texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { reachHome, settled, topPage, waitForRoute } from "./screen_support";
+import { reachHome, settled, splashDrawn, topPage, waitForRoute } from "./screen_support";
 
 const hk = texts("zh-HK");
 const cn = texts("zh-CN");
@@ -60,7 +60,7 @@ describe("switching the language to Simplified Chinese", () => {
   it("opens in Simplified Chinese after a reload", async () => {
     const { page } = app;
     await page.reload();
-    await page.locator(".splash-screen__middle").evaluate((img: HTMLImageElement) => img.decode());
+    await splashDrawn(page);
     await app.screenshot("account_splash_returning");
     await reachHome(page);
     const settings = await openSettings(page);

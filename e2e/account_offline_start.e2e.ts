@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { eventually, reachHome, settled, topPage } from "./screen_support";
+import { eventually, reachHome, settled, splashDrawn, topPage } from "./screen_support";
 
 const t = texts("zh-HK");
 
@@ -42,7 +42,7 @@ describe("a first start without network", () => {
     await popup.waitFor({ state: "visible" });
     assert.equal(await topPage(page, "/splash").isVisible(), true);
     assert.equal(await popup.locator(".alert-title").innerText(), t.n_11a_001);
-    await page.locator(".splash-screen__middle").evaluate((img: HTMLImageElement) => img.decode());
+    await splashDrawn(page);
     await app.screenshot("account_offline_splash");
   });
 

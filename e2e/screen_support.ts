@@ -13,6 +13,15 @@ export async function waitForRoute(page: Page, route: string): Promise<Locator> 
   return top;
 }
 
+/** Waits until the splash screen's pictures are decoded, so that a screenshot shows them drawn. */
+export async function splashDrawn(page: Page): Promise<void> {
+  const pictures = page.locator(".splash-screen img");
+  await pictures.first().waitFor({ state: "attached" });
+  await pictures.evaluateAll((images) =>
+    Promise.all(images.map((image) => (image as HTMLImageElement).decode())),
+  );
+}
+
 /** The dialog a new home screen shows in a browser, which has no health data store. */
 export const healthDialog = (page: Page) => page.locator("ion-alert.health-permission-dialog");
 
