@@ -5,6 +5,11 @@ import { type Lang, pick } from "../http/validation";
 
 export type RankingRow = Omit<RankingsTable, "id"> & { id: number };
 export type UserRow = User;
+/** What other members may see of a member. */
+export type PublicUser = Pick<
+  UserRow,
+  "id" | "uuid" | "username" | "lang" | "created_at" | "updated_at"
+>;
 
 type Texts = Record<Lang, string>;
 
@@ -15,7 +20,7 @@ export const todayGlobalTitle: Texts = {
 };
 
 /** A member as shown to other members: no phone number or e-mail address. */
-export const appUserJson = (user: UserRow) => ({
+export const appUserJson = (user: PublicUser) => ({
   id: user.id,
   uuid: user.uuid,
   username: user.username,

@@ -12,6 +12,7 @@ import {
   alertPopup,
   appUserJson,
   inviteInfoJson,
+  type PublicUser,
   placesBySteps,
   type RankingRow,
   rankingInformationJson,
@@ -41,23 +42,18 @@ const readQuery = z.object({ is_read: z.literal("1") });
 
 interface MemberSteps {
   memberId: number;
-  user: UserRow;
+  user: PublicUser;
   steps: number;
 }
 
-/** Every column of a member's user row, selected and grouped by alike. */
-const USER_COLUMNS = [
+/** The columns of a member's user row that rankings show, selected and grouped by alike. */
+const MEMBER_COLUMNS = [
   "users.id",
   "users.uuid",
   "users.username",
-  "users.phone",
-  "users.phone_country",
-  "users.password_hash",
-  "users.email",
   "users.lang",
   "users.created_at",
   "users.updated_at",
-  "users.last_login_at",
 ] as const;
 
 /** Members of a ranking with their steps summed over the ranking's days, best first. */
@@ -73,11 +69,11 @@ async function rankedMembers(db: Kysely<Database>, ranking: RankingRow) {
     )
     .select((eb) => [
       "ranking_members.id as member_id",
-      ...USER_COLUMNS,
+      ...MEMBER_COLUMNS,
       eb.fn.coalesce(eb.fn.sum<number>("daily_steps.step_number"), eb.lit(0)).as("steps"),
     ])
     .where("ranking_members.ranking_id", "=", ranking.id)
-    .groupBy(["ranking_members.id", ...USER_COLUMNS])
+    .groupBy(["ranking_members.id", ...MEMBER_COLUMNS])
     .orderBy("ranking_members.id")
     .execute();
   const members: MemberSteps[] = rows.map(({ member_id, steps, ...user }) => ({
