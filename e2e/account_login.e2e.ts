@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openLogin, openSettings, sentCode, texts, typeInto } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { reachHome, settled, topPage, waitForRoute } from "./screen_support";
+import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_support";
 
 const t = texts("zh-HK");
 const PHONE = "91234567";
@@ -76,9 +76,12 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await typeInto(signUp, ".form-field--username", "Walker Chan");
     await typeInto(signUp, ".form-field--password", "secret12");
     assert.equal(await button.isDisabled(), true);
-    await signUp.locator("ion-checkbox.terms__tick").click();
-    assert.equal(await button.isDisabled(), false);
+    const tick = signUp.locator("ion-checkbox.terms__tick");
+    await tick.click();
+    // The screen takes the tick on its next render, not within the click.
+    await eventually(async () => !(await button.isDisabled()));
     assert.equal(await signUp.locator(".terms__link").count(), 2);
+    await settled(tick);
     await app.screenshot("account_sign_up");
     await button.click();
     const home = await reachHome(page);
