@@ -7,12 +7,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
-import { startServer } from "../server/start_server";
+import { SESSION_TTL_MS, startServer } from "../server/start_server";
 
 const DURATION_S = 2;
 const ROUNDS = 3;
 const CONNECTIONS = 10;
 const WALKERS = 15000;
+/** Walkers are prepared by client threads, each with a few at a time. */
+const PREPARING_THREADS = 4;
+const PREPARING_PER_THREAD = 8;
 const GOALS = { list: 0.5, pending: 0.25 };
 
 interface Result {
@@ -66,21 +69,35 @@ try {
   ).json();
 
   // Walkers with an open walk each; every (walker, point) pair is reported once.
-  const walkers: { token: string; reportId: string }[] = [];
-  for (let i = 0; i < WALKERS; i++) {
-    const token = await guest();
-    const form = new FormData();
-    form.append("route_id", "1");
-    form.append("latitude", String(points[0].latitude));
-    form.append("longitude", String(points[0].longitude));
-    form.append("stepNumber", "0");
-    const started = await fetch(`${server.url}/api/routes/1.0/start`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
-    walkers.push({ token, reportId: (await started.json()).data.report_id });
-  }
+  const preparing = performance.now();
+  const walkers = (
+    await Promise.all(
+      Array.from(
+        { length: PREPARING_THREADS },
+        (_, thread) =>
+          new Promise<{ token: string; reportId: string }[]>((resolve, reject) => {
+            const worker = new Worker(new URL("./walker_worker.mjs", import.meta.url), {
+              workerData: {
+                url: server.url,
+                count:
+                  Math.floor(WALKERS / PREPARING_THREADS) +
+                  (thread < WALKERS % PREPARING_THREADS ? 1 : 0),
+                concurrency: PREPARING_PER_THREAD,
+                start: { latitude: points[0].latitude, longitude: points[0].longitude },
+              },
+            });
+            worker.once("message", resolve);
+            worker.once("error", reject);
+          }),
+      ),
+    )
+  ).flat();
+  console.log(
+    `${walkers.length} walkers prepared in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
+  );
+  // The load then finds none of these tokens in the server's token memory, as it would after
+  // preparing them one by one for far longer than the memory keeps a token.
+  await new Promise((resolve) => setTimeout(resolve, SESSION_TTL_MS + 1000));
   const reports: Request[] = [];
   for (const point of points) {
     for (const walker of walkers) {

@@ -19,7 +19,7 @@ import {
 /** How long route catalogue answers are reused before they are read again. */
 const CATALOGUE_TTL_MS = 60_000;
 /** How long a token is trusted without reading the database again; account deletion ends it here at once. */
-const SESSION_TTL_MS = 10_000;
+export const SESSION_TTL_MS = 10_000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
