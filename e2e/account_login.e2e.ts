@@ -72,6 +72,8 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await verify.locator(".code-boxes__input").fill(sentCode(app, PHONE));
     await verify.locator(".text-button-widget").click();
     const signUp = await waitForRoute(page, "/signUpPage");
+    // The wrong code's snack bar went with its screen, well before its own time ran out.
+    await page.locator("ion-toast.login-snackbar").waitFor({ state: "hidden", timeout: 1000 });
     const button = signUp.locator(".text-button-widget");
     await typeInto(signUp, ".form-field--username", "Walker Chan");
     await typeInto(signUp, ".form-field--password", "secret12");

@@ -7,7 +7,7 @@ import { FormStore } from "../../stores/form/form_store";
 import { Disposers, screenReaction } from "../../stores/store_support";
 import { lang, tr } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
-import { useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
+import { useCurrentPage, useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
@@ -24,6 +24,7 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
   useState(() => form.setPhoneNumber(phone));
   const { userStore } = useAppStores();
   const navigator = useNavigation();
+  const page = useCurrentPage();
   const countdown = useCountdown();
   const [wrongCode, setWrongCode] = useState(false);
 
@@ -41,6 +42,7 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
         () => form.verifyCodeResult,
         (state) => {
           if (state.isSuccess) {
+            setWrongCode(false);
             const data = state.data?.data;
             if (!data) return;
             void userStore.saveLoginData(data, false).then(() => {
@@ -88,8 +90,9 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
         onPressed={form.canVerifyCode ? () => void form.verifyCode() : undefined}
         isLoading={form.verifyCodeResult.isLoading}
       />
+      {/* The snack bar lives in the overlay layer, so it is closed once a page covers this one. */}
       <IonToast
-        isOpen={wrongCode}
+        isOpen={wrongCode && navigator.top?.id === page.id}
         className="login-snackbar"
         message={tr("n_2_1c_001")}
         icon="/assets/icons/ic_error.svg"
