@@ -6,7 +6,7 @@ import { type DatabaseHandle, openDatabase } from "./database";
 import { migrate } from "./migrations";
 import { prepared, preparedWrite } from "./prepared";
 
-describe("prepared writes on SQLite", () => {
+describe("prepared queries on SQLite", () => {
   let dataDir: string;
   let database: DatabaseHandle;
   let userId: number;
@@ -81,5 +81,39 @@ describe("prepared writes on SQLite", () => {
     const hashes = await tokenHashes();
     expect(hashes).toContain("kept");
     expect(hashes).not.toContain("undone");
+  });
+
+  it("reads the rows the query layer reads, in the same shape", async () => {
+    const at = new Date().toISOString();
+    await database.db
+      .insertInto("tokens")
+      .values([
+        { token_hash: "read-1", user_id: userId, created_at: at },
+        { token_hash: "read-2", user_id: userId, created_at: at },
+      ])
+      .execute();
+    const { db } = database;
+    const tokensOfUser = (q: typeof db, user: number) =>
+      q
+        .selectFrom("tokens")
+        .innerJoin("users", "users.id", "tokens.user_id")
+        .selectAll("users")
+        .select(["tokens.token_hash", "tokens.created_at as token_created_at"])
+        .where("users.id", "=", user)
+        .orderBy("tokens.token_hash");
+    const cases = [
+      { name: "many rows, nulls included", user: userId, single: false },
+      { name: "the first row only", user: userId, single: true },
+      { name: "no row", user: userId + 1000, single: false },
+      { name: "no first row", user: userId + 1000, single: true },
+    ];
+    for (const { name, user, single } of cases) {
+      const read = prepared(db, 1, (q, id: never) => tokensOfUser(q, id), { single });
+      const expected = await tokensOfUser(db, user).execute();
+      // Twice: the statement is prepared at the first call and reused by the second.
+      for (const _ of [1, 2]) {
+        expect((await read(user)).rows, name).toEqual(single ? expected.slice(0, 1) : expected);
+      }
+    }
   });
 });

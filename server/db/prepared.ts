@@ -26,18 +26,41 @@ function compileOnce<Row>(db: Kysely<Database>, arity: number, build: Build<Row>
   return { compiled, bind: (args: unknown[]) => positions.map((index) => args[index]) };
 }
 
+type RowOf = (values: unknown[]) => unknown;
+
+/** A statement of the SQLite file; one that reads rows has them built by `rowOf`. */
+interface FileStatement {
+  statement: SqliteDatabase.Statement;
+  rowOf?: RowOf;
+}
+
+/**
+ * Prepares `sql` on the file. A statement that reads rows reads them as lists of values, turned
+ * into the objects the query layer would give by an object literal of the statement's columns:
+ * far cheaper than the driver naming every column of every row, and every row has one shape.
+ */
+function prepareOnFile(file: SqliteDatabase.Database, sql: string): FileStatement {
+  const statement = file.prepare(sql);
+  if (!statement.reader) return { statement };
+  const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: v[${i}]`);
+  statement.raw(true);
+  return { statement, rowOf: new Function("v", `return { ${fields.join(", ")} };`) as RowOf };
+}
+
 /** Runs a statement as the query layer's SQLite driver would, with the same result shape. */
 function runStatement<Row>(
-  statement: SqliteDatabase.Statement,
+  { statement, rowOf }: FileStatement,
   parameters: unknown[],
   single = false,
 ) {
-  if (single) {
-    // Reading one row skips building the list of all rows.
-    const row = statement.get(parameters) as Row | undefined;
-    return { rows: row === undefined ? [] : [row] };
+  if (rowOf) {
+    if (single) {
+      // Reading one row skips building the list of all rows.
+      const values = statement.get(parameters) as unknown[] | undefined;
+      return { rows: values === undefined ? [] : [rowOf(values) as Row] };
+    }
+    return { rows: (statement.all(parameters) as unknown[][]).map(rowOf) as Row[] };
   }
-  if (statement.reader) return { rows: statement.all(parameters) as Row[] };
   const { changes, lastInsertRowid } = statement.run(parameters);
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
 }
@@ -60,12 +83,12 @@ export function prepared<Row, Args extends unknown[]>(
     db.executeQuery<Row>({ ...compiled, parameters });
   const file = sqliteFiles.get(db);
   if (!file) return (...args) => viaQueryLayer(bind(args));
-  let statement: SqliteDatabase.Statement | undefined;
+  let statement: FileStatement | undefined;
   return (...args) => {
     const parameters = bind(args);
     if (file.inTransaction) return viaQueryLayer(parameters);
     try {
-      statement ??= file.prepare(compiled.sql);
+      statement ??= prepareOnFile(file, compiled.sql);
       return Promise.resolve(runStatement<Row>(statement, parameters, options.single));
     } catch (error) {
       return Promise.reject(error);
@@ -74,7 +97,7 @@ export function prepared<Row, Args extends unknown[]>(
 }
 
 interface QueuedWrite {
-  statement: SqliteDatabase.Statement;
+  statement: FileStatement;
   parameters: unknown[];
   resolve: (result: QueryResult<never>) => void;
   reject: (error: unknown) => void;
@@ -155,10 +178,10 @@ export function preparedWrite<Args extends unknown[]>(
     groupCommits.set(file, commits);
   }
   const group = commits;
-  let statement: SqliteDatabase.Statement | undefined;
+  let statement: FileStatement | undefined;
   return (...args) =>
     new Promise((resolve, reject) => {
-      statement ??= file.prepare(compiled.sql);
+      statement ??= prepareOnFile(file, compiled.sql);
       group.add({ statement, parameters: bind(args), resolve, reject });
     });
 }
