@@ -9,7 +9,31 @@ describe("app start", () => {
   const uncaught: string[] = [];
 
   before(async () => {
-    app = await openApp({ locale: "zh-HK" });
+    app = await openApp({
+      locale: "zh-HK",
+      // Notes every loading stand-in of a page that is still there when a frame is drawn.
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => {
+          const shown: string[] = [];
+          Object.assign(window, { shownScreenLoading: shown });
+          new MutationObserver((changes) => {
+            for (const change of changes) {
+              for (const node of change.addedNodes) {
+                if (!(node instanceof Element)) continue;
+                const standIn = node.matches('[data-testid="screen-loading"]')
+                  ? node
+                  : node.querySelector('[data-testid="screen-loading"]');
+                if (!standIn) continue;
+                requestAnimationFrame(() => {
+                  if (standIn.isConnected)
+                    shown.push(standIn.closest(".app-page")?.getAttribute("data-route") ?? "");
+                });
+              }
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
     app.page.on("pageerror", (error) => uncaught.push(error.message));
   });
 
@@ -38,6 +62,8 @@ describe("app start", () => {
     // Home is reached once its own start-up dialog has come and gone; nothing else is shown.
     await reachHome(page);
     assert.deepEqual(uncaught, []);
+    // The splash screen hands over once the home screen's code is there.
+    assert.deepEqual(await page.evaluate(() => Reflect.get(window, "shownScreenLoading")), []);
     assert.equal(await page.locator("ion-alert, ion-toast, ion-loading").count(), 0);
   });
 

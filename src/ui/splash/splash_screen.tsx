@@ -26,11 +26,12 @@ export const SplashScreen = observer(function SplashScreen() {
   const [flow, setFlow] = useState<SplashFlow | undefined>(undefined);
 
   useEffect(() => {
-    preloadHomeScreen();
+    // Home is opened once its code is there, so no loading stand-in shows between the two.
+    const homeLoaded = preloadHomeScreen();
     const flow = new SplashFlow({
       userStore,
       connectivity,
-      toHome: () => void navigator.replace(Routes.home),
+      toHome: () => void homeLoaded.then(() => navigator.replace(Routes.home)),
       showRetry: (retry) => NetworkUtils.instance.showNetworkPopup(retry),
       closeRetry: closeNetworkPopup,
       lang,

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, lazy, useState } from "react";
 import { SplashScreen } from "../../ui/splash/splash_screen";
 
 /** A screen of the navigation map; its argument is read with `useRouteArgs`. */
@@ -12,25 +12,54 @@ export type LazyScreen = ComponentType & { preload: () => Promise<ComponentType>
 /** Loads a screen's module when the route is first opened, keeping it out of the first bundle. */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let pending: Promise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
   const preload = (): Promise<ComponentType> => {
     // A failed load is forgotten, so the next use tries again.
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
+    pending ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
     return pending;
   };
-  return Object.assign(
-    lazy(async () => ({ default: await preload() })),
-    { preload },
-  );
+  const source: ScreenSource = {
+    lazy: lazy(async () => ({ default: await preload() })),
+    loaded: () => loaded,
+  };
+  return Object.assign(() => <ScreenOnceLoaded source={source} />, { preload });
+}
+
+interface ScreenSource {
+  readonly lazy: ComponentType;
+  readonly loaded: () => ComponentType | undefined;
+}
+
+/**
+ * Draws code that is already there at once: the lazy loader would first suspend for a turn and
+ * show the loading stand-in. Each page keeps the kind it started with, so none is rebuilt.
+ */
+function ScreenOnceLoaded({ source }: { source: ScreenSource }) {
+  const [Screen] = useState(source.loaded);
+  const Lazy = source.lazy;
+  return Screen ? <Screen /> : <Lazy />;
 }
 
 const homeScreen = lazyScreen(() => import("../../ui/home/home_screen").then((m) => m.HomeScreen));
 
-/** Starts loading the home screen's code, so that it is ready when the splash screen leaves. */
-export function preloadHomeScreen(): void {
-  homeScreen.preload().catch(() => undefined);
+/**
+ * Starts loading the home screen's code, so that it is ready when the splash screen leaves. The
+ * answer settles once the load is over, loaded or failed (a failed load is tried again on use).
+ */
+export function preloadHomeScreen(): Promise<void> {
+  return homeScreen.preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export const Routes = {
