@@ -2,16 +2,36 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openLogin, openSettings, sentCode, texts, typeInto } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_support";
+import {
+  eventually,
+  reachHome,
+  settled,
+  splashDrawn,
+  topPage,
+  waitForRoute,
+} from "./screen_support";
 
 const t = texts("zh-HK");
 const PHONE = "91234567";
 
 describe("a guest becomes a member by SMS code, then logs out", () => {
   let app: RunningApp;
+  let releaseGuestLogin = () => {};
 
   before(async () => {
-    app = await openApp({ locale: "zh-HK" });
+    app = await openApp({
+      locale: "zh-HK",
+      // The first guest login is held until the splash screen's picture is taken.
+      beforeOpen: async (context) => {
+        const held = new Promise<void>((resolve) => {
+          releaseGuestLogin = resolve;
+        });
+        await context.route("**/api/auth/one_click_login**", async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
   });
 
   after(async () => {
@@ -20,8 +40,10 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
 
   it("starts as a guest: the splash screen logs in and leads home", async () => {
     const { page } = app;
-    await page.locator(".splash-screen").waitFor({ state: "attached" });
+    await page.locator(".splash-screen__progress").waitFor({ state: "visible" });
+    await splashDrawn(page);
     await app.screenshot("account_splash");
+    releaseGuestLogin();
     await reachHome(page);
     const settings = await openSettings(page);
     await settings.locator(".settings-row").first().waitFor();

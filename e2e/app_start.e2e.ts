@@ -1,18 +1,27 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { newPhoneContext, openApp, type RunningApp } from "./harness";
-import { reachHome } from "./screen_support";
+import { reachHome, splashDrawn } from "./screen_support";
 
 describe("app start", () => {
   let app: RunningApp;
   // The browser reports an error as uncaught only when no handler dropped it.
   const uncaught: string[] = [];
+  let releaseGuestLogin = () => {};
 
   before(async () => {
     app = await openApp({
       locale: "zh-HK",
       // Notes every loading stand-in of a page that is still there when a frame is drawn.
       beforeOpen: async (context) => {
+        // The guest login is held until the splash screen's picture is taken.
+        const held = new Promise<void>((resolve) => {
+          releaseGuestLogin = resolve;
+        });
+        await context.route("**/api/auth/one_click_login**", async (route) => {
+          await held;
+          await route.continue();
+        });
         await context.addInitScript(() => {
           const shown: string[] = [];
           Object.assign(window, { shownScreenLoading: shown });
@@ -48,7 +57,10 @@ describe("app start", () => {
       .waitFor({ state: "visible" });
     assert.equal(await page.title(), "Strido");
     assert.equal(await page.locator("ion-app").getAttribute("data-theme"), "light");
+    await page.locator(".splash-screen__progress").waitFor({ state: "visible" });
+    await splashDrawn(page);
     await app.screenshot("app_start");
+    releaseGuestLogin();
   });
 
   it("drops an unhandled rejection and an uncaught error, shows nothing and runs on", async () => {
