@@ -7,6 +7,7 @@ import { type AppContext, findCaller, requireCaller, type User } from "../http/c
 import { formFields } from "../http/forms";
 import { langText, parseInput } from "../http/validation";
 import { hashSecret, newSmsCode, newToken, tokenDigest, verifySecret } from "../security/secrets";
+import { type AccountMessages, accountMessages } from "./account_messages";
 import { scoreAndPlace } from "./scores";
 
 const CODE_VALID_MS = 5 * 60_000;
@@ -18,12 +19,6 @@ const CODE_HASH_COST = 4096;
 
 const HK_MOBILE = /^[4-9]\d{7}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const smsTexts = {
-  en: (code: string) => `Your Strido verification code is ${code}. It is valid for 5 minutes.`,
-  zh_hk: (code: string) => `你的 Strido 驗證碼是 ${code}，5 分鐘內有效。`,
-  zh_cn: (code: string) => `你的 Strido 验证码是 ${code}，5 分钟内有效。`,
-};
 
 interface LoginDataJson {
   uuid: string;
@@ -53,9 +48,10 @@ const loginData = (
   id: user.id,
 });
 
-const nameTaken = () => new ApiError(400, "This user name is taken", AppStatus.userNameTaken);
-const badPhone = () =>
-  new ApiError(400, "Please enter an 8-digit Hong Kong mobile number", AppStatus.unknownPhone);
+const nameTaken = (texts: AccountMessages) =>
+  new ApiError(400, texts.userNameTaken, AppStatus.userNameTaken);
+const badPhone = (texts: AccountMessages) =>
+  new ApiError(400, texts.phoneFormat, AppStatus.unknownPhone);
 
 /** The database refused a write because a unique value (user name, phone) is taken. */
 export function isUniqueViolation(error: unknown): boolean {
@@ -64,12 +60,12 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Runs a write that sets a user name; another account taking the name meanwhile is a 1004. */
-async function writeUserName(write: () => Promise<unknown>): Promise<void> {
+async function writeUserName(write: () => Promise<unknown>, texts: AccountMessages): Promise<void> {
   try {
     await write();
   } catch (error) {
     if (isUniqueViolation(error)) {
-      throw nameTaken();
+      throw nameTaken(texts);
     }
     throw error;
   }
@@ -124,7 +120,7 @@ async function userNameTaken(db: Kysely<Database>, name: string, ownId: number) 
 }
 
 const loginForm = z.object({
-  lang: langText.default("zh_hk"),
+  lang: langText.optional(),
   login_type: z.enum(["phone_sms", "phone_password"]),
   countryCode: z.literal("852"),
   password: z.string().max(200).optional(),
@@ -156,12 +152,10 @@ const profileQuery = z.object({
 
 const USERNAME_MAX = 30;
 
-function checkUserName(raw: string): string {
+function checkUserName(raw: string, texts: AccountMessages): string {
   const name = raw.trim();
-  if (name.length === 0) throw badRequest("The user name must not be empty");
-  if (name.length > USERNAME_MAX) {
-    throw badRequest(`The user name must have at most ${USERNAME_MAX} characters`);
-  }
+  if (name.length === 0) throw badRequest(texts.userNameEmpty);
+  if (name.length > USERNAME_MAX) throw badRequest(texts.userNameTooLong(USERNAME_MAX));
   return name;
 }
 
@@ -185,8 +179,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/auth/login", async (request) => {
     const form = parseInput(loginForm, formFields(request), "form");
+    const texts = accountMessages(
+      form.lang,
+      form.lang ? undefined : (await findCaller(ctx, request))?.lang,
+    );
     if (!HK_MOBILE.test(form.phone)) {
-      throw badPhone();
+      throw badPhone(texts);
     }
     const now = ctx.now();
     if (form.login_type === "phone_sms") {
@@ -196,11 +194,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where("phone", "=", form.phone)
         .executeTakeFirst();
       if (previous && now.getTime() - Date.parse(previous.sent_at) < CODE_RESEND_MS) {
-        throw new ApiError(
-          429,
-          "Please wait a minute before requesting another code",
-          AppStatus.tooManyRequests,
-        );
+        throw new ApiError(429, texts.codeTooSoon, AppStatus.tooManyRequests);
       }
       const code = newSmsCode();
       const row = {
@@ -215,13 +209,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .onConflict((oc) => oc.column("phone").doUpdateSet(row))
         .execute();
       try {
-        await ctx.sms.send("852", form.phone, smsTexts[form.lang](code));
+        await ctx.sms.send("852", form.phone, texts.smsText(code));
       } catch (error) {
         await db.deleteFrom("sms_codes").where("phone", "=", form.phone).execute();
         request.log.error({ err: error }, "SMS sending failed");
-        throw new ApiError(503, "The code could not be sent; please try again later", 1010);
+        throw new ApiError(503, texts.codeNotSent, 1010);
       }
-      return loginAnswer(null, "The verification code has been sent");
+      return loginAnswer(null, texts.codeSent);
     }
 
     const failures = await db
@@ -232,11 +226,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const windowOpen =
       failures && now.getTime() - Date.parse(failures.window_start) < PASSWORD_FAILURE_WINDOW_MS;
     if (windowOpen && failures.failures >= PASSWORD_FAILURE_LIMIT) {
-      throw new ApiError(
-        429,
-        "Too many failed attempts; please try again later",
-        AppStatus.tooManyRequests,
-      );
+      throw new ApiError(429, texts.tooManyAttempts, AppStatus.tooManyRequests);
     }
     const user = await db
       .selectFrom("users")
@@ -244,7 +234,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("phone", "=", form.phone)
       .executeTakeFirst();
     if (!user || !isComplete(user) || user.password_hash === null) {
-      throw new ApiError(404, "This mobile number has no account", AppStatus.unknownPhone);
+      throw new ApiError(404, texts.unknownPhone, AppStatus.unknownPhone);
     }
     if (!(await verifySecret(form.password ?? "", user.password_hash))) {
       const count = windowOpen ? failures.failures + 1 : 1;
@@ -256,7 +246,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           oc.column("phone").doUpdateSet({ failures: count, window_start: windowStart }),
         )
         .execute();
-      throw new ApiError(401, "The password is wrong", AppStatus.wrongPassword);
+      throw new ApiError(401, texts.wrongPassword, AppStatus.wrongPassword);
     }
     await db.deleteFrom("login_failures").where("phone", "=", form.phone).execute();
     const token = await issueToken(db, user.id, now);
@@ -265,13 +255,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/auth/validation_code", async (request) => {
     const query = parseInput(verifyQuery, request.query, "query");
-    const wrongCode = () =>
-      new ApiError(400, "The code is wrong or has expired", AppStatus.wrongCode);
+    const caller = await findCaller(ctx, request);
+    const texts = accountMessages(undefined, caller?.lang);
+    const wrongCode = () => new ApiError(400, texts.wrongCode, AppStatus.wrongCode);
     if (!query.phone || !HK_MOBILE.test(query.phone)) {
-      throw badPhone();
+      throw badPhone(texts);
     }
     if (query.countryCode !== undefined && query.countryCode !== "852") {
-      throw badRequest("Only Hong Kong numbers (852) are supported");
+      throw badRequest(texts.onlyHongKong);
     }
     const phone = query.phone;
     const now = ctx.now();
@@ -301,7 +292,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("phone", "=", phone)
       .execute();
 
-    const caller = await findCaller(ctx, request);
     const owner = await db
       .selectFrom("users")
       .selectAll()
@@ -334,31 +324,30 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/users/fillUserInformation", async (request) => {
     const caller = await requireCaller(ctx, request);
     const body = parseInput(registerBody, request.body, "body");
-    if (body.isAgree !== true) throw badRequest("The terms must be accepted");
+    const texts = accountMessages(undefined, caller.lang);
+    if (body.isAgree !== true) throw badRequest(texts.termsNotAccepted);
     if (caller.phone === null) {
-      throw new ApiError(403, "Verify a mobile number first", AppStatus.phoneNotVerified);
+      throw new ApiError(403, texts.verifyFirst, AppStatus.phoneNotVerified);
     }
     if (caller.password_hash !== null) {
-      throw new ApiError(409, "This account is already registered", AppStatus.conflict);
+      throw new ApiError(409, texts.alreadyRegistered, AppStatus.conflict);
     }
-    const name = checkUserName(body.username);
+    const name = checkUserName(body.username, texts);
     if ([...body.password].length < 6 || [...body.password].length > 32) {
-      throw new ApiError(
-        400,
-        "The password must have 6 to 32 characters",
-        AppStatus.passwordLength,
-      );
+      throw new ApiError(400, texts.passwordLength, AppStatus.passwordLength);
     }
     if (await userNameTaken(db, name, caller.id)) {
-      throw nameTaken();
+      throw nameTaken(texts);
     }
     const passwordHash = await hashSecret(body.password);
-    await writeUserName(() =>
-      db
-        .updateTable("users")
-        .set({ username: name, password_hash: passwordHash, updated_at: ctx.now().toISOString() })
-        .where("id", "=", caller.id)
-        .execute(),
+    await writeUserName(
+      () =>
+        db
+          .updateTable("users")
+          .set({ username: name, password_hash: passwordHash, updated_at: ctx.now().toISOString() })
+          .where("id", "=", caller.id)
+          .execute(),
+      texts,
     );
     const user = { ...caller, username: name, password_hash: passwordHash };
     const token = request.headers.authorization?.slice("Bearer ".length) ?? null;
@@ -371,19 +360,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (query.username === undefined && query.lang === undefined) {
       throw badRequest("Nothing to change: give username or lang");
     }
+    const texts = accountMessages(query.lang, caller.lang);
     const changes: { username?: string; lang?: string; updated_at: string } = {
       updated_at: ctx.now().toISOString(),
     };
     if (query.username !== undefined) {
-      const name = checkUserName(query.username);
+      const name = checkUserName(query.username, texts);
       if (await userNameTaken(db, name, caller.id)) {
-        throw nameTaken();
+        throw nameTaken(texts);
       }
       changes.username = name;
     }
     if (query.lang !== undefined) changes.lang = query.lang;
-    await writeUserName(() =>
-      db.updateTable("users").set(changes).where("id", "=", caller.id).execute(),
+    await writeUserName(
+      () => db.updateTable("users").set(changes).where("id", "=", caller.id).execute(),
+      texts,
     );
     return { success: true, message: "OK" };
   });
@@ -412,7 +403,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     await deleteAccount(db, caller);
     // The deleted account's tokens stop working on this instance at once.
     ctx.sessions.clear();
-    return { msg: "The account has been deleted", uuid: caller.uuid };
+    return { msg: accountMessages(undefined, caller.lang).accountDeleted, uuid: caller.uuid };
   });
 }
 
