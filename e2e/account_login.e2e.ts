@@ -208,11 +208,11 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await verify.locator(".login-page__back").click();
     await waitForRoute(page, "/login");
 
-    // A second code for the same number within a minute is refused with a message.
+    // A second code for the same number within a minute is refused with a message in the app's language.
     await login.locator(".text-button-widget").click();
     const dialog = page.locator("ion-alert.login-error-dialog");
     await dialog.waitFor({ state: "visible" });
-    assert.match(await dialog.locator(".alert-message").innerText(), /wait a minute/);
+    assert.equal(await dialog.locator(".alert-message").innerText(), "請於一分鐘後再索取驗證碼。");
     await settled(dialog);
     await app.screenshot("account_code_refused");
     const first = await dialog.getAttribute("id");
