@@ -4,6 +4,7 @@ import { openLogin, openSettings, sentCode, texts, typeInto } from "./account_su
 import { openApp, type RunningApp } from "./harness";
 import {
   eventually,
+  holdGuestLogin,
   reachHome,
   settled,
   splashDrawn,
@@ -23,13 +24,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
       locale: "zh-HK",
       // The first guest login is held until the splash screen's picture is taken.
       beforeOpen: async (context) => {
-        const held = new Promise<void>((resolve) => {
-          releaseGuestLogin = resolve;
-        });
-        await context.route("**/api/auth/one_click_login**", async (route) => {
-          await held;
-          await route.continue();
-        });
+        releaseGuestLogin = await holdGuestLogin(context);
       },
     });
   });

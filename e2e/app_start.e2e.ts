@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { newPhoneContext, openApp, type RunningApp } from "./harness";
-import { reachHome, splashDrawn } from "./screen_support";
+import { holdGuestLogin, reachHome, splashDrawn } from "./screen_support";
 
 describe("app start", () => {
   let app: RunningApp;
@@ -15,13 +15,7 @@ describe("app start", () => {
       // Notes every loading stand-in of a page that is still there when a frame is drawn.
       beforeOpen: async (context) => {
         // The guest login is held until the splash screen's picture is taken.
-        const held = new Promise<void>((resolve) => {
-          releaseGuestLogin = resolve;
-        });
-        await context.route("**/api/auth/one_click_login**", async (route) => {
-          await held;
-          await route.continue();
-        });
+        releaseGuestLogin = await holdGuestLogin(context);
         await context.addInitScript(() => {
           const shown: string[] = [];
           Object.assign(window, { shownScreenLoading: shown });

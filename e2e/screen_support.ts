@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 /** The page of `route` while it is the top page. */
 export function topPage(page: Page, route: string): Locator {
@@ -69,4 +69,17 @@ export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_0
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error("condition not met in time");
+}
+
+/** Holds the app's guest login until the returned function is called, e.g. to picture the splash. */
+export async function holdGuestLogin(context: BrowserContext): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route("**/api/auth/one_click_login**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
