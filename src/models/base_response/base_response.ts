@@ -43,22 +43,18 @@ export abstract class BaseResponse<D> {
 /** A payload element that must be a JSON object read with `item`. */
 export type ItemSchema<T> = z.ZodMiniType<T>;
 
-/** A payload element's reader: a hand reader, or a schema where the record has none. */
-export type ItemReader<T> = ItemSchema<T> | JsonRead<T>;
-
 /** Reads a decoded answer into its envelope; raises when it does not fit. */
 export interface EnvelopeReader<T> {
   parse(json: unknown): T;
 }
 
 /** The fields of a list answer: its keys and the items at `key`, each read with `item`. */
-export function readListEnvelope<T>(json: unknown, key: string, item: ItemReader<T>) {
-  const read = typeof item === "function" ? item : (value: unknown) => item.parse(value);
+export function readListEnvelope<T>(json: unknown, key: string, item: JsonRead<T>) {
   const object = asObject(json, "$");
   return {
     success: optionalBoolean(object, "success", "$"),
     message: optionalText(object, "message", "$"),
-    items: optionalList(object, key, "$", read),
+    items: optionalList(object, key, "$", item),
   };
 }
 

@@ -1,18 +1,14 @@
-import {
-  BaseResponse,
-  type EnvelopeReader,
-  type ItemReader,
-  readListEnvelope,
-} from "./base_response";
+import type { JsonRead } from "../json_reader";
+import { BaseResponse, type EnvelopeReader, readListEnvelope } from "./base_response";
 
 /** An answer whose "data" holds a list of records; absent or null gives an empty list. */
 export class ListDataResponse<T> extends BaseResponse<readonly T[]> {
   /** The answer's reader for `item`. */
-  static reader<T>(item: ItemReader<T>): EnvelopeReader<ListDataResponse<T>> {
+  static reader<T>(item: JsonRead<T>): EnvelopeReader<ListDataResponse<T>> {
     return { parse: (json) => ListDataResponse.fromJson(json, item) };
   }
 
-  static fromJson<T>(json: unknown, item: ItemReader<T>): ListDataResponse<T> {
+  static fromJson<T>(json: unknown, item: JsonRead<T>): ListDataResponse<T> {
     const envelope = readListEnvelope(json, "data", item);
     return new ListDataResponse<T>(envelope.items, envelope);
   }

@@ -1,5 +1,5 @@
 import type { DateTime } from "../date_time";
-import { dateJson, type FieldsOf, orEmpty, orNull, readerSchema } from "../json_fields";
+import { dateJson, type FieldsOf, orEmpty, orNull } from "../json_fields";
 import {
   asObject,
   optionalBoolean,
@@ -115,6 +115,3 @@ export function readAdvertiseItem(json: unknown, path = "$"): AdvertiseItem {
 export function readAdvertiseItems(json: unknown): AdvertiseItem[] {
   return readList(json, "$", readAdvertiseItem);
 }
-
-/** The advert reader as a schema, for use inside other schemas. */
-export const advertiseItemSchema = readerSchema(readAdvertiseItem);

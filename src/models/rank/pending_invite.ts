@@ -1,4 +1,4 @@
-import { type FieldsOf, orEmpty, orNull, readerSchema, recordJson } from "../json_fields";
+import { type FieldsOf, orEmpty, orNull, recordJson } from "../json_fields";
 import {
   asObject,
   optionalBoolean,
@@ -96,6 +96,3 @@ export function readPendingInvite(json: unknown, path = "$"): PendingInvite {
     needAcceptedPopup: optionalBoolean(object, "needAcceptedPopup", path),
   });
 }
-
-/** The invitation alert reader as a schema, for use inside other schemas. */
-export const pendingInviteSchema = readerSchema(readPendingInvite);

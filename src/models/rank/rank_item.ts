@@ -1,4 +1,3 @@
-import { readerSchema } from "../json_fields";
 import { asObject, optionalInt, optionalText, requiredInt } from "../json_reader";
 import type { AdvertiseItem } from "./advertise_item";
 
@@ -63,6 +62,3 @@ export function readRankItem(json: unknown, path = "$"): RankItem {
     scoreRanking: optionalInt(object, "scoreRanking", path),
   });
 }
-
-/** The score row reader as a schema, for use inside other schemas. */
-export const rankItemSchema = readerSchema(readRankItem);

@@ -4,13 +4,13 @@ import { ListDataResponse } from "../base_response/list_data_response";
 import { ListResponse } from "../base_response/list_response";
 import { SingleResponse } from "../base_response/single_response";
 import { DateTime } from "../date_time";
-import { listOf } from "../json_fields";
+import { readerSchema } from "../json_fields";
 import { JsonDecodeError } from "../json_reader";
-import { advertiseItemSchema, readAdvertiseItems } from "./advertise_item";
+import { readAdvertiseItems } from "./advertise_item";
 import { AppUser } from "./app_user";
 import { InviteInfo, Share } from "./invite_info";
-import { PendingInvite, pendingInviteSchema, readPendingInvite } from "./pending_invite";
-import { RankItem, rankItemSchema, readRankItem } from "./rank_item";
+import { PendingInvite, readPendingInvite } from "./pending_invite";
+import { RankItem, readRankItem } from "./rank_item";
 import { RankPageType } from "./rank_page_type";
 import { RankingInformation, StepsDetailList, StepsDetailUserListItem } from "./steps_detail_list";
 import { StepsRankItem } from "./steps_rank_item";
@@ -44,9 +44,9 @@ describe("ranking records", () => {
     ],
     [
       "a score row without id",
-      () => ListResponse.fromJson({ content: [{ score: 1 }] }, rankItemSchema),
+      () => ListResponse.fromJson({ content: [{ score: 1 }] }, readRankItem),
     ],
-    ["an advert without id", () => listOf(advertiseItemSchema).parse([{ id: 1 }, { adType: "x" }])],
+    ["an advert without id", () => readAdvertiseItems([{ id: 1 }, { adType: "x" }])],
   ])("rejects %s", (_, read) => {
     expect(read).toThrow();
   });
@@ -156,6 +156,9 @@ describe("ranking records", () => {
   });
 });
 
+/** The alert reader as a schema, for the single-record envelope. */
+const pendingInviteSchema = readerSchema(readPendingInvite);
+
 describe("envelopes", () => {
   it("reads one record from data and refuses a missing data", () => {
     const read = (json: unknown) => SingleResponse.fromJson(json, pendingInviteSchema);
@@ -169,11 +172,11 @@ describe("envelopes", () => {
     ["content null", { content: null }, []],
     ["content absent", {}, []],
   ])("reads a list answer with %s as empty", (_, json, expected) => {
-    expect(ListResponse.fromJson(json, rankItemSchema).data).toEqual(expected);
+    expect(ListResponse.fromJson(json, readRankItem).data).toEqual(expected);
   });
 
   it("reads list data in order and refuses non-object items", () => {
-    const read = (json: unknown) => ListDataResponse.fromJson(json, pendingInviteSchema);
+    const read = (json: unknown) => ListDataResponse.fromJson(json, readPendingInvite);
     expect(read({ data: [{ inviteId: 2 }, { inviteId: 1 }] }).data.map((i) => i.inviteId)).toEqual([
       2, 1,
     ]);
@@ -185,7 +188,7 @@ describe("envelopes", () => {
   it.each([{ success: "true", content: [] }, { message: 5, content: [] }, { content: [3] }])(
     "refuses a list answer %j",
     (json) => {
-      expect(() => ListResponse.fromJson(json, rankItemSchema)).toThrow();
+      expect(() => ListResponse.fromJson(json, readRankItem)).toThrow();
     },
   );
 });
@@ -303,7 +306,7 @@ describe("integral fractions where an object belongs", () => {
     [
       "a list item",
       '{"data":[1.0]}',
-      (json: unknown) => ListDataResponse.fromJson(json, pendingInviteSchema),
+      (json: unknown) => ListDataResponse.fromJson(json, readPendingInvite),
     ],
     ["a nested record", '{"popup":2.0}', (json: unknown) => PendingInvite.fromJson(json)],
   ])("refuses %s written as a number", (_, text, read) => {
