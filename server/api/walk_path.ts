@@ -1,8 +1,4 @@
-/** A reported position of a walk. */
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+import type { Position } from "./walk_scoring";
 
 const BYTES_PER_POSITION = 16;
 
