@@ -7,6 +7,9 @@ import {
   testDatabases,
 } from "./testing/test_server";
 
+/** Where route 1's first check point is. */
+const FIRST_POINT = { latitude: 22.2407, longitude: 114.2296 };
+
 describe.each(testDatabases)("authorization on $name", (database) => {
   let server: TestServer;
   let alice: ApiClient & { login: { uuid: string; id: number } };
@@ -18,6 +21,10 @@ describe.each(testDatabases)("authorization on $name", (database) => {
     bob = await server.api.guest();
   });
   afterAll(() => server.close());
+
+  /** Starts a walk on route 1 at its first check point. */
+  const startWalk = (client: ApiClient) =>
+    client.postForm("/routes/1.0/start", { route_id: 1, ...FIRST_POINT, stepNumber: 0 });
 
   it("answers 401 without a valid bearer token on every endpoint but the three logins", async () => {
     const protectedEndpoints: [string, string][] = [
@@ -69,15 +76,10 @@ describe.each(testDatabases)("authorization on $name", (database) => {
 
   it("checks a walk report's token also when the token has not been seen recently", async () => {
     const walker = await server.api.guest("zh_hk");
-    const start = await walker.postForm("/routes/1.0/start", {
-      route_id: 1,
-      latitude: 22.2407,
-      longitude: 114.2296,
-      stepNumber: 0,
-    });
+    const start = await startWalk(walker);
     const reportId = start.body.data.report_id;
     const report = { route_id: 1, report_id: reportId, stepNumber: 5 };
-    const position = { check_point_id: 1, latitude: 22.2407, longitude: 114.2296 };
+    const position = { check_point_id: 1, ...FIRST_POINT };
     // Each client below has made no request before this report.
     const stranger = await server.api.guest();
     const secondToken = newToken();
@@ -116,18 +118,13 @@ describe.each(testDatabases)("authorization on $name", (database) => {
     expect((await alice.delete(`/users/${bob.login.uuid}`)).status).toBe(403);
     expect((await bob.get("/users/info")).status).toBe(200);
 
-    const start = await bob.postForm("/routes/1.0/start", {
-      route_id: 1,
-      latitude: 22.2407,
-      longitude: 114.2296,
-      stepNumber: 0,
-    });
+    const start = await startWalk(bob);
     const reportId = start.body.data.report_id;
     expect((await alice.get(`/routes/1.0/report/${reportId}`)).status).toBe(404);
     const pending = await alice.postJson("/routes/1.0/pending", {
       route_id: 1,
       report_id: reportId,
-      data: [{ check_point_id: 1, latitude: 22.2407, longitude: 114.2296 }],
+      data: [{ check_point_id: 1, ...FIRST_POINT }],
       stepNumber: 1,
     });
     expect(pending.status).toBe(404);
