@@ -4,10 +4,9 @@ import { rankingDayEnd, rankingDayStart } from "../http/time";
 import { type Lang, pick } from "../http/validation";
 
 export type RankingRow = Omit<RankingsTable, "id"> & { id: number };
-export type UserRow = User;
 /** What other members may see of a member. */
 export type PublicUser = Pick<
-  UserRow,
+  User,
   "id" | "uuid" | "username" | "lang" | "created_at" | "updated_at"
 >;
 
@@ -32,7 +31,7 @@ export const appUserJson = (user: PublicUser) => ({
 
 export const rankingInformationJson = (
   ranking: RankingRow,
-  owner: UserRow,
+  owner: User,
   totals: { totalUser: number; totalStep: number },
 ) => ({
   id: ranking.id,
@@ -50,7 +49,7 @@ export const rankingInformationJson = (
 export function inviteInfoJson(
   settings: ServerSettings,
   ranking: RankingRow,
-  owner: UserRow,
+  owner: User,
   totals: { totalUser: number; totalStep: number },
   lang: string,
   isJoined: boolean,

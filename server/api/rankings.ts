@@ -17,7 +17,6 @@ import {
   type RankingRow,
   rankingInformationJson,
   todayGlobalTitle,
-  type UserRow,
 } from "./ranking_records";
 
 const PENDING = "PENDING";
@@ -217,11 +216,11 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = parseInput(pageQuery, request.query, "query");
     const today = await todayRanking();
     const pageEntries = today.slice((query.page - 1) * query.pageSize, query.page * query.pageSize);
-    const users = new Map<number, UserRow>();
+    const users = new Map<number, User>();
     for (const entry of pageEntries) users.set(entry.userId, await findUser(entry.userId));
     const own = today.find((entry) => entry.userId === caller.id);
     const day = localDay(ctx.now());
-    const entryJson = (user: UserRow, steps: number, place: number) => ({
+    const entryJson = (user: User, steps: number, place: number) => ({
       id: user.id,
       appStepRankingInformation: null,
       stepNumber: steps,
@@ -245,7 +244,7 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
           updatedAt: null,
         },
         userList: pageEntries.map((entry) =>
-          entryJson(users.get(entry.userId) as UserRow, entry.steps, entry.place),
+          entryJson(users.get(entry.userId) as User, entry.steps, entry.place),
         ),
         ownerInformation: entryJson(caller, own?.steps ?? 0, own?.place ?? -1),
       },
