@@ -33,16 +33,22 @@ interface Request {
   body?: string;
 }
 
-/** One load run in a worker thread; the server keeps this thread's event loop to itself. */
-function run(options: Record<string, unknown>): Promise<Result> {
+/** The message that the worker thread `file` answers with, given `workerData`. */
+function inWorker<T>(file: string, workerData: Record<string, unknown>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL("./load_worker.mjs", import.meta.url), {
-      workerData: { connections: CONNECTIONS, duration: DURATION_S, ...options },
-    });
+    const worker = new Worker(new URL(file, import.meta.url), { workerData });
     worker.once("message", resolve);
     worker.once("error", reject);
   });
 }
+
+/** One load run in a worker thread; the server keeps this thread's event loop to itself. */
+const run = (options: Record<string, unknown>) =>
+  inWorker<Result>("./load_worker.mjs", {
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    ...options,
+  });
 
 const bare = Fastify();
 bare.get("/bare", async () => ({ ok: true }));
@@ -72,23 +78,15 @@ try {
   const preparing = performance.now();
   const walkers = (
     await Promise.all(
-      Array.from(
-        { length: PREPARING_THREADS },
-        (_, thread) =>
-          new Promise<{ token: string; reportId: string }[]>((resolve, reject) => {
-            const worker = new Worker(new URL("./walker_worker.mjs", import.meta.url), {
-              workerData: {
-                url: server.url,
-                count:
-                  Math.floor(WALKERS / PREPARING_THREADS) +
-                  (thread < WALKERS % PREPARING_THREADS ? 1 : 0),
-                concurrency: PREPARING_PER_THREAD,
-                start: { latitude: points[0].latitude, longitude: points[0].longitude },
-              },
-            });
-            worker.once("message", resolve);
-            worker.once("error", reject);
-          }),
+      Array.from({ length: PREPARING_THREADS }, (_, thread) =>
+        inWorker<{ token: string; reportId: string }[]>("./walker_worker.mjs", {
+          url: server.url,
+          count:
+            Math.floor(WALKERS / PREPARING_THREADS) +
+            (thread < WALKERS % PREPARING_THREADS ? 1 : 0),
+          concurrency: PREPARING_PER_THREAD,
+          start: { latitude: points[0].latitude, longitude: points[0].longitude },
+        }),
       ),
     )
   ).flat();
