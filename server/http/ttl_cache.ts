@@ -24,19 +24,21 @@ export class TtlCache {
 
   /** Keeps a value that was read together with something else. */
   set<T>(key: string, value: T): void {
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { expires: this.now() + this.ttlMs, value: Promise.resolve(value) });
+    this.store(key, Promise.resolve(value));
   }
 
   get<T>(key: string, load: () => Promise<T>): Promise<T> {
-    const time = this.now();
-    const entry = this.entries.get(key);
-    if (entry && entry.expires > time) return entry.value as Promise<T>;
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    const kept = this.peek<T>(key);
+    if (kept) return kept;
     const value = load();
-    this.entries.set(key, { expires: time + this.ttlMs, value });
+    this.store(key, value);
     // A failed load is not kept.
     value.catch(() => this.entries.delete(key));
     return value;
+  }
+
+  private store(key: string, value: Promise<unknown>): void {
+    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    this.entries.set(key, { expires: this.now() + this.ttlMs, value });
   }
 }
