@@ -12,10 +12,10 @@ describe("app start", () => {
   before(async () => {
     app = await openApp({
       locale: "zh-HK",
-      // Notes every loading stand-in of a page that is still there when a frame is drawn.
       beforeOpen: async (context) => {
         // The guest login is held until the splash screen's picture is taken.
         releaseGuestLogin = await holdGuestLogin(context);
+        // Notes every loading stand-in of a page that is still there when a frame is drawn.
         await context.addInitScript(() => {
           const shown: string[] = [];
           Object.assign(window, { shownScreenLoading: shown });
