@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-export const artifactsDir = join(root, "e2e", "artifacts");
+const artifactsDir = join(root, "e2e", "artifacts");
 export const distDir = join(root, "dist");
 
 export const INSTALL_HINT =
