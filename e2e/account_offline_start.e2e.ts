@@ -13,7 +13,8 @@ describe("a first start without network", () => {
   let guestLogins = 0;
   let failedGuestLogins = 0;
 
-  const popupCount = () => page.locator("ion-alert.network-popup").count();
+  const networkPopup = () => page.locator("ion-alert.network-popup");
+  const popupCount = () => networkPopup().count();
 
   before(async () => {
     app = await openApp({
@@ -38,7 +39,7 @@ describe("a first start without network", () => {
   });
 
   it("stays on the splash screen with the no-network dialog", async () => {
-    const popup = page.locator("ion-alert.network-popup");
+    const popup = networkPopup();
     await popup.waitFor({ state: "visible" });
     assert.equal(await topPage(page, "/splash").isVisible(), true);
     assert.equal(await popup.locator(".alert-title").innerText(), t.n_11a_001);
@@ -47,7 +48,7 @@ describe("a first start without network", () => {
   });
 
   it("tries again from the dialog's button, still without network", async () => {
-    const popup = page.locator("ion-alert.network-popup");
+    const popup = networkPopup();
     const first = await popup.getAttribute("id");
     await popup.locator("button", { hasText: t.n_11a_003 }).click();
     // The closed dialog leaves and a new one comes with the failed retry.
@@ -59,12 +60,12 @@ describe("a first start without network", () => {
 
   it("tries again on a tap of the splash screen once the dialog was closed from outside", async () => {
     // A tap beside the dialog closes it without a retry (once its opening animation is over).
-    await settled(page.locator("ion-alert.network-popup"));
+    await settled(networkPopup());
     await page.mouse.click(20, 20);
     await eventually(async () => (await popupCount()) === 0);
     assert.equal(failedGuestLogins, 2);
     await page.locator(".splash-screen__body").click();
-    await page.locator("ion-alert.network-popup").waitFor({ state: "visible" });
+    await networkPopup().waitFor({ state: "visible" });
     assert.equal(failedGuestLogins, 3);
   });
 
@@ -76,7 +77,7 @@ describe("a first start without network", () => {
     await page.waitForFunction(() => !navigator.onLine);
     await context.setOffline(false);
     await reachHome(page);
-    assert.equal(await page.locator("ion-alert.network-popup").count(), 0);
+    assert.equal(await popupCount(), 0);
     assert.equal(guestLogins, 1);
     assert.equal(await page.locator(".app-page").count(), 1);
   });
