@@ -31,7 +31,7 @@ export const appUserJson = (user: PublicUser) => ({
 
 export const rankingInformationJson = (
   ranking: RankingRow,
-  owner: User,
+  owner: PublicUser,
   totals: { totalUser: number; totalStep: number },
 ) => ({
   id: ranking.id,
@@ -49,7 +49,7 @@ export const rankingInformationJson = (
 export function inviteInfoJson(
   settings: ServerSettings,
   ranking: RankingRow,
-  owner: User,
+  owner: PublicUser,
   totals: { totalUser: number; totalStep: number },
   lang: string,
   isJoined: boolean,

@@ -96,8 +96,19 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ranking;
   };
 
-  const findUser = (id: number) =>
-    db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+  const findUser = (id: number): Promise<PublicUser> =>
+    db.selectFrom("users").select(MEMBER_COLUMNS).where("id", "=", id).executeTakeFirstOrThrow();
+
+  /** The users of `ids` by id, in one read. */
+  const findUsers = async (ids: number[]): Promise<Map<number, PublicUser>> => {
+    if (ids.length === 0) return new Map();
+    const rows = await db
+      .selectFrom("users")
+      .select(MEMBER_COLUMNS)
+      .where("id", "in", ids)
+      .execute();
+    return new Map(rows.map((user) => [user.id, user]));
+  };
 
   const isMember = async (rankingId: number, userId: number) =>
     (await db
@@ -216,11 +227,10 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = parseInput(pageQuery, request.query, "query");
     const today = await todayRanking();
     const pageEntries = today.slice((query.page - 1) * query.pageSize, query.page * query.pageSize);
-    const users = new Map<number, User>();
-    for (const entry of pageEntries) users.set(entry.userId, await findUser(entry.userId));
+    const users = await findUsers(pageEntries.map((entry) => entry.userId));
     const own = today.find((entry) => entry.userId === caller.id);
     const day = localDay(ctx.now());
-    const entryJson = (user: User, steps: number, place: number) => ({
+    const entryJson = (user: PublicUser, steps: number, place: number) => ({
       id: user.id,
       appStepRankingInformation: null,
       stepNumber: steps,
@@ -244,7 +254,7 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
           updatedAt: null,
         },
         userList: pageEntries.map((entry) =>
-          entryJson(users.get(entry.userId) as User, entry.steps, entry.place),
+          entryJson(users.get(entry.userId) as PublicUser, entry.steps, entry.place),
         ),
         ownerInformation: entryJson(caller, own?.steps ?? 0, own?.place ?? -1),
       },
