@@ -12,6 +12,7 @@ import type { Platform } from "../../platform/platform";
 import { ErrorStore } from "../../stores/error/error_store";
 import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import { RankPageStoreStore } from "../../stores/rank_page/rank_page_store_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
@@ -123,7 +124,11 @@ export async function setupLocator(
     ChangeLanguageStore,
     () => new ChangeLanguageStore(registry.get(UserRepository)),
   );
-  // 24. RankPageStoreStore
+  // 24. RankPageStoreStore, each with a user store of its own
+  registry.registerFactory(
+    RankPageStoreStore,
+    () => new RankPageStoreStore(registry.get(RoutesRepository), registry.get(UserStore)),
+  );
   // 25. RankStepsListStore
   // 26. SetupRankStepsStore
   // 27. StepsDetailListStore

@@ -120,7 +120,11 @@ export const Routes = {
         import("../../ui/connect_app/connect_app_screen").then((m) => m.ConnectAppScreen),
       ),
     },
-    "/rankPage": {},
+    "/rankPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/rank_page/rank_page_container").then((m) => m.RankPageContainer),
+      ),
+    },
     "/webViewPage": {
       screen: lazyScreen(() => import("../../ui/webview/web_view_page").then((m) => m.WebViewPage)),
     },
