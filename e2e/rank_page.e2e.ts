@@ -196,4 +196,21 @@ describe("rank screen in Traditional Chinese", () => {
     assert.equal(await screen.locator('[data-testid="rank-tab-score"]').textContent(), "積分排行");
     await app.screenshot("rank_page_zh_hk");
   });
+
+  it("shows the error icon in a tile whose picture does not load", async () => {
+    const { page } = app;
+    const screen = topPage(page, "/rankPage");
+    await serverOf(app)
+      .database.db.updateTable("adverts")
+      .set({ ad_img: "/media/ads/no_such_picture.svg" })
+      .where("ad_img", "=", "/media/ads/country_parks.svg")
+      .execute();
+    // Coming back to the score page loads the ranking and its adverts anew.
+    await screen.locator('[data-testid="rank-tab-steps"]').click();
+    await screen.locator('[data-testid="rank-page"]').waitFor({ state: "detached" });
+    await screen.locator('[data-testid="rank-tab-score"]').click();
+    const tiles = screen.locator('[data-testid="advert-tile"]');
+    await tiles.nth(1).locator('[data-testid="advert-error"]').waitFor({ state: "visible" });
+    assert.equal(await tiles.nth(0).locator('[data-testid="advert-error"]').count(), 0);
+  });
 });
