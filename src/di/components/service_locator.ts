@@ -12,6 +12,9 @@ import type { Platform } from "../../platform/platform";
 import { ErrorStore } from "../../stores/error/error_store";
 import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
+import { SetupRankStepsStore } from "../../stores/rank_page/setup_rank_steps_store";
+import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
@@ -125,8 +128,24 @@ export async function setupLocator(
   );
   // 24. RankPageStoreStore
   // 25. RankStepsListStore
+  registry.registerFactory(
+    RankStepsListStore,
+    () => new RankStepsListStore(registry.get(RoutesRepository)),
+  );
   // 26. SetupRankStepsStore
+  registry.registerFactory(
+    SetupRankStepsStore,
+    () => new SetupRankStepsStore(registry.get(RoutesRepository)),
+  );
   // 27. StepsDetailListStore
+  registry.registerFactory(
+    StepsDetailListStore,
+    () =>
+      new StepsDetailListStore(
+        registry.get(RoutesRepository),
+        () => registry.get(UserRepository).sharedPreferenceHelper.loginData,
+      ),
+  );
   // 28. RankInviteStore
   registry.registerFactory(
     RankInviteStore,

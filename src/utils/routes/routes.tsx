@@ -120,12 +120,24 @@ export const Routes = {
         import("../../ui/connect_app/connect_app_screen").then((m) => m.ConnectAppScreen),
       ),
     },
-    "/rankPage": {},
+    "/rankPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/rank_page/steps_rank_standalone").then((m) => m.StepsRankStandalone),
+      ),
+    },
     "/webViewPage": {
       screen: lazyScreen(() => import("../../ui/webview/web_view_page").then((m) => m.WebViewPage)),
     },
-    "/setupRankStepsPage": {},
-    "/detailStepsListPage": {},
+    "/setupRankStepsPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/rank_page/setup_rank_step_page").then((m) => m.SetupRankStepPage),
+      ),
+    },
+    "/detailStepsListPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/rank_page/steps_detail_list_page").then((m) => m.StepsDetailListPage),
+      ),
+    },
   } as Readonly<Record<string, RouteDefinition>>,
 
   /** The route the app opens with. */
