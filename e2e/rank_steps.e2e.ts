@@ -66,10 +66,26 @@ async function openRankings(page: Page): Promise<Locator> {
   return list;
 }
 
-async function setName(app: RunningApp, page: Page, name: string): Promise<string> {
+/** Gives the app's member a name and today's steps on the server. */
+async function setUpMember(app: RunningApp, page: Page, name: string, steps: number) {
   const token = await appToken(page);
   await api(app, token, `/users/profile?username=${encodeURIComponent(name)}`, { method: "POST" });
+  const now = new Date();
+  const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  await api(app, token, "/daily/step", {
+    body: { data: [{ date, source: "com.google.android.apps.fitness", value: steps }] },
+  });
   return token;
+}
+
+/** Waits until every running animation of the page, shadow trees included, has run out. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 describe("step rankings", () => {
@@ -89,7 +105,7 @@ describe("step rankings", () => {
       origin: app.url,
     });
     await reachHome(owner);
-    ownerToken = await setName(app, owner, "Mei Wong");
+    ownerToken = await setUpMember(app, owner, "Mei Wong", 3250);
     memberContext = await newPhoneContext(app.browser, { locale: "zh-HK" });
     member = await memberContext.newPage();
   });
@@ -125,7 +141,13 @@ describe("step rankings", () => {
     await setup.locator('[data-testid="ranking-start"]').click();
     const picker = owner.locator("ion-modal.setup-rank-page__picker ion-datetime");
     await picker.waitFor({ state: "visible" });
-    await settled(owner.locator("ion-modal.setup-rank-page__picker"));
+    await owner.waitForFunction(() => {
+      const wrapper = document
+        .querySelector("ion-modal.setup-rank-page__picker")
+        ?.shadowRoot?.querySelector(".modal-wrapper");
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
+    });
+    await animationsDone(owner);
     await shot(owner, "rank_setup_picker_en");
     await picker.getByText(en.n_1_4_2c_003).click();
     await picker.waitFor({ state: "detached" });
@@ -184,7 +206,7 @@ describe("step rankings", () => {
   it("lets a second member ask to join through the link, and the owner approve", async () => {
     await member.goto(link);
     await waitForRoute(member, "/home");
-    memberToken = await setName(app, member, "陳大文");
+    memberToken = await setUpMember(app, member, "陳大文", 5480);
     // The new home screen's health dialog is put aside once it has come.
     await member.waitForFunction(
       () => localStorage.getItem("CapacitorStorage.wasShowHealthPermissionDialog") !== null,
@@ -268,6 +290,7 @@ describe("step rankings", () => {
       new RegExp(today),
     );
     assert.equal(await view.locator(".swipe-row--enabled").count(), 0);
+    await shot(owner, "rank_members_today_en");
     await owner.goBack();
     await waitForRoute(owner, "/rankPage");
   });
@@ -321,8 +344,21 @@ describe("step rankings", () => {
     await shot(member, "rank_steps_empty_zh");
 
     await fresh.getByText(zh.n_1_4_1a_003).click();
-    await waitForRoute(member, "/setupRankStepsPage");
+    const setup = await waitForRoute(member, "/setupRankStepsPage");
     await shot(member, "rank_setup_zh");
+    await setup.locator('[data-testid="ranking-end"]').click();
+    const picker = member.locator("ion-modal.setup-rank-page__picker ion-datetime");
+    await picker.waitFor({ state: "visible" });
+    await member.waitForFunction(() => {
+      const wrapper = document
+        .querySelector("ion-modal.setup-rank-page__picker")
+        ?.shadowRoot?.querySelector(".modal-wrapper");
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
+    });
+    await animationsDone(member);
+    await shot(member, "rank_setup_picker_zh");
+    await picker.getByText(zh.n_1_4_2c_003).click();
+    await picker.waitFor({ state: "detached" });
     await member.goBack();
     await waitForRoute(member, "/rankPage");
   });
@@ -356,6 +392,7 @@ describe("step rankings", () => {
     await tapAlertButton(owner, en.n_1_4_1f_004);
     const notice = owner.locator("ion-toast.rank-page__notice");
     await notice.waitFor({ state: "visible" });
+    await animationsDone(owner);
     const swipeRow = target.locator("xpath=ancestor::div[contains(@class, 'swipe-row--enabled')]");
     await eventually(async () => (await swipeRow.getAttribute("data-swipe-phase")) === "idle");
     assert.equal(await rows.count(), 2);

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { rankingDateString } from "../../models/rank/ranking_date";
 import type { StepRankSection } from "../../models/rank/step_rank_section";
@@ -59,6 +59,7 @@ const StepsRankListView = observer(function StepsRankListView({
   const navigator = useNavigation();
   const page = useCurrentPage();
   const [noticeShown, setNoticeShown] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
 
   const createRanking = async () => {
     controller.afterSetup(await navigator.push(Routes.setupRankStepsPage));
@@ -93,7 +94,7 @@ const StepsRankListView = observer(function StepsRankListView({
           </>
         )}
       </IonContent>
-      <div className="steps-rank-list__bar">
+      <div ref={bar} className="steps-rank-list__bar">
         <TextButtonWidget
           className="rank-page__button"
           title={tr("n_1_4_1a_003")}
@@ -114,6 +115,7 @@ const StepsRankListView = observer(function StepsRankListView({
         className="rank-page__notice"
         message={tr("n_1_4_1h_001")}
         position="bottom"
+        positionAnchor={bar.current ?? undefined}
         duration={3000}
         onDidDismiss={() => setNoticeShown(controller.removalFailures)}
       />
