@@ -125,6 +125,9 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
               placeholder={DATE_HINT}
               value={startText}
               onClick={() => selectDate(true)}
+              onKeyDown={(event) => {
+                if (event.key === "Enter") selectDate(true);
+              }}
             />
             <label className="settings-form__label" htmlFor="field-ranking-end">
               {tr("n_1_4_2a_005")}
@@ -137,6 +140,9 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
               placeholder={DATE_HINT}
               value={endText}
               onClick={() => selectDate(false)}
+              onKeyDown={(event) => {
+                if (event.key === "Enter") selectDate(false);
+              }}
             />
           </div>
           <div className="setup-rank-page__submit">
