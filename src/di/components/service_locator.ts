@@ -13,6 +13,9 @@ import { ErrorStore } from "../../stores/error/error_store";
 import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
 import { RankPageStoreStore } from "../../stores/rank_page/rank_page_store_store";
+import { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
+import { SetupRankStepsStore } from "../../stores/rank_page/setup_rank_steps_store";
+import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
@@ -130,8 +133,24 @@ export async function setupLocator(
     () => new RankPageStoreStore(registry.get(RoutesRepository), registry.get(UserStore)),
   );
   // 25. RankStepsListStore
+  registry.registerFactory(
+    RankStepsListStore,
+    () => new RankStepsListStore(registry.get(RoutesRepository)),
+  );
   // 26. SetupRankStepsStore
+  registry.registerFactory(
+    SetupRankStepsStore,
+    () => new SetupRankStepsStore(registry.get(RoutesRepository)),
+  );
   // 27. StepsDetailListStore
+  registry.registerFactory(
+    StepsDetailListStore,
+    () =>
+      new StepsDetailListStore(
+        registry.get(RoutesRepository),
+        () => registry.get(UserRepository).sharedPreferenceHelper.loginData,
+      ),
+  );
   // 28. RankInviteStore
   registry.registerFactory(
     RankInviteStore,

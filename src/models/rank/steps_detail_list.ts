@@ -20,8 +20,7 @@ import {
   appStepRankingInformationSchema,
 } from "./app_step_ranking_information";
 import { type AppUser, appUserSchema } from "./app_user";
-
-const EIGHT_HOURS_MS = 8 * 60 * 60 * 1000;
+import { rankingDateString } from "./ranking_date";
 
 export interface RankingInformationFields {
   id: number;
@@ -65,17 +64,9 @@ export class RankingInformation extends ValueRecord {
     return rankingInformationSchema.parse(json);
   }
 
-  /**
-   * The calendar date of `date` plus 8 hours as "dd/MM/yyyy" ("" for no date); a UTC value
-   * thus shows its date in UTC+8, a local value its local date 8 hours later.
-   */
+  /** The date plus 8 hours as "dd/MM/yyyy", "" for no date. */
   getDateString(date: DateTime | undefined): string {
-    if (!date) return "";
-    const shifted = new Date(date.getTime() + EIGHT_HOURS_MS);
-    const [day, month, year] = date.isUtc
-      ? [shifted.getUTCDate(), shifted.getUTCMonth() + 1, shifted.getUTCFullYear()]
-      : [shifted.getDate(), shifted.getMonth() + 1, shifted.getFullYear()];
-    return `${pad2(day)}/${pad2(month)}/${String(year).padStart(4, "0")}`;
+    return rankingDateString(date);
   }
 
   toJson() {
@@ -210,10 +201,6 @@ export class StepsDetailList extends ValueRecord {
       ownerInformation: this.ownerInformation,
     };
   }
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, "0");
 }
 
 export const rankingInformationSchema = jsonRecord(

@@ -128,8 +128,16 @@ export const Routes = {
     "/webViewPage": {
       screen: lazyScreen(() => import("../../ui/webview/web_view_page").then((m) => m.WebViewPage)),
     },
-    "/setupRankStepsPage": {},
-    "/detailStepsListPage": {},
+    "/setupRankStepsPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/rank_page/setup_rank_step_page").then((m) => m.SetupRankStepPage),
+      ),
+    },
+    "/detailStepsListPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/rank_page/steps_detail_list_page").then((m) => m.StepsDetailListPage),
+      ),
+    },
   } as Readonly<Record<string, RouteDefinition>>,
 
   /** The route the app opens with. */
