@@ -121,7 +121,7 @@ describe("rank screen", () => {
     const steps = screen.locator('[data-testid="rank-tab-steps"]');
     const score = screen.locator('[data-testid="rank-tab-score"]');
     await steps.click();
-    await screen.locator(".steps-rank-list-page").waitFor({ state: "attached" });
+    await screen.locator('[data-testid="steps-rank-list"]').waitFor({ state: "attached" });
     await screen.locator('[data-testid="rank-page"]').waitFor({ state: "detached" });
     assert.equal(await steps.getAttribute("aria-selected"), "true");
     assert.equal(await score.getAttribute("aria-selected"), "false");
@@ -129,7 +129,7 @@ describe("rank screen", () => {
     const before = rankingRequests.length;
     await score.click();
     await screen.locator('[data-testid="rank-own-row"]').waitFor({ state: "visible" });
-    await screen.locator(".steps-rank-list-page").waitFor({ state: "detached" });
+    await screen.locator('[data-testid="steps-rank-list"]').waitFor({ state: "detached" });
     assert.equal(rankingRequests.length, before + 1);
     assert.match(rankingRequests.at(-1) ?? "", /page=1&/);
 
