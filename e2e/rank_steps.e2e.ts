@@ -60,7 +60,10 @@ const rankList = (page: Page) =>
 
 async function openRankings(page: Page): Promise<Locator> {
   await topPage(page, "/home").locator(".steps-card__entry").first().click();
-  await waitForRoute(page, "/rankPage");
+  const screen = await waitForRoute(page, "/rankPage");
+  await screen.locator('[data-testid="rank-tab-steps"]').click();
+  // The score page leaves once the page area has come to rest on the steps page.
+  await screen.locator('[data-testid="rank-page"]').waitFor({ state: "detached" });
   const list = rankList(page);
   await list.locator('[data-testid="steps-rank-loading"]').waitFor({ state: "detached" });
   return list;

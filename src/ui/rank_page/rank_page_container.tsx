@@ -113,7 +113,11 @@ export const RankPageContainer = observer(function RankPageContainer() {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (animation.current !== undefined || !event.isPrimary) return;
     // A row that slides sideways keeps its own gesture.
-    if (event.target instanceof Element && event.target.closest("ion-item-sliding")) return;
+    if (
+      event.target instanceof Element &&
+      event.target.closest("ion-item-sliding, .swipe-row--enabled")
+    )
+      return;
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
