@@ -12,6 +12,8 @@ import type { Platform } from "../../platform/platform";
 import { ErrorStore } from "../../stores/error/error_store";
 import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import { ReportStore } from "../../stores/report/report_store";
+import { StepReportStore } from "../../stores/report/step_report_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
@@ -112,7 +114,12 @@ export async function setupLocator(
     () => new RouteDetailStore(registry.get(RoutesRepository)),
   );
   // 20. ReportStore
+  registry.registerFactory(ReportStore, () => new ReportStore(registry.get(RoutesRepository)));
   // 21. StepReportStore
+  registry.registerFactory(
+    StepReportStore,
+    () => new StepReportStore(registry.get(RoutesRepository)),
+  );
   // 22. ChangeUserNameStore
   registry.registerFactory(
     ChangeUserNameStore,

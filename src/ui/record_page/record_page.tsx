@@ -1,0 +1,87 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { tr } from "../../utils/localisation";
+import { PageBar } from "../setting/page_bar";
+import { RouteRecordScreen } from "./route_record_screen";
+import { StepRecordScreen } from "./step_record_screen";
+import "./record_page.css";
+
+const TABS = [
+  { key: "routes", titleKey: "n_1_3a_004" },
+  { key: "steps", titleKey: "n_1_3a_005" },
+] as const;
+
+/**
+ * The member's records in two tabs, past walks and daily steps, switched by a tap on a tab or
+ * a sideways swipe. The steps tab is set up when it first comes into view.
+ */
+export function RecordPage() {
+  useTranslation();
+  const panes = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState(0);
+  const [stepsShown, setStepsShown] = useState(false);
+
+  const select = (index: number) => {
+    if (index === 1) setStepsShown(true);
+    const area = panes.current;
+    area?.scrollTo({ left: index * area.clientWidth, behavior: "smooth" });
+    setSelected(index);
+  };
+
+  const onSwipe = () => {
+    const area = panes.current;
+    if (area === null || area.clientWidth === 0) return;
+    const position = area.scrollLeft / area.clientWidth;
+    if (position > 0.05) setStepsShown(true);
+    if (Number.isInteger(position) || Math.abs(position - Math.round(position)) < 0.02) {
+      setSelected(Math.round(position));
+    }
+  };
+
+  return (
+    <IonPage className="record-page" data-testid="record-page">
+      <PageBar title={tr("n_1_3a_001")} />
+      <IonContent className="record-page__content" scrollY={false}>
+        <div className="record-page__body">
+          <div className="record-page__tabs" role="tablist">
+            {TABS.map((tab, index) => (
+              <button
+                key={tab.key}
+                type="button"
+                role="tab"
+                id={`record-tab-${tab.key}`}
+                aria-selected={selected === index}
+                aria-controls={`record-pane-${tab.key}`}
+                className={`record-page__tab ${selected === index ? "record-page__tab--selected" : ""}`}
+                onClick={() => select(index)}
+              >
+                {tr(tab.titleKey)}
+              </button>
+            ))}
+          </div>
+          <div className="record-page__panes" ref={panes} onScroll={onSwipe}>
+            <section
+              className="record-page__pane"
+              id="record-pane-routes"
+              role="tabpanel"
+              aria-labelledby="record-tab-routes"
+              data-testid="route-records"
+            >
+              <RouteRecordScreen />
+            </section>
+            <section
+              className="record-page__pane"
+              id="record-pane-steps"
+              role="tabpanel"
+              aria-labelledby="record-tab-steps"
+              data-testid="step-records"
+            >
+              {stepsShown && <StepRecordScreen />}
+            </section>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
