@@ -83,12 +83,28 @@ async function pickDay(page: Page, date: Date): Promise<void> {
   await picker.waitFor({ state: "detached" });
 }
 
-async function openStepsTab(page: Page): Promise<Locator> {
-  await recordPage(page).getByRole("tab").nth(1).tap();
+/** Opens the steps tab by a tap on its label, or by a sideways swipe across the page. */
+async function openStepsTab(page: Page, how: "tap" | "swipe" = "tap"): Promise<Locator> {
+  if (how === "tap") {
+    await recordPage(page).getByRole("tab").nth(1).tap();
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 320,
+      y: 600,
+      xDistance: -260,
+      yDistance: 0,
+      gestureSourceType: "touch",
+      speed: 1200,
+    });
+    await cdp.detach();
+  }
   const steps = recordPage(page).locator('[data-testid="step-records"]');
   await steps.locator('[data-testid="step-record"]').first().waitFor({ state: "visible" });
   // The pane has come to rest once it fills the page's width from its left edge.
   await eventually(async () => (await steps.boundingBox())?.x === 0);
+  const tab = recordPage(page).getByRole("tab").nth(1);
+  await eventually(async () => (await tab.getAttribute("aria-selected")) === "true");
   return steps;
 }
 
@@ -120,11 +136,23 @@ describe("activity records", () => {
   const reports = async () =>
     (await api<{ content: ReportRow[] }>(app, token, "/routes/1.0/report/list?page=1")).content;
 
-  it("shows the empty picture and no points before the first walk", async () => {
-    const { page } = app;
+  it("offers a retry for a page that failed, and shows the empty picture and no points before the first walk", async () => {
+    const { page, context } = app;
+    let refused = 0;
+    await context.route("**/api/routes/1.0/report/list**", async (route) => {
+      refused++;
+      await route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
+    });
     await page.locator(".steps-card__entry").nth(1).tap();
     await waitForRoute(page, "/recordPage");
     const records = recordPage(page);
+    const error = records.locator('[data-testid="page-error"]');
+    await error.waitFor({ state: "visible" });
+    assert.equal(await records.locator('[data-testid="page-loading"]').count(), 0);
+    await app.screenshot("records_page_error_en");
+    assert.equal(refused, 1, "a failed page is not asked for again by itself");
+    await context.unroute("**/api/routes/1.0/report/list**");
+    await error.getByRole("button", { name: "Try again" }).tap();
     await records.locator('[data-testid="records-empty"]').waitFor({ state: "visible" });
     assert.equal(
       await records.locator('[data-testid="records-empty"] p').textContent(),
@@ -275,7 +303,7 @@ describe("activity records", () => {
     assert.equal(await steps.locator('[data-testid="steps-total"]').textContent(), "總步數 --");
   });
 
-  it("draws the steps tab in English too", async () => {
+  it("draws the steps tab in English too, reached by a sideways swipe", async () => {
     const { page } = app;
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.locale", "en"));
     await page.reload();
