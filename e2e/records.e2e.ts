@@ -153,7 +153,7 @@ describe("activity records", () => {
     assert.equal(refused, 1, "a failed page is not asked for again by itself");
     await context.unroute("**/api/routes/1.0/report/list**");
     await error.getByRole("button", { name: "Try again" }).tap();
-    await records.locator('[data-testid="records-empty"]').waitFor({ state: "visible" });
+    await records.locator('[data-testid="records-empty"] p').waitFor({ state: "visible" });
     assert.equal(
       await records.locator('[data-testid="records-empty"] p').textContent(),
       "No records yet",

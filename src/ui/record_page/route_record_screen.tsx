@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from "react";
 import type { Report } from "../../models/report/report";
 import { ReportStore } from "../../stores/report/report_store";
 import { currentLocale, tr } from "../../utils/localisation";
-import { PagedList, PageErrorRow } from "../../widgets/paging/paged_list";
+import { PagedList } from "../../widgets/paging/paged_list";
 import { useAppStores, useScreenStore } from "../app_context";
 import { EmptyRecords } from "./empty_records";
 import { reportRowTexts } from "./record_texts";
@@ -88,7 +88,7 @@ export const RouteRecordScreen = observer(function RouteRecordScreen() {
           />
         )}
         empty={() => <EmptyRecords />}
-        firstPageError={() => <PageErrorRow onRetry={() => paging.retry()} />}
+        firstPageError={() => <EmptyRecords onRetry={() => paging.retry()} />}
       />
     </div>
   );

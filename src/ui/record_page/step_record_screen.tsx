@@ -119,7 +119,7 @@ export const StepRecordScreen = observer(function StepRecordScreen() {
           <StepRecordRow key={content.id ?? `day-${index}`} content={content} />
         )}
         empty={() => <EmptyRecords />}
-        firstPageError={() => <EmptyRecords />}
+        firstPageError={() => <EmptyRecords onRetry={() => controller.paging.retry()} />}
       />
       <DayPicker request={picker} onClose={() => setPicker(undefined)} />
     </div>
