@@ -29,15 +29,16 @@ export function RecordPage() {
     setSelected(index);
   };
 
-  const onSwipe = () => {
+  const position = () => {
     const area = panes.current;
-    if (area === null || area.clientWidth === 0) return;
-    const position = area.scrollLeft / area.clientWidth;
-    if (position > 0.05) setStepsShown(true);
-    if (Number.isInteger(position) || Math.abs(position - Math.round(position)) < 0.02) {
-      setSelected(Math.round(position));
-    }
+    return area === null || area.clientWidth === 0 ? 0 : area.scrollLeft / area.clientWidth;
   };
+  // The steps tab is set up as soon as a swipe starts to bring it in; the selected tab follows
+  // once the swipe has come to rest on one of the two.
+  const onSwipe = () => {
+    if (position() > 0.05) setStepsShown(true);
+  };
+  const onSwipeEnd = () => setSelected(Math.round(position()));
 
   return (
     <IonPage className="record-page" data-testid="record-page">
@@ -60,7 +61,12 @@ export function RecordPage() {
               </button>
             ))}
           </div>
-          <div className="record-page__panes" ref={panes} onScroll={onSwipe}>
+          <div
+            className="record-page__panes"
+            ref={panes}
+            onScroll={onSwipe}
+            onScrollEnd={onSwipeEnd}
+          >
             <section
               className="record-page__pane"
               id="record-pane-routes"
