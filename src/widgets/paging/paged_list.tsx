@@ -1,6 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { tr } from "../../utils/localisation";
 import type { PagingController } from "./paging_controller";
 import "./paged_list.css";
@@ -36,15 +36,21 @@ function PagedListView<K, T>({
   empty,
   firstPageError,
 }: PagedListProps<K, T>) {
-  const { items, isLoading, error, hasPage, isFinished } = controller;
+  const { items, isLoading, error, hasPage, isFinished, isHeld } = controller;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list's end is laid out again whenever these change
-  useEffect(() => controller.requestNextPage(), [controller, items, isLoading, error, hasPage]);
+  useLayoutEffect(
+    () => controller.requestNextPage(),
+    [controller, items, isLoading, error, hasPage],
+  );
 
   const failed = error !== undefined;
+  // The indicator stays in place from page to page while more are to come, instead of being
+  // built again for each one.
+  const waiting = !isFinished && !failed && !isHeld;
   return (
     <div className="paged-list">
       {items.map(renderItem)}
-      {isLoading && (
+      {waiting && (
         <div
           className={`paged-list__loading ${items.length === 0 ? "paged-list__loading--first" : ""}`}
           data-testid="page-loading"
