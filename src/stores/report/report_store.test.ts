@@ -3,6 +3,7 @@ import { HttpError, HttpErrorKind } from "../../data/network/http_error";
 import { Result } from "../../data/network/result";
 import { GetReportListResponse } from "../../models/report/report";
 import { routeRecordPaging } from "../../ui/record_page/route_record_paging";
+import { dayTotals } from "./report_days";
 import { ReportStore } from "./report_store";
 
 type Walk = [day: string, score: number, status?: string];
@@ -47,7 +48,7 @@ class FakeReports {
   }
 }
 
-describe("ReportStore day totals", () => {
+describe("day totals of the loaded walks", () => {
   it.each<[string, Walk[][], (number | undefined)[]]>([
     [
       "three walks on one day, two on the day before",
@@ -92,7 +93,7 @@ describe("ReportStore day totals", () => {
       getReportList: async (n) => Result.success(page(pages[n - 1] ?? [], n === pages.length)),
     });
     for (let n = 1; n <= pages.length; n++) await store.getReportList(n);
-    expect(store.dayTotals).toEqual(totals);
+    expect(dayTotals(store.reports)).toEqual(totals);
   });
 
   it("counts only the walks loaded so far, and the header grows when the next page arrives", async () => {
@@ -111,10 +112,10 @@ describe("ReportStore day totals", () => {
         ),
       ),
     );
-    expect(store.dayTotals).toEqual([30, undefined]);
+    expect(dayTotals(store.reports)).toEqual([30, undefined]);
     paging.requestNextPage();
     await repository.answer(Result.success(page([["2026-12-20", 30]], true)));
-    expect(store.dayTotals).toEqual([60, undefined, undefined]);
+    expect(dayTotals(store.reports)).toEqual([60, undefined, undefined]);
     expect(paging.items).toHaveLength(3);
   });
 });

@@ -1,6 +1,7 @@
-import { IonDatetime, IonModal } from "@ionic/react";
+import { defineCustomElement as defineDatetime } from "@ionic/core/components/ion-datetime.js";
+import { IonModal } from "@ionic/react";
 import { format, parse } from "date-fns";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PickerBounds } from "../../stores/report/step_record_dates";
 import { dayText } from "../../stores/report/step_record_dates";
 import { currentLocale, tr } from "../../utils/localisation";
@@ -9,6 +10,57 @@ import { currentLocale, tr } from "../../utils/localisation";
 const CALENDAR_LOCALES: Record<string, string> = { zh_HK: "zh-HK", zh_CN: "zh-CN", en: "en-GB" };
 
 const dayOf = (text: string) => parse(text, "yyyy-MM-dd", new Date());
+
+interface CalendarSettings {
+  locale: string;
+  min: string;
+  max: string;
+  value: string;
+}
+
+function applyTo(element: HTMLIonDatetimeElement, settings: CalendarSettings): void {
+  element.locale = settings.locale;
+  element.min = settings.min;
+  element.max = settings.max;
+  if (element.value !== settings.value) element.value = settings.value;
+}
+
+/**
+ * The toolkit's calendar, defined here rather than through its React wrapper: the wrapper would
+ * bring the calendar's code into the app's first download, where every screen waits for it.
+ */
+function Calendar({
+  locale,
+  min,
+  max,
+  value,
+  onChange,
+}: CalendarSettings & { onChange: (day: string) => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const calendar = useRef<HTMLIonDatetimeElement | undefined>(undefined);
+  const props = useRef({ locale, min, max, value, onChange });
+  props.current = { locale, min, max, value, onChange };
+
+  useEffect(() => {
+    defineDatetime();
+    const element = document.createElement("ion-datetime");
+    element.presentation = "date";
+    applyTo(element, props.current);
+    element.addEventListener("ionChange", (event) => {
+      const picked = (event as CustomEvent<{ value?: unknown }>).detail.value;
+      if (typeof picked === "string") props.current.onChange(picked.slice(0, 10));
+    });
+    calendar.current = element;
+    host.current?.append(element);
+    return () => element.remove();
+  }, []);
+
+  useEffect(() => {
+    if (calendar.current !== undefined) applyTo(calendar.current, { locale, min, max, value });
+  }, [locale, min, max, value]);
+
+  return <div ref={host} className="day-picker__calendar" />;
+}
 
 /** The initially shown day, moved into the selectable days when it lies outside them. */
 function shownDay(bounds: PickerBounds): string {
@@ -55,16 +107,12 @@ export function DayPicker({
       {shown !== undefined && marked !== "" && (
         <div className="day-picker__body" data-testid="day-picker">
           <div className="day-picker__title">{shown.title}</div>
-          <IonDatetime
-            presentation="date"
+          <Calendar
             locale={CALENDAR_LOCALES[currentLocale()] ?? "en-GB"}
             min={dayText(shown.bounds.first)}
             max={dayText(shown.bounds.last)}
             value={marked}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (typeof value === "string") setMarked(value.slice(0, 10));
-            }}
+            onChange={setMarked}
           />
           <div className="day-picker__buttons">
             <button type="button" className="day-picker__button" onClick={onClose}>

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import type { Report } from "../../models/report/report";
 import type { Content } from "../../models/report/step_report";
-import { REPORT_DATE_PATTERN, reportDay } from "../../stores/report/report_store";
+import { REPORT_DATE_PATTERN, reportDay } from "../../stores/report/report_days";
 import { convertDateString } from "../../utils/helpers/date_helpers";
 import {
   DateFormater,

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import type { Report } from "../../models/report/report";
+import { dayTotals } from "../../stores/report/report_days";
 import { ReportStore } from "../../stores/report/report_store";
 import { currentLocale, tr } from "../../utils/localisation";
 import { PagedList } from "../../widgets/paging/paged_list";
@@ -71,7 +72,8 @@ export const RouteRecordScreen = observer(function RouteRecordScreen() {
     void userStore.getUserInfo();
   }, [userStore]);
 
-  const totals = reportStore.dayTotals;
+  const reports = reportStore.reports;
+  const totals = useMemo(() => dayTotals(reports), [reports]);
   return (
     <div className="route-records">
       <div className="route-records__total" data-testid="records-total">
