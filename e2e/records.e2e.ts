@@ -319,5 +319,12 @@ describe("activity records", () => {
     await steps.locator('[data-testid="start-date"]').tap();
     await settled(page.locator('[data-testid="day-picker"]'));
     await app.screenshot("records_step_picker_en");
+    // The back action closes the picker first, then the records page, leaving no dialog behind.
+    await page.goBack();
+    await page.locator('[data-testid="day-picker"]').waitFor({ state: "detached" });
+    assert.equal(await steps.locator('[data-testid="start-date"]').inputValue(), "");
+    await page.goBack();
+    await waitForRoute(page, "/home");
+    assert.equal(await page.locator("ion-modal.day-picker").count(), 0);
   });
 });

@@ -5,6 +5,7 @@ import { useState } from "react";
 import type { Content } from "../../models/report/step_report";
 import { StepReportStore } from "../../stores/report/step_report_store";
 import { tr } from "../../utils/localisation";
+import { useBackHandler, useNavigation } from "../../utils/routes/navigation_hooks";
 import { PagedList } from "../../widgets/paging/paged_list";
 import { useScreenStore } from "../app_context";
 import { DayPicker, type PickerRequest, shownDate } from "./day_picker";
@@ -37,6 +38,9 @@ function DateField({
         placeholder="DD/MM/YYYY"
         value={shownDate(date)}
         onClick={onOpen}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") onOpen();
+        }}
         data-testid={testId}
       />
       {date !== undefined && (
@@ -72,6 +76,12 @@ export const StepRecordScreen = observer(function StepRecordScreen() {
   const store = useScreenStore(StepReportStore);
   const [controller] = useState(() => new StepRecordController(store));
   const [picker, setPicker] = useState<PickerRequest>();
+  const navigator = useNavigation();
+  // The back action closes an open picker before it leaves the records page.
+  useBackHandler(() => {
+    if (picker !== undefined) setPicker(undefined);
+    else navigator.pop();
+  });
   const total = controller.totalText;
 
   return (
