@@ -16,6 +16,8 @@ import { RankPageStoreStore } from "../../stores/rank_page/rank_page_store_store
 import { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
 import { SetupRankStepsStore } from "../../stores/rank_page/setup_rank_steps_store";
 import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
+import { ReportStore } from "../../stores/report/report_store";
+import { StepReportStore } from "../../stores/report/step_report_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
@@ -116,7 +118,12 @@ export async function setupLocator(
     () => new RouteDetailStore(registry.get(RoutesRepository)),
   );
   // 20. ReportStore
+  registry.registerFactory(ReportStore, () => new ReportStore(registry.get(RoutesRepository)));
   // 21. StepReportStore
+  registry.registerFactory(
+    StepReportStore,
+    () => new StepReportStore(registry.get(RoutesRepository)),
+  );
   // 22. ChangeUserNameStore
   registry.registerFactory(
     ChangeUserNameStore,

@@ -99,7 +99,11 @@ export const Routes = {
       ),
     },
     "/route": {},
-    "/recordPage": {},
+    "/recordPage": {
+      screen: lazyScreen(() =>
+        import("../../ui/record_page/record_page").then((m) => m.RecordPage),
+      ),
+    },
     "/changeUserNamePage": {
       screen: lazyScreen(() =>
         import("../../ui/change_username/change_username_screen").then(
