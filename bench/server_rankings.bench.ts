@@ -35,8 +35,8 @@ type Endpoint = keyof typeof ENDPOINTS;
 function randomSource(seed: number) {
   let state = seed;
   return (below: number) => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state % below;
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return (state >>> 8) % below;
   };
 }
 
