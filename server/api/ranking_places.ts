@@ -94,10 +94,29 @@ const isDue = (state: SnapshotState, ds: string, dueBefore: string) =>
 /** The day a board's snapshot counts: today for steps, none for scores. */
 const dayOf = (board: Board, today: string) => (board === "steps" ? today : "");
 
+/** Replaces the marks of `board` by those of its current totals, and the snapshot's day. */
+async function rebuildMarks(trx: Kysely<Database>, board: Board, ds: string): Promise<void> {
+  if (board === "score") {
+    await trx.deleteFrom("score_place_marks").execute();
+    await sql`insert into score_place_marks (total, at_or_above)
+      select total, sum(count(*)) over (order by total desc) from score_totals
+      group by total`.execute(trx);
+  } else {
+    await trx.deleteFrom("step_place_marks").execute();
+    await sql`insert into step_place_marks (steps, at_or_above)
+      select steps, sum(count(*)) over (order by steps desc) from daily_step_totals
+      where ds = ${ds} and steps > 0
+      group by steps`.execute(trx);
+  }
+  await trx.updateTable("place_snapshots").set({ ds }).where("board", "=", board).execute();
+}
+
 /**
  * Rebuilds the snapshots that are due: those of changed totals once `spacingMs` old, and the
- * step snapshot as soon as `today` differs from its day. Across instances, the advisory lock
- * and the claim of the state row let only one rebuild a snapshot at a time.
+ * step snapshot as soon as `today` differs from its day. One client at a time rebuilds (an
+ * advisory lock on PostgreSQL), and only after claiming the state row: the claim clears the
+ * stale flag in a statement of its own, so that writers setting it again wait for that statement
+ * only, never for the rebuild.
  */
 export async function refreshPlaces(
   db: Kysely<Database>,
@@ -112,36 +131,35 @@ export async function refreshPlaces(
     const state = states.find((row) => row.board === board);
     const ds = dayOf(board, today);
     if (!state || !isDue(state, ds, dueBefore)) continue;
-    await db.transaction().execute(async (trx) => {
+    await db.connection().execute(async (conn) => {
       if (kind === "postgres") {
         const lock = await sql<{
           locked: boolean;
-        }>`select pg_try_advisory_xact_lock(${REBUILD_LOCK}) as locked`.execute(trx);
+        }>`select pg_try_advisory_lock(${REBUILD_LOCK}) as locked`.execute(conn);
         if (!lock.rows[0]?.locked) return;
       }
-      const claimed = await trx
-        .updateTable("place_snapshots")
-        .set({ stale: 0, ds, built_at: builtAt.toISOString() })
-        .where("board", "=", board)
-        .where((eb) =>
-          eb.or([
-            eb("ds", "<>", ds),
-            eb.and([eb("stale", "=", 1), eb("built_at", "<=", dueBefore)]),
-          ]),
-        )
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) === 0) return;
-      if (board === "score") {
-        await trx.deleteFrom("score_place_marks").execute();
-        await sql`insert into score_place_marks (total, at_or_above)
-          select total, sum(count(*)) over (order by total desc) from score_totals
-          group by total`.execute(trx);
-      } else {
-        await trx.deleteFrom("step_place_marks").execute();
-        await sql`insert into step_place_marks (steps, at_or_above)
-          select steps, sum(count(*)) over (order by steps desc) from daily_step_totals
-          where ds = ${ds} and steps > 0
-          group by steps`.execute(trx);
+      try {
+        const claimed = await conn
+          .updateTable("place_snapshots")
+          .set({ stale: 0, built_at: builtAt.toISOString() })
+          .where("board", "=", board)
+          .where((eb) =>
+            eb.or([
+              eb("ds", "<>", ds),
+              eb.and([eb("stale", "=", 1), eb("built_at", "<=", dueBefore)]),
+            ]),
+          )
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) === 0) return;
+        try {
+          await conn.transaction().execute((trx) => rebuildMarks(trx, board, ds));
+        } catch (error) {
+          await markPlacesStale(conn, board);
+          throw error;
+        }
+      } finally {
+        if (kind === "postgres")
+          await sql`select pg_advisory_unlock(${REBUILD_LOCK})`.execute(conn);
       }
     });
   }
