@@ -2,10 +2,12 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { VERSION } from "./api/catalogue";
+import { PlaceSnapshotKeeper } from "./api/ranking_places";
 import { buildApp } from "./app";
 import { type DatabaseHandle, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
 import type { AppContext } from "./http/context";
+import { localDay } from "./http/time";
 import { TtlCache } from "./http/ttl_cache";
 import { seedDemoData } from "./seed/seed_demo_data";
 import {
@@ -120,8 +122,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       devOutbox: options.devSmsEndpoint ? outbox : undefined,
       logger: options.logger,
     });
+    const places = new PlaceSnapshotKeeper(database.db, database.kind, () => localDay(ctx.now()));
     const host = options.host ?? "127.0.0.1";
     await app.listen({ port: options.port ?? 8080, host });
+    places.start();
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
     const url = `http://${host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "localhost" : host}:${port}`;
@@ -138,6 +142,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       smsOutbox: outbox,
       async close() {
         await app.close();
+        await places.stop();
         await database.close();
       },
     };

@@ -284,7 +284,10 @@ describe.each(testDatabases)("daily steps and step rankings on $name", (database
         [a.login.id, 10, 2],
         [c.login.id, 10, 2],
       ]);
-      expect((await c.get("/users/info")).body).toMatchObject({ score: "10", scoreRanking: "2" });
+      // The own place is counted against a snapshot that the server rebuilds within seconds.
+      await expect
+        .poll(async () => (await c.get("/users/info")).body, { timeout: 30_000, interval: 200 })
+        .toMatchObject({ score: "10", scoreRanking: "2" });
     } finally {
       await fresh.close();
     }

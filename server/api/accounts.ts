@@ -8,7 +8,7 @@ import { formFields } from "../http/forms";
 import { langText, parseInput } from "../http/validation";
 import { hashSecret, newSmsCode, newToken, tokenDigest, verifySecret } from "../security/secrets";
 import { type AccountMessages, accountMessages } from "./account_messages";
-import { scoreAndPlace } from "./scores";
+import { forgetRankTotals, scoreAndPlace } from "./scores";
 
 const CODE_VALID_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
@@ -413,6 +413,7 @@ async function deleteAccount(db: Kysely<Database>, user: User): Promise<void> {
     await trx.deleteFrom("walk_checkpoints").where("walk_id", "in", walks).execute();
     await trx.deleteFrom("walks").where("user_id", "=", user.id).execute();
     await trx.deleteFrom("daily_steps").where("user_id", "=", user.id).execute();
+    await forgetRankTotals(trx, user.id);
     const owned = trx.selectFrom("rankings").select("id").where("owner_id", "=", user.id);
     await trx.deleteFrom("join_requests").where("ranking_id", "in", owned).execute();
     await trx.deleteFrom("ranking_members").where("ranking_id", "in", owned).execute();

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
 import { z } from "zod";
 import { type AppContext, requireCaller } from "../http/context";
 import { intText, orderText, pageSizeText, parseInput } from "../http/validation";
-import { memberScores } from "./scores";
+import { scorePage } from "./scores";
 
 /** A dotted version, optionally with a pre-release or build suffix ("1.2.8", "1.3.0-beta.2"). */
 export const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}([-+][0-9A-Za-z.-]{1,30})?$/;
@@ -79,40 +78,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/score/global_rankings", async (request) => {
     await requireCaller(ctx, request);
     const query = parseInput(rankingsQuery, request.query, "query");
-    const ranked = db
-      .selectFrom(memberScores(db).as("s"))
-      .innerJoin("users", "users.id", "s.user_id")
-      .select([
-        "users.id as id",
-        "users.uuid as uuid",
-        "users.username as username",
-        "s.total as total",
-        sql<number>`rank() over (order by s.total desc)`.as("place"),
-      ]);
-    const total = await db
-      .selectFrom(memberScores(db).as("s"))
-      .select(sql<number>`count(*)`.as("n"))
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom(ranked.as("r"))
-      .selectAll()
-      .orderBy("r.place", query.orderBy)
-      .orderBy("r.id", "asc")
-      .limit(query.pageSize)
-      .offset((query.page - 1) * query.pageSize)
-      .execute();
-    const totalElements = Number(total.n);
+    const { rows, members } = await scorePage(db, query);
     return {
       success: true,
       content: rows.map((row) => ({
         id: row.id,
         uuid: row.uuid,
         username: row.username,
-        score: Number(row.total),
-        scoreRanking: Number(row.place),
+        score: Number(row.value),
+        scoreRanking: row.place,
       })),
-      last: query.page * query.pageSize >= totalElements,
-      totalElements,
+      last: query.page * query.pageSize >= members,
+      totalElements: members,
     };
   });
 }

@@ -18,6 +18,7 @@ import {
   rankingInformationJson,
   todayGlobalTitle,
 } from "./ranking_records";
+import { dayStepPage, stepsAndPlace } from "./step_totals";
 
 const PENDING = "PENDING";
 const ACCEPTED = "ACCEPTED";
@@ -140,25 +141,6 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   };
 
-  /** Today's steps of every member who has any, best first. */
-  const todayRanking = async () => {
-    const rows = await db
-      .selectFrom("daily_steps")
-      .innerJoin("users", "users.id", "daily_steps.user_id")
-      .select((eb) => [
-        "users.id as user_id",
-        eb.fn.sum<number>("daily_steps.step_number").as("steps"),
-      ])
-      .where("daily_steps.ds", "=", localDay(ctx.now()))
-      .groupBy("users.id")
-      .execute();
-    return placesBySteps(
-      rows
-        .map((row) => ({ userId: row.user_id, steps: Number(row.steps) }))
-        .filter((row) => row.steps > 0),
-    );
-  };
-
   app.get("/step/ranking/list", async (request) => {
     const caller = await requireCaller(ctx, request);
     const memberships = await db
@@ -168,8 +150,7 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("ranking_members.user_id", "=", caller.id)
       .orderBy("rankings.id", "desc")
       .execute();
-    const today = await todayRanking();
-    const ownToday = today.find((entry) => entry.userId === caller.id);
+    const ownToday = await stepsAndPlace(db, caller.id, localDay(ctx.now()));
     const own = memberships.filter((ranking) => ranking.owner_id === caller.id);
     const joined = memberships.filter((ranking) => ranking.owner_id !== caller.id);
     return {
@@ -178,7 +159,7 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
       data: {
         totalRanking: {
           title: pick(todayGlobalTitle, caller.lang),
-          total_ranking_number: ownToday?.place ?? 0,
+          total_ranking_number: Math.max(ownToday.place, 0),
         },
         myRankingList: await Promise.all(own.map((ranking) => rankItem(ranking, caller))),
         myJoinedRankingList: await Promise.all(joined.map((ranking) => rankItem(ranking, caller))),
@@ -225,11 +206,10 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/step/ranking/today_global", async (request) => {
     const caller = await requireCaller(ctx, request);
     const query = parseInput(pageQuery, request.query, "query");
-    const today = await todayRanking();
-    const pageEntries = today.slice((query.page - 1) * query.pageSize, query.page * query.pageSize);
-    const users = await findUsers(pageEntries.map((entry) => entry.userId));
-    const own = today.find((entry) => entry.userId === caller.id);
     const day = localDay(ctx.now());
+    const pageEntries = await dayStepPage(db, day, query);
+    const users = await findUsers(pageEntries.map((entry) => entry.userId));
+    const own = await stepsAndPlace(db, caller.id, day);
     const entryJson = (user: PublicUser, steps: number, place: number) => ({
       id: user.id,
       appStepRankingInformation: null,
@@ -246,17 +226,19 @@ export function rankingRoutes(app: FastifyInstance, ctx: AppContext): void {
           id: 0,
           name: pick(todayGlobalTitle, caller.lang),
           dateStart: rankingDayStart(day),
-          stepNumber: own?.steps ?? 0,
-          rankingNumber: own?.place ?? -1,
+          stepNumber: own.steps,
+          rankingNumber: own.place,
           inviteInfo: null,
           dateEnd: rankingDayEnd(day),
           createdAt: null,
           updatedAt: null,
         },
-        userList: pageEntries.map((entry) =>
-          entryJson(users.get(entry.userId) as PublicUser, entry.steps, entry.place),
-        ),
-        ownerInformation: entryJson(caller, own?.steps ?? 0, own?.place ?? -1),
+        userList: pageEntries.flatMap((entry) => {
+          // A member deleted since the page was read is left out.
+          const user = users.get(entry.userId);
+          return user ? [entryJson(user, entry.value, entry.place)] : [];
+        }),
+        ownerInformation: entryJson(caller, own.steps, own.place),
       },
     };
   });

@@ -27,7 +27,7 @@ import {
   type WalkRow,
   walkRecordJson,
 } from "./route_records";
-import { STATUS_STARTED, STATUS_STOPPED } from "./scores";
+import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
 import { decodePath, encodePath } from "./walk_path";
 import { scoreWalk } from "./walk_scoring";
 
@@ -434,16 +434,19 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       score: figures.score,
       ended_at: endedAt.toISOString(),
     };
-    const updated = await db
-      .updateTable("walks")
-      .set(changes)
-      .where("id", "=", walk.id)
-      .where("status", "=", STATUS_STARTED)
-      .executeTakeFirst();
-    const final =
-      Number(updated.numUpdatedRows) > 0
-        ? { ...walk, ...changes }
-        : await ownWalk(caller.id, walk.report_id);
+    // Only the stop that closes the walk adds its score to the member's total, in one commit.
+    const stopped = await db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable("walks")
+        .set(changes)
+        .where("id", "=", walk.id)
+        .where("status", "=", STATUS_STARTED)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) return false;
+      await addToScoreTotal(trx, walk.user_id, figures.score);
+      return true;
+    });
+    const final = stopped ? { ...walk, ...changes } : await ownWalk(caller.id, walk.report_id);
     return { success: true, message: "OK", data: walkRecordJson(final, route, caller.lang) };
   });
 

@@ -5,6 +5,7 @@ import { badRequest } from "../http/api_error";
 import { type AppContext, requireCaller } from "../http/context";
 import { addDays, localDay } from "../http/time";
 import { dayText, intText, pageSizeText, parseInput } from "../http/validation";
+import { storeDailySteps } from "./step_totals";
 
 const MAX_DAYS_PER_UPLOAD = 400;
 const MAX_DAILY_STEPS = 1_000_000;
@@ -43,27 +44,10 @@ export function stepRoutes(app: FastifyInstance, ctx: AppContext): void {
     const latest = addDays(localDay(ctx.now()), 1);
     if (items.some((item) => item.date > latest))
       throw badRequest("Steps of a future day cannot be uploaded");
-    const now = ctx.now().toISOString();
-    await db.transaction().execute(async (trx) => {
-      for (const item of items) {
-        await trx
-          .insertInto("daily_steps")
-          .values({
-            user_id: caller.id,
-            ds: item.date,
-            source: item.source,
-            step_number: item.value,
-            created_at: now,
-            updated_at: now,
-          })
-          .onConflict((oc) =>
-            oc
-              .columns(["user_id", "ds", "source"])
-              .doUpdateSet({ step_number: item.value, updated_at: now }),
-          )
-          .execute();
-      }
-    });
+    const now = ctx.now();
+    await db
+      .transaction()
+      .execute((trx) => storeDailySteps(trx, caller.id, items, now.toISOString(), localDay(now)));
     return { success: true, message: "OK" };
   });
 

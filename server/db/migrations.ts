@@ -221,8 +221,83 @@ function initialSchema(kind: DatabaseKind): Migration {
   };
 }
 
+/**
+ * Ranking totals kept as walks stop and steps arrive, filled here from the walks and daily steps
+ * already stored, with the place snapshots that start stale so that the server builds them.
+ */
+function rankTotals(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("score_totals")
+        .addColumn("user_id", "integer", (c) => c.primaryKey())
+        .addColumn("total", "integer", notNull)
+        .execute();
+      await db.schema
+        .createIndex("score_totals_rank")
+        .on("score_totals")
+        .columns(["total desc", "user_id"])
+        .execute();
+
+      await db.schema
+        .createTable("daily_step_totals")
+        .addColumn("user_id", "integer", notNull)
+        .addColumn("ds", "text", notNull)
+        .addColumn("steps", "integer", notNull)
+        .addPrimaryKeyConstraint("daily_step_totals_key", ["user_id", "ds"])
+        .execute();
+      await db.schema
+        .createIndex("daily_step_totals_rank")
+        .on("daily_step_totals")
+        .columns(["ds", "steps desc", "user_id"])
+        .execute();
+
+      await db.schema
+        .createTable("ranking_sizes")
+        .addColumn("board", "text", (c) => c.primaryKey())
+        .addColumn("members", "integer", notNull)
+        .execute();
+      await db.schema
+        .createTable("place_snapshots")
+        .addColumn("board", "text", (c) => c.primaryKey())
+        .addColumn("ds", "text", notNull)
+        .addColumn("built_at", "text", notNull)
+        .addColumn("stale", "integer", notNull)
+        .execute();
+      await db.schema
+        .createTable("score_place_marks")
+        .addColumn("total", "integer", (c) => c.primaryKey())
+        .addColumn("at_or_above", "integer", notNull)
+        .execute();
+      await db.schema
+        .createTable("step_place_marks")
+        .addColumn("steps", "integer", (c) => c.primaryKey())
+        .addColumn("at_or_above", "integer", notNull)
+        .execute();
+
+      await sql`insert into score_totals (user_id, total)
+        select walks.user_id, sum(walks.score) from walks
+        inner join users on users.id = walks.user_id
+        where walks.status = 'STATUS_STOPPED'
+        group by walks.user_id
+        having sum(walks.score) > 0`.execute(db);
+      await sql`insert into daily_step_totals (user_id, ds, steps)
+        select daily_steps.user_id, daily_steps.ds, sum(daily_steps.step_number) from daily_steps
+        inner join users on users.id = daily_steps.user_id
+        group by daily_steps.user_id, daily_steps.ds`.execute(db);
+      await sql`insert into ranking_sizes (board, members)
+        select 'score', count(*) from score_totals`.execute(db);
+      await sql`insert into place_snapshots (board, ds, built_at, stale)
+        values ('score', '', '1970-01-01T00:00:00.000Z', 1), ('steps', '', '1970-01-01T00:00:00.000Z', 1)`.execute(
+        db,
+      );
+    },
+  };
+}
+
 const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
   ["0001_initial", initialSchema],
+  ["0003_rank_totals", rankTotals],
 ];
 
 /** Serialises start-up work of several instances sharing one PostgreSQL database. */
@@ -232,9 +307,14 @@ export async function lockForSetup(trx: Transaction<Database>, kind: DatabaseKin
 
 /**
  * Brings the schema up to date: every migration not yet recorded in "schema_migrations" runs,
- * in order, inside one transaction (DDL is transactional on both engines).
+ * in order, inside one transaction (DDL is transactional on both engines). With `last`, the
+ * migrations after the one of that name are left out (a database as an older server made it).
  */
-export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
+export async function migrate(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  last?: string,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockForSetup(trx, kind);
     await trx.schema
@@ -248,7 +328,10 @@ export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise
         (row) => row.name,
       ),
     );
-    for (const [name, migration] of MIGRATIONS) {
+    const end =
+      last === undefined ? MIGRATIONS.length : MIGRATIONS.findIndex(([n]) => n === last) + 1;
+    if (end === 0) throw new Error(`no migration is named ${last}`);
+    for (const [name, migration] of MIGRATIONS.slice(0, end)) {
       if (applied.has(name)) continue;
       await migration(kind).up(trx as unknown as Kysely<unknown>);
       await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(

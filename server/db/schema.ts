@@ -166,6 +166,48 @@ export interface AdvertsTable {
   updated_at: string;
 }
 
+/** A member's total score over their stopped walks; only members with a score have a row. */
+export interface ScoreTotalsTable {
+  user_id: number;
+  total: number;
+}
+
+/** A member's steps of one day, summed over the day's sources. */
+export interface DailyStepTotalsTable {
+  user_id: number;
+  ds: string;
+  steps: number;
+}
+
+/** How many members a ranking holds, kept with its totals ("score": members with a score). */
+export interface RankingSizesTable {
+  board: string;
+  members: number;
+}
+
+/**
+ * The state of a ranking's place snapshot: the day it counts (steps only), when it was built,
+ * and whether totals changed since (0/1).
+ */
+export interface PlaceSnapshotsTable {
+  board: string;
+  ds: string;
+  built_at: string;
+  stale: number;
+}
+
+/** One distinct total of the score snapshot and how many members had at least that total. */
+export interface ScorePlaceMarksTable {
+  total: number;
+  at_or_above: number;
+}
+
+/** One distinct step total of the day's snapshot and how many members had at least that many. */
+export interface StepPlaceMarksTable {
+  steps: number;
+  at_or_above: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -182,4 +224,10 @@ export interface Database {
   ranking_members: RankingMembersTable;
   join_requests: JoinRequestsTable;
   adverts: AdvertsTable;
+  score_totals: ScoreTotalsTable;
+  daily_step_totals: DailyStepTotalsTable;
+  ranking_sizes: RankingSizesTable;
+  place_snapshots: PlaceSnapshotsTable;
+  score_place_marks: ScorePlaceMarksTable;
+  step_place_marks: StepPlaceMarksTable;
 }
