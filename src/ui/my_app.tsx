@@ -15,7 +15,8 @@ import { NavigatorView } from "../utils/routes/navigator_view";
 import { Routes } from "../utils/routes/routes";
 import { LateDialogHost } from "../widgets/dialogs/late_dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
-import { createAppStores } from "./app_stores";
+import { AppStores } from "./app_stores";
+import { loadLaterScreens, setLaterScreensContext } from "./toolkit/later_screens";
 
 /**
  * The application root: holds the app-wide stores, draws the theme chosen by the theme store,
@@ -29,10 +30,15 @@ export const MyApp = observer(function MyApp({
   registry: ServiceRegistry;
   navigator?: Navigator;
 }) {
-  const [context] = useState<AppContextValue>(() => ({
-    registry,
-    stores: createAppStores(registry),
-  }));
+  const [context] = useState<AppContextValue>(() => {
+    const created = { registry, stores: new AppStores(registry) };
+    setLaterScreensContext(created);
+    return created;
+  });
+  // The later screens' code loads while the first screen shows.
+  useEffect(() => {
+    loadLaterScreens().catch(() => undefined);
+  }, []);
   const [navigator] = useState(
     () =>
       givenNavigator ??

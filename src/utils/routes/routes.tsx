@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, useState } from "react";
 import { SplashScreen } from "../../ui/splash/splash_screen";
-import { loadToolkit } from "../../ui/toolkit/load_toolkit";
+import { loadLaterScreens } from "../../ui/toolkit/later_screens";
 
 /** A screen of the navigation map; its argument is read with `useRouteArgs`. */
 export interface RouteDefinition {
@@ -12,14 +12,14 @@ export type LazyScreen = ComponentType & { preload: () => Promise<ComponentType>
 
 /**
  * Loads a screen's module when the route is first opened, keeping it out of the first bundle.
- * The toolkit its components need is set up before.
+ * The toolkit and the stores of the later screens are set up before.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let pending: Promise<ComponentType> | undefined;
   let loaded: ComponentType | undefined;
   const preload = (): Promise<ComponentType> => {
     // A failed load is forgotten, so the next use tries again.
-    pending ??= loadToolkit()
+    pending ??= loadLaterScreens()
       .then(load)
       .then(
         (screen) => {

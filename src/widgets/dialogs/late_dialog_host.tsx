@@ -1,10 +1,10 @@
 import { reaction } from "mobx";
 import { type ComponentType, useEffect, useState } from "react";
-import { loadToolkit } from "../../ui/toolkit/load_toolkit";
+import { loadLaterScreens } from "../../ui/toolkit/later_screens";
 import { dialogs } from "./dialog_service";
 
 const loadHost = () =>
-  loadToolkit()
+  loadLaterScreens()
     .then(() => import("./dialog_host"))
     .then((module) => module.DialogHost);
 
