@@ -38,7 +38,10 @@ try {
     const scripts = new Map<string, Promise<number>>();
     page.on("response", (response) => {
       if (response.request().resourceType() !== "script") return;
-      scripts.set(response.url(), response.body().then(gzipped, () => 0));
+      scripts.set(
+        response.url(),
+        response.body().then(gzipped, () => 0),
+      );
     });
     // No named local functions in here: the page has no helper for the names tsx keeps.
     await page.addInitScript((selector: string) => {
