@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { distDir, launchBrowser, newPhoneContext, serveBuiltApp } from "../e2e/harness";
 
-const SIZE_GOAL_KB = 250;
-const TIME_GOAL_MS = 1500;
+const SIZE_GOAL_KB = 130;
+const TIME_GOAL_MS = 800;
 const RUNS = 5;
 /** The splash screen's own root: the shell's page around it is up before its content. */
 const FIRST_SCREEN = ".splash-screen";
@@ -35,11 +35,13 @@ try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    const scripts: Promise<number>[] = [];
+    const scripts = new Map<string, Promise<number>>();
     page.on("response", (response) => {
       if (response.request().resourceType() !== "script") return;
-      // A body still arriving when the page closes is a chunk loaded after the first screen.
-      scripts.push(response.body().then(gzipped, () => 0));
+      scripts.set(
+        response.url(),
+        response.body().then(gzipped, () => 0),
+      );
     });
     // No named local functions in here: the page has no helper for the names tsx keeps.
     await page.addInitScript((selector: string) => {
@@ -51,13 +53,21 @@ try {
     }, FIRST_SCREEN);
     await page.goto(served.url);
     await page.locator(FIRST_SCREEN).first().waitFor({ state: "attached", timeout: 30_000 });
-    // Scripts requested by the time the first screen is up; later lazy chunks are not counted.
-    const beforeFirstScreen = scripts.slice();
-    const shownAt = await page.evaluate(
-      () => (window as unknown as { firstScreenAt: number }).firstScreenAt,
-    );
+    // Scripts the page asked for before the first screen was in the document; chunks that
+    // load while it shows are not counted.
+    const { shownAt, early } = await page.evaluate(() => {
+      const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+      return {
+        shownAt: at,
+        early: performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name.endsWith(".js") && entry.startTime <= at)
+          .map((entry) => entry.name),
+      };
+    });
     times.push(shownAt);
-    const sizes = await Promise.all(beforeFirstScreen);
+    await page.waitForLoadState("networkidle");
+    const sizes = await Promise.all(early.map((url) => scripts.get(url) ?? Promise.resolve(0)));
     if (run === 0) firstScreenJs = sizes.reduce((a, b) => a + b, 0);
     await context.close();
   }

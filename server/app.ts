@@ -1,5 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { constants as zlibConstants } from "node:zlib";
+import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -15,6 +17,17 @@ import type { AppContext } from "./http/context";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
 export const BODY_LIMIT = 1024 * 1024;
+
+/** Answers smaller than this go out uncompressed: compressing them saves next to nothing. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/** Built files whose names carry a hash of their content: a new build gives them new names. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
+
+/** Cache rule of a file of the built app: hashed files for good, the rest checked each time. */
+export function webCacheControl(urlPath: string): string {
+  return HASHED_ASSET.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache";
+}
 
 const SECRET_QUERY = /([?&](?:sms_code|password|token)=)[^&]*/gi;
 
@@ -63,6 +76,15 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     } catch {
       done(new ApiError(400, "The body is not valid JSON"), undefined);
     }
+  });
+
+  // Answers are compressed by the request's Accept-Encoding; the built app's files have
+  // compressed copies of their own, which the static handler sends instead.
+  await app.register(compress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ["br", "gzip"],
+    // Quality 4 compresses JSON nearly as well as the maximum, at a small part of its cost.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(multipart, {
@@ -116,12 +138,24 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, "index.html"))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: "/", wildcard: false });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: "/",
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header("Cache-Control", webCacheControl(reply.request.url.split("?")[0]));
+      },
+    });
     app.setNotFoundHandler((request, reply) => {
       // App routes such as "/join" are the single-page app's; other misses are plain 404s.
       const path = request.url.split("?")[0];
       if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type("text/html").sendFile("index.html", webRoot);
+        return reply
+          .type("text/html")
+          .header("Cache-Control", webCacheControl("/index.html"))
+          .sendFile("index.html", webRoot);
       }
       return reply.status(404).send(errorBody(new ApiError(404, "Not found")));
     });

@@ -27,7 +27,6 @@ describe("startApp", () => {
     const platform = tracedPlatform(log, { locale: "zh_CN" });
     platform.deviceLocale.tag = "zh-HK";
     const registry = await startApp(platform, config, {
-      bindToolkit: () => log.push("toolkit"),
       loadTranslations: async (tag) => {
         log.push(`translations ${tag}`);
         return {};
@@ -39,7 +38,6 @@ describe("startApp", () => {
       },
     });
     expect(log).toEqual([
-      "toolkit",
       "read settings",
       "translations zh-CN",
       "portrait",
@@ -59,7 +57,6 @@ describe("startApp", () => {
     const platform = createFakePlatform();
     platform.deviceLocale.tag = "zh-TW";
     await startApp(platform, config, {
-      bindToolkit: () => undefined,
       loadTranslations: async () => ({}),
       enterErrorGuard: () => undefined,
       startUi: () => undefined,
@@ -73,7 +70,6 @@ describe("startApp", () => {
     let uiStarted = false;
     await expect(
       startApp(platform, config, {
-        bindToolkit: () => undefined,
         loadTranslations: async () => ({}),
         enterErrorGuard: () => undefined,
         startUi: () => {

@@ -27,8 +27,6 @@ export function installErrorGuard(
 }
 
 export interface StartupSteps {
-  /** Binds the user-interface toolkit. */
-  bindToolkit(): void;
   /** Enters the top-level error guard. */
   enterErrorGuard(): void;
   /** Starts the user interface with the filled registry. */
@@ -37,15 +35,16 @@ export interface StartupSteps {
 }
 
 /**
- * Brings the app up, each step finished before the next: toolkit, localisation (saved "locale"
- * or the device language), portrait lock, the service registry, the error guard, the interface.
+ * Brings the app up, each step finished before the next: localisation (saved "locale" or the
+ * device language), portrait lock, the service registry, the error guard, the interface. The
+ * user-interface toolkit is set up later, by the first screen that needs it, so that the first
+ * screen does not wait for its code.
  */
 export async function startApp(
   platform: Platform,
   config: AppConfig,
   steps: StartupSteps,
 ): Promise<ServiceRegistry> {
-  steps.bindToolkit();
   // Settings that cannot be read stop start-up when the registry opens them, not here.
   const saved = await platform.keyValueStore.readAll().catch(() => new Map<string, string>());
   await initLocalisation({

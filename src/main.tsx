@@ -3,7 +3,6 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./main.css";
-import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { installErrorGuard, startApp } from "./app_startup";
 import { readAppConfig } from "./di/app_config";
@@ -14,7 +13,6 @@ import { MyApp } from "./ui/my_app";
 const root = document.getElementById("root");
 
 void startApp(createWebPlatform(), readAppConfig(), {
-  bindToolkit: () => setupIonicReact({ mode: "md" }),
   enterErrorGuard: () => {
     installErrorGuard(window);
   },

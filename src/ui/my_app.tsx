@@ -1,4 +1,3 @@
-import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { I18nextProvider } from "react-i18next";
@@ -14,13 +13,15 @@ import { NavigatorContext } from "../utils/routes/navigation_hooks";
 import { Navigator } from "../utils/routes/navigator";
 import { NavigatorView } from "../utils/routes/navigator_view";
 import { Routes } from "../utils/routes/routes";
-import { DialogHost } from "../widgets/dialogs/dialog_host";
+import { LateDialogHost } from "../widgets/dialogs/late_dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
-import { createAppStores } from "./app_stores";
+import { AppStores } from "./app_stores";
+import { loadLaterScreens, setLaterScreensContext } from "./toolkit/later_screens";
 
 /**
  * The application root: holds the app-wide stores, draws the theme chosen by the theme store,
- * and shows the page stack starting at the first route.
+ * and shows the page stack starting at the first route. The shell is the toolkit's <ion-app>
+ * element, drawn as plain markup until the toolkit's code arrives and upgrades it.
  */
 export const MyApp = observer(function MyApp({
   registry,
@@ -29,10 +30,15 @@ export const MyApp = observer(function MyApp({
   registry: ServiceRegistry;
   navigator?: Navigator;
 }) {
-  const [context] = useState<AppContextValue>(() => ({
-    registry,
-    stores: createAppStores(registry),
-  }));
+  const [context] = useState<AppContextValue>(() => {
+    const created = { registry, stores: new AppStores(registry) };
+    setLaterScreensContext(created);
+    return created;
+  });
+  // The later screens' code loads while the first screen shows.
+  useEffect(() => {
+    loadLaterScreens().catch(() => undefined);
+  }, []);
   const [navigator] = useState(
     () =>
       givenNavigator ??
@@ -52,7 +58,7 @@ export const MyApp = observer(function MyApp({
     <AppContext.Provider value={context}>
       <I18nextProvider i18n={localisation}>
         <NavigatorContext.Provider value={navigator}>
-          <IonApp
+          <ion-app
             className={darkMode ? "app-theme-dark" : "app-theme-light"}
             data-theme={darkMode ? "dark" : "light"}
             style={{
@@ -61,8 +67,8 @@ export const MyApp = observer(function MyApp({
             }}
           >
             <NavigatorView navigator={navigator} systemBack={platform.systemBack} />
-            <DialogHost />
-          </IonApp>
+            <LateDialogHost />
+          </ion-app>
         </NavigatorContext.Provider>
       </I18nextProvider>
     </AppContext.Provider>

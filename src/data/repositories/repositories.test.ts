@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
 import { SingleResponse } from "../../models/base_response/single_response";
 import { RouteRecord } from "../../models/route/route_record";
@@ -33,6 +34,7 @@ beforeEach(async () => {
     webOrigin: origin,
     tileUrl: "",
   });
+  registerScreenStores(registry);
   users = registry.get(UserRepository);
   routes = registry.get(RoutesRepository);
 });

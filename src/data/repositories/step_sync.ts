@@ -1,12 +1,9 @@
 import { addDays, format, startOfDay } from "date-fns";
 import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import { Datum, StepsData } from "../../models/steps_data/steps_data";
+import { Datum, FITNESS_SOURCE, StepsData } from "../../models/steps_data/steps_data";
 import type { HealthDataClient } from "../../platform/health/health_data_client";
 import { Result } from "../network/result";
 import type { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
-
-/** The source written on every uploaded daily total. */
-export const FITNESS_SOURCE = "com.google.android.apps.fitness";
 
 export interface StepSyncDependencies {
   readonly health: HealthDataClient;

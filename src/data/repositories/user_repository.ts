@@ -5,7 +5,6 @@ import type { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import type { UserApi } from "../network/apis/user/user_api";
 import type { Result } from "../network/result";
 import type { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
-import { syncSteps } from "./step_sync";
 
 /** What the stores hold for the account: the API's calls, the persisted login and guest identifiers. */
 export class UserRepository {
@@ -68,8 +67,13 @@ export class UserRepository {
     return this.sharedPreferenceHelper.getUserInfo();
   }
 
-  /** Reads the daily steps since the last upload from the health data store and uploads them. */
-  syncStep(): Promise<Result<void>> {
+  /**
+   * Reads the daily steps since the last upload from the health data store and uploads them.
+   * The upload's code, with its date formatting, loads with the first upload, after the first
+   * screen.
+   */
+  async syncStep(): Promise<Result<void>> {
+    const { syncSteps } = await import("./step_sync");
     return syncSteps({
       health: this.health,
       preferences: this.sharedPreferenceHelper,

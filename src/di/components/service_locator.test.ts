@@ -5,6 +5,7 @@ import { ErrorStore } from "../../stores/error/error_store";
 import { ThemeStore } from "../../stores/theme/theme_store";
 import { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import { LocalDatabaseToken } from "./registry_tokens";
+import { registerScreenStores } from "./screen_store_locator";
 import { setupLocator } from "./service_locator";
 
 const config = { apiOrigin: "http://127.0.0.1:1", webOrigin: "http://127.0.0.1:1", tileUrl: "" };
@@ -42,17 +43,40 @@ const TABLE: [string, string][] = [
 ];
 
 describe("setupLocator", () => {
-  it("registers the entries in the table's order and with the table's kinds", async () => {
+  it("registers the entries in the table's order and with the table's kinds, the first screen's first", async () => {
     const registry = await setupLocator(createFakePlatform(), config);
     const tableNames = new Set(TABLE.map(([name]) => name));
-    const registered = registry
-      .registrations()
-      .filter(({ name }) => tableNames.has(name))
-      .map(({ name, kind }) => [name, kind]);
-    const present = new Set(registered.map(([name]) => name));
-    expect(registered).toEqual(TABLE.filter(([name]) => present.has(name)));
-    for (const core of ["ErrorStore", "SharedPreferenceHelper", "Repository", "ThemeStore"]) {
-      expect(present).toContain(core);
+    const inTable = (from: number) =>
+      registry
+        .registrations()
+        .slice(from)
+        .filter(({ name }) => tableNames.has(name))
+        .map(({ name, kind }) => [name, kind]);
+    const inOrder = (registered: string[][]) => {
+      const present = new Set(registered.map(([name]) => name));
+      expect(registered).toEqual(TABLE.filter(([name]) => present.has(name)));
+      return present;
+    };
+    const first = inOrder(inTable(0));
+    for (const core of [
+      "ErrorStore",
+      "SharedPreferenceHelper",
+      "Repository",
+      "ThemeStore",
+      "UserStore",
+    ]) {
+      expect(first).toContain(core);
+    }
+    const firstCount = registry.registrations().length;
+    registerScreenStores(registry);
+    const later = inOrder(inTable(firstCount));
+    for (const screenStore of [
+      "FormStore",
+      "RoutesStore",
+      "RouteTrackingStore",
+      "RankInviteStore",
+    ]) {
+      expect(later).toContain(screenStore);
     }
   });
 

@@ -1,28 +1,13 @@
-import { RoutesAPI } from "../../data/network/apis/routes/routes_api";
 import { UserApi } from "../../data/network/apis/user/user_api";
 import { HttpClient } from "../../data/network/http_client";
 import { RestClient } from "../../data/network/rest_client";
 import { Service } from "../../data/network/service";
-import { RoutesRepository } from "../../data/repositories/routes_repository";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { Repository } from "../../data/repository";
 import { SettingsStore } from "../../data/sharedpref/settings_store";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { Platform } from "../../platform/platform";
 import { ErrorStore } from "../../stores/error/error_store";
-import { FormStore } from "../../stores/form/form_store";
-import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
-import { RankPageStoreStore } from "../../stores/rank_page/rank_page_store_store";
-import { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
-import { SetupRankStepsStore } from "../../stores/rank_page/setup_rank_steps_store";
-import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
-import { ReportStore } from "../../stores/report/report_store";
-import { StepReportStore } from "../../stores/report/step_report_store";
-import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
-import { RouteDetailStore } from "../../stores/routes/route_detail_store";
-import { RoutesStore } from "../../stores/routes/routes_store";
-import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
-import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
 import { ThemeStore } from "../../stores/theme/theme_store";
 import { UserStore } from "../../stores/user/user_store";
 import { UuidGenerator } from "../../utils/helpers/uuid_generator";
@@ -34,8 +19,10 @@ import { AppConfigToken, LocalDatabaseToken, PlatformToken } from "./registry_to
 import { ServiceRegistry } from "./service_registry";
 
 /**
- * Fills a new registry with every service and store, in a fixed order. Stores are factories:
- * every lookup builds a fresh instance. Fails when the settings store cannot be opened.
+ * Fills a new registry, in a fixed order, with the services and the stores the first screen
+ * needs; `registerScreenStores` adds the other screens' stores once the first screen shows.
+ * Stores are factories: every lookup builds a fresh instance. Fails when the settings store
+ * cannot be opened.
  */
 export async function setupLocator(
   platform: Platform,
@@ -48,8 +35,6 @@ export async function setupLocator(
 
   // 1. ErrorStore
   registry.registerFactory(ErrorStore, () => new ErrorStore());
-  // 2. FormStore
-  registry.registerFactory(FormStore, () => new FormStore(registry.get(UserRepository)));
   // 3. local document database: opened, never read
   registry.registerSingletonAsync(LocalDatabaseToken, () =>
     LocalModule.provideDatabase(platform.documentDatabase),
@@ -75,14 +60,10 @@ export async function setupLocator(
   registry.registerSingleton(Service, new Service(registry.get(RestClient)));
   // 9. UUID generator
   registry.registerFactory(UuidGenerator, () => new UuidGenerator());
-  // 10. RoutesAPI
-  registry.registerSingleton(RoutesAPI, new RoutesAPI(registry.get(Service)));
   // 11. UserApi
   registry.registerSingleton(UserApi, new UserApi(registry.get(Service)));
   // 12. Repository
   registry.registerSingleton(Repository, new Repository(registry.get(SharedPreferenceHelper)));
-  // 13. RoutesRepository
-  registry.registerSingleton(RoutesRepository, new RoutesRepository(registry.get(RoutesAPI)));
   // 14. UserRepository
   registry.registerSingleton(
     UserRepository,
@@ -97,71 +78,5 @@ export async function setupLocator(
   registry.registerSingleton(ThemeStore, new ThemeStore(registry.get(Repository)));
   // 16. UserStore
   registry.registerFactory(UserStore, () => new UserStore(registry.get(UserRepository)));
-  // 17. RoutesStore
-  registry.registerFactory(
-    RoutesStore,
-    () => new RoutesStore(registry.get(RoutesRepository), platform.packageInfo),
-  );
-  // 18. RouteTrackingStore
-  registry.registerFactory(
-    RouteTrackingStore,
-    () =>
-      new RouteTrackingStore(registry.get(RoutesRepository), {
-        positioning: platform.positioning,
-        stepCounter: platform.stepCounter,
-        hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
-      }),
-  );
-  // 19. RouteDetailStore
-  registry.registerFactory(
-    RouteDetailStore,
-    () => new RouteDetailStore(registry.get(RoutesRepository)),
-  );
-  // 20. ReportStore
-  registry.registerFactory(ReportStore, () => new ReportStore(registry.get(RoutesRepository)));
-  // 21. StepReportStore
-  registry.registerFactory(
-    StepReportStore,
-    () => new StepReportStore(registry.get(RoutesRepository)),
-  );
-  // 22. ChangeUserNameStore
-  registry.registerFactory(
-    ChangeUserNameStore,
-    () => new ChangeUserNameStore(registry.get(UserRepository)),
-  );
-  // 23. ChangeLanguageStore
-  registry.registerFactory(
-    ChangeLanguageStore,
-    () => new ChangeLanguageStore(registry.get(UserRepository)),
-  );
-  // 24. RankPageStoreStore, each with a user store of its own
-  registry.registerFactory(
-    RankPageStoreStore,
-    () => new RankPageStoreStore(registry.get(RoutesRepository), registry.get(UserStore)),
-  );
-  // 25. RankStepsListStore
-  registry.registerFactory(
-    RankStepsListStore,
-    () => new RankStepsListStore(registry.get(RoutesRepository)),
-  );
-  // 26. SetupRankStepsStore
-  registry.registerFactory(
-    SetupRankStepsStore,
-    () => new SetupRankStepsStore(registry.get(RoutesRepository)),
-  );
-  // 27. StepsDetailListStore
-  registry.registerFactory(
-    StepsDetailListStore,
-    () =>
-      new StepsDetailListStore(
-        registry.get(RoutesRepository),
-        () => registry.get(UserRepository).sharedPreferenceHelper.loginData,
-      ),
-  );
-  // 28. RankInviteStore
-  registry.registerFactory(
-    RankInviteStore,
-    () => new RankInviteStore(registry.get(RoutesRepository)),
-  );
   return registry;
 }

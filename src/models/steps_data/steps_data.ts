@@ -1,6 +1,9 @@
 import { integer, jsonRecord, listOf, optional, orEmpty, orNull, text } from "../json_fields";
 import { ValueRecord } from "../value_record";
 
+/** The source written on every uploaded daily total. */
+export const FITNESS_SOURCE = "com.google.android.apps.fitness";
+
 /** One day's step total from one source. */
 export class Datum extends ValueRecord {
   protected readonly recordName = "Datum";

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { RecordingServer } from "../../data/network/testing/recording_server";
+import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
 import { StridoRoute } from "../../models/routes/strido_route";
 import { createFakePlatform } from "../../platform/testing/fake_platform";
@@ -41,6 +42,7 @@ it("recovers from a start the server refuses with the open walk, over the real c
     webOrigin: origin,
     tileUrl: "",
   });
+  registerScreenStores(registry);
   const store = registry.get(RouteTrackingStore);
   const route = new StridoRoute({ id: 1 });
   store.firstListedRoute = route;

@@ -6,6 +6,7 @@ import { type RunningServer, startServer } from "../../../server/start_server";
 import { LanguageItem } from "../../constants/languages";
 import { HttpError } from "../../data/network/http_error";
 import { UserRepository } from "../../data/repositories/user_repository";
+import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
 import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
 import { FormStore } from "../form/form_store";
@@ -35,6 +36,7 @@ afterAll(async () => {
 /** A fresh installation of the app talking to the test server. */
 async function install(platform: FakePlatform = createFakePlatform(), apiOrigin = server.url) {
   const registry = await setupLocator(platform, { apiOrigin, webOrigin: apiOrigin, tileUrl: "" });
+  registerScreenStores(registry);
   return { platform, registry, userStore: registry.get(UserStore) };
 }
 

@@ -1,9 +1,8 @@
 import { startOfDay } from "date-fns";
 import { runInAction } from "mobx";
 import { Result } from "../../data/network/result";
-import { FITNESS_SOURCE } from "../../data/repositories/step_sync";
 import type { UserRepository } from "../../data/repositories/user_repository";
-import type { StepsData } from "../../models/steps_data/steps_data";
+import { FITNESS_SOURCE, type StepsData } from "../../models/steps_data/steps_data";
 import type { DeleteUserResponse } from "../../models/user/delete_user_response";
 import type { LoginData } from "../../models/user/login_data";
 import type { LoginResponse } from "../../models/user/login_response";

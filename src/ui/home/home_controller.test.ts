@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../../server/start_server";
 import { UserRepository } from "../../data/repositories/user_repository";
+import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
 import { PendingInvite } from "../../models/rank/pending_invite";
 import { RouteRecord } from "../../models/route/route_record";
@@ -130,6 +131,7 @@ async function openHome(setUp = true): Promise<Home> {
     webOrigin: server.url,
     tileUrl: "",
   });
+  registerScreenStores(registry);
   const users = registry.get(UserRepository);
   const login = (await users.guestLogin("en")).data?.data;
   if (login === undefined) throw new Error("guest login failed");

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../../server/start_server";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
+import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
 import type { ServiceRegistry } from "../../di/components/service_registry";
 import type { StridoRoute } from "../../models/routes/strido_route";
@@ -83,6 +84,7 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     webOrigin: server.url,
     tileUrl: "",
   });
+  registerScreenStores(registry);
   const users = registry.get(UserRepository);
   const login = await users.guestLogin("en");
   const loginData = login.data?.data;

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, useState } from "react";
 import { SplashScreen } from "../../ui/splash/splash_screen";
+import { loadLaterScreens } from "../../ui/toolkit/later_screens";
 
 /** A screen of the navigation map; its argument is read with `useRouteArgs`. */
 export interface RouteDefinition {
@@ -9,22 +10,27 @@ export interface RouteDefinition {
 /** A screen whose module loads on first use; `preload` starts that load early. */
 export type LazyScreen = ComponentType & { preload: () => Promise<ComponentType> };
 
-/** Loads a screen's module when the route is first opened, keeping it out of the first bundle. */
+/**
+ * Loads a screen's module when the route is first opened, keeping it out of the first bundle.
+ * The toolkit and the stores of the later screens are set up before.
+ */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let pending: Promise<ComponentType> | undefined;
   let loaded: ComponentType | undefined;
   const preload = (): Promise<ComponentType> => {
     // A failed load is forgotten, so the next use tries again.
-    pending ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
+    pending ??= loadLaterScreens()
+      .then(load)
+      .then(
+        (screen) => {
+          loaded = screen;
+          return screen;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
     return pending;
   };
   const source: ScreenSource = {

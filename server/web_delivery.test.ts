@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./testing/test_server";
+
+/** Asks without the automatic decompression of fetch, so the bytes on the wire are seen. */
+async function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      request(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+        .on("error", reject)
+        .end();
+    },
+  );
+}
+
+describe("delivery of the built app and of API answers", () => {
+  const folder = mkdtempSync(join(tmpdir(), "strido-delivery-"));
+  const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
+  const hashed = "/assets/index-AbC12_-9.js";
+  let server: TestServer;
+
+  beforeAll(async () => {
+    writeFileSync(join(folder, "index.html"), "<!doctype html><title>Strido</title>");
+    writeFileSync(join(folder, "sw.js"), "self.skipWaiting();");
+    const assets = join(folder, "assets");
+    mkdirSync(join(assets, "lang"), { recursive: true });
+    writeFileSync(join(folder, hashed), script);
+    // The build's compressed copies; the Brotli one is marked so that it is told apart.
+    writeFileSync(join(folder, `${hashed}.br`), brotliCompressSync(`${script}//br`));
+    writeFileSync(join(folder, `${hashed}.gz`), gzipSync(script));
+    writeFileSync(join(assets, "lang", "en.json"), '{"n_1a_008":"Routes"}');
+    server = await startTestServer({}, { webRoot: folder });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("sends a hashed file's Brotli copy to a client that takes it, cached for good", async () => {
+    const answer = await rawGet(`${server.url}${hashed}`, { "Accept-Encoding": "gzip, br" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers["content-type"]).toMatch(/javascript/);
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(brotliDecompressSync(answer.body).toString()).toBe(`${script}//br`);
+  });
+
+  it.each([
+    ["gzip only", "gzip", "gzip"],
+    ["no encoding", "", undefined],
+  ])("sends what a client that takes %s can read", async (_name, accept, encoding) => {
+    const answer = await rawGet(
+      `${server.url}${hashed}`,
+      accept ? { "Accept-Encoding": accept } : {},
+    );
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    if (!encoding) expect(answer.body.toString()).toBe(script);
+  });
+
+  it.each(["/", "/join?c=ABC123", "/sw.js", "/assets/lang/en.json"])(
+    "has %s checked again on every use",
+    async (path) => {
+      const answer = await rawGet(`${server.url}${path}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers["cache-control"]).toBe("no-cache");
+    },
+  );
+
+  it("compresses a large API answer and leaves a small one alone", async () => {
+    const { token } = await server.api.guest();
+    const auth = { Authorization: `Bearer ${token}`, "Accept-Encoding": "br, gzip" };
+    const list = await rawGet(`${server.url}/api/routes/list?page=1`, auth);
+    expect(list.status).toBe(200);
+    expect(list.headers["content-encoding"]).toBe("br");
+    const plain = await server.api.as(token).get("/routes/list", { page: 1 });
+    expect(JSON.parse(brotliDecompressSync(list.body).toString())).toEqual(plain.body);
+    const small = await rawGet(`${server.url}/api/users/info`, auth);
+    expect(small.headers["content-encoding"]).toBeUndefined();
+  });
+});

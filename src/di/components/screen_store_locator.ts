@@ -1,0 +1,102 @@
+import { RoutesAPI } from "../../data/network/apis/routes/routes_api";
+import { Service } from "../../data/network/service";
+import { RoutesRepository } from "../../data/repositories/routes_repository";
+import { UserRepository } from "../../data/repositories/user_repository";
+import { FormStore } from "../../stores/form/form_store";
+import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import { RankPageStoreStore } from "../../stores/rank_page/rank_page_store_store";
+import { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
+import { SetupRankStepsStore } from "../../stores/rank_page/setup_rank_steps_store";
+import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
+import { ReportStore } from "../../stores/report/report_store";
+import { StepReportStore } from "../../stores/report/step_report_store";
+import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { RouteDetailStore } from "../../stores/routes/route_detail_store";
+import { RoutesStore } from "../../stores/routes/routes_store";
+import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
+import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
+import { UserStore } from "../../stores/user/user_store";
+import { NetworkUtils } from "../../utils/network_utils";
+import { PlatformToken } from "./registry_tokens";
+import type { ServiceRegistry } from "./service_registry";
+
+/**
+ * Adds the stores of the screens after the first one, with the route services they use, to a
+ * registry filled by `setupLocator`, keeping the numbered places of the registry's table. Their
+ * code loads while the first screen shows.
+ */
+export function registerScreenStores(registry: ServiceRegistry): void {
+  const platform = registry.get(PlatformToken);
+  // 2. FormStore
+  registry.registerFactory(FormStore, () => new FormStore(registry.get(UserRepository)));
+  // 10. RoutesAPI
+  registry.registerSingleton(RoutesAPI, new RoutesAPI(registry.get(Service)));
+  // 13. RoutesRepository
+  registry.registerSingleton(RoutesRepository, new RoutesRepository(registry.get(RoutesAPI)));
+  // 17. RoutesStore
+  registry.registerFactory(
+    RoutesStore,
+    () => new RoutesStore(registry.get(RoutesRepository), platform.packageInfo),
+  );
+  // 18. RouteTrackingStore
+  registry.registerFactory(
+    RouteTrackingStore,
+    () =>
+      new RouteTrackingStore(registry.get(RoutesRepository), {
+        positioning: platform.positioning,
+        stepCounter: platform.stepCounter,
+        hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+      }),
+  );
+  // 19. RouteDetailStore
+  registry.registerFactory(
+    RouteDetailStore,
+    () => new RouteDetailStore(registry.get(RoutesRepository)),
+  );
+  // 20. ReportStore
+  registry.registerFactory(ReportStore, () => new ReportStore(registry.get(RoutesRepository)));
+  // 21. StepReportStore
+  registry.registerFactory(
+    StepReportStore,
+    () => new StepReportStore(registry.get(RoutesRepository)),
+  );
+  // 22. ChangeUserNameStore
+  registry.registerFactory(
+    ChangeUserNameStore,
+    () => new ChangeUserNameStore(registry.get(UserRepository)),
+  );
+  // 23. ChangeLanguageStore
+  registry.registerFactory(
+    ChangeLanguageStore,
+    () => new ChangeLanguageStore(registry.get(UserRepository)),
+  );
+  // 24. RankPageStoreStore, each with a user store of its own
+  registry.registerFactory(
+    RankPageStoreStore,
+    () => new RankPageStoreStore(registry.get(RoutesRepository), registry.get(UserStore)),
+  );
+  // 25. RankStepsListStore
+  registry.registerFactory(
+    RankStepsListStore,
+    () => new RankStepsListStore(registry.get(RoutesRepository)),
+  );
+  // 26. SetupRankStepsStore
+  registry.registerFactory(
+    SetupRankStepsStore,
+    () => new SetupRankStepsStore(registry.get(RoutesRepository)),
+  );
+  // 27. StepsDetailListStore
+  registry.registerFactory(
+    StepsDetailListStore,
+    () =>
+      new StepsDetailListStore(
+        registry.get(RoutesRepository),
+        () => registry.get(UserRepository).sharedPreferenceHelper.loginData,
+      ),
+  );
+  // 28. RankInviteStore
+  registry.registerFactory(
+    RankInviteStore,
+    () => new RankInviteStore(registry.get(RoutesRepository)),
+  );
+}
