@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
-import { STATUS_STOPPED } from "../api/scores";
+import { addToScoreTotal, STATUS_STOPPED } from "../api/scores";
 import type { Database } from "../db/schema";
 
 /** Rows inserted per statement, well below the bound-parameter limits of both databases. */
@@ -29,7 +29,8 @@ function scoredWalk(userId: number, score: number, at: string) {
 
 /**
  * Inserts `count` members straight into the database, member i named "Walker i" with one
- * stopped walk worth `scoreOf(i)` points, so they stand in the global score ranking.
+ * stopped walk worth `scoreOf(i)` points and its kept total, so they stand in the global score
+ * ranking.
  */
 export async function seedRankedMembers(
   db: Kysely<Database>,
@@ -57,10 +58,11 @@ export async function seedRankedMembers(
       )
       .returning(["id", "username"])
       .execute();
-    await db
-      .insertInto("walks")
-      .values(users.map((user, i) => scoredWalk(user.id, scoreOf(indexes[i] ?? 0), at)))
-      .execute();
+    const walks = users.map((user, i) => scoredWalk(user.id, scoreOf(indexes[i] ?? 0), at));
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto("walks").values(walks).execute();
+      for (const walk of walks) await addToScoreTotal(trx, walk.user_id, walk.score);
+    });
   }
 }
 
@@ -71,8 +73,11 @@ export async function giveScore(db: Kysely<Database>, uuid: string, score: numbe
     .select("id")
     .where("uuid", "=", uuid)
     .executeTakeFirstOrThrow();
-  await db
-    .insertInto("walks")
-    .values(scoredWalk(user.id, score, new Date().toISOString()))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("walks")
+      .values(scoredWalk(user.id, score, new Date().toISOString()))
+      .execute();
+    await addToScoreTotal(trx, user.id, score);
+  });
 }
