@@ -1,4 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { tr } from "../../utils/localisation";
 import "./splash_screen.css";
 
 /** The splash screen's pictures, with a progress indicator while a guest login runs. */
@@ -14,7 +15,13 @@ export function SplashView({ loading, onTap }: { loading: boolean; onTap?: () =>
               src="/assets/images/bg_landing_page_middle.png"
               alt="Strido"
             />
-            {loading && <IonSpinner className="splash-screen__progress" name="circular" />}
+            {loading && (
+              <IonSpinner
+                className="splash-screen__progress"
+                name="circular"
+                aria-label={tr("n_12c_010")}
+              />
+            )}
           </div>
           <img
             className="splash-screen__bottom"
