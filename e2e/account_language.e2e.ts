@@ -2,7 +2,15 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openSettings, texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { reachHome, settled, splashDrawn, topPage, waitForRoute } from "./screen_support";
+import {
+  eventually,
+  reachHome,
+  settled,
+  splashDrawn,
+  topPage,
+  waitForRoute,
+} from "./screen_support";
+import { appToken, mainButton, walkPage } from "./walk_support";
 
 const hk = texts("zh-HK");
 const cn = texts("zh-CN");
@@ -38,9 +46,20 @@ describe("switching the language to Simplified Chinese", () => {
       "true",
     );
     await app.screenshot("account_language_hk");
+    const pageLanguage = () => page.evaluate(() => document.documentElement.lang);
+    assert.equal(await pageLanguage(), "zh-Hant-HK");
+    const stepsLabel = page.locator('.app-page[data-route="/home"] .steps-card__label');
+    assert.equal(await stepsLabel.textContent(), hk.n_1a_010);
 
     await screen.locator(".language-row--zh_CN").click();
     await screen.locator("ion-title", { hasText: cn.n_1_5_1a_001 }).waitFor();
+    // The home screen below, steps card included, is drawn in the new language at once.
+    assert.equal(await stepsLabel.textContent(), cn.n_1a_010);
+    assert.equal(
+      await stepsLabel.locator("xpath=..").locator("button").getAttribute("aria-label"),
+      cn.n_12c_004,
+    );
+    assert.equal(await pageLanguage(), "zh-Hans-CN");
     assert.deepEqual(profileLangs, ["zh_cn"]);
     assert.equal(
       await screen
@@ -71,35 +90,34 @@ describe("switching the language to Simplified Chinese", () => {
     );
   });
 
-  it("sends a phone without the fitness app to its store page instead of the connect sheet", async () => {
+  it("says in a browser, which has no health data store, where daily steps come from", async () => {
     const { page, context } = app;
-    // The store page is an outside host: the request is stopped here, only its address counts.
-    const storeAddresses: string[] = [];
-    await context.route("https://play.google.com/**", (route) => {
-      storeAddresses.push(route.request().url());
-      return route.abort();
-    });
+    const opened: string[] = [];
+    context.on("page", (other) => opened.push(other.url()));
     await topPage(page, "/setting").locator(".settings-row--connectApp").click();
     const screen = await waitForRoute(page, "/connectApp");
     await screen
       .locator(".connect-app-row img")
       .first()
       .evaluate((img: HTMLImageElement) => img.decode());
-    await app.screenshot("account_connect_app");
-    const opened = context.waitForEvent("page");
+    assert.equal(await screen.locator(".connect-app-row__label").innerText(), "Health Connect");
     await screen.locator(".connect-app-row").click();
-    const store = await opened;
-    await store.waitForLoadState().catch(() => undefined);
-    assert.equal(storeAddresses.length, 1);
-    assert.match(storeAddresses[0] ?? "", /details\?id=com\.google\.android\.apps\.fitness/);
-    await store.close();
+    const message = page.locator("ion-toast.connect-app-message");
+    await message.waitFor({ state: "visible" });
+    assert.equal(
+      await message.evaluate((toast) => (toast as HTMLIonToastElement).message),
+      cn.n_12b_004,
+    );
+    await app.screenshot("account_connect_app_browser");
+    assert.deepEqual(opened, []);
     assert.equal(await page.locator("ion-modal.connect-sheet.show-modal").count(), 0);
     await screen.locator(".page-bar ion-button").click();
     await waitForRoute(page, "/setting");
   });
 
-  it("asks before deleting the account and confirms the deletion", async () => {
+  it("deletes the account after asking, then goes on as a new guest whose walk starts", async () => {
     const { page } = app;
+    const deletedToken = await appToken(page);
     await topPage(page, "/setting").locator(".settings-row--changeLanguage").click();
     const screen = await waitForRoute(page, "/changeLanguage");
     await screen.locator(".change-language-screen__delete").click();
@@ -111,8 +129,24 @@ describe("switching the language to Simplified Chinese", () => {
     const done = page.locator("ion-alert.account-deleted-dialog");
     await done.waitFor({ state: "visible" });
     assert.equal(await done.locator(".alert-message").innerText(), cn.n_1_5_1_1b_001);
+
+    // The deleted login is dropped: the app starts again under a new guest login and says so once.
+    const home = await reachHome(page);
+    const signedOut = page.locator("ion-alert.signed-out-dialog");
+    await signedOut.waitFor({ state: "visible" });
+    assert.equal(await signedOut.count(), 1);
+    assert.equal(await signedOut.locator(".alert-message").innerText(), cn.n_12a_002);
+    await settled(signedOut);
+    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await app.screenshot("account_signed_out_after_deletion");
+    await signedOut.locator("button").click();
     await done.locator("button").click();
-    await done.waitFor({ state: "detached" });
-    assert.equal(await topPage(page, "/changeLanguage").isVisible(), true);
+    await signedOut.waitFor({ state: "detached" });
+    assert.notEqual(await appToken(page), deletedToken);
+
+    await home.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await walkPage(page).waitFor({ state: "visible" });
+    await eventually(async () => (await mainButton(page).textContent()) === cn.n_1_2a_001);
+    assert.equal(await page.locator("ion-alert.signed-out-dialog").count(), 0);
   });
 });

@@ -189,7 +189,7 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     await waitForRoute(page, "/home");
   });
 
-  it("shows the server's message for a refused code request, and its button asks again", async () => {
+  it("shows the server's message for a refused code request, with a button that only closes it", async () => {
     const { page } = app;
     const logins: string[] = [];
     page.on("request", (request) => {
@@ -210,10 +210,10 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
     assert.equal(await dialog.locator(".alert-message").innerText(), "請於一分鐘後再索取驗證碼。");
     await settled(dialog);
     await app.screenshot("account_code_refused");
-    const first = await dialog.getAttribute("id");
-    await dialog.locator("button", { hasText: t.n_11a_003 }).click();
-    // The button sent the request again, whose refusal brings a new dialog.
-    await page.locator(`ion-alert.login-error-dialog:not(#${first})`).waitFor({ state: "visible" });
-    assert.equal(logins.length, 3);
+    // What was just refused is not sent again: the one button closes the dialog.
+    assert.deepEqual(await dialog.locator("button").allInnerTexts(), [t.n_12a_003]);
+    await dialog.locator("button").click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(logins.length, 2);
   });
 });

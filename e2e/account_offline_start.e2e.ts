@@ -77,7 +77,8 @@ describe("a first start without network", () => {
     await page.waitForFunction(() => !navigator.onLine);
     await context.setOffline(false);
     await reachHome(page);
-    assert.equal(await popupCount(), 0);
+    // The no-network dialog is closed as the splash screen hands over; it may still be leaving.
+    await eventually(async () => (await popupCount()) === 0);
     assert.equal(guestLogins, 1);
     assert.equal(await page.locator(".app-page").count(), 1);
   });

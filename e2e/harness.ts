@@ -59,6 +59,8 @@ export interface AppOptions {
   extraFlags?: string[];
   /** Runs on the new phone context before the app is opened in it (routes, listeners). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** The address the phone opens, made from the served one (another host name, say). */
+  address?: (servedUrl: string) => string;
 }
 
 export interface Served {
@@ -169,9 +171,10 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
   const context = await newPhoneContext(browser, options);
   await options.beforeOpen?.(context);
   const page = await context.newPage();
-  await page.goto(served.url);
+  const url = options.address?.(served.url) ?? served.url;
+  await page.goto(url);
   return {
-    url: served.url,
+    url,
     browser,
     context,
     page,

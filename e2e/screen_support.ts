@@ -22,21 +22,19 @@ export async function splashDrawn(page: Page): Promise<void> {
   );
 }
 
-/** The dialog a new home screen shows in a browser, which has no health data store. */
+/** The step-access dialog, which a browser (no health data store) never shows. */
 export const healthDialog = (page: Page) => page.locator("ion-alert.health-permission-dialog");
 
 /**
  * The home screen once the splash (or a login) has handed over and the first routes page is
- * listed. Every new home screen asks to connect a health data store, which a browser lacks; the
- * dialog is answered "not now" and gone before this returns.
+ * listed. A browser has no health data store: once the first step upload has looked for one,
+ * no step-access dialog is shown.
  */
 export async function reachHome(page: Page): Promise<Locator> {
   const home = await waitForRoute(page, "/home");
   await home.locator('[data-testid="route-item"]').first().waitFor({ state: "visible" });
-  const dialog = healthDialog(page);
-  await dialog.waitFor({ state: "visible" });
-  await dialog.locator("button").first().click();
-  await dialog.waitFor({ state: "detached" });
+  await home.locator('.steps-card[data-health-store="unsupported"]').waitFor();
+  if ((await healthDialog(page).count()) > 0) throw new Error("a step-access dialog was shown");
   return home;
 }
 

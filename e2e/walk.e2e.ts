@@ -132,7 +132,7 @@ describe("walking a route", () => {
       await eventually(async () => (await markers(page).count()) < before);
       if (point === points[2]) {
         // The camera stays where the map opened; the own-position button brings it here.
-        await page.locator('[aria-label="current-location"]').tap();
+        await page.locator('[data-testid="current-location"]').tap();
         // Zoomed out, the points still ahead are in the picture too.
         for (let i = 0; i < 4; i++) await zoomOut(page);
         await app.screenshot("walk_on_map");
@@ -172,7 +172,7 @@ describe("walking a route", () => {
     await walkPage(page).waitFor({ state: "visible" });
     await eventually(async () => (await mainButton(page).textContent()) === "End walk");
     await startCircle(page).waitFor({ state: "attached" });
-    await page.locator('[aria-label="start-location"]').tap();
+    await page.locator('[data-testid="start-location"]').tap();
     await eventually(() => startCircleCentred(page));
     await app.screenshot("walk_waiting_for_start");
     await moveTo(app, northOf(points[0], 60));

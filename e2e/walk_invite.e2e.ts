@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
 import { after, before, describe, it } from "node:test";
 import { openApp, type RunningApp } from "./harness";
-import { eventually, healthDialog, reachHome } from "./screen_support";
+import { eventually, reachHome } from "./screen_support";
 import { api, tapAlertButton } from "./walk_support";
 
 interface LoginAnswer {
@@ -45,22 +45,9 @@ describe("invitation links on the home screen", () => {
     await app?.close();
   });
 
-  /**
-   * Opens the app with an invitation link. The browser's first step upload also asks to connect
-   * a health data store; that dialog is put aside once it has come, whichever dialog is on top.
-   */
+  /** Opens the app with an invitation link. */
   const openWithLink = async (link: string) => {
-    const { page } = app;
-    const shownKey = "CapacitorStorage.wasShowHealthPermissionDialog";
-    await page.evaluate((key) => localStorage.removeItem(key), shownKey);
-    await page.goto(link);
-    await page.waitForFunction((key) => localStorage.getItem(key) !== null, shownKey);
-    const health = healthDialog(page);
-    if (await health.isVisible()) {
-      // The invitation popup may already lie over it: press its button directly.
-      await health.locator("button").first().dispatchEvent("click");
-      await health.waitFor({ state: "hidden" });
-    }
+    await app.page.goto(link);
   };
 
   it("opens the invitation popup for the link that started the app, and joining sends the request", async () => {

@@ -9,6 +9,7 @@ import { readAppConfig } from "./di/app_config";
 import { createWebPlatform } from "./platform/web_platform";
 import { ErrorBoundary } from "./ui/error_boundary";
 import { MyApp } from "./ui/my_app";
+import { followLanguageAttribute } from "./utils/localisation";
 
 const root = document.getElementById("root");
 
@@ -17,6 +18,8 @@ void startApp(createWebPlatform(), readAppConfig(), {
     installErrorGuard(window);
   },
   startUi: (registry) => {
+    // The page's language follows the app's, so text is drawn and read aloud as that language.
+    followLanguageAttribute(document.documentElement);
     if (!root) return;
     // Errors React catches are dropped as the guard drops the others: nothing is logged.
     createRoot(root, { onCaughtError: () => undefined, onUncaughtError: () => undefined }).render(

@@ -31,27 +31,41 @@ export function routePicture(
 </svg>`;
 }
 
+/** The caption's language from the query's `lang` ("zh_hk", "zh_cn", else English). */
+function captionOf(
+  route: { name: string; name_zh_hk: string; name_zh_cn: string },
+  lang: unknown,
+): string {
+  const code = typeof lang === "string" ? lang.toLowerCase() : "";
+  if (code === "zh_hk") return route.name_zh_hk || route.name;
+  if (code === "zh_cn") return route.name_zh_cn || route.name;
+  return route.name;
+}
+
 export function routePictureRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { file: string } }>("/media/routes/:file", async (request, reply) => {
-    const match = /^(\d{1,6})-([12])-(sm|md|lg)\.svg$/.exec(request.params.file);
-    const route = match
-      ? await ctx.db
-          .selectFrom("routes")
-          .select("name")
-          .where("id", "=", Number(match[1]))
-          .executeTakeFirst()
-      : undefined;
-    if (!match || !route) throw new ApiError(404, "Not found");
-    return reply
-      .type("image/svg+xml")
-      .header("cache-control", "public, max-age=86400")
-      .send(
-        routePicture(
-          Number(match[1]),
-          Number(match[2]),
-          match[3] as keyof typeof SIZES,
-          route.name,
-        ),
-      );
-  });
+  app.get<{ Params: { file: string }; Querystring: { lang?: unknown } }>(
+    "/media/routes/:file",
+    async (request, reply) => {
+      const match = /^(\d{1,6})-([12])-(sm|md|lg)\.svg$/.exec(request.params.file);
+      const route = match
+        ? await ctx.db
+            .selectFrom("routes")
+            .select(["name", "name_zh_hk", "name_zh_cn"])
+            .where("id", "=", Number(match[1]))
+            .executeTakeFirst()
+        : undefined;
+      if (!match || !route) throw new ApiError(404, "Not found");
+      return reply
+        .type("image/svg+xml")
+        .header("cache-control", "public, max-age=86400")
+        .send(
+          routePicture(
+            Number(match[1]),
+            Number(match[2]),
+            match[3] as keyof typeof SIZES,
+            captionOf(route, request.query.lang),
+          ),
+        );
+    },
+  );
 }

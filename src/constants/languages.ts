@@ -1,8 +1,8 @@
 /** A language the app speaks. */
 export class LanguageItem {
-  static readonly chineseTraditional = new LanguageItem("zh_HK", "n_1_5_1a_002");
-  static readonly chineseSimplified = new LanguageItem("zh_CN", "n_1_5_1a_003");
-  static readonly english = new LanguageItem("en", "n_1_5_1a_004");
+  static readonly chineseTraditional = new LanguageItem("zh_HK", "n_1_5_1a_002", "zh-Hant-HK");
+  static readonly chineseSimplified = new LanguageItem("zh_CN", "n_1_5_1a_003", "zh-Hans-CN");
+  static readonly english = new LanguageItem("en", "n_1_5_1a_004", "en");
 
   /** The supported languages in order; also the order of the language list. */
   static readonly values: readonly LanguageItem[] = [
@@ -18,6 +18,8 @@ export class LanguageItem {
     readonly localeCode: string,
     /** Text key of the language's label. */
     readonly titleKey: string,
+    /** The page's `lang` attribute, with the script, so Chinese is drawn with its own glyphs. */
+    readonly documentLanguage: string,
   ) {}
 
   get languageCode(): string {

@@ -2,7 +2,6 @@ import type { AppLinks } from "./app_links/app_links";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DocumentDatabase } from "./database/document_database";
 import type { HealthDataClient } from "./health/health_data_client";
-import type { InstalledApps } from "./installed_apps/installed_apps";
 import type { KeyValueStore } from "./key_value/key_value_store";
 import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { ExternalLinks } from "./links/external_links";
@@ -27,7 +26,6 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly packageInfo: PackageInfo;
   readonly externalLinks: ExternalLinks;
-  readonly installedApps: InstalledApps;
   readonly shareSheet: ShareSheet;
   readonly orientation: Orientation;
   readonly documentDatabase: DocumentDatabase;

@@ -4,7 +4,6 @@ import { NetworkConnectivity } from "./connectivity/network_connectivity";
 import { IndexedDbDocumentDatabase } from "./database/indexed_db_document_database";
 import { AbsentHealthDataClient } from "./health/absent_health_data_client";
 import { HealthConnectDataClient } from "./health/health_connect_data_client";
-import { NoInstalledApps } from "./installed_apps/no_installed_apps";
 import { PreferencesKeyValueStore } from "./key_value/preferences_key_value_store";
 import { CapacitorAppLifecycle } from "./lifecycle/capacitor_app_lifecycle";
 import { BrowserExternalLinks } from "./links/browser_external_links";
@@ -35,9 +34,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     appLifecycle: new CapacitorAppLifecycle(),
     packageInfo: new CapacitorPackageInfo(native),
     externalLinks: new BrowserExternalLinks(native),
-    installedApps: new NoInstalledApps(),
     shareSheet: new CapacitorShareSheet(),
-    orientation: new ScreenOrientationLock(),
+    orientation: new ScreenOrientationLock(native),
     documentDatabase: new IndexedDbDocumentDatabase(),
     deviceLocale: new NavigatorDeviceLocale(),
     systemBack: new HistorySystemBack(native),

@@ -6,6 +6,7 @@ import {
   THEME_CHANGE_MS,
   themeCssVariables,
 } from "../constants/themes/app_theme_data";
+import { SessionExpiry } from "../data/network/session_expiry";
 import { PlatformToken } from "../di/components/registry_tokens";
 import type { ServiceRegistry } from "../di/components/service_registry";
 import { localisation } from "../utils/localisation";
@@ -16,6 +17,8 @@ import { Routes } from "../utils/routes/routes";
 import { LateDialogHost } from "../widgets/dialogs/late_dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
 import { AppStores } from "./app_stores";
+import { installSignOut } from "./session/sign_out";
+import { showSignedOutDialog } from "./session/signed_out_dialog";
 import { loadLaterScreens, setLaterScreensContext } from "./toolkit/later_screens";
 
 /**
@@ -50,6 +53,16 @@ export const MyApp = observer(function MyApp({
   );
   // Of the app-wide stores only the user store ends its reactions with the root.
   useEffect(() => () => context.stores.userStore.dispose(), [context]);
+  useEffect(
+    () =>
+      installSignOut({
+        session: registry.get(SessionExpiry),
+        userStore: context.stores.userStore,
+        restart: () => void navigator.pushAndRemoveAll(Routes.splash),
+        tell: showSignedOutDialog,
+      }),
+    [registry, context, navigator],
+  );
   const platform = registry.get(PlatformToken);
   const darkMode = context.stores.themeStore.darkMode;
   const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;

@@ -1,6 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
-import { changeLanguage, currentLocale, initLocalisation, lang, tr } from "./localisation";
+import {
+  changeLanguage,
+  currentLocale,
+  followLanguageAttribute,
+  initLocalisation,
+  lang,
+  tr,
+} from "./localisation";
 
 const fromAssets = vi.fn(async (tag: string) =>
   JSON.parse(
@@ -29,6 +36,27 @@ describe("localisation", () => {
     expect(lang()).toBe("en");
     expect(saved).toEqual(["en"]);
     expect(tr("n_11a_003")).toBe("Try again");
+  });
+
+  it("keeps the page's lang attribute on the language, with the Chinese script", async () => {
+    await initLocalisation({
+      savedLocale: "en",
+      deviceLanguageTag: "en",
+      saveLocale: async () => undefined,
+      load: fromAssets,
+    });
+    const page = { lang: "" };
+    const stop = followLanguageAttribute(page);
+    expect(page.lang).toBe("en");
+    for (const [locale, expected] of [
+      ["zh_HK", "zh-Hant-HK"],
+      ["zh_CN", "zh-Hans-CN"],
+      ["en", "en"],
+    ]) {
+      await changeLanguage(locale);
+      expect(page.lang).toBe(expected);
+    }
+    stop();
   });
 
   it("fills printf and named placeholders", async () => {

@@ -1,7 +1,8 @@
 import i18next, { type i18n, type Resource } from "i18next";
 import sprintf from "i18next-sprintf-postprocessor";
-import { observable, runInAction } from "mobx";
+import { autorun, observable, runInAction } from "mobx";
 import { chooseStartLanguage, LanguageItem } from "../constants/languages";
+import { debugLog } from "./debug_log";
 
 /** Reads one language's translation file (a flat JSON object of text keys). */
 export type TranslationLoader = (languageTag: string) => Promise<Record<string, string>>;
@@ -34,7 +35,7 @@ async function ensureLoaded(item: LanguageItem): Promise<void> {
     localisation.addResourceBundle(item.languageTag, "translation", await load(item.languageTag));
   } catch (error) {
     // A missing file shows the text keys rather than stopping the app.
-    console.debug("translations not loaded", item.languageTag, error);
+    debugLog("translations not loaded", item.languageTag, error);
   }
 }
 
@@ -84,6 +85,16 @@ export async function changeLanguage(localeCode: string): Promise<void> {
   runInAction(() => current.set(item));
   await localisation.changeLanguage(item.languageTag);
   await saveLocale(item.localeCode);
+}
+
+/**
+ * Keeps `element`'s `lang` attribute on the current language from now on ("zh-Hant-HK",
+ * "zh-Hans-CN", "en"), so text is drawn and read aloud as that language. Answers a disposer.
+ */
+export function followLanguageAttribute(element: { lang: string }): () => void {
+  return autorun(() => {
+    element.lang = current.get().documentLanguage;
+  });
 }
 
 /**

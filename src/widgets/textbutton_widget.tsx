@@ -1,3 +1,4 @@
+import { tr } from "../utils/localisation";
 import "./textbutton_widget.css";
 
 export type TextButtonWidgetStyle = "fill" | "empty" | "noBorder";
@@ -47,7 +48,7 @@ export function TextButtonWidget({
       }}
     >
       {isLoading ? (
-        <span className="text-button-widget__dots" role="progressbar">
+        <span className="text-button-widget__dots" role="progressbar" aria-label={tr("n_12c_010")}>
           <span />
           <span />
           <span />

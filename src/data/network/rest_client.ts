@@ -32,6 +32,7 @@ import {
   isAbsoluteUrl,
 } from "./http_client";
 import { HttpError, HttpErrorKind } from "./http_error";
+import type { SessionExpiry } from "./session_expiry";
 
 /** The walked positions reported with a reached check point. */
 export interface PendingRouteBody {
@@ -61,6 +62,8 @@ interface Call {
   readonly query?: Pairs;
   readonly body?: HttpBody;
   readonly headers?: Readonly<Record<string, string>>;
+  /** A login call: its 401 is a refused login, not an expired one. */
+  readonly signIn?: boolean;
 }
 
 /**
@@ -138,6 +141,8 @@ export class RestClient {
     private readonly http: HttpClient,
     /** The API's base address ("<apiOrigin>/api"). */
     readonly baseUrl: string,
+    /** Told of every answer 401 to a request made under a login. */
+    private readonly session?: SessionExpiry,
   ) {}
 
   private resolveBase(): string {
@@ -148,10 +153,28 @@ export class RestClient {
     return new URL(base, fallback).toString();
   }
 
-  private send(call: Call): Promise<HttpResponse> {
+  private async send(call: Call): Promise<HttpResponse> {
     const query = call.query ? queryString(call.query) : "";
     const url = joinUrl(this.resolveBase(), call.path) + (query ? `?${query}` : "");
-    return this.http.send({ method: call.method, url, headers: call.headers, body: call.body });
+    const login = this.session?.currentLogin;
+    try {
+      return await this.http.send({
+        method: call.method,
+        url,
+        headers: call.headers,
+        body: call.body,
+      });
+    } catch (error) {
+      if (
+        login !== undefined &&
+        !call.signIn &&
+        error instanceof HttpError &&
+        error.response?.statusCode === 401
+      ) {
+        this.session?.report(login);
+      }
+      throw error;
+    }
   }
 
   private async read<T>(call: Call, reader: Reader<T> | LaterReader<T>): Promise<T> {
@@ -305,6 +328,7 @@ export class RestClient {
     return this.readLogin({
       method: "POST",
       path: "/auth/login",
+      signIn: true,
       headers: MULTIPART,
       body: multipart([
         ["lang", lang],
@@ -321,6 +345,7 @@ export class RestClient {
     return this.readLogin({
       method: "POST",
       path: "/auth/validation_code",
+      signIn: true,
       query: [
         ["phone", phone],
         ["sms_code", smsCode],
@@ -333,6 +358,7 @@ export class RestClient {
     return this.readLogin({
       method: "POST",
       path: "/auth/one_click_login",
+      signIn: true,
       query: [
         ["uuid", uuid],
         ["lang", lang],

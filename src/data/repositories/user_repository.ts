@@ -1,9 +1,11 @@
 import type { LoginData } from "../../models/user/login_data";
 import type { UserInfo } from "../../models/user/user_info";
 import type { HealthDataClient } from "../../platform/health/health_data_client";
+import { debugLog } from "../../utils/debug_log";
 import type { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import type { UserApi } from "../network/apis/user/user_api";
 import type { Result } from "../network/result";
+import type { SessionExpiry } from "../network/session_expiry";
 import type { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
 
 /** What the stores hold for the account: the API's calls, the persisted login and guest identifiers. */
@@ -14,6 +16,8 @@ export class UserRepository {
     readonly sharedPreferenceHelper: SharedPreferenceHelper,
     /** The phone's health data store, read by the daily step upload. */
     readonly health: HealthDataClient,
+    /** Learns of every saved login, and of the end of one. */
+    private readonly session: Pick<SessionExpiry, "loginSaved" | "end">,
   ) {}
 
   requestVerificationCode: UserApi["requestVerificationCode"] = (lang, phone, uuid) =>
@@ -39,15 +43,23 @@ export class UserRepository {
    */
   async saveLoginData(loginData: LoginData, isGuess: boolean): Promise<void> {
     const prefs = this.sharedPreferenceHelper;
-    if (loginData.access_token) await prefs.saveAuthToken(loginData.access_token);
+    if (loginData.access_token) {
+      await prefs.saveAuthToken(loginData.access_token);
+      this.session.loginSaved();
+    }
     void prefs.saveIsGuess(isGuess).catch((error: unknown) => {
-      console.debug("guest flag not saved", error);
+      debugLog("guest flag not saved", error);
     });
     await prefs.saveLoginData(loginData);
   }
 
   saveLoginDataOnly(loginData: LoginData): Promise<void> {
     return this.sharedPreferenceHelper.saveLoginData(loginData);
+  }
+
+  /** The saved login is no longer good (the account was deleted): the app signs out. */
+  endSession(): void {
+    this.session.end();
   }
 
   /** Forgets the login: token, login data, guest flag and cached profile, one after another. */

@@ -2,6 +2,7 @@ import { UserApi } from "../../data/network/apis/user/user_api";
 import { HttpClient } from "../../data/network/http_client";
 import { RestClient } from "../../data/network/rest_client";
 import { Service } from "../../data/network/service";
+import { SessionExpiry } from "../../data/network/session_expiry";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { Repository } from "../../data/repository";
 import { SettingsStore } from "../../data/sharedpref/settings_store";
@@ -51,10 +52,15 @@ export async function setupLocator(
     HttpClient,
     NetworkModule.provideHttpClient(registry.get(SharedPreferenceHelper)),
   );
-  // 7. RestClient
+  // 7. RestClient, which reports refused logins to the app-wide session expiry
+  registry.registerSingleton(SessionExpiry, new SessionExpiry());
   registry.registerSingleton(
     RestClient,
-    new RestClient(registry.get(HttpClient), apiBaseUrl(config.apiOrigin)),
+    new RestClient(
+      registry.get(HttpClient),
+      apiBaseUrl(config.apiOrigin),
+      registry.get(SessionExpiry),
+    ),
   );
   // 8. Service
   registry.registerSingleton(Service, new Service(registry.get(RestClient)));
@@ -72,6 +78,7 @@ export async function setupLocator(
       registry.get(UuidGenerator),
       registry.get(SharedPreferenceHelper),
       platform.health,
+      registry.get(SessionExpiry),
     ),
   );
   // 15. ThemeStore

@@ -1,7 +1,11 @@
-import type { HealthDataClient } from "./health_data_client";
+import type { HealthDataClient, HealthStoreAvailability } from "./health_data_client";
 
 /** A device without a health data store (the web): nothing is granted and nothing is known. */
 export class AbsentHealthDataClient implements HealthDataClient {
+  async availability(): Promise<HealthStoreAvailability> {
+    return "unsupported";
+  }
+
   async hasPermissions(): Promise<boolean | undefined> {
     return undefined;
   }

@@ -1,5 +1,5 @@
 import { Health } from "@capgo/capacitor-health";
-import type { HealthDataClient } from "./health_data_client";
+import type { HealthDataClient, HealthStoreAvailability } from "./health_data_client";
 
 const STEPS = { read: ["steps" as const] };
 
@@ -9,6 +9,20 @@ const STEPS = { read: ["steps" as const] };
  * which stops every upload.
  */
 export class HealthConnectDataClient implements HealthDataClient {
+  /**
+   * Health Connect's own answer: usable, or to be installed or updated from the app store. The
+   * plug-in tells an update apart only by the reason it gives.
+   */
+  async availability(): Promise<HealthStoreAvailability> {
+    try {
+      const answer = await Health.isAvailable();
+      if (answer.available) return "available";
+      return /update/i.test(answer.reason ?? "") ? "needsUpdate" : "notInstalled";
+    } catch {
+      return "notInstalled";
+    }
+  }
+
   async hasPermissions(): Promise<boolean | undefined> {
     if (!(await this.isAvailable())) return undefined;
     const status = await Health.checkAuthorization(STEPS);
@@ -38,10 +52,6 @@ export class HealthConnectDataClient implements HealthDataClient {
   }
 
   private async isAvailable(): Promise<boolean> {
-    try {
-      return (await Health.isAvailable()).available;
-    } catch {
-      return false;
-    }
+    return (await this.availability()) === "available";
   }
 }

@@ -1,8 +1,16 @@
 /**
+ * Whether the phone's health data store can be used: "available"; "notInstalled" or
+ * "needsUpdate" when its app must be installed or updated first; "unsupported" where the
+ * platform has no health data store at all (a browser).
+ */
+export type HealthStoreAvailability = "available" | "notInstalled" | "needsUpdate" | "unsupported";
+
+/**
  * The phone's health data store, always used for reading steps. Times are milliseconds since
  * the epoch.
  */
 export interface HealthDataClient {
+  availability(): Promise<HealthStoreAvailability>;
   /** true or false when the store answers; undefined when there is no store to ask. */
   hasPermissions(): Promise<boolean | undefined>;
   /** Asks for read access to steps; true when granted. */

@@ -1,6 +1,5 @@
 import type { AppLinks } from "../app_links/app_links";
 import type { DocumentDatabase, DocumentDatabaseHandle } from "../database/document_database";
-import type { InstalledAppInfo, InstalledApps } from "../installed_apps/installed_apps";
 import type { AppLifecycle, AppLifecycleState } from "../lifecycle/app_lifecycle";
 import { type ExternalLinks, openableUrl } from "../links/external_links";
 import type { DeviceLocale } from "../locale/device_locale";
@@ -71,20 +70,6 @@ export class FakeExternalLinks implements ExternalLinks {
     if (!openableUrl(url)) return false;
     this.opened.push({ where: "inApp", url });
     return true;
-  }
-}
-
-export class FakeInstalledApps implements InstalledApps {
-  readonly installed = new Map<string, InstalledAppInfo>();
-  lookupError: Error | undefined;
-
-  install(packageName: string): void {
-    this.installed.set(packageName, { packageName });
-  }
-
-  async getInstalledApp(packageName: string): Promise<InstalledAppInfo | undefined> {
-    if (this.lookupError) throw this.lookupError;
-    return this.installed.get(packageName);
   }
 }
 

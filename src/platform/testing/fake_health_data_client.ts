@@ -1,10 +1,11 @@
-import type { HealthDataClient } from "../health/health_data_client";
+import type { HealthDataClient, HealthStoreAvailability } from "../health/health_data_client";
 
 /**
  * A health data store driven by the test. `stepsInInterval` answers each interval query;
  * `queries` logs the intervals asked for.
  */
 export class FakeHealthDataClient implements HealthDataClient {
+  available: HealthStoreAvailability = "available";
   permission: boolean | undefined = true;
   authorizationAnswer = true;
   revokeError: Error | undefined;
@@ -13,6 +14,10 @@ export class FakeHealthDataClient implements HealthDataClient {
   revocations = 0;
   readonly queries: { startMs: number; endMs: number }[] = [];
   stepsInInterval: (startMs: number, endMs: number) => number | undefined = () => undefined;
+
+  async availability(): Promise<HealthStoreAvailability> {
+    return this.available;
+  }
 
   async hasPermissions(): Promise<boolean | undefined> {
     this.permissionChecks += 1;

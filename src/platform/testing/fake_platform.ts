@@ -5,7 +5,6 @@ import {
   FakeDeviceLocale,
   FakeDocumentDatabase,
   FakeExternalLinks,
-  FakeInstalledApps,
   FakeOrientation,
   FakePackageInfo,
   FakeShareSheet,
@@ -29,7 +28,6 @@ export interface FakePlatform extends Platform {
   readonly appLifecycle: FakeAppLifecycle;
   readonly packageInfo: FakePackageInfo;
   readonly externalLinks: FakeExternalLinks;
-  readonly installedApps: FakeInstalledApps;
   readonly shareSheet: FakeShareSheet;
   readonly orientation: FakeOrientation;
   readonly documentDatabase: FakeDocumentDatabase;
@@ -50,7 +48,6 @@ export function createFakePlatform(settings: Record<string, string> = {}): FakeP
     appLifecycle: new FakeAppLifecycle(),
     packageInfo: new FakePackageInfo(),
     externalLinks: new FakeExternalLinks(),
-    installedApps: new FakeInstalledApps(),
     shareSheet: new FakeShareSheet(),
     orientation: new FakeOrientation(),
     documentDatabase: new FakeDocumentDatabase(),

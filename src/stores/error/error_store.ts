@@ -1,4 +1,5 @@
 import { action, makeObservable } from "mobx";
+import { debugLog } from "../../utils/debug_log";
 import { Disposers, makeValueFields, storeReaction } from "../store_support";
 
 /** An error message that clears itself 200 ms after it is set. */
@@ -19,7 +20,7 @@ export class ErrorStore {
   }
 
   reset(): void {
-    console.debug("calling reset");
+    debugLog("calling reset");
     this.errorMessage = "";
   }
 

@@ -137,6 +137,15 @@ describe("RankInviteStore", () => {
     expect(store.inviteResults[0].inviteId).toBe(2);
   });
 
+  it("drops an outcome without an id from the list and sends nothing for it", async () => {
+    const nameless = invite({ rankingName: "Harbour", needAcceptedPopup: true });
+    repository.inviteResults = async () => list([nameless]);
+    await store.getInviteResult();
+    store.removeInviteResultItem(nameless);
+    await vi.waitFor(() => expect(store.inviteResults).toHaveLength(0));
+    expect(repository.calls.filter((call) => call.startsWith("confirmSeePopup"))).toEqual([]);
+  });
+
   it("looks a code up, keeping the error of a failed lookup", async () => {
     await store.getInviteInfo("AB12");
     expect(store.getInviteError).toBeInstanceOf(HttpError);

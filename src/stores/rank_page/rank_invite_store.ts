@@ -118,8 +118,11 @@ export class RankInviteStore {
     }
   }
 
+  /** An outcome without an id cannot be named to the server: it only leaves the list. */
   private async confirmInviteResult(item: PendingInvite): Promise<void> {
-    await this.repository.confirmSeePopup(String(item.inviteId));
+    if (item.inviteId !== undefined && item.inviteId !== null) {
+      await this.repository.confirmSeePopup(String(item.inviteId));
+    }
     runInAction(() => {
       const copy = [...this.inviteResults];
       const index = copy.findIndex((candidate) => valueEquals(candidate, item));

@@ -1,4 +1,5 @@
 import { type IObservableArray, observable } from "mobx";
+import { debugLog } from "../../utils/debug_log";
 import { MapPoint } from "./map_point";
 
 /** Radius of the sphere on which distances are measured. */
@@ -173,7 +174,7 @@ export function generateMarkersFrom(
     } else if (j === last) {
       result.push(marker(String(j), position, "end", END_ICON_ASSET));
     } else {
-      console.debug(`Other markers number: ${k}`);
+      debugLog(`Other markers number: ${k}`);
       if (k <= 8) result.push(marker(String(j), position, "numbered", numberedIconAsset(k), k));
     }
   }

@@ -10,6 +10,7 @@ import { StridoRoute } from "../../models/routes/strido_route";
 import type { PositionFix, Positioning } from "../../platform/positioning/positioning";
 import type { StepCounter } from "../../platform/steps/step_counter";
 import type { Unsubscribe } from "../../platform/subscription";
+import { debugLog } from "../../utils/debug_log";
 import { makeValueFields } from "../store_support";
 import {
   findNearPoints,
@@ -350,7 +351,7 @@ export class RouteTrackingStore {
     if (completed.size !== all.size && all.size !== this.reachedPoints.length) return;
     if (!this.isStart()) return;
     void this.stopRouteAction();
-    console.debug(`Completed all point and stops ${completed.size}`);
+    debugLog(`Completed all point and stops ${completed.size}`);
   }
 
   setMarkers(list: readonly MapPoint[]): void {
@@ -557,7 +558,7 @@ export class RouteTrackingStore {
     if (this.stepBaseline < 1) this.stepBaseline = reading;
     this.lastSensorSteps = reading;
     this.walkSteps = reading - this.stepBaseline;
-    console.debug(`Start: ${this.stepBaseline} Total: ${this.walkSteps}`);
+    debugLog(`Start: ${this.stepBaseline} Total: ${this.walkSteps}`);
   }
 
   private onStepCountError(): void {

@@ -56,6 +56,7 @@ function setUp() {
   return { repository, store };
 }
 
+const settleRequests = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (store: RoutesStore) => store.routes.map((r) => r.id);
 
 describe("RoutesStore", () => {
@@ -96,6 +97,28 @@ describe("RoutesStore", () => {
     expect(ids(store)).toEqual([1, 2, 3]);
     expect(store.nextPage).toBeUndefined();
     expect(store.loadNextPage()).toBeUndefined();
+  });
+
+  it("follows an empty first page that is not the last with the next one, and gives up on endless empty pages", async () => {
+    const { repository, store } = setUp();
+    const first = store.loadNextPage();
+    repository.answer(Result.success(page([], false)));
+    await settleRequests();
+    expect(repository.requests.map((request) => request.page)).toEqual([2]);
+    repository.answer(Result.success(page([7], false)));
+    await first;
+    expect(ids(store)).toEqual([7]);
+    expect(store.nextPage).toBe(3);
+
+    const endless = setUp();
+    const loading = endless.store.loadNextPage();
+    for (let asked = 0; asked < 10; asked++) {
+      await settleRequests();
+      endless.repository.answer(Result.success(page([], false)));
+    }
+    await loading;
+    expect(endless.repository.requests).toEqual([]);
+    expect(endless.store.nextPage).toBeUndefined();
   });
 
   it("keeps the failed page to ask for, and a reload never lists a route twice", async () => {

@@ -6,8 +6,12 @@ import type { RouteRecord } from "../../models/route/route_record";
 import type { StridoRoute } from "../../models/routes/strido_route";
 import type { StridoRouteResponse } from "../../models/routes/strido_route_response";
 import type { PackageInfo } from "../../platform/package_info/package_info";
+import { debugLog } from "../../utils/debug_log";
 import { makeValueFields } from "../store_support";
 import { RoutePage } from "./route_page";
+
+/** Empty pages in a row after which the list counts as finished. */
+const EMPTY_PAGES_MAX = 10;
 
 /**
  * The routes side of the home screen: pages of the routes list, the force-update answer,
@@ -30,6 +34,7 @@ export class RoutesStore {
   /** Changes when the list is reset, so an answer for the old list is dropped. */
   private listGeneration = 0;
   private pendingPage: Promise<Result<StridoRouteResponse>> | undefined = undefined;
+  private emptyPagesInARow = 0;
 
   constructor(
     private readonly repository: Pick<RoutesRepository, "getRoutes" | "checkForceUpdate">,
@@ -74,13 +79,21 @@ export class RoutesStore {
         this.isPageLoading = false;
         const response = result.data;
         if (!result.isSuccess || response === undefined) {
-          console.debug(`error: ${result.error}`);
+          debugLog(`error: ${result.error}`);
           return;
         }
         const content = response.content ?? [];
         if (content.length > 0) this.routes = [...this.routes, ...content];
-        this.nextPage = response.last === true ? undefined : page + 1;
+        this.emptyPagesInARow = content.length > 0 ? 0 : this.emptyPagesInARow + 1;
+        // A server that keeps sending empty pages is taken at its word after a while.
+        const giveUp = this.emptyPagesInARow >= EMPTY_PAGES_MAX;
+        this.nextPage = response.last === true || giveUp ? undefined : page + 1;
       });
+      // An empty list shows no end to scroll to, so an empty page that is not the last one is
+      // followed by the next page at once.
+      if (result.isSuccess && this.routes.length === 0 && this.nextPage !== undefined) {
+        return this.loadNextPage() ?? result;
+      }
       return result;
     });
     this.pendingPage = pending;
@@ -95,6 +108,7 @@ export class RoutesStore {
       this.routes = [];
       this.nextPage = 1;
       this.isPageLoading = false;
+      this.emptyPagesInARow = 0;
     });
     return this.loadNextPage();
   }

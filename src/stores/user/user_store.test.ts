@@ -64,6 +64,9 @@ class FakeUserRepository {
     return Result.failure(new Error("not used"));
   }
   async saveUserInfo() {}
+  endSession() {
+    this.calls.push("endSession");
+  }
   async getCacheUserInfo() {
     return undefined;
   }
@@ -164,11 +167,12 @@ describe("UserStore", () => {
     expect(empty.keyValue.operations).toEqual([]);
   });
 
-  it("deletes the account by its uuid and keeps the local login; without one it fails at once", async () => {
+  it("deletes the account by its uuid, then ends the session; without one it fails at once", async () => {
     const { store, repository } = await setUp({ loginData: JSON.stringify(member.toJson()) });
     const login = store.loginData;
     await store.deleteAccount();
-    expect(repository.calls).toEqual(["deleteAccount m-1"]);
+    // The app-wide sign-out drops the login; the store itself keeps it until then.
+    expect(repository.calls).toEqual(["deleteAccount m-1", "endSession"]);
     expect(store.deleteAccountResultState.isSuccess).toBe(true);
     expect(store.loginData).toBe(login);
 

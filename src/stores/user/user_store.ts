@@ -7,6 +7,7 @@ import type { DeleteUserResponse } from "../../models/user/delete_user_response"
 import type { LoginData } from "../../models/user/login_data";
 import type { LoginResponse } from "../../models/user/login_response";
 import type { UserInfo } from "../../models/user/user_info";
+import type { HealthStoreAvailability } from "../../platform/health/health_data_client";
 import { ResultState } from "../result_state";
 import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
 import { settle } from "./settle_request";
@@ -23,6 +24,8 @@ export class UserStore {
   deleteAccountResultState: ResultState<DeleteUserResponse> = ResultState.initial();
   syncHealthDataState: ResultState = ResultState.initial();
   todayStepsString = NO_STEPS;
+  /** What the last step upload found of the phone's health data store; unknown before it. */
+  healthStoreAvailability: HealthStoreAvailability | undefined = undefined;
 
   private readonly disposers = new Disposers();
 
@@ -35,6 +38,7 @@ export class UserStore {
       "deleteAccountResultState",
       "syncHealthDataState",
       "todayStepsString",
+      "healthStoreAvailability",
     ]);
     // Outcomes of the guest login and the deletion stay visible for at most 200 ms; the
     // screens react at once, and the reset lets an equal outcome count as a change again.
@@ -80,7 +84,10 @@ export class UserStore {
     await this.userRepository.clearLoginData();
   }
 
-  /** Deletes the account on the server; the local login is left as it is. */
+  /**
+   * Deletes the account on the server. Once deleted, its login is good for nothing: the session
+   * ends, so the app signs out and goes on under a new guest login.
+   */
   async deleteAccount(): Promise<void> {
     this.deleteAccountResultState = ResultState.loading();
     const uuid = this.loginData?.uuid;
@@ -88,7 +95,9 @@ export class UserStore {
       this.deleteAccountResultState = ResultState.failure(new Error("No account to delete"));
       return;
     }
-    this.deleteAccountResultState = await settle(this.userRepository.deleteAccount(uuid));
+    const state = await settle(this.userRepository.deleteAccount(uuid));
+    this.deleteAccountResultState = state;
+    if (state.isSuccess) this.userRepository.endSession();
   }
 
   /** The local login takes the new name (dropping the server-set fields) and is saved. */
@@ -114,6 +123,7 @@ export class UserStore {
     this.syncHealthDataState = ResultState.loading();
     let result: Result<void>;
     try {
+      this.healthStoreAvailability = await this.userRepository.health.availability();
       result = await this.userRepository.syncStep();
     } catch (error) {
       result = Result.failure(error);

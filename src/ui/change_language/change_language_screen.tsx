@@ -70,7 +70,11 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       cssClass: "delete-account-dialog",
       buttons: [
         { text: tr("n_1_5_1_1a_003"), bold: true },
-        { text: tr("n_1_5_1_1a_004"), handler: () => void userStore.deleteAccount() },
+        {
+          text: tr("n_1_5_1_1a_004"),
+          destructive: true,
+          handler: () => void userStore.deleteAccount(),
+        },
       ],
     });
 
@@ -87,12 +91,14 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
                 button
                 detail={false}
                 className={`language-row language-row--${item.localeCode}`}
+                aria-current={item.localeCode === locale ? "true" : undefined}
                 onClick={() => void store.changeLanguage(item)}
               >
                 <IonLabel>{tr(item.titleKey)}</IonLabel>
                 <IonIcon
                   slot="end"
                   icon={checkmark}
+                  aria-hidden="true"
                   data-current={String(item.localeCode === locale)}
                   className={`settings-page__check${item.localeCode === locale ? "" : " settings-page__check--hidden"}`}
                 />

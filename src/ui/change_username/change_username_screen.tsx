@@ -10,6 +10,7 @@ import { tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
+import { errorResponseOf, LoginStatus } from "../login/login_errors";
 import { PageBar } from "../setting/page_bar";
 import "../setting/setting.css";
 
@@ -18,6 +19,21 @@ export function isRejectedName(state: ResultState<string>): boolean {
   return (
     state.isFailure && state.error instanceof HttpError && state.error.response?.statusCode === 400
   );
+}
+
+/**
+ * Why the server refused the name: "not available" for a name in use (or a refusal without a
+ * reason), else the server's own reason in the member's language (too long, empty).
+ */
+export function rejectedNameText(
+  state: ResultState<string>,
+  translate: (key: string) => string,
+): string | undefined {
+  if (!isRejectedName(state)) return undefined;
+  const answer = errorResponseOf(state.error);
+  if (answer?.status === LoginStatus.userNameTaken || !answer?.message)
+    return translate("n_3b_001");
+  return answer.message;
 }
 
 /** The new name may be sent when it is not empty and differs from the current one. */
@@ -47,6 +63,7 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
   );
 
   const state = store.updateUserNameResultState;
+  const rejected = rejectedNameText(state, tr);
   return (
     <IonPage className="settings-page change-username-screen">
       <PageBar title={tr("n_1_5_2a_001")} />
@@ -63,7 +80,7 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
             value={text}
             onIonInput={(event) => setText(String(event.detail.value ?? ""))}
           />
-          {isRejectedName(state) && <p className="settings-form__error">{tr("n_3b_001")}</p>}
+          {rejected !== undefined && <p className="settings-form__error">{rejected}</p>}
           <TextButtonWidget
             title={tr("n_1_5_2a_002")}
             style="fill"

@@ -1,25 +1,38 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import { tr } from "../../utils/localisation";
+import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { usePlatform, useRegistry } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import { CONNECT_APP_ITEMS } from "./connect_app_item";
 import {
+  type ConnectionChange,
+  ConnectionToggle,
   checkConnection,
   type HealthConnectionDependencies,
-  toggleConnection,
 } from "./health_connection";
 import "../setting/setting.css";
 import "./connect_app.css";
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** Connects the app to the phone's health data store, or disconnects it. */
+/** The short message shown once the sheet's button has done its work. */
+const CHANGE_MESSAGES: Record<ConnectionChange, string> = {
+  connected: "n_12b_001",
+  disconnected: "n_12b_002",
+  refused: "n_12b_003",
+};
+
+/**
+ * Connects the app to the phone's health data store, or disconnects it. The sheet's button is
+ * busy while the store is asked, so a second tap asks nothing; a short message then says what
+ * changed.
+ */
 export const ConnectAppScreen = observer(function ConnectAppScreen() {
   useTranslation();
   const registry = useRegistry();
@@ -27,13 +40,15 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
   const deps = useMemo<HealthConnectionDependencies>(
     () => ({
       health: platform.health,
-      installedApps: platform.installedApps,
       externalLinks: platform.externalLinks,
       preferences: registry.get(SharedPreferenceHelper),
     }),
     [platform, registry],
   );
   const [sheet, setSheet] = useState<{ connected: boolean } | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [toggle] = useState(() => new ConnectionToggle());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -44,12 +59,19 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
 
   const onRow = async () => {
     const found = await checkConnection(deps);
-    if (found !== "notInstalled" && mounted.current) setSheet(found);
+    if (!mounted.current || found === "storePage") return;
+    if (found === "unsupported") setMessage("n_12b_004");
+    else setSheet(found);
   };
 
   const onSheetButton = async (connected: boolean) => {
-    await toggleConnection(connected, deps);
-    if (mounted.current) setSheet(undefined);
+    if (toggle.isRunning) return;
+    setBusy(true);
+    const change = await toggle.press(connected, deps);
+    if (!mounted.current || change === undefined) return;
+    setBusy(false);
+    setSheet(undefined);
+    setMessage(CHANGE_MESSAGES[change]);
   };
 
   return (
@@ -78,6 +100,7 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
         </div>
         <IonModal
           className="connect-sheet"
+          onWillPresent={nameSheet(tr("n_1_5_3a_003"))}
           isOpen={sheet !== undefined}
           initialBreakpoint={1}
           breakpoints={[0, 1]}
@@ -88,10 +111,10 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
               <IonButton
                 className="connect-sheet__close"
                 fill="clear"
-                aria-label="close"
+                aria-label={tr("n_12c_002")}
                 onClick={() => setSheet(undefined)}
               >
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
               <img
                 className="connect-sheet__logo"
@@ -103,10 +126,21 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
                 title={sheet.connected ? tr("n_1_5_3e_001") : tr("n_1_5_3d_002")}
                 style="fill"
                 onPressed={() => void onSheetButton(sheet.connected)}
+                isLoading={busy}
               />
             </div>
           )}
         </IonModal>
+        {message !== undefined && (
+          <IonToast
+            className="connect-app-message"
+            isOpen
+            message={tr(message)}
+            duration={3000}
+            position="bottom"
+            onDidDismiss={() => setMessage(undefined)}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

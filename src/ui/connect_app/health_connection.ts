@@ -1,16 +1,14 @@
 import type { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { HealthDataClient } from "../../platform/health/health_data_client";
-import type { InstalledApps } from "../../platform/installed_apps/installed_apps";
 import type { ExternalLinks } from "../../platform/links/external_links";
 
-/** The fitness app whose health data store the steps come from. */
-export const FITNESS_PACKAGE = "com.google.android.apps.fitness";
-/** Its page in the app store, opened when it is not installed. */
-export const FITNESS_STORE_PAGE = `market://details?id=${FITNESS_PACKAGE}`;
+/** Health Connect, the phone's health data store the steps are read from. */
+export const HEALTH_CONNECT_PACKAGE = "com.google.android.apps.healthdata";
+/** Its page in the app store, opened when it is missing or must be updated. */
+export const HEALTH_CONNECT_STORE_PAGE = `market://details?id=${HEALTH_CONNECT_PACKAGE}`;
 
 export interface HealthConnectionDependencies {
   readonly health: HealthDataClient;
-  readonly installedApps: InstalledApps;
   readonly externalLinks: ExternalLinks;
   readonly preferences: Pick<
     SharedPreferenceHelper,
@@ -19,26 +17,31 @@ export interface HealthConnectionDependencies {
 }
 
 /**
- * What a tap on a row finds: "notInstalled" (the store page has been opened), else whether the
- * app counts as connected: the platform grants reading steps and the member has not
+ * What a tap on a row finds: "storePage" (Health Connect is missing or needs an update, and its
+ * store page has been opened), "unsupported" (no health data store on this platform), else
+ * whether the app counts as connected: the store grants reading steps and the member has not
  * disconnected in the app.
  */
 export async function checkConnection(
   deps: HealthConnectionDependencies,
-): Promise<"notInstalled" | { connected: boolean }> {
-  let installed = false;
+): Promise<"storePage" | "unsupported" | { connected: boolean }> {
+  const availability = await deps.health.availability();
+  if (availability === "unsupported") return "unsupported";
+  if (availability !== "available") {
+    await deps.externalLinks.openExternal(HEALTH_CONNECT_STORE_PAGE);
+    return "storePage";
+  }
+  let permission: boolean | undefined;
   try {
-    installed = (await deps.installedApps.getInstalledApp(FITNESS_PACKAGE)) !== undefined;
+    permission = await deps.health.hasPermissions();
   } catch {
-    installed = false;
+    permission = undefined;
   }
-  if (!installed) {
-    await deps.externalLinks.openExternal(FITNESS_STORE_PAGE);
-    return "notInstalled";
-  }
-  const permission = await deps.health.hasPermissions();
   return { connected: permission === true && !deps.preferences.wasRevokedGoogleFit };
 }
+
+/** What the sheet's button changed. */
+export type ConnectionChange = "connected" | "disconnected" | "refused";
 
 /**
  * The sheet's button: disconnecting withdraws the grant (a platform error is ignored) and
@@ -47,7 +50,7 @@ export async function checkConnection(
 export async function toggleConnection(
   connected: boolean,
   deps: HealthConnectionDependencies,
-): Promise<void> {
+): Promise<ConnectionChange> {
   if (connected) {
     try {
       await deps.health.revokePermissions();
@@ -55,7 +58,7 @@ export async function toggleConnection(
       // The app's own flag stops the uploads whatever the platform did.
     }
     void deps.preferences.setRevokedGoogleFitState(true).catch(() => undefined);
-    return;
+    return "disconnected";
   }
   let granted = false;
   try {
@@ -63,5 +66,32 @@ export async function toggleConnection(
   } catch {
     granted = false;
   }
-  if (granted) void deps.preferences.setRevokedGoogleFitState(false).catch(() => undefined);
+  if (!granted) return "refused";
+  void deps.preferences.setRevokedGoogleFitState(false).catch(() => undefined);
+  return "connected";
+}
+
+/**
+ * The sheet's button pressed once at a time: a press while the store is still being asked
+ * (a double tap) is ignored and answers undefined, so the member is asked once.
+ */
+export class ConnectionToggle {
+  private running = false;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  async press(
+    connected: boolean,
+    deps: HealthConnectionDependencies,
+  ): Promise<ConnectionChange | undefined> {
+    if (this.running) return undefined;
+    this.running = true;
+    try {
+      return await toggleConnection(connected, deps);
+    } finally {
+      this.running = false;
+    }
+  }
 }

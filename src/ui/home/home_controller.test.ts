@@ -123,9 +123,13 @@ async function rankingOfAnotherMember(name: string): Promise<string> {
 }
 
 /** The home screen of a logged-in guest, built with the app-wide stores as the app builds it. */
-async function openHome(setUp = true): Promise<Home> {
+async function openHome(
+  setUp = true,
+  healthStore: FakePlatform["health"]["available"] = "available",
+): Promise<Home> {
   const platform = createFakePlatform();
   platform.health.permission = false;
+  platform.health.available = healthStore;
   const registry = await setupLocator(platform, {
     apiOrigin: server.url,
     webOrigin: server.url,
@@ -184,6 +188,19 @@ describe("home screen set-up", () => {
 
     pressOn(english.n_10h_005, 1);
     expect(h.opened).toEqual(["/connectApp"]);
+  });
+
+  it("without a health store shows no step-access dialog, at set-up or on refresh, and says once where steps come from", async () => {
+    const h = await openHome(true, "unsupported");
+    await settle(() => h.userStore.syncHealthDataState.isFailure);
+    await h.controller.refreshSteps();
+    expect(h.controller.noHealthStoreNote).toBe(true);
+    h.controller.onNoHealthStoreNoteDismissed();
+    await h.controller.refreshSteps();
+    expect(h.controller.noHealthStoreNote).toBe(false);
+    await pause();
+    expect(headers()).not.toContain(english.n_10h_005);
+    expect(h.userStore.healthStoreAvailability).toBe("unsupported");
   });
 
   it("pages the routes list and remembers its first route for the immediate start", async () => {

@@ -67,6 +67,8 @@ export class HomeController {
   /** The last invitation code read from an app link (empty when the link had none). */
   inviteCode = "";
   syncStarted = false;
+  /** Tells, once, that daily steps come from the phone app (no health data store here). */
+  noHealthStoreNote = false;
 
   private readonly disposers = new Disposers();
   private readonly subscriptions: Unsubscribe[] = [];
@@ -77,9 +79,16 @@ export class HomeController {
   /** What follows once the result sheet has gone (the records page, say). */
   private afterResultSheet: (() => void) | undefined = undefined;
   private disposed = false;
+  private toldNoHealthStore = false;
 
   constructor(private readonly deps: HomeControllerDeps) {
-    makeValueFields(this, ["resultSheet", "resultSheetOpen", "detailSheet", "detailSheetOpen"]);
+    makeValueFields(this, [
+      "resultSheet",
+      "resultSheetOpen",
+      "detailSheet",
+      "detailSheetOpen",
+      "noHealthStoreNote",
+    ]);
   }
 
   /** The screen's set-up, in order; the first routes page is asked for by the list itself. */
@@ -203,15 +212,38 @@ export class HomeController {
     return false;
   }
 
-  /** The step upload; a refused read of the health data shows the health-permission dialog. */
+  /**
+   * The step upload; a refused read of the health data shows the health-permission dialog,
+   * except where there is no health data store to connect (a browser): nothing could be done
+   * there, and the steps card says where daily steps come from instead.
+   */
   async syncSteps(): Promise<void> {
     const { userStore } = this.deps;
     if (userStore.syncHealthDataState.isLoading) return;
     const result = await userStore.syncStep();
     if (this.disposed) return;
-    if (!result.isSuccess && result.error instanceof HealthPermissionException) {
+    if (
+      !result.isSuccess &&
+      result.error instanceof HealthPermissionException &&
+      userStore.healthStoreAvailability !== "unsupported"
+    ) {
       this.showHealthPermissionDialog();
     }
+  }
+
+  /** The refresh control beside today's steps; without a health store it says so once. */
+  async refreshSteps(): Promise<void> {
+    await this.syncSteps();
+    if (this.disposed || this.deps.userStore.healthStoreAvailability !== "unsupported") return;
+    if (!this.toldNoHealthStore) {
+      this.toldNoHealthStore = true;
+      this.noHealthStoreNote = true;
+    }
+  }
+
+  /** The note about the phone app has gone from the screen. */
+  onNoHealthStoreNoteDismissed(): void {
+    this.noHealthStoreNote = false;
   }
 
   private rememberFirstListedRoute(): void {

@@ -1,6 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToast,
+  IonToolbar,
+} from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { RoutePage } from "../../stores/routes/route_page";
 import { tr } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
@@ -23,6 +32,7 @@ import "./home_screen.css";
  * one card holding either the routes list or the walk of the current route.
  */
 export const HomeScreen = observer(function HomeScreen() {
+  useTranslation();
   const stores = useAppStores();
   const { userStore, routesStore, routeTrackingStore, rankInviteStore } = stores;
   const platform = usePlatform();
@@ -66,7 +76,7 @@ export const HomeScreen = observer(function HomeScreen() {
           <IonButtons slot="end">
             <IonButton
               className="home-screen__setting"
-              aria-label="settings"
+              aria-label={tr("n_1_5a_001")}
               onClick={() => void navigator.push(Routes.setting)}
             >
               <img src={assetUrl("assets/icons/ic_setting.svg")} alt="" />
@@ -94,7 +104,7 @@ export const HomeScreen = observer(function HomeScreen() {
             </div>
             <StepsCard
               userStore={userStore}
-              onRefresh={() => void controller.syncSteps()}
+              onRefresh={() => void controller.refreshSteps()}
               onRankings={() => void navigator.push(Routes.rankPage)}
               onRecords={() => void navigator.push(Routes.recordPage)}
             />
@@ -116,6 +126,16 @@ export const HomeScreen = observer(function HomeScreen() {
             onOpenRecords={() => controller.openRecordsFromResult()}
             onDismissed={() => controller.onResultSheetDismissed()}
           />
+          {controller.noHealthStoreNote && (
+            <IonToast
+              className="steps-note-toast"
+              isOpen
+              message={tr("n_12b_005")}
+              duration={4000}
+              position="bottom"
+              onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
+            />
+          )}
         </>
       )}
     </IonPage>

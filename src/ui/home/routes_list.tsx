@@ -2,7 +2,7 @@ import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } f
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { RoutesStore } from "../../stores/routes/routes_store";
-import { currentLocale } from "../../utils/localisation";
+import { currentLocale, tr } from "../../utils/localisation";
 import { assetUrl } from "../route_tracking/tracking_map";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
@@ -49,7 +49,7 @@ export const RoutesList = observer(function RoutesList({
       ))}
       {routes.length === 0 && !finished && (
         <div className="routes-list__first-page">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
         </div>
       )}
       {routes.length === 0 && finished && (

@@ -1,3 +1,5 @@
+import { tr } from "../../utils/localisation";
+
 const CODE_LENGTH = 6;
 
 /**
@@ -27,7 +29,7 @@ export function CodeBoxes({
       <input
         className="code-boxes__input"
         name="code"
-        aria-label="code"
+        aria-label={tr("n_12c_006")}
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={CODE_LENGTH}

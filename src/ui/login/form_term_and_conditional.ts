@@ -1,4 +1,5 @@
-import { tr } from "../../utils/localisation";
+import { withLanguage } from "../../utils/helpers/language_address";
+import { lang, tr } from "../../utils/localisation";
 
 /** The path of the privacy page on the web origin. */
 export const PRIVACY_PATH = "/eform/public/quendaPrivacy";
@@ -18,12 +19,15 @@ function resolveAddress(address: string, webOrigin: string): string {
   }
 }
 
-/** The four pieces of the terms sentence, in order, in the current language. */
+/** The four pieces of the terms sentence, in order, in the current language; the pages too. */
 export function termsSentence(webOrigin: string): FormTermAndConditional[] {
   return [
     { text: tr("n_3a_007_01") },
-    { text: tr("n_3a_007_02"), url: resolveAddress(tr("termOfServiceUrl"), webOrigin) },
+    {
+      text: tr("n_3a_007_02"),
+      url: withLanguage(resolveAddress(tr("termOfServiceUrl"), webOrigin), lang()),
+    },
     { text: tr("n_3a_007_03") },
-    { text: tr("n_3a_007_04"), url: `${webOrigin}${PRIVACY_PATH}` },
+    { text: tr("n_3a_007_04"), url: withLanguage(`${webOrigin}${PRIVACY_PATH}`, lang()) },
   ];
 }

@@ -9,6 +9,7 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { PointerEvent, ReactNode } from "react";
+import { tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import "./login.css";
 
@@ -39,10 +40,10 @@ export function LoginLayout(props: {
           <IonButtons slot="start">
             <IonButton
               className="login-page__back"
-              aria-label="back"
+              aria-label={tr("n_12c_001")}
               onClick={() => navigator.pop()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -10,8 +10,36 @@ import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
 import { FormField } from "./form_field";
-import { errorMessageOf, failedWith, LoginStatus } from "./login_errors";
+import { errorResponseOf, failedWith, LoginStatus } from "./login_errors";
 import { LoginLayout } from "./login_layout";
+
+/**
+ * One message for a failed code request or password login. A refusal the form shows under its
+ * field (an unknown number, a wrong password) needs nothing more; another refusal shows the
+ * server's reason with a button that only closes; only a request that got no answer (no
+ * network) is offered again.
+ */
+function showLoginFailure(error: unknown, passwordMode: boolean, send: () => void): void {
+  const answer = errorResponseOf(error);
+  const status = answer?.status;
+  if (status === LoginStatus.unknownPhone) return;
+  if (passwordMode && status === LoginStatus.wrongPassword) return;
+  if (answer?.message) {
+    dialogs.alert({
+      header: tr("n_11a_001"),
+      message: answer.message,
+      cssClass: "login-error-dialog",
+      buttons: [{ text: tr("n_12a_003"), bold: true }],
+    });
+    return;
+  }
+  dialogs.alert({
+    header: tr("n_11a_001"),
+    message: tr("n_11a_002"),
+    cssClass: "login-error-dialog",
+    buttons: [{ text: tr("n_11a_003"), handler: send }],
+  });
+}
 
 /** Sign-in with a Hong Kong mobile number, by SMS code or by password. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -36,15 +64,7 @@ export const LoginScreen = observer(function LoginScreen() {
             void navigator.push(Routes.verificationCode, store.phoneNumber);
           }
         } else if (state.isFailure) {
-          const message = errorMessageOf(state.error);
-          // In password mode a server message means a field error is shown instead.
-          if (message && store.isLoginPassword) return;
-          dialogs.alert({
-            header: tr("n_11a_001"),
-            message: message ?? tr("n_11a_002"),
-            cssClass: "login-error-dialog",
-            buttons: [{ text: tr("n_11a_003"), handler: () => void send() }],
-          });
+          showLoginFailure(state.error, store.isLoginPassword, send);
         }
       },
     );

@@ -87,7 +87,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
       />
       <div className="terms">
         <IonCheckbox
-          aria-label="agree"
+          aria-label={tr("n_12c_007")}
           className="terms__tick"
           checked={agreed}
           onIonChange={(event) => setAgreed(event.detail.checked === true)}

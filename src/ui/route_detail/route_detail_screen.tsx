@@ -5,8 +5,10 @@ import type { RouteContent, RouteImage } from "../../models/route/route_content"
 import type { StridoRoute } from "../../models/routes/strido_route";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutePage } from "../../stores/routes/route_page";
-import { currentLocale, tr } from "../../utils/localisation";
+import { withLanguage } from "../../utils/helpers/language_address";
+import { currentLocale, lang, tr } from "../../utils/localisation";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
 import "./route_detail_screen.css";
@@ -14,7 +16,8 @@ import "./route_detail_screen.css";
 /** A picture of the route; a grey box of the same size while it loads and when it fails. */
 function RoutePicture({ image }: { image: RouteImage }) {
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
-  const address = image.imgLg ?? "";
+  // The picture's caption is drawn by the server, in the language asked for.
+  const address = image.imgLg ? withLanguage(image.imgLg, lang()) : "";
   return (
     <div className="route-detail__picture" data-testid="route-picture">
       {address !== "" && state !== "failed" && (
@@ -48,11 +51,17 @@ function ContentView({
       <div className="route-detail__scroll">
         <div className="route-detail__title">{route.getName(language)}</div>
         {images.length > 0 && (
-          <div className="route-detail__pictures">
+          // The pictures scroll sideways: a keyboard can reach and scroll them too.
+          <section
+            className="route-detail__pictures"
+            aria-label={tr("n_12c_014")}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus
+            tabIndex={0}
+          >
             {images.map((image, index) => (
               <RoutePicture key={image.id ?? `picture-${index}`} image={image} />
             ))}
-          </div>
+          </section>
         )}
         {text !== "" && <div className="route-detail__text">{text}</div>}
       </div>
@@ -105,7 +114,7 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
   if (state.isLoading) {
     return (
       <div className="route-detail__loading" data-testid="route-detail-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
       </div>
     );
   }
@@ -134,6 +143,7 @@ export function RouteDetailSheet({
     <IonModal
       isOpen={open}
       className="route-detail-sheet"
+      onWillPresent={nameSheet(tr("n_12c_013"))}
       backdropDismiss
       onWillDismiss={onClose}
       onDidDismiss={onDismissed}

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { RoutesRepository } from "../../data/repositories/routes_repository";
 import { RouteResultStore } from "../../stores/route_result/route_result_store";
 import { tr } from "../../utils/localisation";
+import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useRegistry } from "../app_context";
 import { assetUrl } from "../route_tracking/tracking_map";
@@ -43,7 +44,12 @@ export const RouteResultScreen = observer(function RouteResultScreen({
     <div className="route-result" data-testid="route-result">
       <div className="route-result__header">
         <div className="route-result__heading">{tr("n_1_2_1a_001")}</div>
-        <button type="button" className="route-result__close" aria-label="close" onClick={onClose}>
+        <button
+          type="button"
+          className="route-result__close"
+          aria-label={tr("n_12c_002")}
+          onClick={onClose}
+        >
           <img src={assetUrl("assets/icons/ic_close.svg")} alt="" />
         </button>
       </div>
@@ -76,7 +82,7 @@ export const RouteResultScreen = observer(function RouteResultScreen({
       <TextButtonWidget title={tr("n_1_2_1a_009")} style={"fill"} onPressed={onOpenRecords} />
       {store.isLoading && (
         <div className="route-result__loading">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
         </div>
       )}
     </div>
@@ -127,6 +133,7 @@ export function RouteResultSheet({
     <IonModal
       isOpen={open}
       className="route-result-sheet"
+      onWillPresent={nameSheet(tr("n_12c_012"))}
       backdropDismiss={false}
       onDidDismiss={onDismissed}
     >

@@ -267,7 +267,11 @@ export class RouteTrackingController {
       message: tr("n_1_2c_001"),
       buttons: [
         { text: tr("n_1_2c_002"), bold: true },
-        { text: tr("n_1_2c_003"), handler: () => void trackingStore.stopRouteAction() },
+        {
+          text: tr("n_1_2c_003"),
+          destructive: true,
+          handler: () => void trackingStore.stopRouteAction(),
+        },
       ],
     });
   }
@@ -278,7 +282,12 @@ export class RouteTrackingController {
       header: tr("n_1_2d_001"),
       message: tr("n_1_2d_002", { minutes: Math.floor(continueAlertSeconds / 60) }),
       buttons: [
-        { text: tr("n_1_2d_003"), bold: true, handler: () => void trackingStore.stopRouteAction() },
+        {
+          text: tr("n_1_2d_003"),
+          bold: true,
+          destructive: true,
+          handler: () => void trackingStore.stopRouteAction(),
+        },
         {
           text: tr("n_1_2d_004"),
           handler: () => {

@@ -59,7 +59,8 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
           <button
             type="button"
             className="route-tracking__round-button"
-            aria-label="current-location"
+            aria-label={tr("n_12c_003")}
+            data-testid="current-location"
             onClick={() => void controller.focusOwnPosition()}
           >
             <img src={assetUrl("assets/icons/ic_current_location.svg")} alt="" />
@@ -67,7 +68,8 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
           <button
             type="button"
             className="route-tracking__round-button"
-            aria-label="start-location"
+            aria-label={tr("n_12c_005")}
+            data-testid="start-location"
             onClick={() => controller.focusStartPoint()}
           >
             <img src={assetUrl("assets/icons/ic_focus_start_location.svg")} alt="" />
@@ -76,7 +78,7 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
         <button
           type="button"
           className="route-tracking__round-button route-tracking__close"
-          aria-label="close"
+          aria-label={tr("n_12c_002")}
           onClick={() => controller.close()}
         >
           <img src={assetUrl("assets/icons/ic_close.svg")} alt="" />

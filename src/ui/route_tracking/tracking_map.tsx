@@ -1,12 +1,14 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
 import {
   END_ICON_ASSET,
   numberedIconAsset,
   START_ICON_ASSET,
 } from "../../stores/route_tracking/check_point_geometry";
 import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { tr } from "../../utils/localisation";
 import type { LatLng, MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
 import { MapView } from "../../widgets/map/map_view";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
@@ -51,11 +53,12 @@ export const TrackingMap = observer(function TrackingMap({
   controller: RouteTrackingController;
   tileUrl: string;
 }) {
+  useTranslation();
   const icons = useLoadedIcons(MARKER_ASSETS);
   if (!store.shouldRenderMap) {
     return (
       <div className="tracking-map tracking-map--waiting">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
       </div>
     );
   }
@@ -101,6 +104,7 @@ export const TrackingMap = observer(function TrackingMap({
       }}
       initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
       tileUrl={tileUrl}
+      zoomLabels={{ zoomIn: tr("n_12c_008"), zoomOut: tr("n_12c_009") }}
       markers={markers}
       polylines={polylines}
       circles={circles}

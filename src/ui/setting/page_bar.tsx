@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
+import { tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 
 /** The app bar of a settings page: the back button and the page's title. */
@@ -9,8 +10,8 @@ export function PageBar({ title }: { title: string }) {
     <IonHeader className="page-bar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="back" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonButton aria-label={tr("n_12c_001")} onClick={() => navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -1,3 +1,4 @@
+import { tr } from "../../utils/localisation";
 import "./splash_screen.css";
 
 /**
@@ -15,7 +16,13 @@ export function SplashView({ loading, onTap }: { loading: boolean; onTap?: () =>
             src="/assets/images/bg_landing_page_middle.png"
             alt="Strido"
           />
-          {loading && <span className="splash-screen__progress" role="progressbar" />}
+          {loading && (
+            <span
+              className="splash-screen__progress"
+              role="progressbar"
+              aria-label={tr("n_12c_010")}
+            />
+          )}
         </div>
         <img
           className="splash-screen__bottom"

@@ -25,10 +25,15 @@ function createOverlay(entry: DialogEntry): Promise<Overlay> {
     header: spec.header,
     message: spec.message,
     cssClass: spec.cssClass,
+    // A dialog without a title is named by its message.
+    htmlAttributes: spec.header ? undefined : { "aria-label": spec.message ?? "" },
     backdropDismiss: spec.backdropDismiss ?? true,
     buttons: spec.buttons.map((button, index) => ({
       text: button.text,
-      cssClass: button.bold ? "alert-button-bold" : undefined,
+      cssClass: [
+        button.bold ? "alert-button-bold" : "",
+        button.destructive ? "alert-button-destructive" : "",
+      ].join(" "),
       handler: () => {
         dialogs.press(entry.id, index);
       },

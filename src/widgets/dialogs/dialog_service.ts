@@ -4,6 +4,8 @@ export interface DialogButton {
   readonly text: string;
   /** Shown in bold (the dialog's first, cautious choice). */
   readonly bold?: boolean;
+  /** Ends or deletes something: drawn apart from the button that backs out. */
+  readonly destructive?: boolean;
   /** Runs after the dialog has closed. */
   readonly handler?: () => void;
 }

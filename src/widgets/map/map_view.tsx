@@ -34,6 +34,8 @@ export interface MapViewProps {
   /** The member's own position; not drawn when absent. */
   readonly ownPosition?: OwnPosition;
   readonly className?: string;
+  /** The zoom buttons' labels, in the current language. */
+  readonly zoomLabels: { readonly zoomIn: string; readonly zoomOut: string };
   readonly ref?: Ref<MapViewHandle>;
 }
 
@@ -127,10 +129,12 @@ export function MapView({
   circles,
   ownPosition,
   className,
+  zoomLabels,
   ref,
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | undefined>(undefined);
+  const zoomControl = useRef<L.Control.Zoom | undefined>(undefined);
   const groups = useRef<{ markers: L.LayerGroup; lines: L.LayerGroup; circles: L.LayerGroup }>(
     undefined,
   );
@@ -165,7 +169,7 @@ export function MapView({
       zoomControl: false,
     });
     // Bottom left, clear of whatever floats over the map's top edge.
-    L.control.zoom({ position: "bottomleft" }).addTo(created);
+    zoomControl.current = L.control.zoom({ position: "bottomleft" }).addTo(created);
     groups.current = {
       circles: L.layerGroup().addTo(created),
       lines: L.layerGroup().addTo(created),
@@ -179,6 +183,7 @@ export function MapView({
       resize.disconnect();
       created.remove();
       map.current = undefined;
+      zoomControl.current = undefined;
       groups.current = undefined;
       markerLayers.current.clear();
       lineLayers.current.clear();
@@ -186,6 +191,19 @@ export function MapView({
       own.current = undefined;
     };
   }, []);
+
+  // The buttons are Leaflet's own links: their names follow the language.
+  useEffect(() => {
+    const buttons = zoomControl.current?.getContainer();
+    for (const [selector, label] of [
+      [".leaflet-control-zoom-in", zoomLabels.zoomIn],
+      [".leaflet-control-zoom-out", zoomLabels.zoomOut],
+    ] as const) {
+      const button = buttons?.querySelector(selector);
+      button?.setAttribute("title", label);
+      button?.setAttribute("aria-label", label);
+    }
+  }, [zoomLabels.zoomIn, zoomLabels.zoomOut]);
 
   useEffect(() => {
     const current = map.current;
