@@ -210,15 +210,6 @@ describe("step rankings", () => {
     await member.goto(link);
     await waitForRoute(member, "/home");
     memberToken = await setUpMember(app, member, "陳大文", 5480);
-    // The new home screen's health dialog is put aside once it has come.
-    await member.waitForFunction(
-      () => localStorage.getItem("CapacitorStorage.wasShowHealthPermissionDialog") !== null,
-    );
-    const health = healthDialog(member);
-    if (await health.isVisible()) {
-      await health.locator("button").first().dispatchEvent("click");
-      await health.waitFor({ state: "hidden" });
-    }
     const popup = member.locator("ion-alert", { hasText: "Harbour Striders" });
     await popup.waitFor({ state: "visible" });
     await tapAlertButton(member, zh.n_1_7a_004);
