@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -116,7 +116,16 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, "index.html"))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: "/", wildcard: false });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: "/",
+      wildcard: false,
+      // The service worker is checked with the server on every update check, so a new
+      // version of the app is found as soon as it is deployed.
+      setHeaders: (reply, path) => {
+        if (path.endsWith(`${sep}sw.js`)) reply.header("Cache-Control", "no-cache");
+      },
+    });
     app.setNotFoundHandler((request, reply) => {
       // App routes such as "/join" are the single-page app's; other misses are plain 404s.
       const path = request.url.split("?")[0];

@@ -12,8 +12,9 @@ import { ErrorBoundary } from "./ui/error_boundary";
 import { MyApp } from "./ui/my_app";
 
 const root = document.getElementById("root");
+const platform = createWebPlatform();
 
-void startApp(createWebPlatform(), readAppConfig(), {
+void startApp(platform, readAppConfig(), {
   bindToolkit: () => setupIonicReact({ mode: "md" }),
   enterErrorGuard: () => {
     installErrorGuard(window);
@@ -26,5 +27,7 @@ void startApp(createWebPlatform(), readAppConfig(), {
         <MyApp registry={registry} />
       </ErrorBoundary>,
     );
+    // The service worker comes after the first screen and adds nothing to what it loads.
+    platform.appUpdates.start();
   },
 });

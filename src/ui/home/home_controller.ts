@@ -20,7 +20,7 @@ import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
-import type { NetworkCheck } from "../../utils/network_utils";
+import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
@@ -35,7 +35,7 @@ export interface HomeControllerDeps {
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
-  readonly network: NetworkCheck;
+  readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
   readonly openRoute: (name: string) => void;
   readonly tr: (key: string, ...args: unknown[]) => string;
 }
@@ -108,6 +108,7 @@ export class HomeController {
         { equals: compareIdentity },
       ),
     );
+    void this.showNetworkPopupWhenOffline();
     void userStore.getUserInfo();
     void routesStore.checkForceUpdateApp();
     this.listenToAppLinks();
@@ -238,8 +239,30 @@ export class HomeController {
   private async onConnectivityChange(kind: string): Promise<void> {
     const { network } = this.deps;
     const online = await network.hasConnectNetwork();
-    if (this.disposed || online || kind !== "none") return;
+    if (this.disposed) return;
+    if (online && kind !== "none") this.loadWhatAnOfflineStartMissed();
+    if (online || kind !== "none") return;
     network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+  }
+
+  /** A start without network shows the no-network dialog on the home screen at once. */
+  private async showNetworkPopupWhenOffline(): Promise<void> {
+    const { network } = this.deps;
+    if (await network.hasConnectNetwork()) return;
+    if (!this.disposed) network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+  }
+
+  /**
+   * The network is back while the list has not got its first page (the app started offline):
+   * the dialog goes and the screen loads by itself.
+   */
+  private loadWhatAnOfflineStartMissed(): void {
+    const { network, routesStore, userStore } = this.deps;
+    if (routesStore.routes.length > 0 || routesStore.nextPage !== 1) return;
+    network.hideNetworkPopup();
+    void this.loadNextPage();
+    void userStore.getUserInfo();
+    void routesStore.checkForceUpdateApp();
   }
 
   /** Still offline: a running walk ends locally. Back online: the screen loads again. */
