@@ -30,6 +30,8 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       filename: "sw.js",
+      // The icons are in the app shell's pattern below; listed twice the worker would not start.
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Strido",
@@ -53,7 +55,10 @@ export default defineConfig({
       },
       workbox: {
         // The app shell: built scripts and styles, index.html, translations, icons, images.
-        globPatterns: ["**/*.{js,css,html,json,svg,png,ico,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,json,svg,png,ico}"],
+        // Only built chunks carry their content hash in the name; the files under
+        // public/assets (translations, icons, pictures) keep theirs and are checked by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         cleanupOutdatedCaches: true,
         navigateFallback: "/index.html",
         // Server paths are never answered with the app.

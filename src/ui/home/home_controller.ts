@@ -108,14 +108,17 @@ export class HomeController {
         { equals: compareIdentity },
       ),
     );
-    void this.showNetworkPopupWhenOffline();
     void userStore.getUserInfo();
     void routesStore.checkForceUpdateApp();
     this.listenToAppLinks();
     this.installInviteReactions();
+    // After a start without network the no-network dialog comes after the step upload's own
+    // dialog, so that it is the one on top.
     if (!this.syncStarted) {
       this.syncStarted = true;
-      void this.syncSteps();
+      void this.syncSteps().then(() => this.showNetworkPopupWhenOffline());
+    } else {
+      void this.showNetworkPopupWhenOffline();
     }
     void rankInviteStore
       .getWaitingApproveInvite()
