@@ -238,14 +238,55 @@ describe("the installed web app without network", () => {
   });
 });
 
-describe("a new version during a walk", () => {
+interface WakeLocks {
+  requests: number;
+  released: number;
+  last?: { released: boolean };
+}
+
+/**
+ * Stands in for the browser's Screen Wake Lock (a headless one refuses it) and counts its use.
+ * Plain text, as the page has no helpers for the names the test's compiler keeps.
+ */
+const RECORD_WAKE_LOCKS = `
+  const state = { requests: 0, released: 0, last: undefined };
+  window.wakeLocks = state;
+  const wakeLock = {
+    request: async () => {
+      state.requests += 1;
+      const sentinel = { released: false, type: "screen" };
+      sentinel.release = async () => {
+        if (sentinel.released) return;
+        sentinel.released = true;
+        state.released += 1;
+      };
+      state.last = sentinel;
+      return sentinel;
+    },
+  };
+  Object.defineProperty(Navigator.prototype, "wakeLock", { configurable: true, get: () => wakeLock });
+`;
+
+const wakeLocks = (page: Page) =>
+  page.evaluate(() => {
+    const { requests, released } = (window as unknown as { wakeLocks: WakeLocks }).wakeLocks;
+    return { requests, released };
+  });
+
+describe("a walk in the installed web app", () => {
   let app: RunningApp;
   let page: Page;
   let webRoot: string;
 
   before(async () => {
     webRoot = await copyOfBuiltApp();
-    app = await openApp({ locale: "en", serverOptions: { webRoot } });
+    app = await openApp({
+      locale: "en",
+      serverOptions: { webRoot },
+      async beforeOpen(context) {
+        await context.addInitScript({ content: RECORD_WAKE_LOCKS });
+      },
+    });
     page = app.page;
     await reachHome(page);
     await serviceWorkerReady(page);
@@ -260,13 +301,22 @@ describe("a new version during a walk", () => {
     await rm(webRoot, { recursive: true, force: true });
   });
 
-  it("waits while the walk is started and comes when the member accepts it on the list", async () => {
+  it("keeps the screen on, and a new version waits until the walk ends and the member accepts it", async () => {
     const en = texts("en");
     await routeItems(page).first().locator(".route-item__start").tap();
     await eventually(async () => (await mainButton(page).textContent()) === en.n_1_2a_001);
     await page.evaluate(() => {
       (window as unknown as { beforeUpdate: boolean }).beforeUpdate = true;
     });
+    // The screen is held on; the browser drops the lock while the page is hidden, and it is
+    // taken again when the page shows again.
+    await eventually(async () => (await wakeLocks(page)).requests === 1);
+    await page.evaluate(() => {
+      const { last } = (window as unknown as { wakeLocks: WakeLocks }).wakeLocks;
+      if (last) last.released = true;
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await eventually(async () => (await wakeLocks(page)).requests === 2);
 
     await publishNewVersion(webRoot);
     await findNewVersion(page);
@@ -279,6 +329,7 @@ describe("a new version during a walk", () => {
     await mainButton(page).tap();
     await tapAlertButton(page, en.n_1_2c_003);
     await resultCard(page).waitFor({ state: "visible" });
+    assert.deepEqual(await wakeLocks(page), { requests: 2, released: 1 });
     await page.locator(".route-result__close").tap();
     await resultCard(page).waitFor({ state: "detached" });
     const prompt = updatePrompt(page);
