@@ -248,7 +248,7 @@ export class HomeController {
     network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
   }
 
-  /** A start without network shows the no-network dialog on the home screen at once. */
+  /** A start without network shows the no-network dialog on the home screen. */
   private async showNetworkPopupWhenOffline(): Promise<void> {
     const { network } = this.deps;
     if (await network.hasConnectNetwork()) return;
