@@ -236,6 +236,20 @@ describe("the installed web app without network", () => {
     assert.equal(await prompt.locator("button").innerText(), t.app_update_002);
     await app.screenshot("installed_update_prompt_zh-HK");
   });
+
+  it("keeps the route pictures it has shown, and still no API answer", async () => {
+    await routeItems(page).first().locator(".route-item__detail").tap();
+    const sheet = page.locator('[data-testid="route-detail"]');
+    await sheet.locator(".route-detail__image").first().waitFor({ state: "visible" });
+    await eventually(async () =>
+      (await cachedUrls(page)).some((url) => new URL(url).pathname.startsWith("/media/")),
+    );
+    const paths = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+    assert.deepEqual(
+      paths.filter((path) => path.startsWith("/api")),
+      [],
+    );
+  });
 });
 
 interface WakeLocks {
