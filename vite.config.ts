@@ -1,9 +1,96 @@
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./build/precompress_plugin";
 
+/** The light theme's app bar and background (src/constants/themes/app_theme_data.ts). */
+const THEME_COLOUR = "#F7F7F5";
+const BACKGROUND_COLOUR = "#FFFFFF";
+const icon = (name: string, sizes: string, purpose = "any") => ({
+  src: `/assets/icons/app/${name}`,
+  sizes,
+  type: "image/png",
+  purpose,
+});
+
+/** Keeps at most `maxEntries` responses of a run-time cache, each at most 30 days. */
+const bounded = (maxEntries: number) => ({
+  maxEntries,
+  maxAgeSeconds: 30 * 24 * 60 * 60,
+  purgeOnQuotaError: true,
+});
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // The installable app: manifest and a Workbox service worker. The app registers the
+    // worker itself once the first screen shows, and a new version waits until the member
+    // accepts it on the routes list (src/platform/app_update/).
+    VitePWA({
+      strategies: "generateSW",
+      registerType: "prompt",
+      injectRegister: false,
+      filename: "sw.js",
+      // The icons are in the app shell's pattern below; listed twice the worker would not start.
+      includeManifestIcons: false,
+      manifest: {
+        id: "/",
+        name: "Strido",
+        short_name: "Strido",
+        description:
+          "香港步行計劃的路線、步數及排名。Walking routes, steps and rankings of a Hong Kong walking programme.",
+        lang: "zh-HK",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: THEME_COLOUR,
+        background_color: BACKGROUND_COLOUR,
+        icons: [
+          icon("pwa-64x64.png", "64x64"),
+          icon("pwa-192x192.png", "192x192"),
+          icon("pwa-512x512.png", "512x512"),
+          icon("maskable-icon-512x512.png", "512x512", "maskable"),
+        ],
+      },
+      workbox: {
+        // The app shell: built scripts and styles, index.html, translations, icons, images.
+        globPatterns: ["**/*.{js,css,html,json,svg,png,ico}"],
+        // Only built chunks carry their content hash in the name; the files under
+        // public/assets (translations, icons, pictures) keep theirs and are checked by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+        cleanupOutdatedCaches: true,
+        navigateFallback: "/index.html",
+        // Server paths are never answered with the app.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media(\/|$)/, /^\/eform(\/|$)/],
+        // Nothing under "/api" is matched here, so every API answer comes from the server.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) =>
+              request.destination === "image" && url.pathname.startsWith("/media/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "route-pictures",
+              expiration: bounded(200),
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+          {
+            urlPattern: ({ url }) => url.origin === "https://mapapi.geodata.gov.hk",
+            handler: "CacheFirst",
+            options: {
+              cacheName: "map-tiles",
+              expiration: bounded(600),
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+    // Last, so that it also compresses the service worker and the manifest.
+    precompress(),
+  ],
   server: {
     // `npm run dev` serves the app alone; the API, pictures and pages come from the
     // programme's server started beside it (`npm run start:server`).

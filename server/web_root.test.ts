@@ -9,6 +9,7 @@ describe("the built app", () => {
   let server: TestServer;
   beforeAll(async () => {
     writeFileSync(`${folder}/index.html`, "<!doctype html><title>Strido</title>");
+    writeFileSync(`${folder}/sw.js`, "self.addEventListener('fetch', () => {});");
     // A relative folder, as the default "dist" of `npm start` is.
     server = await startTestServer({}, { webRoot: relative(process.cwd(), folder) });
   });
@@ -21,5 +22,11 @@ describe("the built app", () => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain("<title>Strido</title>");
+  });
+
+  it("has the service worker checked with the server on every update check", async () => {
+    const response = await fetch(`${server.url}/sw.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe("no-cache");
   });
 });

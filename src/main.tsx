@@ -12,8 +12,9 @@ import { MyApp } from "./ui/my_app";
 import { followLanguageAttribute } from "./utils/localisation";
 
 const root = document.getElementById("root");
+const platform = createWebPlatform();
 
-void startApp(createWebPlatform(), readAppConfig(), {
+void startApp(platform, readAppConfig(), {
   enterErrorGuard: () => {
     installErrorGuard(window);
   },
@@ -27,5 +28,7 @@ void startApp(createWebPlatform(), readAppConfig(), {
         <MyApp registry={registry} />
       </ErrorBoundary>,
     );
+    // The service worker comes after the first screen and adds nothing to what it loads.
+    platform.appUpdates.start();
   },
 });

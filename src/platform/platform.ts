@@ -1,4 +1,5 @@
 import type { AppLinks } from "./app_links/app_links";
+import type { AppUpdates } from "./app_update/app_updates";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DocumentDatabase } from "./database/document_database";
 import type { HealthDataClient } from "./health/health_data_client";
@@ -13,6 +14,7 @@ import type { Positioning } from "./positioning/positioning";
 import type { ShareSheet } from "./share/share_sheet";
 import type { ActivityPermission } from "./steps/activity_permission";
 import type { StepCounter } from "./steps/step_counter";
+import type { ScreenWakeLock } from "./wake_lock/wake_lock";
 
 /** Every platform service the app uses; stores and screens reach the platform only through it. */
 export interface Platform {
@@ -31,4 +33,6 @@ export interface Platform {
   readonly documentDatabase: DocumentDatabase;
   readonly deviceLocale: DeviceLocale;
   readonly systemBack: SystemBack;
+  readonly screenWakeLock: ScreenWakeLock;
+  readonly appUpdates: AppUpdates;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { CapacitorAppLinks } from "./app_links/capacitor_app_links";
+import { ServiceWorkerAppUpdates } from "./app_update/service_worker_app_updates";
 import { NetworkConnectivity } from "./connectivity/network_connectivity";
 import { IndexedDbDocumentDatabase } from "./database/indexed_db_document_database";
 import { AbsentHealthDataClient } from "./health/absent_health_data_client";
@@ -12,10 +13,12 @@ import { HistorySystemBack } from "./navigation/history_system_back";
 import { ScreenOrientationLock } from "./orientation/screen_orientation_lock";
 import { CapacitorPackageInfo } from "./package_info/capacitor_package_info";
 import type { Platform } from "./platform";
+import { BackgroundGeolocationPositioning } from "./positioning/background_geolocation_positioning";
 import { GeolocationPositioning } from "./positioning/geolocation_positioning";
 import { CapacitorShareSheet } from "./share/capacitor_share_sheet";
 import { PedometerActivityPermission } from "./steps/pedometer_activity_permission";
 import { PedometerStepCounter } from "./steps/pedometer_step_counter";
+import { NavigatorScreenWakeLock } from "./wake_lock/navigator_screen_wake_lock";
 
 /**
  * The platform of the running app: Capacitor plug-ins, which fall back to the browser's own
@@ -26,7 +29,9 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     keyValueStore: new PreferencesKeyValueStore(),
     connectivity: new NetworkConnectivity(),
-    positioning: new GeolocationPositioning(native),
+    positioning: native
+      ? new BackgroundGeolocationPositioning(new GeolocationPositioning(true))
+      : new GeolocationPositioning(false),
     stepCounter: new PedometerStepCounter(),
     activityPermission: new PedometerActivityPermission(),
     health: native ? new HealthConnectDataClient() : new AbsentHealthDataClient(),
@@ -39,6 +44,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     documentDatabase: new IndexedDbDocumentDatabase(),
     deviceLocale: new NavigatorDeviceLocale(),
     systemBack: new HistorySystemBack(native),
+    screenWakeLock: new NavigatorScreenWakeLock(),
+    appUpdates: new ServiceWorkerAppUpdates(!native && "serviceWorker" in navigator),
     ...overrides,
   };
 }

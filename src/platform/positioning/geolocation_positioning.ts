@@ -1,11 +1,10 @@
-import { Geolocation, type Position, type PositionOptions } from "@capacitor/geolocation";
+import { Geolocation, type Position } from "@capacitor/geolocation";
 import type { Unsubscribe } from "../subscription";
 import { distanceFiltered } from "./distance_filter";
 import {
   type LocationPermission,
   type PositionFix,
   type Positioning,
-  type PositionStreamOptions,
   STREAM_DISTANCE_FILTER_METRES,
 } from "./positioning";
 
@@ -73,16 +72,12 @@ export class GeolocationPositioning implements Positioning {
   watchPosition(
     onFix: (fix: PositionFix) => void,
     onError?: (error: unknown) => void,
-    options: PositionStreamOptions = {},
   ): Unsubscribe {
     const filtered = distanceFiltered(STREAM_DISTANCE_FILTER_METRES, onFix);
     let ended = false;
-    // On Android the call's options reach the native side as they are: the foreground-service
-    // notification travels with them. The browser has no foreground service and gets none.
-    const watchOptions: PositionOptions & PositionStreamOptions = this.native
-      ? { enableHighAccuracy: true, foregroundNotification: options.foregroundNotification }
-      : { enableHighAccuracy: true };
-    const id = Geolocation.watchPosition(watchOptions, (position, error) => {
+    // A foreground notification needs a foreground service, which this stream has not: on
+    // Android such a stream runs through BackgroundGeolocationPositioning instead.
+    const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (ended) return;
       if (position) filtered(fixOf(position));
       else if (error) onError?.(error);

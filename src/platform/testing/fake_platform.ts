@@ -13,6 +13,7 @@ import { FakeConnectivity } from "./fake_connectivity";
 import { FakeHealthDataClient } from "./fake_health_data_client";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 import { FakePositioning } from "./fake_positioning";
+import { FakeAppUpdates, FakeScreenWakeLock } from "./fake_screen_services";
 import { FakeActivityPermission, FakeStepCounter } from "./fake_step_counter";
 import { FakeSystemBack } from "./fake_system_back";
 
@@ -33,6 +34,8 @@ export interface FakePlatform extends Platform {
   readonly documentDatabase: FakeDocumentDatabase;
   readonly deviceLocale: FakeDeviceLocale;
   readonly systemBack: FakeSystemBack;
+  readonly screenWakeLock: FakeScreenWakeLock;
+  readonly appUpdates: FakeAppUpdates;
 }
 
 /** A fresh fake platform; `settings` are the stored key/value entries to start with. */
@@ -53,5 +56,7 @@ export function createFakePlatform(settings: Record<string, string> = {}): FakeP
     documentDatabase: new FakeDocumentDatabase(),
     deviceLocale: new FakeDeviceLocale(),
     systemBack: new FakeSystemBack(),
+    screenWakeLock: new FakeScreenWakeLock(),
+    appUpdates: new FakeAppUpdates(),
   };
 }

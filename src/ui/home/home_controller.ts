@@ -20,7 +20,7 @@ import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
-import type { NetworkCheck } from "../../utils/network_utils";
+import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
@@ -35,7 +35,7 @@ export interface HomeControllerDeps {
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
-  readonly network: NetworkCheck;
+  readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
   readonly openRoute: (name: string) => void;
   readonly tr: (key: string, ...args: unknown[]) => string;
 }
@@ -121,9 +121,13 @@ export class HomeController {
     void routesStore.checkForceUpdateApp();
     this.listenToAppLinks();
     this.installInviteReactions();
+    // After a start without network the no-network dialog comes after the step upload's own
+    // dialog, so that it is the one on top.
     if (!this.syncStarted) {
       this.syncStarted = true;
-      void this.syncSteps();
+      void this.syncSteps().then(() => this.showNetworkPopupWhenOffline());
+    } else {
+      void this.showNetworkPopupWhenOffline();
     }
     void rankInviteStore
       .getWaitingApproveInvite()
@@ -270,8 +274,30 @@ export class HomeController {
   private async onConnectivityChange(kind: string): Promise<void> {
     const { network } = this.deps;
     const online = await network.hasConnectNetwork();
-    if (this.disposed || online || kind !== "none") return;
+    if (this.disposed) return;
+    if (online && kind !== "none") this.loadWhatAnOfflineStartMissed();
+    if (online || kind !== "none") return;
     network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+  }
+
+  /** A start without network shows the no-network dialog on the home screen. */
+  private async showNetworkPopupWhenOffline(): Promise<void> {
+    const { network } = this.deps;
+    if (await network.hasConnectNetwork()) return;
+    if (!this.disposed) network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+  }
+
+  /**
+   * The network is back while the list has not got its first page (the app started offline):
+   * the dialog goes and the screen loads by itself.
+   */
+  private loadWhatAnOfflineStartMissed(): void {
+    const { network, routesStore, userStore } = this.deps;
+    if (routesStore.routes.length > 0 || routesStore.nextPage !== 1) return;
+    network.hideNetworkPopup();
+    void this.loadNextPage();
+    void userStore.getUserInfo();
+    void routesStore.checkForceUpdateApp();
   }
 
   /** Still offline: a running walk ends locally. Back online: the screen loads again. */

@@ -6,6 +6,7 @@ import { currentLocale, tr } from "../../utils/localisation";
 import { assetUrl } from "../route_tracking/tracking_map";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
+import { UpdatePrompt } from "./update_prompt";
 
 /**
  * The endless list of walking routes: page 1 first, the next page when the member scrolls near
@@ -37,6 +38,7 @@ export const RoutesList = observer(function RoutesList({
   const finished = store.nextPage === undefined;
   return (
     <IonContent className="routes-list" data-testid="routes-list">
+      <UpdatePrompt />
       {routes.map((route, index) => (
         <RouteListItem
           key={route.id}

@@ -10,6 +10,7 @@ import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppConfig, useAppStores, usePlatform, useRegistry } from "../app_context";
 import { RouteTrackingController } from "./route_tracking_controller";
 import { assetUrl, TrackingMap } from "./tracking_map";
+import { keepScreenOnWhileWalking } from "./walk_wake_lock";
 import "./route_tracking_screen.css";
 
 export interface RouteTrackingScreenProps {
@@ -49,6 +50,11 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
       created.dispose();
     };
   }, [routesStore, routeTrackingStore, platform, registry, controllerRef]);
+
+  useEffect(
+    () => keepScreenOnWhileWalking(routeTrackingStore, platform.screenWakeLock),
+    [routeTrackingStore, platform],
+  );
 
   if (controller === undefined) return <div className="route-tracking" />;
   return (

@@ -1,0 +1,98 @@
+import { registerPlugin } from "@capacitor/core";
+import type {
+  BackgroundGeolocationPlugin,
+  Location,
+} from "@capacitor-community/background-geolocation";
+import type { Unsubscribe } from "../subscription";
+import { distanceFiltered } from "./distance_filter";
+import {
+  type LocationPermission,
+  type PositionFix,
+  type Positioning,
+  type PositionStreamOptions,
+  STREAM_DISTANCE_FILTER_METRES,
+} from "./positioning";
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation");
+
+function fixOf(location: Location): PositionFix {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    accuracy: location.accuracy,
+    altitude: location.altitude,
+    heading: location.bearing,
+    speed: location.speed,
+    timestamp: location.time ?? Date.now(),
+  };
+}
+
+/**
+ * Positioning on Android: a fix stream that asks for a foreground notification runs in the
+ * background-geolocation plug-in's foreground service, which keeps it alive with the screen
+ * off and shows the notification's title and text (its channel name and icon are the app's
+ * resources in android/app/src/main/res/values/strings.xml). Everything else is `base`'s.
+ */
+export class BackgroundGeolocationPositioning implements Positioning {
+  constructor(private readonly base: Positioning) {}
+
+  isLocationServiceEnabled(): Promise<boolean> {
+    return this.base.isLocationServiceEnabled();
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return this.base.checkPermission();
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    return this.base.requestPermission();
+  }
+
+  shouldShowRequestRationale(): Promise<boolean> {
+    return this.base.shouldShowRequestRationale();
+  }
+
+  getCurrentPosition(): Promise<PositionFix> {
+    return this.base.getCurrentPosition();
+  }
+
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+    options: PositionStreamOptions = {},
+  ): Unsubscribe {
+    const notification = options.foregroundNotification;
+    if (notification === undefined) return this.base.watchPosition(onFix, onError, options);
+    const filtered = distanceFiltered(STREAM_DISTANCE_FILTER_METRES, onFix);
+    let ended = false;
+    // The permissions were asked for by the walk page's own flow before any walk starts.
+    const id = BackgroundGeolocation.addWatcher(
+      {
+        backgroundTitle: notification.title,
+        backgroundMessage: notification.text,
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: STREAM_DISTANCE_FILTER_METRES,
+      },
+      (location, error) => {
+        if (ended) return;
+        if (location) filtered(fixOf(location));
+        else if (error) onError?.(error);
+      },
+    );
+    id.catch((error: unknown) => {
+      if (!ended) onError?.(error);
+    });
+    return () => {
+      if (ended) return;
+      ended = true;
+      void id
+        .then((watcher) => BackgroundGeolocation.removeWatcher({ id: watcher }))
+        .catch(() => undefined);
+    };
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return this.base.openLocationSettings();
+  }
+}

@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../../server/start_server";
+import { UserRepository } from "../../data/repositories/user_repository";
+import { setupLocator } from "../../di/components/service_locator";
+import { createFakePlatform } from "../../platform/testing/fake_platform";
+import { fixAt } from "../../platform/testing/fake_positioning";
+import {
+  RouteTrackingState,
+  RouteTrackingStore,
+} from "../../stores/route_tracking/route_tracking_store";
+import { RoutesStore } from "../../stores/routes/routes_store";
+import { keepScreenOnWhileWalking } from "./walk_wake_lock";
+
+const settle = async (check: () => boolean, timeoutMs = 5000) => {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "strido-wake-lock-"));
+  server = await startServer({ port: 0, host: "127.0.0.1", dataDir, webRoot: false });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A logged-in guest's tracking store, with the screen kept on while it walks. */
+async function walker() {
+  const platform = createFakePlatform();
+  platform.positioning.currentFix = fixAt(22.3, 114.17);
+  const registry = await setupLocator(platform, {
+    apiOrigin: server.url,
+    webOrigin: server.url,
+    tileUrl: "",
+  });
+  const users = registry.get(UserRepository);
+  const loginData = (await users.guestLogin("en")).data?.data;
+  if (loginData === undefined) throw new Error("guest login failed");
+  await users.saveLoginData(loginData, true);
+  const routes = (await registry.get(RoutesStore).getRoutes(1)).data?.content ?? [];
+  const store = registry.get(RouteTrackingStore);
+  store.firstListedRoute = routes[0];
+  await store.updateCurrentLocation(fixAt(22.3, 114.17));
+  const stop = keepScreenOnWhileWalking(store, platform.screenWakeLock);
+  return { store, routes, wakeLock: platform.screenWakeLock, stop };
+}
+
+describe("the screen during a walk", () => {
+  it("is held on from the start of a walk until its stop", async () => {
+    const { store, routes, wakeLock, stop } = await walker();
+    expect(wakeLock.held).toBe(false);
+
+    const first = routes[0];
+    if (first === undefined) throw new Error("no routes listed");
+    await store.startRoute(first);
+    await settle(() => store.trackingState === RouteTrackingState.startNow);
+    expect(wakeLock.held).toBe(true);
+    expect(wakeLock.acquireCount).toBe(1);
+
+    await store.stopRouteAction();
+    await settle(() => store.trackingState === RouteTrackingState.stop);
+    expect(wakeLock.held).toBe(false);
+    stop();
+  });
+
+  it("is held while waiting for the start point and let go when the walk page goes", async () => {
+    const { store, routes, wakeLock, stop } = await walker();
+    // Not the first listed route: the walk waits until the member reaches its start point.
+    const second = routes[1];
+    if (second === undefined) throw new Error("only one route listed");
+    await store.startRoute(second);
+    await settle(() => store.trackingState === RouteTrackingState.startWaitReachStartPoint);
+    expect(wakeLock.held).toBe(true);
+
+    stop();
+    expect(wakeLock.held).toBe(false);
+    expect(store.isStart()).toBe(true);
+    await store.stopRouteAction();
+    expect(wakeLock.acquireCount).toBe(1);
+  });
+});
