@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../../server/start_server";
 import { UserRepository } from "../../data/repositories/user_repository";
+import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
 import { createFakePlatform } from "../../platform/testing/fake_platform";
 import { fixAt } from "../../platform/testing/fake_positioning";
@@ -44,6 +45,7 @@ async function walker() {
     webOrigin: server.url,
     tileUrl: "",
   });
+  registerScreenStores(registry);
   const users = registry.get(UserRepository);
   const loginData = (await users.guestLogin("en")).data?.data;
   if (loginData === undefined) throw new Error("guest login failed");
