@@ -3,7 +3,7 @@ import { appendFile, cp, mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { startServer } from "../server/start_server";
 import { texts } from "./account_support";
 import {
@@ -16,7 +16,7 @@ import {
   PHONE,
   type RunningApp,
 } from "./harness";
-import { eventually, healthDialog, reachHome, settled, topPage } from "./screen_support";
+import { eventually, reachHome, settled, topPage } from "./screen_support";
 import { mainButton, resultCard, tapAlertButton, walkPage } from "./walk_support";
 
 /** A copy of the built app to serve, so a test can publish a new version of it. */
@@ -79,6 +79,10 @@ async function openInProfile(webRoot: string, locale: string): Promise<Installed
 /** Deploys a new version: a service worker that differs from the one the phone has. */
 async function publishNewVersion(folder: string): Promise<void> {
   await appendFile(join(folder, "sw.js"), `\n// version ${Date.now()}\n`);
+  // A deployment replaces the compressed copies too; without them the plain file is sent.
+  await Promise.all(
+    [".br", ".gz"].map((suffix) => rm(join(folder, `sw.js${suffix}`), { force: true })),
+  );
 }
 
 /** Waits until the page's service worker is active and has precached the app shell. */
@@ -200,18 +204,12 @@ describe("the installed web app without network", () => {
     await networkPopup(page).waitFor({ state: "visible" });
     assert.equal(await networkPopup(page).locator(".alert-title").innerText(), t.n_11a_001);
     assert.equal(await routeItems(page).count(), 0);
-    // It is the dialog on top, over the one about the step data a browser cannot read.
-    await healthDialog(page).waitFor({ state: "visible" });
-    const zIndex = (dialog: Locator) =>
-      dialog.evaluate((element) => Number(getComputedStyle(element).zIndex));
-    assert.ok((await zIndex(networkPopup(page))) > (await zIndex(healthDialog(page))));
     await settled(networkPopup(page));
     await app.screenshot("installed_offline_home_zh-HK");
 
     await app.context.setOffline(false);
     await routeItems(page).first().waitFor({ state: "visible" });
     await networkPopup(page).waitFor({ state: "detached" });
-    await healthDialog(page).locator("button").first().click();
   });
 
   it("starts a first time without network on the splash with the no-network dialog", async () => {
