@@ -66,6 +66,8 @@ async function walk(fixes: number): Promise<number[]> {
     positioning,
     stepCounter: steps,
     hasConnectNetwork: async () => true,
+    onConnectivityChange: () => () => undefined,
+    outbox: { load: () => [], save: async () => undefined },
   });
   // What the map does: follow the drawn path and the markers.
   let drawn = 0;

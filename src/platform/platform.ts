@@ -1,6 +1,7 @@
 import type { AppLinks } from "./app_links/app_links";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DocumentDatabase } from "./database/document_database";
+import type { Haptics } from "./haptics/haptics";
 import type { HealthDataClient } from "./health/health_data_client";
 import type { InstalledApps } from "./installed_apps/installed_apps";
 import type { KeyValueStore } from "./key_value/key_value_store";
@@ -33,4 +34,5 @@ export interface Platform {
   readonly documentDatabase: DocumentDatabase;
   readonly deviceLocale: DeviceLocale;
   readonly systemBack: SystemBack;
+  readonly haptics: Haptics;
 }

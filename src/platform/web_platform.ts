@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { CapacitorAppLinks } from "./app_links/capacitor_app_links";
 import { NetworkConnectivity } from "./connectivity/network_connectivity";
 import { IndexedDbDocumentDatabase } from "./database/indexed_db_document_database";
+import { CapacitorHaptics } from "./haptics/capacitor_haptics";
 import { AbsentHealthDataClient } from "./health/absent_health_data_client";
 import { HealthConnectDataClient } from "./health/health_connect_data_client";
 import { NoInstalledApps } from "./installed_apps/no_installed_apps";
@@ -41,6 +42,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     documentDatabase: new IndexedDbDocumentDatabase(),
     deviceLocale: new NavigatorDeviceLocale(),
     systemBack: new HistorySystemBack(native),
+    haptics: new CapacitorHaptics(native),
     ...overrides,
   };
 }

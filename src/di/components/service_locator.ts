@@ -13,6 +13,7 @@ import { ErrorStore } from "../../stores/error/error_store";
 import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { SettingsWalkOutboxStorage } from "../../stores/route_tracking/walk_outbox";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
 import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
@@ -97,6 +98,7 @@ export async function setupLocator(
     () => new RoutesStore(registry.get(RoutesRepository), platform.packageInfo),
   );
   // 18. RouteTrackingStore
+  const walkOutbox = new SettingsWalkOutboxStorage(await registry.getAsync(SettingsStore));
   registry.registerFactory(
     RouteTrackingStore,
     () =>
@@ -104,6 +106,9 @@ export async function setupLocator(
         positioning: platform.positioning,
         stepCounter: platform.stepCounter,
         hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+        onConnectivityChange: (listener) =>
+          platform.connectivity.onChange((kind) => listener(kind !== "none")),
+        outbox: walkOutbox,
       }),
   );
   // 19. RouteDetailStore

@@ -11,6 +11,7 @@ import {
   FakeShareSheet,
 } from "./fake_app_services";
 import { FakeConnectivity } from "./fake_connectivity";
+import { FakeHaptics } from "./fake_haptics";
 import { FakeHealthDataClient } from "./fake_health_data_client";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 import { FakePositioning } from "./fake_positioning";
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly documentDatabase: FakeDocumentDatabase;
   readonly deviceLocale: FakeDeviceLocale;
   readonly systemBack: FakeSystemBack;
+  readonly haptics: FakeHaptics;
 }
 
 /** A fresh fake platform; `settings` are the stored key/value entries to start with. */
@@ -56,5 +58,6 @@ export function createFakePlatform(settings: Record<string, string> = {}): FakeP
     documentDatabase: new FakeDocumentDatabase(),
     deviceLocale: new FakeDeviceLocale(),
     systemBack: new FakeSystemBack(),
+    haptics: new FakeHaptics(),
   };
 }

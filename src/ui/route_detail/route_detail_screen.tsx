@@ -6,7 +6,6 @@ import type { StridoRoute } from "../../models/routes/strido_route";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutePage } from "../../stores/routes/route_page";
 import { currentLocale, tr } from "../../utils/localisation";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
 import "./route_detail_screen.css";
@@ -73,9 +72,12 @@ function ContentView({
 export const RouteDetailScreen = observer(function RouteDetailScreen({
   route,
   onClose,
+  onAskStop,
 }: {
   route: StridoRoute;
   onClose: () => void;
+  /** Shows the walk page's stop confirmation (one dialog, wherever it is asked for). */
+  onAskStop: () => void;
 }) {
   const store = useScreenStore(RouteDetailStore);
   const { routesStore, routeTrackingStore } = useAppStores();
@@ -86,14 +88,7 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
   const start = () => {
     if (routeTrackingStore.isStart()) {
       onClose();
-      dialogs.alert({
-        header: tr("n_1_2a_001"),
-        message: tr("n_1_2c_001"),
-        buttons: [
-          { text: tr("n_1_2c_002"), bold: true },
-          { text: tr("n_1_2c_003"), handler: () => void routeTrackingStore.stopRouteAction() },
-        ],
-      });
+      onAskStop();
       return;
     }
     routesStore.changePage(RoutePage.route);
@@ -124,11 +119,13 @@ export function RouteDetailSheet({
   open,
   onClose,
   onDismissed,
+  onAskStop,
 }: {
   sheet: { readonly route: StridoRoute; readonly key: number } | undefined;
   open: boolean;
   onClose: () => void;
   onDismissed: () => void;
+  onAskStop: () => void;
 }) {
   return (
     <IonModal
@@ -140,7 +137,12 @@ export function RouteDetailSheet({
     >
       {sheet !== undefined && (
         <div className="route-detail" data-testid="route-detail">
-          <RouteDetailScreen key={sheet.key} route={sheet.route} onClose={onClose} />
+          <RouteDetailScreen
+            key={sheet.key}
+            route={sheet.route}
+            onClose={onClose}
+            onAskStop={onAskStop}
+          />
         </div>
       )}
     </IonModal>

@@ -7,8 +7,10 @@ import {
   START_ICON_ASSET,
 } from "../../stores/route_tracking/check_point_geometry";
 import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { currentLocale, tr } from "../../utils/localisation";
 import type { LatLng, MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
 import { MapView } from "../../widgets/map/map_view";
+import { type TileSettings, tileLayersFor } from "../../widgets/map/tile_source";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
 
 /** The nine marker pictures: start, end and the numbered points 2 to 8. */
@@ -45,11 +47,11 @@ function useLoadedIcons(assets: readonly string[]): ReadonlySet<string> {
 export const TrackingMap = observer(function TrackingMap({
   store,
   controller,
-  tileUrl,
+  tiles,
 }: {
   store: RouteTrackingStore;
   controller: RouteTrackingController;
-  tileUrl: string;
+  tiles: TileSettings;
 }) {
   const icons = useLoadedIcons(MARKER_ASSETS);
   if (!store.shouldRenderMap) {
@@ -91,6 +93,8 @@ export const TrackingMap = observer(function TrackingMap({
       fillColour: circle.fillColour,
     }));
   const position = store.currentPosition;
+  // The label layer and the credit follow the app's language.
+  const { urls, attribution } = tileLayersFor(tiles, currentLocale(), tr);
 
   return (
     <MapView
@@ -100,7 +104,9 @@ export const TrackingMap = observer(function TrackingMap({
         return () => controller.attachMap(undefined);
       }}
       initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
-      tileUrl={tileUrl}
+      tileUrls={urls}
+      attribution={attribution}
+      onUserMove={() => controller.stopFollowing()}
       markers={markers}
       polylines={polylines}
       circles={circles}
