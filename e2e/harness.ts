@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -7,6 +6,7 @@ import { tmpdir } from "node:os";
 import { delimiter, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { buildForTests, isTestBuild } from "./test_build.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const artifactsDir = join(root, "e2e", "artifacts");
@@ -143,7 +143,7 @@ export async function newPhoneContext(
   browser: Browser,
   options: Pick<AppOptions, "locale" | "geolocation"> = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE,
     screen: PHONE,
     deviceScaleFactor: 2,
@@ -153,16 +153,22 @@ export async function newPhoneContext(
     geolocation: options.geolocation ?? HONG_KONG,
     permissions: ["geolocation"],
   });
+  // Whatever the build, no page of a test asks a host outside this machine.
+  await context.route(
+    (url) => !LOOPBACK_HOSTS.has(url.hostname),
+    (route) => route.abort("blockedbyclient"),
+  );
+  return context;
 }
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
  * Starts the reference server with a temporary database, a fresh Chromium profile with a phone
  * context, and opens the app in it.
  */
 export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
-  if (!existsSync(join(distDir, "index.html"))) {
-    execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  }
+  if (!isTestBuild(distDir)) buildForTests(root, distDir);
   const dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
   const served = await serve(dataDir, options.serverOptions ?? {});
   const browser = await launchBrowser(options.extraFlags);

@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildForTests, isTestBuild } from "./test_build.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const here = join(root, "e2e");
@@ -31,14 +32,18 @@ if (!chromiumPresent()) {
   process.exit(1);
 }
 
-const builtIndex = join(root, "dist", "index.html");
+const distDir = join(root, "dist");
+const builtIndex = join(distDir, "index.html");
 const sources = ["src", "public", "index.html", "vite.config.ts"].map((p) => join(root, p));
 const stale =
-  !existsSync(builtIndex) ||
+  !isTestBuild(distDir) ||
   statSync(builtIndex).mtimeMs < Math.max(...sources.filter(existsSync).map(newestMtime));
 if (stale) {
-  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  try {
+    buildForTests(root, distDir);
+  } catch {
+    process.exit(1);
+  }
 }
 
 const only = process.argv.slice(2);

@@ -123,15 +123,16 @@ const SideButtons = observer(function SideButtons({
 });
 
 /**
- * Walk messages float over whatever the home screen shows: a walk that ends offline has
- * already given way to the routes list when its message comes.
+ * Walk messages float over whatever the home screen shows (a walk that ends offline has
+ * already given way to the routes list when its message comes), under the app's dialogs.
  */
 const WalkMessages = observer(function WalkMessages({
   controller,
 }: {
   controller: RouteTrackingController;
 }) {
-  return createPortal(<WalkMessageView message={controller.message} />, document.body);
+  const host = document.querySelector("ion-app") ?? document.body;
+  return createPortal(<WalkMessageView message={controller.message} />, host);
 });
 
 /** The route's title, information and stars, with the start-or-stop and detail buttons. */

@@ -26,7 +26,8 @@ function useNow(active: boolean, periodMs = 1000): number {
 
 const distanceText = (metres: number): string => {
   const { value, unit } = formatDistanceToGo(metres);
-  return `${value} ${tr(unit === "m" ? "walk_unit_m" : "n_1_2_1a_004")}`;
+  // A figure and its unit stay on one line.
+  return `${value}\u00a0${tr(unit === "m" ? "walk_unit_m" : "n_1_2_1a_004")}`;
 };
 
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {

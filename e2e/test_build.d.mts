@@ -1,0 +1,3 @@
+export declare const TEST_BUILD_ENV: Record<string, string>;
+export declare function isTestBuild(distDir: string): boolean;
+export declare function buildForTests(root: string, distDir: string, extraArgs?: string[]): void;
