@@ -53,6 +53,8 @@ export interface RunningApp {
 export interface AppOptions {
   locale?: "zh-HK" | "en" | string;
   geolocation?: { latitude: number; longitude: number };
+  /** Browser permissions the phone has granted (location by default). */
+  permissions?: string[];
   /** Extra options for the reference server (see server/start_server.ts). */
   serverOptions?: Record<string, unknown>;
   /** Browser start-up flags added to the usual ones. */
@@ -141,7 +143,7 @@ export async function launchBrowser(extraFlags: string[] = []): Promise<Browser>
 /** A phone context in a fresh browser profile. */
 export async function newPhoneContext(
   browser: Browser,
-  options: Pick<AppOptions, "locale" | "geolocation"> = {},
+  options: Pick<AppOptions, "locale" | "geolocation" | "permissions"> = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -151,7 +153,7 @@ export async function newPhoneContext(
     hasTouch: true,
     locale: options.locale ?? "zh-HK",
     geolocation: options.geolocation ?? HONG_KONG,
-    permissions: ["geolocation"],
+    permissions: options.permissions ?? ["geolocation"],
   });
   // Whatever the build, no page of a test asks a host outside this machine.
   await context.route(

@@ -215,6 +215,16 @@ describe("walking a route", () => {
     const walks = (await reports()).length;
     await page.locator(".route-tracking__detail").tap();
     await sheet.locator(".text-button-widget").tap();
+    const confirmation = page.locator("ion-alert", { hasText: "Keep walking" });
+    await confirmation.waitFor({ state: "visible" });
+    // System back closes the dialog first and leaves the walk running.
+    await page.goBack();
+    await confirmation.waitFor({ state: "detached" });
+    assert.equal(await mainButton(page).textContent(), "End walk");
+    // The next back on the walk page asks for the stop with the same confirmation, once.
+    await page.goBack();
+    await confirmation.waitFor({ state: "visible" });
+    assert.equal(await page.locator("ion-alert").count(), 1);
     await tapAlertButton(page, "End walk");
     // The start point was never reached: the walk ends here, with no server call and no result.
     await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
