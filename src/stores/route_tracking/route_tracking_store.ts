@@ -710,8 +710,9 @@ export class RouteTrackingStore {
         this.record = finalRecord;
         this.trackingState = RouteTrackingState.stop;
       }
+      // A walk begun since (waiting for its start point) keeps its map.
+      if (!this.isStart()) this.shouldRenderMap = false;
       this.endRoute = finalRecord;
-      this.shouldRenderMap = false;
     });
   }
 

@@ -142,7 +142,9 @@ export class RouteTrackingController {
         () => trackingStore.endRoute,
         (record) => {
           if (record !== undefined) routesStore.recordResult = record;
-          this.cancelPositionStream();
+          // The result of a walk stopped offline may come while the next walk waits for its
+          // start point; that walk keeps its fixes.
+          if (!trackingStore.isStart()) this.cancelPositionStream();
         },
       ),
       screenReaction(
