@@ -196,7 +196,9 @@ async function browserWalk(): Promise<void> {
     const end = await taskSeconds();
     const heapLate = await heapBytes();
     const walked = await page.locator('[data-testid="walk-distance"]').textContent();
-    const expected = ((FIXES - 1) * metres) / 1000;
+    // Every step is `metres` long, and the step to the next column three times that.
+    const columnSteps = Math.floor((FIXES - 1) / 500);
+    const expected = ((FIXES - 1 + 2 * columnSteps) * metres) / 1000;
     if (Math.abs(Number(walked) - expected) > 0.2) {
       throw new Error(`the page walked ${walked} km, not ${expected.toFixed(1)} km`);
     }

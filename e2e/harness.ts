@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { delimiter, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { buildForTests, isTestBuild } from "./test_build.mjs";
+import { ensureTestBuild } from "./test_build.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const artifactsDir = join(root, "e2e", "artifacts");
@@ -170,7 +170,7 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * context, and opens the app in it.
  */
 export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
-  if (!isTestBuild(distDir)) buildForTests(root, distDir);
+  ensureTestBuild(root, distDir);
   const dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
   const served = await serve(dataDir, options.serverOptions ?? {});
   const browser = await launchBrowser(options.extraFlags);

@@ -70,7 +70,15 @@ for (const locale of ["en", "zh-HK"] as const) {
       await app?.close();
     });
 
-    const shot = (name: string) => app.screenshot(`walk_live_${name}_${locale}`);
+    const shot = async (name: string) => {
+      // A message that is just coming in is pictured once it is fully there.
+      await app.page
+        .locator(".walk-message-area")
+        .evaluate((area) =>
+          Promise.all(area.getAnimations({ subtree: true }).map((a) => a.finished)),
+        );
+      await app.screenshot(`walk_live_${name}_${locale}`);
+    };
     const reports = async () =>
       (await api<{ content: ReportRow[] }>(app, token, "/routes/1.0/report/list")).content;
     const itemOf = (index: number) => app.page.locator('[data-testid="route-item"]').nth(index);
@@ -93,6 +101,8 @@ for (const locale of ["en", "zh-HK"] as const) {
           .getAttribute("data-highlighted"),
         "true",
       );
+      // The camera follows the walker to where they wait.
+      await eventually(() => ownDotInsideMap(page));
       await shot("start_point");
       await mainButton(page).tap();
       await tapAlertButton(page, t.n_1_2c_003);

@@ -2,6 +2,7 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import "./map_view.css";
+import { ChunkedLine } from "./chunked_line";
 import {
   argbToCss,
   type LatLng,
@@ -152,8 +153,8 @@ export function MapView({
     undefined,
   );
   const markerLayers = useRef(new Map<string, { overlay: MapMarker; layer: L.Marker }>());
-  const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: L.Polyline }>());
-  const drawnLines = useRef(new WeakMap<L.Polyline, DrawnPath<LatLng>>());
+  const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: ChunkedLine }>());
+  const drawnLines = useRef(new WeakMap<ChunkedLine, DrawnPath<LatLng>>());
   const circleLayers = useRef(new Map<string, { overlay: MapCircle; layer: L.Circle }>());
   const own = useRef<{ dot: L.CircleMarker; accuracy: L.Circle } | undefined>(undefined);
   const openingCamera = useRef(initialCamera);
@@ -290,7 +291,7 @@ export function MapView({
       lineLayers.current,
       polylines,
       (line) => {
-        const layer = L.polyline(line.points.map(toLeaflet), polylineOptions(line));
+        const layer = new ChunkedLine(line.points.map(toLeaflet), polylineOptions(line));
         drawnLines.current.set(layer, drawnPath(line.points));
         return layer;
       },
@@ -299,8 +300,8 @@ export function MapView({
         // as a short one. A replaced list is drawn again as a whole.
         const drawn = drawnLines.current.get(layer);
         const added = drawn && appendedPoints(line.points, drawn);
-        if (added === undefined) layer.setLatLngs(line.points.map(toLeaflet));
-        else for (const point of added) layer.addLatLng(toLeaflet(point));
+        if (added === undefined) layer.setPoints(line.points.map(toLeaflet));
+        else for (const point of added) layer.addPoint(toLeaflet(point));
         drawnLines.current.set(layer, drawnPath(line.points));
         if (
           line.colour !== previous.colour ||
