@@ -147,6 +147,20 @@ export class RouteTrackingController {
           if (!trackingStore.isStart()) this.cancelPositionStream();
         },
       ),
+      // During a walk the camera keeps the member in view, unless the member took it by hand.
+      screenReaction(
+        () => trackingStore.currentPosition,
+        (position) => {
+          if (
+            position !== undefined &&
+            trackingStore.isStart() &&
+            this.following &&
+            this.initialCamera !== undefined
+          ) {
+            this.map?.keepInView(position);
+          }
+        },
+      ),
       screenReaction(
         () => trackingStore.feedback,
         (feedback) => {
@@ -297,8 +311,6 @@ export class RouteTrackingController {
         this.initialCamera = cameraAt(fix);
       });
       this.moveCamera(fix);
-    } else if (this.following) {
-      this.map?.keepInView(fix);
     }
   }
 
