@@ -498,7 +498,7 @@ describe("walking offline", () => {
 
   const reportedIds = () => repository.pendings.map((p) => p.data[0].check_point_id);
 
-  it("keeps check points reached offline through an app restart, then sends them in order, once each", async () => {
+  it("keeps check points reached offline and the stop through an app restart, then sends them in order, once each", async () => {
     await walkFivePoints();
     network.goOffline();
     for (const metres of [100, 200, 300]) await fix(fixNorth(metres));
@@ -507,16 +507,28 @@ describe("walking offline", () => {
     expect(store.reachedPoints).toHaveLength(4);
     expect(store.feedback).toMatchObject({ kind: "reached", reached: 4, total: 5 });
     expect(reportedIds()).toEqual([11]);
+    await store.stopRouteAction();
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
 
     // The app is closed and opened again: a new store reads the queue from the settings.
     store.dispose();
     await settle();
     store = await newStore();
-    expect(store.queuedReports.map((r) => r.kind)).toEqual(["pending", "pending", "pending"]);
+    expect(store.queuedReports.map((r) => r.kind)).toEqual([
+      "pending",
+      "pending",
+      "pending",
+      "stop",
+    ]);
+    store.watchConnectivity();
+    await settle();
+    expect(reportedIds()).toEqual([11]);
 
     network.goOnline();
     await settle();
     expect(reportedIds()).toEqual([11, 12, 13, 14]);
+    expect(repository.stops.map((s) => s.reportId)).toEqual(["R1"]);
+    expect(store.endRoute?.score).toBe(12);
     // Each report carries the path walked since the point before.
     expect(repository.pendings[2].data.map((d) => d.latitude)).toEqual([north(200)]);
     expect(store.queuedReports).toEqual([]);
@@ -524,6 +536,7 @@ describe("walking offline", () => {
     network.goOnline();
     await settle();
     expect(repository.pendings).toHaveLength(4);
+    expect(repository.stops).toHaveLength(1);
   });
 
   it("a stop asked for offline ends the walk at once; the stop and the result follow the network", async () => {

@@ -174,7 +174,7 @@ export class RouteTrackingStore {
     });
     this.queuedReports = ports.outbox.load();
     this.setupStepCountForAndroid();
-    this.watchConnectivity();
+    this.subscribeConnectivity();
   }
 
   isStart(): boolean {
@@ -249,15 +249,11 @@ export class RouteTrackingStore {
   }
 
   /**
-   * (Re)subscribes to connectivity changes: the queue is sent whenever the network returns, and
-   * at once when it can be (a queue left by an earlier run of the app).
+   * (Re)subscribes to connectivity changes and sends what is queued (a queue left by an earlier
+   * run of the app, say). The walk page calls it once it listens for results and messages.
    */
   watchConnectivity(): void {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = this.ports.onConnectivityChange((online) => {
-      this.isOffline = !online;
-      if (online) void this.sendQueuedReports();
-    });
+    this.subscribeConnectivity();
     void this.sendQueuedReports();
   }
 
@@ -516,6 +512,15 @@ export class RouteTrackingStore {
   /** Steps sent with pending and stop calls. */
   private stepNumber(): number {
     return this.stepBaseline < 0 ? 0 : this.walkSteps;
+  }
+
+  /** The queue is sent whenever the network returns. */
+  private subscribeConnectivity(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = this.ports.onConnectivityChange((online) => {
+      this.isOffline = !online;
+      if (online) void this.sendQueuedReports();
+    });
   }
 
   /** Distinct points of the route. */
