@@ -2,12 +2,12 @@
 // gzipped JavaScript of the whole build, and the time until the first screen shows in a phone-
 // sized Chromium with the CPU slowed down four times: on a first (cold) start, and on later
 // (warm) starts that the service worker serves.
-import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { distDir, launchBrowser, newPhoneContext, serveBuiltApp } from "../e2e/harness";
+import { buildForTests } from "../e2e/test_build.mjs";
 
 const SIZE_GOAL_KB = 130;
 const TIME_GOAL_MS = 800;
@@ -20,7 +20,7 @@ const FIRST_SCREEN = ".splash-screen";
 const kb = (bytes: number) => bytes / 1024;
 const gzipped = (body: Buffer) => gzipSync(body, { level: 9 }).length;
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+buildForTests(process.cwd(), distDir, ["--logLevel", "error"]);
 
 const assets = join(distDir, "assets");
 const totalJs = readdirSync(assets)

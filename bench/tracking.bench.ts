@@ -1,6 +1,11 @@
 // Replays a 5.5-hour walk (one fix a second) through RouteTrackingStore with a repository and
 // ports answering at once, and compares the cost per fix at the end of the walk with its start.
+// Then replays the same walk in Chromium against the programme's server, with the walk panel
+// and the camera following, and compares main-thread time per fix and the page's JS heap.
 import { reaction } from "mobx";
+import { openApp } from "../e2e/harness";
+import { reachHome } from "../e2e/screen_support";
+import { mainButton } from "../e2e/walk_support";
 import { Result } from "../src/data/network/result";
 import { RoutePoint } from "../src/models/route/route_point";
 import { RouteRecord } from "../src/models/route/route_record";
@@ -18,16 +23,18 @@ const FIXES = 19_800;
 const WINDOW = 1_000;
 const GOAL = 1.5;
 const START = { latitude: 22.3027, longitude: 114.1772 };
-const STEP_DEGREES = (2 / EARTH_RADIUS_METRES) * (180 / Math.PI);
+const HEAP_GOAL = 2;
+const degreesOf = (metres: number) => (metres / EARTH_RADIUS_METRES) * (180 / Math.PI);
 
-/** A zigzag of 2 m steps: 500 steps north, one step east, 500 steps south, … */
-function fixAt(i: number): PositionFix {
+/** A zigzag of `metres` steps: 500 steps north, three steps east, 500 steps south, … */
+function fixAt(i: number, metres = 2): PositionFix {
+  const step = degreesOf(metres);
   const column = Math.floor(i / 500);
   const along = i % 500;
   const north = column % 2 === 0 ? along : 499 - along;
   return {
-    latitude: START.latitude + north * STEP_DEGREES,
-    longitude: START.longitude + column * STEP_DEGREES * 3,
+    latitude: START.latitude + north * step,
+    longitude: START.longitude + column * step * 3,
     timestamp: i * 1000,
   };
 }
@@ -66,6 +73,8 @@ async function walk(fixes: number): Promise<number[]> {
     positioning,
     stepCounter: steps,
     hasConnectNetwork: async () => true,
+    onConnectivityChange: () => () => undefined,
+    outbox: { load: () => [], save: async () => undefined },
   });
   // What the map does: follow the drawn path and the markers.
   let drawn = 0;
@@ -107,3 +116,108 @@ console.log(
   `tracking: ${FIXES} fixes; per fix first ${WINDOW}: ${(first * 1000).toFixed(1)} µs, ` +
     `last ${WINDOW}: ${(last * 1000).toFixed(1)} µs; ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x)`,
 );
+
+const FIX_COUNTER = `
+  (() => {
+    let seen = 0;
+    let waiting = [];
+    navigator.geolocation.watchPosition(() => {
+      seen += 1;
+      const ready = waiting.filter((w) => w.n <= seen);
+      waiting = waiting.filter((w) => w.n > seen);
+      for (const w of ready) w.done();
+    });
+    window.fixCount = () => seen;
+    window.fixSeen = (n) => new Promise((done) => (seen >= n ? done() : waiting.push({ n, done })));
+  })();
+`;
+
+/**
+ * The same walk in Chromium: the first listed route is started where the member stands, far
+ * from its points, so the walk runs on with its panel and the camera following. Steps are 3 m,
+ * so the position stream's 2 m distance filter passes every fix. Each fix is moved to with the
+ * browser's position emulation and waited for; main-thread time is the browser's own count.
+ */
+async function browserWalk(): Promise<void> {
+  const metres = 3;
+  const app = await openApp({
+    locale: "en",
+    geolocation: fixAt(0, metres),
+    // Counts the fixes the page receives, so that each one can be waited for.
+    beforeOpen: (context) => context.addInitScript({ content: FIX_COUNTER }).then(() => undefined),
+  });
+  try {
+    const { page, context } = app;
+    await reachHome(page);
+    await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await page.waitForFunction(
+      () => document.querySelector(".route-tracking__main")?.textContent === "End walk",
+    );
+    await mainButton(page).waitFor();
+    await page.locator('[data-testid="walk-elapsed"]').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    };
+    const idle = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    const heapBytes = async () => {
+      await idle();
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const seen0 = await page.evaluate(() =>
+      (window as unknown as { fixCount: () => number }).fixCount(),
+    );
+    const marks = new Map<number, number>();
+    let heapEarly = 0;
+    for (let i = 1; i < FIXES; i++) {
+      if (i === 1 || i === WINDOW + 1 || i === FIXES - WINDOW) {
+        await idle();
+        marks.set(i, await taskSeconds());
+      }
+      const fix = fixAt(i, metres);
+      await context.setGeolocation({
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        accuracy: 5,
+      });
+      await page.evaluate(
+        (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
+        seen0 + i,
+      );
+      if (i === WINDOW) heapEarly = await heapBytes();
+    }
+    await idle();
+    const end = await taskSeconds();
+    const heapLate = await heapBytes();
+    const walked = await page.locator('[data-testid="walk-distance"]').textContent();
+    // Every step is `metres` long, and the step to the next column three times that.
+    const columnSteps = Math.floor((FIXES - 1) / 500);
+    const expected = ((FIXES - 1 + 2 * columnSteps) * metres) / 1000;
+    if (Math.abs(Number(walked) - expected) > 0.2) {
+      throw new Error(`the page walked ${walked} km, not ${expected.toFixed(1)} km`);
+    }
+    const perFix = (from: number, to: number) => ((to - from) * 1000) / WINDOW;
+    const first = perFix(marks.get(1) ?? 0, marks.get(WINDOW + 1) ?? 0);
+    const last = perFix(marks.get(FIXES - WINDOW) ?? 0, end);
+    console.log(
+      `tracking in Chromium (panel, follow camera): ${FIXES} fixes; main-thread time per fix ` +
+        `first ${WINDOW}: ${first.toFixed(2)} ms, last ${WINDOW}: ${last.toFixed(2)} ms; ` +
+        `ratio ${(last / first).toFixed(2)}x (goal ≤ ${GOAL}x)`,
+    );
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(
+      `tracking in Chromium: JS heap after ${WINDOW} fixes ${mb(heapEarly)} MB, after the walk ` +
+        `${mb(heapLate)} MB; ratio ${(heapLate / heapEarly).toFixed(2)}x (goal ≤ ${HEAP_GOAL}x)`,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+await browserWalk();

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -7,6 +6,7 @@ import { tmpdir } from "node:os";
 import { delimiter, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { ensureTestBuild } from "./test_build.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const artifactsDir = join(root, "e2e", "artifacts");
@@ -53,6 +53,8 @@ export interface RunningApp {
 export interface AppOptions {
   locale?: "zh-HK" | "en" | string;
   geolocation?: { latitude: number; longitude: number };
+  /** Browser permissions the phone has granted (location by default). */
+  permissions?: string[];
   /** Extra options for the reference server (see server/start_server.ts). */
   serverOptions?: Record<string, unknown>;
   /** Browser start-up flags added to the usual ones. */
@@ -143,9 +145,9 @@ export async function launchBrowser(extraFlags: string[] = []): Promise<Browser>
 /** A phone context in a fresh browser profile. */
 export async function newPhoneContext(
   browser: Browser,
-  options: Pick<AppOptions, "locale" | "geolocation"> = {},
+  options: Pick<AppOptions, "locale" | "geolocation" | "permissions"> = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE,
     screen: PHONE,
     deviceScaleFactor: 2,
@@ -153,18 +155,24 @@ export async function newPhoneContext(
     hasTouch: true,
     locale: options.locale ?? "zh-HK",
     geolocation: options.geolocation ?? HONG_KONG,
-    permissions: ["geolocation"],
+    permissions: options.permissions ?? ["geolocation"],
   });
+  // Whatever the build, no page of a test asks a host outside this machine.
+  await context.route(
+    (url) => !LOOPBACK_HOSTS.has(url.hostname),
+    (route) => route.abort("blockedbyclient"),
+  );
+  return context;
 }
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
  * Starts the reference server with a temporary database, a fresh Chromium profile with a phone
  * context, and opens the app in it.
  */
 export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
-  if (!existsSync(join(distDir, "index.html"))) {
-    execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  }
+  ensureTestBuild(root, distDir);
   const dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
   const served = await serve(dataDir, options.serverOptions ?? {});
   const browser = await launchBrowser(options.extraFlags);

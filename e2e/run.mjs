@@ -1,20 +1,13 @@
-// Builds the app when the build is missing or older than its sources, then runs every
-// e2e/*.e2e.ts file with Node's test runner.
+// Builds the app for the tests when the build is missing, not a test build or older than its
+// sources (e2e/test_build.mjs), then runs every e2e/*.e2e.ts file with Node's test runner.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ensureTestBuild } from "./test_build.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const here = join(root, "e2e");
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
 
 function chromiumPresent() {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium"];
@@ -31,14 +24,10 @@ if (!chromiumPresent()) {
   process.exit(1);
 }
 
-const builtIndex = join(root, "dist", "index.html");
-const sources = ["src", "public", "index.html", "vite.config.ts"].map((p) => join(root, p));
-const stale =
-  !existsSync(builtIndex) ||
-  statSync(builtIndex).mtimeMs < Math.max(...sources.filter(existsSync).map(newestMtime));
-if (stale) {
-  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+try {
+  ensureTestBuild(root, join(root, "dist"));
+} catch {
+  process.exit(1);
 }
 
 const only = process.argv.slice(2);

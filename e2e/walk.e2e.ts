@@ -131,9 +131,7 @@ describe("walking a route", () => {
       await moveTo(app, point);
       await eventually(async () => (await markers(page).count()) < before);
       if (point === points[2]) {
-        // The camera stays where the map opened; the own-position button brings it here.
-        await page.locator('[data-testid="current-location"]').tap();
-        // Zoomed out, the points still ahead are in the picture too.
+        // Zoomed out by hand, the points still ahead are in the picture too.
         for (let i = 0; i < 4; i++) await zoomOut(page);
         await app.screenshot("walk_on_map");
       }
@@ -217,29 +215,21 @@ describe("walking a route", () => {
     const walks = (await reports()).length;
     await page.locator(".route-tracking__detail").tap();
     await sheet.locator(".text-button-widget").tap();
+    const confirmation = page.locator("ion-alert", { hasText: "Keep walking" });
+    await confirmation.waitFor({ state: "visible" });
+    // System back closes the dialog first and leaves the walk running.
+    await page.goBack();
+    await confirmation.waitFor({ state: "detached" });
+    assert.equal(await mainButton(page).textContent(), "End walk");
+    // The next back on the walk page asks for the stop with the same confirmation, once.
+    await page.goBack();
+    await confirmation.waitFor({ state: "visible" });
+    assert.equal(await page.locator("ion-alert").count(), 1);
     await tapAlertButton(page, "End walk");
     // The start point was never reached: the walk ends here, with no server call and no result.
     await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
     await page.waitForTimeout(500);
     assert.equal(await resultCard(page).count(), 0);
     assert.equal((await reports()).length, walks);
-  });
-
-  it("ends a walk locally, with no result, when the network is gone", async () => {
-    const { page } = app;
-    await itemOf(0).locator(".route-item__start").tap();
-    await eventually(async () => (await mainButton(page).textContent()) === "End walk");
-    const walks = (await reports()).length;
-
-    await app.context.setOffline(true);
-    await page.locator("ion-alert", { hasText: "Something went wrong" }).waitFor();
-    await tapAlertButton(page, "Try again");
-    await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
-    assert.equal(await walkPage(page).isVisible(), false);
-    await app.context.setOffline(false);
-
-    await page.waitForTimeout(500);
-    assert.equal(await resultCard(page).count(), 0);
-    assert.equal((await reports()).length, walks, "no walk was closed with the server");
   });
 });

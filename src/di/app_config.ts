@@ -1,3 +1,5 @@
+import { readTileSettings } from "../widgets/map/tile_source";
+
 /** Where the app finds its servers and map tiles. */
 export interface AppConfig {
   /** Scheme and host of the API server; requests go to apiOrigin + "/api". */
@@ -6,6 +8,10 @@ export interface AppConfig {
   readonly webOrigin: string;
   /** Map tile address template ({z}/{x}/{y}); empty draws the overlays on a plain background. */
   readonly tileUrl: string;
+  /** Label tiles drawn over the map ({lang}: "en" or "tc"); absent or empty for none. */
+  readonly tileLabelUrl?: string;
+  /** Credit of a tile source other than the default one; absent or empty for none. */
+  readonly tileAttribution?: string;
 }
 
 function pageOrigin(): string {
@@ -24,6 +30,6 @@ export function readAppConfig(
   return {
     apiOrigin: withoutTrailingSlash(env.VITE_API_ORIGIN || origin),
     webOrigin: withoutTrailingSlash(env.VITE_WEB_ORIGIN || origin),
-    tileUrl: env.VITE_TILE_URL ?? "",
+    ...readTileSettings(env),
   };
 }

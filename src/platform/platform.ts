@@ -2,6 +2,7 @@ import type { AppLinks } from "./app_links/app_links";
 import type { AppUpdates } from "./app_update/app_updates";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DocumentDatabase } from "./database/document_database";
+import type { Haptics } from "./haptics/haptics";
 import type { HealthDataClient } from "./health/health_data_client";
 import type { KeyValueStore } from "./key_value/key_value_store";
 import type { AppLifecycle } from "./lifecycle/app_lifecycle";
@@ -35,4 +36,5 @@ export interface Platform {
   readonly systemBack: SystemBack;
   readonly screenWakeLock: ScreenWakeLock;
   readonly appUpdates: AppUpdates;
+  readonly haptics: Haptics;
 }

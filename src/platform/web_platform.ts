@@ -3,6 +3,7 @@ import { CapacitorAppLinks } from "./app_links/capacitor_app_links";
 import { ServiceWorkerAppUpdates } from "./app_update/service_worker_app_updates";
 import { NetworkConnectivity } from "./connectivity/network_connectivity";
 import { IndexedDbDocumentDatabase } from "./database/indexed_db_document_database";
+import { CapacitorHaptics } from "./haptics/capacitor_haptics";
 import { AbsentHealthDataClient } from "./health/absent_health_data_client";
 import { HealthConnectDataClient } from "./health/health_connect_data_client";
 import { PreferencesKeyValueStore } from "./key_value/preferences_key_value_store";
@@ -46,6 +47,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     systemBack: new HistorySystemBack(native),
     screenWakeLock: new NavigatorScreenWakeLock(),
     appUpdates: new ServiceWorkerAppUpdates(!native && "serviceWorker" in navigator),
+    haptics: new CapacitorHaptics(native),
     ...overrides,
   };
 }

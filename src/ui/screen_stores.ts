@@ -5,8 +5,8 @@ import { RoutesStore } from "../stores/routes/routes_store";
 import type { AppContextValue } from "./app_context";
 
 /** Registers the later screens' stores and hands the app-wide ones among them to the root. */
-export function attachScreenStores({ registry, stores }: AppContextValue): void {
-  registerScreenStores(registry);
+export async function attachScreenStores({ registry, stores }: AppContextValue): Promise<void> {
+  await registerScreenStores(registry);
   stores.provideScreenStores({
     routesStore: registry.get(RoutesStore),
     routeTrackingStore: registry.get(RouteTrackingStore),

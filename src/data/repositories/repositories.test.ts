@@ -34,7 +34,7 @@ beforeEach(async () => {
     webOrigin: origin,
     tileUrl: "",
   });
-  registerScreenStores(registry);
+  await registerScreenStores(registry);
   users = registry.get(UserRepository);
   routes = registry.get(RoutesRepository);
 });

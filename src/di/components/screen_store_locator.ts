@@ -2,6 +2,7 @@ import { RoutesAPI } from "../../data/network/apis/routes/routes_api";
 import { Service } from "../../data/network/service";
 import { RoutesRepository } from "../../data/repositories/routes_repository";
 import { UserRepository } from "../../data/repositories/user_repository";
+import { SettingsStore } from "../../data/sharedpref/settings_store";
 import { FormStore } from "../../stores/form/form_store";
 import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
 import { RankPageStoreStore } from "../../stores/rank_page/rank_page_store_store";
@@ -11,6 +12,7 @@ import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_s
 import { ReportStore } from "../../stores/report/report_store";
 import { StepReportStore } from "../../stores/report/step_report_store";
 import { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import { SettingsWalkOutboxStorage } from "../../stores/route_tracking/walk_outbox";
 import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
 import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
@@ -25,7 +27,7 @@ import type { ServiceRegistry } from "./service_registry";
  * registry filled by `setupLocator`, keeping the numbered places of the registry's table. Their
  * code loads while the first screen shows.
  */
-export function registerScreenStores(registry: ServiceRegistry): void {
+export async function registerScreenStores(registry: ServiceRegistry): Promise<void> {
   const platform = registry.get(PlatformToken);
   // 2. FormStore
   registry.registerFactory(FormStore, () => new FormStore(registry.get(UserRepository)));
@@ -39,6 +41,7 @@ export function registerScreenStores(registry: ServiceRegistry): void {
     () => new RoutesStore(registry.get(RoutesRepository), platform.packageInfo),
   );
   // 18. RouteTrackingStore
+  const walkOutbox = new SettingsWalkOutboxStorage(await registry.getAsync(SettingsStore));
   registry.registerFactory(
     RouteTrackingStore,
     () =>
@@ -46,6 +49,9 @@ export function registerScreenStores(registry: ServiceRegistry): void {
         positioning: platform.positioning,
         stepCounter: platform.stepCounter,
         hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+        onConnectivityChange: (listener) =>
+          platform.connectivity.onChange((kind) => listener(kind !== "none")),
+        outbox: walkOutbox,
       }),
   );
   // 19. RouteDetailStore

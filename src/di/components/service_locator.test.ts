@@ -68,7 +68,7 @@ describe("setupLocator", () => {
       expect(first).toContain(core);
     }
     const firstCount = registry.registrations().length;
-    registerScreenStores(registry);
+    await registerScreenStores(registry);
     const later = inOrder(inTable(firstCount));
     for (const screenStore of [
       "FormStore",

@@ -10,6 +10,7 @@ import {
   FakeShareSheet,
 } from "./fake_app_services";
 import { FakeConnectivity } from "./fake_connectivity";
+import { FakeHaptics } from "./fake_haptics";
 import { FakeHealthDataClient } from "./fake_health_data_client";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 import { FakePositioning } from "./fake_positioning";
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly systemBack: FakeSystemBack;
   readonly screenWakeLock: FakeScreenWakeLock;
   readonly appUpdates: FakeAppUpdates;
+  readonly haptics: FakeHaptics;
 }
 
 /** A fresh fake platform; `settings` are the stored key/value entries to start with. */
@@ -58,5 +60,6 @@ export function createFakePlatform(settings: Record<string, string> = {}): FakeP
     systemBack: new FakeSystemBack(),
     screenWakeLock: new FakeScreenWakeLock(),
     appUpdates: new FakeAppUpdates(),
+    haptics: new FakeHaptics(),
   };
 }

@@ -2,20 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpError, HttpErrorKind } from "../../data/network/http_error";
 import type { PendingRouteBody } from "../../data/network/rest_client";
 import { Result } from "../../data/network/result";
+import { SettingsStore } from "../../data/sharedpref/settings_store";
 import { RoutePoint } from "../../models/route/route_point";
 import { RouteRecord } from "../../models/route/route_record";
 import { StridoRoute } from "../../models/routes/strido_route";
 import type { PositionFix } from "../../platform/positioning/positioning";
+import { FakeConnectivity } from "../../platform/testing/fake_connectivity";
+import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
 import { FakePositioning, fixAt } from "../../platform/testing/fake_positioning";
 import { FakeStepCounter } from "../../platform/testing/fake_step_counter";
 import { EARTH_RADIUS_METRES } from "./check_point_geometry";
 import {
   autoStopSeconds,
   continueAlertSeconds,
+  RESEND_DELAY_MS,
   RouteTrackingState,
   RouteTrackingStore,
   type TrackingRepository,
 } from "./route_tracking_store";
+import { SettingsWalkOutboxStorage, WALK_OUTBOX_KEY } from "./walk_outbox";
+import { formatDistanceToGo, formatElapsed, formatKilometres } from "./walk_progress";
 
 const LAT = 22.3027;
 const LNG = 114.1772;
@@ -33,14 +39,22 @@ function routePoints(count: number): RoutePoint[] {
 const walkRecord = (reportId: string) =>
   RouteRecord.fromJson({ uuid: `u-${reportId}`, report_id: reportId });
 
-function refusal(body: unknown): HttpError {
+function refusal(body: unknown, statusCode = 400): HttpError {
   return new HttpError(
     HttpErrorKind.badResponse,
     "Bad response",
     { method: "POST", url: "/routes/1.0/start", headers: {}, data: null },
-    { statusCode: 400, headers: {}, data: body },
+    { statusCode, headers: {}, data: body },
   );
 }
+
+const noAnswer = () =>
+  new HttpError(HttpErrorKind.connectionError, "offline", {
+    method: "POST",
+    url: "/",
+    headers: {},
+    data: null,
+  });
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -105,10 +119,23 @@ const firstRoute = new StridoRoute({ id: 1 });
 let repository: FakeTrackingRepository;
 let positioning: FakePositioning;
 let steps: FakeStepCounter;
-let online: boolean;
+let network: FakeConnectivity;
+let keyValues: FakeKeyValueStore;
 let store: RouteTrackingStore;
 
-beforeEach(() => {
+/** A store as the app builds it, its queue kept in settings opened from `keyValues`. */
+async function newStore(): Promise<RouteTrackingStore> {
+  const settings = await SettingsStore.open(keyValues);
+  return new RouteTrackingStore(repository, {
+    positioning,
+    stepCounter: steps,
+    hasConnectNetwork: async () => network.kind !== "none",
+    onConnectivityChange: (listener) => network.onChange((kind) => listener(kind !== "none")),
+    outbox: new SettingsWalkOutboxStorage(settings),
+  });
+}
+
+beforeEach(async () => {
   vi.useFakeTimers({
     toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"],
   });
@@ -117,12 +144,9 @@ beforeEach(() => {
   positioning = new FakePositioning();
   positioning.currentFix = fixNorth(500);
   steps = new FakeStepCounter();
-  online = true;
-  store = new RouteTrackingStore(repository, {
-    positioning,
-    stepCounter: steps,
-    hasConnectNetwork: async () => online,
-  });
+  network = new FakeConnectivity();
+  keyValues = new FakeKeyValueStore();
+  store = await newStore();
 });
 
 afterEach(() => {
@@ -261,18 +285,7 @@ describe("starting a walk", () => {
       "a refusal without a walk record",
       () => Result.failure<RouteRecord>(refusal({ message: "no" })),
     ],
-    [
-      "a connection error",
-      () =>
-        Result.failure<RouteRecord>(
-          new HttpError(HttpErrorKind.connectionError, "offline", {
-            method: "POST",
-            url: "/",
-            headers: {},
-            data: null,
-          }),
-        ),
-    ],
+    ["a start without answer", () => Result.failure<RouteRecord>(noAnswer())],
   ])("stays ready after %s", async (_name, answer) => {
     repository.startAnswers.push(async () => answer());
     await startFirstListed();
@@ -354,16 +367,6 @@ describe("reaching points", () => {
     expect(store.walkedPath).toHaveLength(3);
   });
 
-  it("marks nothing while offline and reaches the point at the next fix", async () => {
-    await startFirstListed(fixNorth(500));
-    online = false;
-    await fix(fixNorth(100));
-    expect(store.reachedPoints).toEqual([]);
-    online = true;
-    await fix(fixNorth(101));
-    expect(store.reachedPoints.map((p) => p.id)).toEqual([12]);
-  });
-
   it("reports no point twice while its first report is unanswered", async () => {
     await startFirstListed(fixNorth(500));
     const answer = deferred<Result<RouteRecord>>();
@@ -379,7 +382,7 @@ describe("reaching points", () => {
 });
 
 describe("finishing", () => {
-  it("stops once every point is reached and a later report succeeds, despite a failed one", async () => {
+  it("stops once every point is reached, despite a refused report", async () => {
     repository.pendingAnswer = async (body) =>
       body.data[0].check_point_id === 12
         ? Result.failure(refusal('"x"'))
@@ -395,7 +398,7 @@ describe("finishing", () => {
     expect(store.shouldRenderMap).toBe(false);
   });
 
-  it("keeps walking when the last report fails", async () => {
+  it("stops when the last point is reached even though the server refuses its report, and says so", async () => {
     repository.pendingAnswer = async (body) =>
       body.data[0].check_point_id === 13
         ? Result.failure(refusal('"x"'))
@@ -404,8 +407,10 @@ describe("finishing", () => {
     await fix(fixNorth(100));
     await fix(fixNorth(200));
     expect(store.reachedPoints).toHaveLength(3);
-    expect(repository.stops).toHaveLength(0);
-    expect(store.isStart()).toBe(true);
+    expect(store.feedback).toMatchObject({ kind: "refused", reached: 3, total: 3 });
+    expect(repository.stops).toHaveLength(1);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(store.queuedReports).toEqual([]);
   });
 
   it("sends one stop when two last reports succeed together", async () => {
@@ -423,17 +428,18 @@ describe("finishing", () => {
     expect(repository.stops).toHaveLength(1);
   });
 
-  it("does not stop again when the last report succeeds after the walk has ended", async () => {
+  it("sends the stop only after the last report's answer, once", async () => {
     repository.points = Result.success(routePoints(2));
     await startFirstListed(fixNorth(0));
     const answer = deferred<Result<RouteRecord>>();
     repository.pendingAnswer = () => answer.promise;
-    await fix(fixNorth(100));
-    store.forceStopWhenNoNetwork();
+    await store.updateCurrentLocation(fixNorth(100));
+    expect(repository.stops).toHaveLength(0);
     answer.resolve(Result.success(walkRecord("R1")));
     await settle();
     expect(store.completedIds).toEqual([11, 12]);
-    expect(repository.stops).toHaveLength(0);
+    expect(repository.stops).toHaveLength(1);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
   });
 });
 
@@ -449,33 +455,24 @@ describe("stopping", () => {
     expect(store.trackingState).toBe(RouteTrackingState.stop);
   });
 
-  it("stays started with the timer stopped when the stop fails, and stops on a retry", async () => {
+  it("ends the walk on the phone when the stop gets no answer, and sends it again later", async () => {
     await startFirstListed();
     steps.emit(10);
     steps.emit(52);
-    repository.stopAnswer = async () => Result.failure(refusal('"x"'));
+    repository.stopAnswer = async () => Result.failure(noAnswer());
     await store.stopRouteAction();
-    expect(store.isStart()).toBe(true);
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
     expect(store.endRoute).toBeUndefined();
-    vi.advanceTimersByTime(3000);
-    expect(store.walkingTime).toBe(0);
+    expect(store.feedback?.kind).toBe("stoppedOffline");
 
     repository.stopAnswer = async () => Result.success(walkRecord("R1"));
-    await store.stopRouteAction();
+    vi.advanceTimersByTime(RESEND_DELAY_MS);
+    await settle();
     expect(repository.stops.map((s) => [s.reportId, s.stepNumber])).toEqual([
       ["R1", 42],
       ["R1", 42],
     ]);
-    expect(store.trackingState).toBe(RouteTrackingState.stop);
     expect(store.endRoute?.reportId).toBe("R1");
-  });
-
-  it("ends the walk locally when the network is gone", async () => {
-    await startFirstListed();
-    store.forceStopWhenNoNetwork();
-    expect(store.trackingState).toBe(RouteTrackingState.stop);
-    expect(store.record?.reportId).toBe("R1");
-    expect(repository.stops).toHaveLength(0);
   });
 
   it("resets the walk but keeps the last result for the next route", async () => {
@@ -488,6 +485,170 @@ describe("stopping", () => {
     expect(store.endRoute).toBe(ended);
     expect([store.walkSteps, store.stepBaseline, store.reachedPoints.length]).toEqual([0, 0, 0]);
     expect(store.record).toBeUndefined();
+  });
+});
+
+describe("walking offline", () => {
+  /** Route of five points 100 m apart; the walk starts at the first one, online. */
+  async function walkFivePoints() {
+    repository.points = Result.success(routePoints(5));
+    await startFirstListed(fixNorth(0));
+    expect(repository.pendings).toHaveLength(1);
+  }
+
+  const reportedIds = () => repository.pendings.map((p) => p.data[0].check_point_id);
+
+  it("keeps check points reached offline and the stop through an app restart, then sends them in order, once each", async () => {
+    await walkFivePoints();
+    network.goOffline();
+    for (const metres of [100, 200, 300]) await fix(fixNorth(metres));
+    expect(store.isStart()).toBe(true);
+    expect(store.isOffline).toBe(true);
+    expect(store.reachedPoints).toHaveLength(4);
+    expect(store.feedback).toMatchObject({ kind: "reached", reached: 4, total: 5 });
+    expect(reportedIds()).toEqual([11]);
+    await store.stopRouteAction();
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+
+    // The app is closed and opened again: a new store reads the queue from the settings.
+    store.dispose();
+    await settle();
+    store = await newStore();
+    expect(store.queuedReports.map((r) => r.kind)).toEqual([
+      "pending",
+      "pending",
+      "pending",
+      "stop",
+    ]);
+    store.watchConnectivity();
+    await settle();
+    expect(reportedIds()).toEqual([11]);
+
+    network.goOnline();
+    await settle();
+    expect(reportedIds()).toEqual([11, 12, 13, 14]);
+    expect(repository.stops.map((s) => s.reportId)).toEqual(["R1"]);
+    expect(store.endRoute?.score).toBe(12);
+    // Each report carries the path walked since the point before.
+    expect(repository.pendings[2].data.map((d) => d.latitude)).toEqual([north(200)]);
+    expect(store.queuedReports).toEqual([]);
+    expect(keyValues.entries.has(WALK_OUTBOX_KEY)).toBe(false);
+    network.goOnline();
+    await settle();
+    expect(repository.pendings).toHaveLength(4);
+    expect(repository.stops).toHaveLength(1);
+  });
+
+  it("a stop asked for offline ends the walk at once; the stop and the result follow the network", async () => {
+    await walkFivePoints();
+    network.goOffline();
+    await fix(fixNorth(100));
+    await store.stopRouteAction();
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(store.feedback?.kind).toBe("stoppedOffline");
+    expect(store.endRoute).toBeUndefined();
+    expect(repository.stops).toHaveLength(0);
+
+    network.goOnline();
+    await settle();
+    expect(reportedIds()).toEqual([11, 12]);
+    expect(repository.stops).toEqual([
+      { routeId: 1, reportId: "R1", latitude: north(100), stepNumber: 0 },
+    ]);
+    expect(store.endRoute?.score).toBe(12);
+  });
+
+  it("reaching every point offline ends the walk on the phone with its stop queued", async () => {
+    repository.points = Result.success(routePoints(2));
+    await startFirstListed(fixNorth(-5));
+    network.goOffline();
+    await fix(fixNorth(100));
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(store.queuedReports.map((r) => r.kind)).toEqual(["pending", "stop"]);
+  });
+
+  it("drops a queue the server refuses as a closed walk and tells the member it was not saved", async () => {
+    await walkFivePoints();
+    network.goOffline();
+    await fix(fixNorth(100));
+    await fix(fixNorth(200));
+    repository.pendingAnswer = async () => Result.failure(refusal({ message: "ended" }, 409));
+    network.goOnline();
+    await settle();
+    expect(reportedIds()).toEqual([11, 12]);
+    expect(store.queuedReports).toEqual([]);
+    expect(store.feedback?.kind).toBe("walkNotSaved");
+    expect(store.trackingState).toBe(RouteTrackingState.stop);
+    expect(repository.stops).toHaveLength(0);
+  });
+
+  it("sends a report that got no answer again, after a while", async () => {
+    await walkFivePoints();
+    repository.pendingAnswer = async () => Result.failure(noAnswer());
+    await fix(fixNorth(100));
+    expect(store.queuedReports).toHaveLength(1);
+    repository.pendingAnswer = async () => Result.success(walkRecord("R1"));
+    vi.advanceTimersByTime(RESEND_DELAY_MS);
+    await settle();
+    expect(reportedIds()).toEqual([11, 12, 12]);
+    expect(store.queuedReports).toEqual([]);
+  });
+
+  it("a new walk waits until the last one's queue is sent", async () => {
+    await walkFivePoints();
+    network.goOffline();
+    await fix(fixNorth(100));
+    await store.stopRouteAction();
+    repository.pendingAnswer = async () => Result.failure(noAnswer());
+    network.goOnline();
+    await store.startRoute(firstRoute);
+    await settle();
+    expect(repository.starts).toHaveLength(1);
+    expect(store.feedback?.kind).toBe("earlierWalkQueued");
+    expect(store.isLoading).toBe(false);
+  });
+});
+
+describe("walk panel figures", () => {
+  it("times the walk from its opening and measures the walked path", async () => {
+    await startFirstListed(fixNorth(0));
+    vi.advanceTimersByTime(3725_000);
+    expect(formatElapsed(store.elapsedSeconds())).toBe("1:02:05");
+    await fix(fixNorth(120));
+    await fix(fixNorth(230));
+    expect(store.walkedDistanceMetres).toBeCloseTo(230, 6);
+    expect(formatKilometres(store.walkedDistanceMetres)).toBe("0.2");
+  });
+
+  it("points to the next check point from the direction of travel, or north-up standing still", async () => {
+    repository.points = Result.success(routePoints(4));
+    await startFirstListed(fixNorth(0));
+    await fix(fixNorth(100));
+    await fix(fixNorth(150));
+    expect(store.nextPoint?.id).toBe(13);
+    expect(store.distanceTo(store.nextPoint)).toBeCloseTo(50, 6);
+    // Walking north towards a point further north: straight ahead.
+    expect(store.directionTo(store.nextPoint)?.fromTravel).toBe(true);
+    expect(store.directionTo(store.nextPoint)?.degrees).toBeCloseTo(0, 3);
+    // Turned back south: the point is behind.
+    await fix(fixNorth(140));
+    expect(store.directionTo(store.nextPoint)?.degrees).toBeCloseTo(180, 3);
+    // Standing still: the arrow is north-up.
+    await store.updateCurrentLocation(fixNorth(140));
+    expect(store.directionTo(store.nextPoint)?.fromTravel).toBe(false);
+    expect(store.directionTo(store.nextPoint)?.degrees).toBeCloseTo(0, 3);
+  });
+
+  it.each([
+    [0, "0:00:00", 0, "0.0", 12.4, "12 m"],
+    [59, "0:00:59", 49, "0.0", 999.4, "999 m"],
+    [3600, "1:00:00", 2350, "2.4", 1000, "1.0 km"],
+    [45296, "12:34:56", 10_049, "10.0", 12_345, "12.3 km"],
+  ])("formats %s s, %s, %s m walked, %s km, %s m to go", (s, elapsed, walked, km, toGo, text) => {
+    expect(formatElapsed(s)).toBe(elapsed);
+    expect(formatKilometres(walked)).toBe(km);
+    const { value, unit } = formatDistanceToGo(toGo);
+    expect(`${value} ${unit}`).toBe(text);
   });
 });
 

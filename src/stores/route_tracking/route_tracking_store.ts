@@ -13,6 +13,7 @@ import type { Unsubscribe } from "../../platform/subscription";
 import { debugLog } from "../../utils/debug_log";
 import { makeValueFields } from "../store_support";
 import {
+  distanceMetres,
   findNearPoints,
   generateCirbleFrom,
   generateMarkersFrom,
@@ -21,6 +22,15 @@ import {
 } from "./check_point_geometry";
 import { MapPoint } from "./map_point";
 import { buildPendingBody } from "./pending_body";
+import {
+  type QueuedCheckPoint,
+  type QueuedReport,
+  type QueuedStop,
+  ReportFailure,
+  reportFailureOf,
+  type WalkOutboxStorage,
+} from "./walk_outbox";
+import { bearingDegrees, type WalkFeedback, type WalkFeedbackKind } from "./walk_progress";
 
 export enum RouteTrackingState {
   ready = "ready",
@@ -36,6 +46,10 @@ export const autoStopSeconds = 19800;
 const TIMER_PERIOD_MS = 1000;
 /** Rounds of "stop the walk the server still holds open, then start again" per start. */
 const MAX_REFUSED_START_ROUNDS = 3;
+/** Queued reports that got no answer are sent again after this, while the phone is online. */
+export const RESEND_DELAY_MS = 15_000;
+/** Two fixes closer than this tell no direction of travel. */
+const STANDING_STILL_METRES = 1;
 
 /** What the tracking store asks of the routes repository. */
 export type TrackingRepository = Pick<
@@ -48,15 +62,23 @@ export interface RouteTrackingPorts {
   readonly stepCounter: StepCounter;
   /** False when the phone has no network connection. */
   readonly hasConnectNetwork: () => Promise<boolean>;
+  /** Tells of every change of the connection: true when the phone has one. */
+  readonly onConnectivityChange: (listener: (online: boolean) => void) => Unsubscribe;
+  /** Where reached check points and stops wait for the network; it survives an app restart. */
+  readonly outbox: WalkOutboxStorage;
 }
 
 const NO_FIX_MESSAGE = "Current location unavailable";
+const EARLIER_WALK_MESSAGE = "An earlier walk is still waiting to be sent";
 const STEP_COUNT_ERROR = "Can't count step";
 
 /**
  * Drives one walk of one route: loads its points, waits for the start point (or starts at once
  * for the first listed route), opens the walk on the server, reports each reached point with the
  * path that led to it, counts steps and inactivity, and closes the walk.
+ *
+ * Reports and the stop go through a durable queue, sent in order, so a walk goes on while the
+ * network is gone: what was reached is kept on the phone and sent when the network returns.
  */
 export class RouteTrackingStore {
   trackingState: RouteTrackingState = RouteTrackingState.ready;
@@ -76,6 +98,14 @@ export class RouteTrackingStore {
   shouldRenderMap = false;
   showAlertContinueRoute = false;
   walkingTime = 0;
+  /** The phone has no network connection. */
+  isOffline = false;
+  /** Reports and stops not yet accepted by the server, oldest first. */
+  queuedReports: readonly QueuedReport[] = [];
+  /** Length of the walked path. */
+  walkedDistanceMetres = 0;
+  /** The last message for the member about the walk; a new value for every message. */
+  feedback: WalkFeedback | undefined = undefined;
 
   /** First route of the first non-empty page of the routes list; set by the home list. */
   firstListedRoute: StridoRoute | undefined = undefined;
@@ -97,8 +127,17 @@ export class RouteTrackingStore {
   private readonly reportedIds = new Set<number>();
   private timer: ReturnType<typeof setInterval> | undefined = undefined;
   private stepSubscription: Unsubscribe | undefined = undefined;
+  private connectivitySubscription: Unsubscribe | undefined = undefined;
   private startInFlight = false;
-  private stopInFlight = false;
+  /** The walk's stop has been queued; a walk is stopped once. */
+  private stopQueued = false;
+  /** The queue is being sent; `sending` ends when it is done or cannot go on. */
+  private isSending = false;
+  private sending: Promise<void> = Promise.resolve();
+  private resendTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private feedbackId = 0;
+  /** The fix before `currentPosition`, for the direction of travel. */
+  private previousPosition: PositionFix | undefined = undefined;
   /** Changes with every new walk, so answers for an abandoned walk are dropped. */
   private walkGeneration = 0;
 
@@ -122,15 +161,21 @@ export class RouteTrackingStore {
       "shouldRenderMap",
       "showAlertContinueRoute",
       "walkingTime",
+      "walkStartTime",
+      "isOffline",
+      "queuedReports",
+      "walkedDistanceMetres",
+      "feedback",
     ]);
     makeObservable<RouteTrackingStore, "acceptFix" | "onStepCount">(this, {
       clearData: action,
-      forceStopWhenNoNetwork: action,
       setMarkers: action,
       acceptFix: action,
       onStepCount: action,
     });
+    this.queuedReports = ports.outbox.load();
     this.setupStepCountForAndroid();
+    this.subscribeConnectivity();
   }
 
   isStart(): boolean {
@@ -190,7 +235,11 @@ export class RouteTrackingStore {
     this.startTimer();
   }
 
-  /** Ends the walk: with the server when a walk record is held, otherwise locally. */
+  /**
+   * Ends the walk: with the server when a walk record is held, otherwise locally. The stop is
+   * queued after the walk's reports; when it cannot be sent now, the walk ends on the phone at
+   * once and the stop goes out when the network returns.
+   */
   async stopRouteAction(): Promise<void> {
     if (this.record === undefined) {
       this.stopTimer();
@@ -200,10 +249,66 @@ export class RouteTrackingStore {
     await this.stopRoute();
   }
 
-  /** Ends the walk locally when the network is gone; nothing is sent to the server. */
-  forceStopWhenNoNetwork(): void {
-    this.stopTimer();
-    this.trackingState = RouteTrackingState.stop;
+  /**
+   * (Re)subscribes to connectivity changes and sends what is queued (a queue left by an earlier
+   * run of the app, say). The walk page calls it once it listens for results and messages.
+   */
+  watchConnectivity(): void {
+    this.subscribeConnectivity();
+    void this.sendQueuedReports();
+  }
+
+  /** Sends the queued reports in order, each once; stops at the first that gets no answer. */
+  sendQueuedReports(): Promise<void> {
+    if (!this.isSending) {
+      this.isSending = true;
+      this.sending = this.sendQueue();
+    }
+    return this.sending;
+  }
+
+  /** Whole seconds since the server opened the walk; 0 before. */
+  elapsedSeconds(now: number = Date.now()): number {
+    const opened = this.walkStartTime;
+    return opened === undefined ? 0 : Math.max(0, Math.floor((now - opened) / 1000));
+  }
+
+  /** The first point of the route, in ranking order, that is not reached yet. */
+  get nextPoint(): RoutePoint | undefined {
+    const reached = new Set(this.reachedPoints.map((p) => p.id));
+    let next: RoutePoint | undefined;
+    for (const point of this.points) {
+      if (!reached.has(point.id) && (next === undefined || point.ranking < next.ranking)) {
+        next = point;
+      }
+    }
+    return next;
+  }
+
+  /** Straight-line distance from the member to `point`; undefined without a position. */
+  distanceTo(point: RoutePoint | undefined): number | undefined {
+    const position = this.currentPosition;
+    if (point === undefined || position === undefined) return undefined;
+    return distanceMetres(MapPoint.of(position), MapPoint.of(point));
+  }
+
+  /**
+   * Where `point` lies, in degrees clockwise: from the direction of travel of the last two fixes,
+   * or from north when they tell none (standing still).
+   */
+  directionTo(point: RoutePoint | undefined): { degrees: number; fromTravel: boolean } | undefined {
+    const position = this.currentPosition;
+    if (point === undefined || position === undefined) return undefined;
+    const here = MapPoint.of(position);
+    const towards = bearingDegrees(here, MapPoint.of(point));
+    const before = this.previousPosition;
+    if (before === undefined) return { degrees: towards, fromTravel: false };
+    const from = MapPoint.of(before);
+    if (distanceMetres(from, here) < STANDING_STILL_METRES) {
+      return { degrees: towards, fromTravel: false };
+    }
+    const heading = bearingDegrees(from, here);
+    return { degrees: (((towards - heading) % 360) + 360) % 360, fromTravel: true };
   }
 
   /** Restarts the inactivity timer. */
@@ -239,6 +344,7 @@ export class RouteTrackingStore {
   async updateCurrentLocation(fix: PositionFix): Promise<void> {
     runInAction(() => {
       if (!this.shouldRenderMap) this.shouldRenderMap = true;
+      this.previousPosition = this.currentPosition;
       this.currentPosition = fix;
     });
     const firstListed = this.isFirstListedWalk();
@@ -290,31 +396,36 @@ export class RouteTrackingStore {
     this.checkAutoStopRoute();
   }
 
-  /** Marks the near points reached, stores each one's segment and reports them. */
+  /**
+   * Marks the near points reached, stores each one's segment and queues their reports; the
+   * walk ends once every point is reached. Works the same offline: the queue waits.
+   */
   async checkedRoutePoint(nearPoints: readonly RoutePoint[]): Promise<void> {
-    const generation = this.walkGeneration;
-    const online = await this.ports.hasConnectNetwork();
-    if (!online || generation !== this.walkGeneration) return;
     let remaining = this.markers.slice();
+    const reports: Promise<void>[] = [];
     nearPoints.forEach((point, i) => {
       const position = MapPoint.of(point);
       remaining = remaining.filter((m) => !m.equals(position));
       const segment =
         i === 0 ? this.currentSegment.slice() : [MapPoint.of(nearPoints[i - 1]), position];
       this.segmentByPoint.set(String(point.id), segment);
-      void this.completedPoint(point);
+      reports.push(this.completedPoint(point));
     });
     this.setMarkers(remaining);
+    this.checkFinishRouteWhenCompletedAllPoint();
+    await Promise.all(reports);
   }
 
-  /** Reports one reached point with its segment; on success inactivity starts over. */
+  /**
+   * Queues the report of one reached point with its segment. Reaching it is progress, so
+   * inactivity starts over; the next segment starts after it.
+   */
   async completedPoint(point: RoutePoint): Promise<void> {
     const record = this.record;
     if (this.segmentStartTime === undefined || record === undefined) return;
-    // Every completed point was reported first, so this also skips completed points.
+    // Every reported point was queued first, so this also skips completed points.
     if (this.reportedIds.has(point.id)) return;
     this.reportedIds.add(point.id);
-    const generation = this.walkGeneration;
     const segment = this.segmentByPoint.get(String(point.id)) ?? [MapPoint.of(point)];
     runInAction(() => {
       if (point.id === this.points[0]?.id) this.isReachedStartPoint = true;
@@ -330,28 +441,27 @@ export class RouteTrackingStore {
       segment,
       this.stepNumber(),
     );
-    const result = await this.repository.pendingRoute(body);
-    if (generation !== this.walkGeneration) return;
-    if (!result.isSuccess) {
-      this.errorMessage = HttpErrorUtil.handleError(result.error);
-      return;
-    }
+    const report: QueuedCheckPoint = {
+      kind: "pending",
+      body,
+      reached: this.reachedPoints.length,
+      total: this.pointCount(),
+    };
     this.startTimer();
-    this.completedIds.push(point.id);
     this.segmentStartTime = Date.now();
     this.resetCurrentSegment([]);
-    this.checkFinishRouteWhenCompletedAllPoint();
+    this.enqueue(report);
+    this.tell("reached", report);
+    await this.sendQueuedReports();
   }
 
-  /** Stops the walk once every point is reported, or at least reached. */
+  /** Stops the walk once every point of the route is reached. */
   checkFinishRouteWhenCompletedAllPoint(): void {
-    const completed = new Set(this.completedIds);
     const all = new Set(this.points.map((p) => p.id));
-    if (completed.size === 0) return;
-    if (completed.size !== all.size && all.size !== this.reachedPoints.length) return;
+    if (all.size === 0 || [...all].some((id) => !this.reachedIds.has(id))) return;
     if (!this.isStart()) return;
     void this.stopRouteAction();
-    debugLog(`Completed all point and stops ${completed.size}`);
+    debugLog(`Completed all point and stops ${all.size}`);
   }
 
   setMarkers(list: readonly MapPoint[]): void {
@@ -380,6 +490,8 @@ export class RouteTrackingStore {
     this.completedIds = [];
     this.resetCurrentSegment([]);
     this.walkedPath = [];
+    this.walkedDistanceMetres = 0;
+    this.stopQueued = false;
     this.segmentByPoint = new Map();
     this.reachedIds.clear();
     this.reportedIds.clear();
@@ -393,11 +505,28 @@ export class RouteTrackingStore {
     this.clearData();
     this.stepSubscription?.();
     this.stepSubscription = undefined;
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = undefined;
+    this.cancelResend();
   }
 
   /** Steps sent with pending and stop calls. */
   private stepNumber(): number {
     return this.stepBaseline < 0 ? 0 : this.walkSteps;
+  }
+
+  /** The queue is sent whenever the network returns. */
+  private subscribeConnectivity(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = this.ports.onConnectivityChange((online) => {
+      this.isOffline = !online;
+      if (online) void this.sendQueuedReports();
+    });
+  }
+
+  /** Distinct points of the route. */
+  private pointCount(): number {
+    return new Set(this.points.map((p) => p.id)).size;
   }
 
   private isFirstListedWalk(): boolean {
@@ -429,6 +558,17 @@ export class RouteTrackingStore {
     const generation = this.walkGeneration;
     this.startInFlight = true;
     try {
+      // An earlier walk still in the queue is sent first; a new start would close it unsaved.
+      await this.sendQueuedReports();
+      if (generation !== this.walkGeneration) return;
+      if (this.queuedReports.length > 0) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.errorMessage = EARLIER_WALK_MESSAGE;
+        });
+        this.tell("earlierWalkQueued");
+        return;
+      }
       for (let round = 1; ; round++) {
         const result = await this.repository.startRoute(route.id, fix.latitude, fix.longitude);
         if (generation !== this.walkGeneration) return;
@@ -499,30 +639,130 @@ export class RouteTrackingStore {
     const record = this.record;
     const position = this.currentPosition;
     if (this.walkStartTime === undefined || position === undefined || record === undefined) return;
-    if (this.stopInFlight) return;
-    this.stopInFlight = true;
-    const generation = this.walkGeneration;
-    let result: Result<RouteRecord>;
-    try {
-      result = await this.repository.stopRoute(
-        this.currentRoute.id,
-        record.reportId,
-        position.latitude,
-        position.longitude,
-        this.stepNumber(),
-      );
-    } finally {
-      this.stopInFlight = false;
-    }
-    const finalRecord = result.data;
-    if (generation !== this.walkGeneration || !result.isSuccess || finalRecord === undefined)
-      return;
-    runInAction(() => {
-      this.record = finalRecord;
-      this.trackingState = RouteTrackingState.stop;
-      this.endRoute = finalRecord;
-      this.shouldRenderMap = false;
+    if (this.stopQueued) return;
+    this.stopQueued = true;
+    this.enqueue({
+      kind: "stop",
+      routeId: this.currentRoute.id,
+      reportId: record.reportId,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      stepNumber: this.stepNumber(),
     });
+    await this.sendQueuedReports();
+    const waiting = this.queuedReports.some(
+      (r) => r.kind === "stop" && r.reportId === record.reportId,
+    );
+    if (waiting && this.record === record && this.isStart()) {
+      this.trackingState = RouteTrackingState.stop;
+      this.tell("stoppedOffline");
+    }
+  }
+
+  private async sendQueue(): Promise<void> {
+    try {
+      this.cancelResend();
+      for (;;) {
+        const head = this.queuedReports[0];
+        if (head === undefined) return;
+        const online = await this.ports.hasConnectNetwork();
+        this.isOffline = !online;
+        if (!online) return;
+        const result: Result<RouteRecord> =
+          head.kind === "pending"
+            ? await this.repository.pendingRoute(head.body)
+            : await this.repository.stopRoute(
+                head.routeId,
+                head.reportId,
+                head.latitude,
+                head.longitude,
+                head.stepNumber,
+              );
+        const answer = result.data;
+        if (result.isSuccess && answer !== undefined) {
+          this.dequeue((r) => r === head);
+          if (head.kind === "pending") this.onReported(head);
+          else this.onStopped(head, answer);
+          continue;
+        }
+        this.errorMessage = HttpErrorUtil.handleError(result.error);
+        const failure = reportFailureOf(result.error);
+        if (failure === ReportFailure.retry) {
+          this.resendTimer = setTimeout(() => void this.sendQueuedReports(), RESEND_DELAY_MS);
+          return;
+        }
+        if (failure === ReportFailure.walkGone) {
+          this.onWalkGone(reportIdOf(head));
+        } else {
+          this.dequeue((r) => r === head);
+          if (head.kind === "pending") this.tell("refused", head);
+          else this.onWalkGone(head.reportId);
+        }
+      }
+    } finally {
+      this.isSending = false;
+    }
+  }
+
+  private onReported(report: QueuedCheckPoint): void {
+    if (report.body.report_id !== this.record?.reportId) return;
+    const pointId = report.body.data[0]?.check_point_id;
+    if (pointId !== undefined) this.completedIds.push(pointId);
+  }
+
+  private onStopped(stop: QueuedStop, finalRecord: RouteRecord): void {
+    runInAction(() => {
+      if (stop.reportId === this.record?.reportId) {
+        this.record = finalRecord;
+        this.trackingState = RouteTrackingState.stop;
+      }
+      // A walk begun since (waiting for its start point) keeps its map.
+      if (!this.isStart()) this.shouldRenderMap = false;
+      this.endRoute = finalRecord;
+    });
+  }
+
+  /** The server holds no open walk for these reports: they are dropped and the walk ends. */
+  private onWalkGone(reportId: string): void {
+    this.dequeue((r) => reportIdOf(r) === reportId);
+    if (reportId === this.record?.reportId && this.isStart()) {
+      this.stopTimer();
+      this.trackingState = RouteTrackingState.stop;
+    }
+    this.tell("walkNotSaved");
+  }
+
+  private enqueue(report: QueuedReport): void {
+    this.queuedReports = [...this.queuedReports, report];
+    void this.saveQueue();
+  }
+
+  private dequeue(which: (report: QueuedReport) => boolean): void {
+    this.queuedReports = this.queuedReports.filter((r) => !which(r));
+    void this.saveQueue();
+  }
+
+  private async saveQueue(): Promise<void> {
+    try {
+      await this.ports.outbox.save(this.queuedReports);
+    } catch (error) {
+      console.debug("queued walk reports not saved", error);
+    }
+  }
+
+  private cancelResend(): void {
+    if (this.resendTimer !== undefined) clearTimeout(this.resendTimer);
+    this.resendTimer = undefined;
+  }
+
+  private tell(kind: WalkFeedbackKind, point?: QueuedCheckPoint): void {
+    this.feedbackId += 1;
+    this.feedback = {
+      id: this.feedbackId,
+      kind,
+      reached: point?.reached ?? 0,
+      total: point?.total ?? 0,
+    };
   }
 
   /** Cancels the inactivity timer; `timerStartTime` is kept. */
@@ -538,6 +778,8 @@ export class RouteTrackingStore {
   }
 
   private acceptFix(position: MapPoint): void {
+    const last = this.walkedPath[this.walkedPath.length - 1];
+    if (last !== undefined) this.walkedDistanceMetres += distanceMetres(last, position);
     this.walkedPath.push(position);
     this.currentSegment.push(position);
     this.currentSegmentKeys.add(position.key);
@@ -565,6 +807,9 @@ export class RouteTrackingStore {
     this.errorMessage = STEP_COUNT_ERROR;
   }
 }
+
+const reportIdOf = (report: QueuedReport): string =>
+  report.kind === "pending" ? report.body.report_id : report.reportId;
 
 /** The walk record a refused start names as still open, when its error body holds one. */
 function openWalkOf(error: unknown): RouteRecord | undefined {

@@ -42,7 +42,7 @@ it("recovers from a start the server refuses with the open walk, over the real c
     webOrigin: origin,
     tileUrl: "",
   });
-  registerScreenStores(registry);
+  await registerScreenStores(registry);
   const store = registry.get(RouteTrackingStore);
   const route = new StridoRoute({ id: 1 });
   store.firstListedRoute = route;

@@ -36,7 +36,7 @@ afterAll(async () => {
 /** A fresh installation of the app talking to the test server. */
 async function install(platform: FakePlatform = createFakePlatform(), apiOrigin = server.url) {
   const registry = await setupLocator(platform, { apiOrigin, webOrigin: apiOrigin, tileUrl: "" });
-  registerScreenStores(registry);
+  await registerScreenStores(registry);
   return { platform, registry, userStore: registry.get(UserStore) };
 }
 

@@ -1,17 +1,23 @@
 import type { UserStore } from "../../stores/user/user_store";
 import { tr } from "../../utils/localisation";
 import { Routes } from "../../utils/routes/routes";
-import { type DialogHandle, dialogs } from "../../widgets/dialogs/dialog_service";
+import {
+  type AlertDialogSpec,
+  type DialogHandle,
+  dialogs,
+} from "../../widgets/dialogs/dialog_service";
 
 /**
  * The dialog shown when a step upload was refused for want of health permission: one button
  * closes it, the other leads to the connect-health-apps screen. Each showing is recorded.
+ * `show` presents it (a screen's dialog queue, say).
  */
 export function showHealthPermissionDialog(
   userStore: Pick<UserStore, "setShowHealthPermissionDialog">,
   openRoute: (name: string) => void,
+  show: (spec: AlertDialogSpec) => DialogHandle = (spec) => dialogs.alert(spec),
 ): DialogHandle {
-  const handle = dialogs.alert({
+  const handle = show({
     header: tr("n_10h_005"),
     message: tr("n_10h_006"),
     backdropDismiss: true,

@@ -36,6 +36,15 @@ const settle = async (check: () => boolean, timeoutMs = 3000) => {
 };
 const pause = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Closes the set-up's dialogs (force update, health permission) one after another. */
+async function dismissStartDialogs(h: Home): Promise<void> {
+  await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading);
+  do {
+    while (dialogs.open.length > 0) dialogs.closeTop();
+    await pause(30);
+  } while (dialogs.open.length > 0);
+}
+
 const alerts = () => dialogs.open.flatMap((entry) => (entry.kind === "alert" ? [entry] : []));
 const headers = () => alerts().map((entry) => entry.spec.header);
 const pressOn = (header: string, index: number) => {
@@ -135,7 +144,7 @@ async function openHome(
     webOrigin: server.url,
     tileUrl: "",
   });
-  registerScreenStores(registry);
+  await registerScreenStores(registry);
   const users = registry.get(UserRepository);
   const login = (await users.guestLogin("en")).data?.data;
   if (login === undefined) throw new Error("guest login failed");
@@ -170,24 +179,28 @@ const outcome = (fields: Record<string, unknown>) =>
   PendingInvite.fromJson({ inviteId: 1, rankingName: "Peak Pacers", ...fields });
 
 describe("home screen set-up", () => {
-  it("loads the profile, shows the force-update and health-permission dialogs, and uploads steps once", async () => {
+  it("loads the profile and shows the force-update dialog first, then the health-permission dialog, one at a time", async () => {
     const h = await openHome();
     await settle(() => h.userStore.userInfo !== undefined);
     await settle(() => headers().includes(english.n_1_6a_001));
-    await settle(() => headers().includes(english.n_10h_005));
-    expect(h.controller.syncStarted).toBe(true);
+    await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading);
+    expect(headers()).toEqual([english.n_1_6a_001]);
 
     pressOn(english.n_1_6a_001, 0);
     await settle(() => h.platform.externalLinks.opened.length === 1);
     expect(h.platform.externalLinks.opened).toEqual([
       { where: "external", url: "https://play.example/strido" },
     ]);
-    // Every answer that says so shows the dialog again.
+    await settle(() => headers().includes(english.n_10h_005));
+    expect(headers()).toEqual([english.n_10h_005]);
+    // Every answer that says so shows the dialog again, once the open one has closed.
     await h.routesStore.checkForceUpdateApp();
-    expect(headers()).toContain(english.n_1_6a_001);
+    expect(headers()).toEqual([english.n_10h_005]);
 
     pressOn(english.n_10h_005, 1);
     expect(h.opened).toEqual(["/connectApp"]);
+    await settle(() => headers().includes(english.n_1_6a_001));
+    expect(headers()).toEqual([english.n_1_6a_001]);
   });
 
   it("without a health store shows no step-access dialog, at set-up or on refresh, and says once where steps come from", async () => {
@@ -266,18 +279,18 @@ describe("home screen set-up", () => {
 });
 
 describe("connectivity watch", () => {
-  it("when the network goes, the retry ends a running walk locally while still offline", async () => {
+  it("when the network goes during a walk, no dialog comes and the walk goes on offline", async () => {
     const h = await openHome();
+    await dismissStartDialogs(h);
     await h.controller.loadNextPage();
     h.controller.startRoute(h.routesStore.routes[0]);
     await settle(() => h.trackingStore.trackingState === RouteTrackingState.startNow);
 
     h.platform.connectivity.goOffline();
-    await settle(() => headers().includes(english.n_11a_001));
-    pressOn(english.n_11a_001, 0);
-    await settle(() => h.trackingStore.trackingState === RouteTrackingState.stop);
-    expect(h.trackingStore.endRoute).toBeUndefined();
-    expect(h.controller.resultSheet).toBeUndefined();
+    await pause();
+    expect(headers()).toEqual([]);
+    expect(h.trackingStore.trackingState).toBe(RouteTrackingState.startNow);
+    expect(h.trackingStore.isOffline).toBe(true);
   });
 
   it("back online, the retry reloads the list from page 1 without listing a route twice", async () => {
@@ -312,6 +325,7 @@ describe("invitation popups", () => {
   it("an invitation link shows the invitation, and joining sends the join request", async () => {
     const code = await rankingOfAnotherMember("Harbour Striders");
     const h = await openHome();
+    await dismissStartDialogs(h);
     h.platform.appLinks.deliver(`https://strido.example/join?c=${code}`);
     await settle(() =>
       headers().includes(invitationTitle(ownerOf("Harbour Striders"), "Harbour Striders")),
@@ -330,7 +344,14 @@ describe("invitation popups", () => {
     const h = await openHome(false);
     h.platform.appLinks.initialLink = `https://strido.example/#/join?c=${code}`;
     h.controller.setUp();
-    await settle(() => headers().includes(invitationTitle(ownerOf("Lantau Legs"), "Lantau Legs")));
+    await settle(() => headers().includes(english.n_1_6a_001));
+    // The invitation waits for the force-update dialog (and the health dialog).
+    const invitation = invitationTitle(ownerOf("Lantau Legs"), "Lantau Legs");
+    expect(headers()).toEqual([english.n_1_6a_001]);
+    while (!headers().includes(invitation)) {
+      dialogs.closeTop();
+      await settle(() => headers().length === 1);
+    }
 
     h.platform.appLinks.deliver("https://strido.example/join");
     expect(h.controller.inviteCode).toBe("");
@@ -339,8 +360,7 @@ describe("invitation popups", () => {
   it("an invitation link closes an open approval popup unanswered", async () => {
     const code = await rankingOfAnotherMember("Kowloon Walkers");
     const h = await openHome();
-    await pause();
-    while (dialogs.open.length > 0) dialogs.closeTop();
+    await dismissStartDialogs(h);
     h.inviteStore.pendingInviteApproves = [
       outcome({ inviteId: 5, inviteUsername: "Ken", rankingName: "Mine" }),
     ];
@@ -357,8 +377,7 @@ describe("invitation popups", () => {
 
   it("shows one ranking popup at a time: outcomes wait while an approval is open", async () => {
     const h = await openHome();
-    await pause();
-    while (dialogs.open.length > 0) dialogs.closeTop();
+    await dismissStartDialogs(h);
     h.inviteStore.pendingInviteApproves = [outcome({ inviteUsername: "Ken", rankingName: "Mine" })];
     h.inviteStore.inviteResults = [outcome({ needAcceptedPopup: true })];
     expect(headers()).toHaveLength(1);
@@ -371,8 +390,7 @@ describe("invitation popups", () => {
 
   it("a code that cannot be looked up shows the error alert once and clears the error", async () => {
     const h = await openHome();
-    await pause();
-    while (dialogs.open.length > 0) dialogs.closeTop();
+    await dismissStartDialogs(h);
     h.platform.appLinks.deliver("https://strido.example/join?c=NOSUCHCODE");
     await settle(() => headers().includes(english.n_1_7e_001));
     expect(h.inviteStore.getInviteError).toBeUndefined();

@@ -21,10 +21,13 @@ import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
 import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
+import { DialogQueue, type QueuedDialogHandle } from "../../widgets/dialogs/dialog_queue";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
+
+/** How long the other dialogs wait for the force-update check's answer. */
+const FORCE_UPDATE_WAIT_MS = 5000;
 
 export interface HomeControllerDeps {
   readonly userStore: UserStore;
@@ -70,11 +73,17 @@ export class HomeController {
   /** Tells, once, that daily steps come from the phone app (no health data store here). */
   noHealthStoreNote = false;
 
+  /**
+   * The home screen's dialogs and the walk page's, one at a time: nothing shows until the
+   * force-update check has answered, and its dialog goes first.
+   */
+  readonly dialogQueue = new DialogQueue();
   private readonly disposers = new Disposers();
   private readonly subscriptions: Unsubscribe[] = [];
-  private readonly rankingDialog = new DialogSlot();
+  private readonly rankingDialog = new DialogSlot(this.dialogQueue);
   private healthDialog: DialogHandle | undefined = undefined;
-  private forceUpdateDialog: DialogHandle | undefined = undefined;
+  private forceUpdateDialog: QueuedDialogHandle | undefined = undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private sheetKey = 0;
   /** What follows once the result sheet has gone (the records page, say). */
   private afterResultSheet: (() => void) | undefined = undefined;
@@ -118,7 +127,14 @@ export class HomeController {
       ),
     );
     void userStore.getUserInfo();
-    void routesStore.checkForceUpdateApp();
+    this.dialogQueue.hold();
+    const release = () => {
+      clearTimeout(this.holdTimer);
+      this.dialogQueue.release();
+    };
+    // A slow answer holds the other dialogs back only so long.
+    this.holdTimer = setTimeout(release, FORCE_UPDATE_WAIT_MS);
+    void routesStore.checkForceUpdateApp().finally(release);
     this.listenToAppLinks();
     this.installInviteReactions();
     // After a start without network the no-network dialog comes after the step upload's own
@@ -138,9 +154,8 @@ export class HomeController {
     this.disposed = true;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.disposers.disposeAll();
-    this.rankingDialog.close();
-    this.healthDialog?.close();
-    this.forceUpdateDialog?.close();
+    clearTimeout(this.holdTimer);
+    this.dialogQueue.clear();
   }
 
   /**
@@ -272,11 +287,13 @@ export class HomeController {
   }
 
   private async onConnectivityChange(kind: string): Promise<void> {
-    const { network } = this.deps;
+    const { network, trackingStore } = this.deps;
     const online = await network.hasConnectNetwork();
     if (this.disposed) return;
     if (online && kind !== "none") this.loadWhatAnOfflineStartMissed();
     if (online || kind !== "none") return;
+    // A walk simply goes on offline; its panel says so.
+    if (trackingStore.isStart()) return;
     network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
   }
 
@@ -300,13 +317,13 @@ export class HomeController {
     void routesStore.checkForceUpdateApp();
   }
 
-  /** Still offline: a running walk ends locally. Back online: the screen loads again. */
+  /**
+   * Back online: the screen loads again. Still offline: nothing more; a walk goes on offline
+   * and sends what it reached once the network returns.
+   */
   private async retryAfterNetworkLoss(): Promise<void> {
-    const { network, trackingStore, routesStore, userStore } = this.deps;
-    if (!(await network.hasConnectNetwork())) {
-      trackingStore.forceStopWhenNoNetwork();
-      return;
-    }
+    const { network, routesStore, userStore } = this.deps;
+    if (!(await network.hasConnectNetwork())) return;
     // The list is emptied before page 1 comes again, so no route is listed twice.
     void routesStore.reloadRoutes()?.then((result) => {
       if (result.isSuccess) this.rememberFirstListedRoute();
@@ -318,19 +335,26 @@ export class HomeController {
   private showForceUpdateDialog(link: string | undefined): void {
     const { tr, externalLinks } = this.deps;
     this.forceUpdateDialog?.close();
-    this.forceUpdateDialog = dialogs.alert({
-      header: tr("n_1_6a_001"),
-      message: tr("n_1_6a_002"),
-      backdropDismiss: true,
-      buttons: [
-        { text: tr("n_1_6a_003"), handler: () => void externalLinks.openExternal(link ?? "") },
-      ],
-    });
+    this.forceUpdateDialog = this.dialogQueue.show(
+      {
+        header: tr("n_1_6a_001"),
+        message: tr("n_1_6a_002"),
+        backdropDismiss: true,
+        buttons: [
+          { text: tr("n_1_6a_003"), handler: () => void externalLinks.openExternal(link ?? "") },
+        ],
+      },
+      { first: true },
+    );
   }
 
   private showHealthPermissionDialog(): void {
     this.healthDialog?.close();
-    this.healthDialog = showHealthPermissionDialog(this.deps.userStore, this.deps.openRoute);
+    this.healthDialog = showHealthPermissionDialog(
+      this.deps.userStore,
+      this.deps.openRoute,
+      (spec) => this.dialogQueue.show(spec),
+    );
   }
 
   private listenToAppLinks(): void {
@@ -371,7 +395,7 @@ export class HomeController {
         (error) => {
           const popup = inviteErrorPopup(error);
           if (popup === undefined) return;
-          dialogs.alert(this.alertOf(popup));
+          this.dialogQueue.show(this.alertOf(popup));
           runInAction(() => {
             store.getInviteError = undefined;
           });

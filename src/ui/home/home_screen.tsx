@@ -15,6 +15,7 @@ import { tr } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
 import { useBackHandler, useNavigation } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
+import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { useAppStores, usePlatform } from "../app_context";
 import { RouteDetailSheet } from "../route_detail/route_detail_screen";
 import { RouteResultSheet } from "../route_result/route_result_screen";
@@ -59,8 +60,13 @@ export const HomeScreen = observer(function HomeScreen() {
     return () => created.dispose();
   }, [userStore, routesStore, routeTrackingStore, rankInviteStore, platform, navigator]);
 
-  // Back never leaves the home screen: it closes an open sheet, or goes to the walk page.
+  // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
+  // to the walk page.
   useBackHandler(() => {
+    if (dialogs.open.length > 0) {
+      dialogs.closeTop();
+      return;
+    }
     if (controller?.closeSheetForBack()) return;
     tracking.current?.handleBack();
   });
@@ -98,6 +104,7 @@ export const HomeScreen = observer(function HomeScreen() {
               >
                 <RouteTrackingScreen
                   controllerRef={tracking}
+                  dialogQueue={controller.dialogQueue}
                   onOpenDetail={(route) => controller.openRouteDetail(route)}
                 />
               </div>
@@ -118,6 +125,7 @@ export const HomeScreen = observer(function HomeScreen() {
             open={controller.detailSheetOpen}
             onClose={() => controller.closeRouteDetail()}
             onDismissed={() => controller.onRouteDetailDismissed()}
+            onAskStop={() => tracking.current?.showStopConfirmation()}
           />
           <RouteResultSheet
             walk={controller.resultSheet}

@@ -7,7 +7,6 @@ import { RouteDetailStore } from "../../stores/routes/route_detail_store";
 import { RoutePage } from "../../stores/routes/route_page";
 import { withLanguage } from "../../utils/helpers/language_address";
 import { currentLocale, lang, tr } from "../../utils/localisation";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
@@ -82,9 +81,12 @@ function ContentView({
 export const RouteDetailScreen = observer(function RouteDetailScreen({
   route,
   onClose,
+  onAskStop,
 }: {
   route: StridoRoute;
   onClose: () => void;
+  /** Shows the walk page's stop confirmation (one dialog, wherever it is asked for). */
+  onAskStop: () => void;
 }) {
   const store = useScreenStore(RouteDetailStore);
   const { routesStore, routeTrackingStore } = useAppStores();
@@ -95,14 +97,7 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
   const start = () => {
     if (routeTrackingStore.isStart()) {
       onClose();
-      dialogs.alert({
-        header: tr("n_1_2a_001"),
-        message: tr("n_1_2c_001"),
-        buttons: [
-          { text: tr("n_1_2c_002"), bold: true },
-          { text: tr("n_1_2c_003"), handler: () => void routeTrackingStore.stopRouteAction() },
-        ],
-      });
+      onAskStop();
       return;
     }
     routesStore.changePage(RoutePage.route);
@@ -133,11 +128,13 @@ export function RouteDetailSheet({
   open,
   onClose,
   onDismissed,
+  onAskStop,
 }: {
   sheet: { readonly route: StridoRoute; readonly key: number } | undefined;
   open: boolean;
   onClose: () => void;
   onDismissed: () => void;
+  onAskStop: () => void;
 }) {
   return (
     <IonModal
@@ -150,7 +147,12 @@ export function RouteDetailSheet({
     >
       {sheet !== undefined && (
         <div className="route-detail" data-testid="route-detail">
-          <RouteDetailScreen key={sheet.key} route={sheet.route} onClose={onClose} />
+          <RouteDetailScreen
+            key={sheet.key}
+            route={sheet.route}
+            onClose={onClose}
+            onAskStop={onAskStop}
+          />
         </div>
       )}
     </IonModal>

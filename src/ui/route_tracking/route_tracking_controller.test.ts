@@ -84,7 +84,7 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     webOrigin: server.url,
     tileUrl: "",
   });
-  registerScreenStores(registry);
+  await registerScreenStores(registry);
   const users = registry.get(UserRepository);
   const login = await users.guestLogin("en");
   const loginData = login.data?.data;
@@ -109,7 +109,8 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
         state.popups += 1;
       },
     },
-    tr: (key) => key,
+    haptics: platform.haptics,
+    tr: (key, ...args) => (args.length > 0 ? `${key} ${JSON.stringify(args[0])}` : key),
   });
   const created: Page = {
     platform,
@@ -208,7 +209,7 @@ describe("walk page", () => {
     expect(p.routesStore.recordResult?.reportId).toBe(p.trackingStore.endRoute?.reportId);
   });
 
-  it("refuses to start or stop while offline, offering the retry", async () => {
+  it("refuses to start while offline, offering the retry, but asks to stop a started walk as usual", async () => {
     const p = await openPage();
     await settle(() => p.controller.locationGranted);
     p.trackingStore.currentRoute = p.firstRoute;
@@ -217,6 +218,58 @@ describe("walk page", () => {
     expect(p.popups).toBe(1);
     expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
     expect(p.trackingStore.isLoading).toBe(false);
+
+    p.platform.connectivity.kind = "wifi";
+    await startFirstRoute(p);
+    p.platform.connectivity.goOffline();
+    await p.controller.startOrStop();
+    expect(p.popups).toBe(1);
+    expect(alertMessage()).toBe("n_1_2c_001");
+    press(1);
+    await settle(() => p.trackingStore.trackingState === RouteTrackingState.stop);
+    expect(p.controller.message?.text).toBe("walk_stopped_offline");
+    expect(p.routesStore.recordResult).toBeUndefined();
+
+    p.platform.connectivity.goOnline();
+    await settle(() => p.routesStore.recordResult !== undefined);
+  });
+
+  it("keeps the member in view until the map is moved by hand; the own-position button follows again", async () => {
+    const p = await openPage();
+    const camera = { moves: 0, kept: [] as number[] };
+    p.controller.attachMap({
+      moveCamera: () => {
+        camera.moves += 1;
+      },
+      keepInView: (position) => camera.kept.push(position.latitude),
+    });
+    await startFirstRoute(p);
+    p.platform.positioning.pushFix(fixAt(22.301, 114.17));
+    p.platform.positioning.pushFix(fixAt(22.302, 114.17));
+    expect(camera.kept).toEqual([22.301, 22.302]);
+
+    p.controller.stopFollowing();
+    p.platform.positioning.pushFix(fixAt(22.303, 114.17));
+    expect(camera.kept).toHaveLength(2);
+
+    const moves = camera.moves;
+    await p.controller.focusOwnPosition();
+    expect(camera.moves).toBe(moves + 1);
+    p.platform.positioning.pushFix(fixAt(22.304, 114.17));
+    expect(camera.kept).toEqual([22.301, 22.302, 22.304]);
+  });
+
+  it("tells of each reached check point with a message and a short vibration", async () => {
+    const p = await openPage();
+    await startFirstRoute(p);
+    const [first] = p.trackingStore.points;
+    p.platform.positioning.pushFix(fixAt(first.latitude, first.longitude));
+    await settle(() => p.controller.message !== undefined);
+    const total = new Set(p.trackingStore.points.map((point) => point.id)).size;
+    expect(p.controller.message?.text).toBe(
+      `walk_checkpoint_reached ${JSON.stringify({ reached: 1, total })}`,
+    );
+    expect(p.platform.haptics.vibrations).toEqual([200]);
   });
 
   it("closes to the routes list without a walk, and asks before closing a started one", async () => {

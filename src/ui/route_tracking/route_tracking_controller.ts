@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import type { Haptics } from "../../platform/haptics/haptics";
 import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle";
 import {
   isLocationGranted,
@@ -13,10 +14,12 @@ import {
   RouteTrackingState,
   type RouteTrackingStore,
 } from "../../stores/route_tracking/route_tracking_store";
+import type { WalkFeedback } from "../../stores/route_tracking/walk_progress";
 import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { NetworkCheck } from "../../utils/network_utils";
+import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import type { MapCamera } from "../../widgets/map/map_types";
 import {
@@ -46,8 +49,23 @@ export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
   },
 };
 
+/** How long a walk message stays on screen. */
+export const WALK_MESSAGE_MS = 4000;
+/** The vibration at a reached check point. */
+export const CHECK_POINT_VIBRATION_MS = 200;
+
 export interface CameraTarget {
   moveCamera(camera: MapCamera): void;
+  /** Moves the camera to `position` at its zoom when it lies outside the middle of the view. */
+  keepInView(position: { latitude: number; longitude: number }): void;
+}
+
+/** A short message over the walk's map. */
+export interface WalkMessage {
+  readonly id: number;
+  readonly text: string;
+  /** A warning (something was not saved) rather than good news. */
+  readonly warning: boolean;
 }
 
 export interface RouteTrackingControllerDeps {
@@ -58,6 +76,9 @@ export interface RouteTrackingControllerDeps {
   readonly lifecycle: AppLifecycle;
   readonly settings: LocationExplanationFlag;
   readonly network: NetworkCheck;
+  readonly haptics: Haptics;
+  /** Shared with the home screen, so that no two dialogs are ever open at once. */
+  readonly dialogQueue?: DialogQueue;
   readonly tr: (key: string, ...args: unknown[]) => string;
 }
 
@@ -74,8 +95,12 @@ export class RouteTrackingController {
   locationGranted = false;
   /** Set from the first fix seen; the map opens here. */
   initialCamera: MapCamera | undefined = undefined;
+  /** The camera follows the member during a walk, until the member moves the map by hand. */
+  following = true;
+  message: WalkMessage | undefined = undefined;
 
-  private readonly dialogs = new DialogSlot();
+  private readonly dialogs: DialogSlot;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly disposers = new Disposers();
   private positionSubscription: Unsubscribe | undefined = undefined;
   private lifecycleSubscription: Unsubscribe | undefined = undefined;
@@ -83,7 +108,8 @@ export class RouteTrackingController {
   private disposed = false;
 
   constructor(private readonly deps: RouteTrackingControllerDeps) {
-    makeValueFields(this, ["locationGranted", "initialCamera"]);
+    this.dialogs = new DialogSlot(deps.dialogQueue);
+    makeValueFields(this, ["locationGranted", "initialCamera", "following", "message"]);
   }
 
   /** Runs when the page is created: reactions, life-cycle, permissions and the first fix. */
@@ -107,6 +133,7 @@ export class RouteTrackingController {
             this.cancelPositionStream();
             routesStore.changePage(RoutePage.main);
           } else if (trackingStore.isStart() && this.positionSubscription === undefined) {
+            this.following = true;
             this.subscribePositionStream();
           }
         },
@@ -115,10 +142,33 @@ export class RouteTrackingController {
         () => trackingStore.endRoute,
         (record) => {
           if (record !== undefined) routesStore.recordResult = record;
-          this.cancelPositionStream();
+          // The result of a walk stopped offline may come while the next walk waits for its
+          // start point; that walk keeps its fixes.
+          if (!trackingStore.isStart()) this.cancelPositionStream();
+        },
+      ),
+      // During a walk the camera keeps the member in view, unless the member took it by hand.
+      screenReaction(
+        () => trackingStore.currentPosition,
+        (position) => {
+          if (
+            position !== undefined &&
+            trackingStore.isStart() &&
+            this.following &&
+            this.initialCamera !== undefined
+          ) {
+            this.map?.keepInView(position);
+          }
+        },
+      ),
+      screenReaction(
+        () => trackingStore.feedback,
+        (feedback) => {
+          if (feedback !== undefined) this.tell(feedback);
         },
       ),
     );
+    trackingStore.watchConnectivity();
     void this.askPermissions();
   }
 
@@ -127,15 +177,21 @@ export class RouteTrackingController {
     this.map = map;
   }
 
-  /** The main button: start the walk, or confirm its stop; refused while offline. */
+  /**
+   * The main button: start the walk, or confirm its stop. A start is refused while offline; a
+   * stop is not, since the walk then ends on the phone and is sent later.
+   */
   async startOrStop(): Promise<void> {
     const { trackingStore, network } = this.deps;
+    if (trackingStore.isStart()) {
+      this.showStopConfirmation();
+      return;
+    }
     if (!(await network.hasConnectNetwork())) {
       network.showNetworkPopup(() => void this.startOrStop());
       return;
     }
-    if (trackingStore.isStart()) this.showStopConfirmation();
-    else if (this.locationGranted) void trackingStore.startRoute(trackingStore.currentRoute);
+    if (this.locationGranted) void trackingStore.startRoute(trackingStore.currentRoute);
     else this.showLocationSettingsAlert();
   }
 
@@ -145,8 +201,12 @@ export class RouteTrackingController {
     else this.deps.routesStore.changePage(RoutePage.main);
   }
 
-  /** Points the camera at the member, asking for a fix when none is known yet. */
+  /**
+   * Points the camera at the member, asking for a fix when none is known yet, and follows the
+   * member again.
+   */
   async focusOwnPosition(): Promise<void> {
+    this.following = true;
     const known = this.deps.trackingStore.currentPosition;
     if (known !== undefined) {
       this.moveCamera(known);
@@ -154,6 +214,11 @@ export class RouteTrackingController {
     }
     const fix = await this.currentFix();
     if (fix !== undefined) this.moveCamera(fix);
+  }
+
+  /** The member moved the map by hand: the camera stays where they put it. */
+  stopFollowing(): void {
+    this.following = false;
   }
 
   focusStartPoint(): void {
@@ -179,6 +244,7 @@ export class RouteTrackingController {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.messageTimer);
     this.cancelPositionStream();
     this.dialogs.close();
     this.deps.trackingStore.dispose();
@@ -248,6 +314,29 @@ export class RouteTrackingController {
     }
   }
 
+  /** Shows a walk message for a while; a reached check point also vibrates. */
+  private tell(feedback: WalkFeedback): void {
+    const { tr, haptics } = this.deps;
+    const counts = { reached: feedback.reached, total: feedback.total };
+    const texts: Record<WalkFeedback["kind"], string> = {
+      reached: tr("walk_checkpoint_reached", counts),
+      refused: tr("walk_checkpoint_refused", counts),
+      stoppedOffline: tr("walk_stopped_offline"),
+      walkNotSaved: tr("walk_not_saved"),
+      earlierWalkQueued: tr("walk_earlier_queued"),
+    };
+    if (feedback.kind === "reached") void haptics.vibrate(CHECK_POINT_VIBRATION_MS);
+    this.message = {
+      id: feedback.id,
+      text: texts[feedback.kind],
+      warning: feedback.kind === "refused" || feedback.kind === "walkNotSaved",
+    };
+    clearTimeout(this.messageTimer);
+    this.messageTimer = setTimeout(() => {
+      this.message = undefined;
+    }, WALK_MESSAGE_MS);
+  }
+
   private moveCamera(position: { latitude: number; longitude: number }): void {
     this.map?.moveCamera(cameraAt(position));
   }
@@ -260,7 +349,8 @@ export class RouteTrackingController {
     }
   }
 
-  private showStopConfirmation(): void {
+  /** The stop confirmation; the route detail sheet asks for this same dialog. */
+  showStopConfirmation(): void {
     const { tr, trackingStore } = this.deps;
     this.dialogs.show({
       header: tr("n_1_2a_001"),

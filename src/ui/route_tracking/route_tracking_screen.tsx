@@ -1,15 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useState } from "react";
+import { createPortal } from "react-dom";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { StridoRoute } from "../../models/routes/strido_route";
 import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
 import { currentLocale, tr } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
+import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppConfig, useAppStores, usePlatform, useRegistry } from "../app_context";
 import { RouteTrackingController } from "./route_tracking_controller";
 import { assetUrl, TrackingMap } from "./tracking_map";
+import { WalkMessageView, WalkPanel } from "./walk_panel";
 import { keepScreenOnWhileWalking } from "./walk_wake_lock";
 import "./route_tracking_screen.css";
 
@@ -18,17 +21,23 @@ export interface RouteTrackingScreenProps {
   readonly onOpenDetail: (route: StridoRoute) => void;
   /** Lets the home screen hand the system back action to this page. */
   readonly controllerRef?: RefObject<RouteTrackingController | undefined>;
+  /** The home screen's dialog queue, which this page's dialogs join. */
+  readonly dialogQueue?: DialogQueue;
 }
 
 /**
  * The walk page inside the home screen: the map of the current route with the member's
  * position and path, and a panel with the route, the start-or-stop and the detail buttons.
  */
-export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTrackingScreenProps) {
+export function RouteTrackingScreen({
+  onOpenDetail,
+  controllerRef,
+  dialogQueue,
+}: RouteTrackingScreenProps) {
   const { routesStore, routeTrackingStore } = useAppStores();
   const platform = usePlatform();
   const registry = useRegistry();
-  const { tileUrl } = useAppConfig();
+  const { tileUrl, tileLabelUrl = "", tileAttribution = "" } = useAppConfig();
   const [controller, setController] = useState<RouteTrackingController>();
 
   useEffect(() => {
@@ -40,6 +49,8 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
       lifecycle: platform.appLifecycle,
       settings: registry.get(SharedPreferenceHelper),
       network: NetworkUtils.instance,
+      haptics: platform.haptics,
+      dialogQueue,
       tr,
     });
     setController(created);
@@ -49,7 +60,7 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
       if (controllerRef?.current === created) controllerRef.current = undefined;
       created.dispose();
     };
-  }, [routesStore, routeTrackingStore, platform, registry, controllerRef]);
+  }, [routesStore, routeTrackingStore, platform, registry, controllerRef, dialogQueue]);
 
   useEffect(
     () => keepScreenOnWhileWalking(routeTrackingStore, platform.screenWakeLock),
@@ -60,27 +71,12 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
   return (
     <div className="route-tracking" data-testid="route-tracking">
       <div className="route-tracking__map">
-        <TrackingMap store={routeTrackingStore} controller={controller} tileUrl={tileUrl} />
-        <div className="route-tracking__side-buttons">
-          <button
-            type="button"
-            className="route-tracking__round-button"
-            aria-label={tr("n_12c_003")}
-            data-testid="current-location"
-            onClick={() => void controller.focusOwnPosition()}
-          >
-            <img src={assetUrl("assets/icons/ic_current_location.svg")} alt="" />
-          </button>
-          <button
-            type="button"
-            className="route-tracking__round-button"
-            aria-label={tr("n_12c_005")}
-            data-testid="start-location"
-            onClick={() => controller.focusStartPoint()}
-          >
-            <img src={assetUrl("assets/icons/ic_focus_start_location.svg")} alt="" />
-          </button>
-        </div>
+        <TrackingMap
+          store={routeTrackingStore}
+          controller={controller}
+          tiles={{ tileUrl, tileLabelUrl, tileAttribution }}
+        />
+        <SideButtons store={routeTrackingStore} controller={controller} />
         <button
           type="button"
           className="route-tracking__round-button route-tracking__close"
@@ -95,9 +91,57 @@ export function RouteTrackingScreen({ onOpenDetail, controllerRef }: RouteTracki
         controller={controller}
         onOpenDetail={onOpenDetail}
       />
+      <WalkMessages controller={controller} />
     </div>
   );
 }
+
+/** The own-position and start-point buttons; the latter stands out while the start is ahead. */
+const SideButtons = observer(function SideButtons({
+  store,
+  controller,
+}: {
+  store: RouteTrackingStore;
+  controller: RouteTrackingController;
+}) {
+  const toStart = store.isStart() && !store.isReachedStartPoint && store.record === undefined;
+  return (
+    <div className="route-tracking__side-buttons">
+      <button
+        type="button"
+        className="route-tracking__round-button"
+        aria-label={tr("n_12c_003")}
+        data-testid="current-location"
+        onClick={() => void controller.focusOwnPosition()}
+      >
+        <img src={assetUrl("assets/icons/ic_current_location.svg")} alt="" />
+      </button>
+      <button
+        type="button"
+        className={`route-tracking__round-button ${toStart ? "route-tracking__round-button--highlight" : ""}`}
+        aria-label={tr("n_12c_005")}
+        data-testid="start-location"
+        data-highlighted={toStart}
+        onClick={() => controller.focusStartPoint()}
+      >
+        <img src={assetUrl("assets/icons/ic_focus_start_location.svg")} alt="" />
+      </button>
+    </div>
+  );
+});
+
+/**
+ * Walk messages float over whatever the home screen shows (a walk that ends offline has
+ * already given way to the routes list when its message comes), under the app's dialogs.
+ */
+const WalkMessages = observer(function WalkMessages({
+  controller,
+}: {
+  controller: RouteTrackingController;
+}) {
+  const host = document.querySelector("ion-app") ?? document.body;
+  return createPortal(<WalkMessageView message={controller.message} />, host);
+});
 
 /** The route's title, information and stars, with the start-or-stop and detail buttons. */
 const TrackingPanel = observer(function TrackingPanel({
@@ -114,6 +158,7 @@ const TrackingPanel = observer(function TrackingPanel({
   const started = store.isStart();
   return (
     <div className="route-tracking__panel">
+      <WalkPanel store={store} />
       <div className="route-tracking__summary">
         <div className="route-tracking__texts">
           <div className="route-tracking__title" data-testid="tracking-title">

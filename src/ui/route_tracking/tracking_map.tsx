@@ -8,9 +8,10 @@ import {
   START_ICON_ASSET,
 } from "../../stores/route_tracking/check_point_geometry";
 import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
-import { tr } from "../../utils/localisation";
+import { currentLocale, tr } from "../../utils/localisation";
 import type { LatLng, MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
 import { MapView } from "../../widgets/map/map_view";
+import { type TileSettings, tileLayersFor } from "../../widgets/map/tile_source";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
 
 /** The nine marker pictures: start, end and the numbered points 2 to 8. */
@@ -47,11 +48,11 @@ function useLoadedIcons(assets: readonly string[]): ReadonlySet<string> {
 export const TrackingMap = observer(function TrackingMap({
   store,
   controller,
-  tileUrl,
+  tiles,
 }: {
   store: RouteTrackingStore;
   controller: RouteTrackingController;
-  tileUrl: string;
+  tiles: TileSettings;
 }) {
   useTranslation();
   const icons = useLoadedIcons(MARKER_ASSETS);
@@ -94,6 +95,8 @@ export const TrackingMap = observer(function TrackingMap({
       fillColour: circle.fillColour,
     }));
   const position = store.currentPosition;
+  // The label layer and the credit follow the app's language.
+  const { urls, attribution } = tileLayersFor(tiles, currentLocale(), tr);
 
   return (
     <MapView
@@ -103,7 +106,9 @@ export const TrackingMap = observer(function TrackingMap({
         return () => controller.attachMap(undefined);
       }}
       initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
-      tileUrl={tileUrl}
+      tileUrls={urls}
+      attribution={attribution}
+      onUserMove={() => controller.stopFollowing()}
       zoomLabels={{ zoomIn: tr("n_12c_008"), zoomOut: tr("n_12c_009") }}
       markers={markers}
       polylines={polylines}

@@ -45,7 +45,7 @@ async function walker() {
     webOrigin: server.url,
     tileUrl: "",
   });
-  registerScreenStores(registry);
+  await registerScreenStores(registry);
   const users = registry.get(UserRepository);
   const loginData = (await users.guestLogin("en")).data?.data;
   if (loginData === undefined) throw new Error("guest login failed");

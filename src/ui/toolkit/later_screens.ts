@@ -18,7 +18,7 @@ export function loadLaterScreens(): Promise<void> {
   loading ??= Promise.all([import("./toolkit"), import("../screen_stores")])
     .then(([, screenStores]) => {
       if (!appContext) throw new Error("the application root has not started");
-      screenStores.attachScreenStores(appContext);
+      return screenStores.attachScreenStores(appContext);
     })
     .catch((error: unknown) => {
       loading = undefined;

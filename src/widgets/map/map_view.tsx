@@ -2,6 +2,7 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import "./map_view.css";
+import { ChunkedLine } from "./chunked_line";
 import {
   argbToCss,
   type LatLng,
@@ -16,6 +17,11 @@ import { appendedPoints, type DrawnPath, drawnPath } from "./path_growth";
 export interface MapViewHandle {
   /** Points the camera at once (no animation); does nothing before the map exists. */
   moveCamera(camera: MapCamera): void;
+  /**
+   * Moves the camera to `position`, keeping the zoom, when it lies outside the middle half of
+   * the view; a position inside leaves the camera alone.
+   */
+  keepInView(position: LatLng): void;
 }
 
 export interface OwnPosition extends LatLng {
@@ -26,8 +32,12 @@ export interface OwnPosition extends LatLng {
 export interface MapViewProps {
   /** Where the map opens; later changes are ignored (use the handle to move the camera). */
   readonly initialCamera: MapCamera;
-  /** Tile address template with {z}/{x}/{y}; empty for a plain background. */
-  readonly tileUrl: string;
+  /** Tile address templates with {z}/{x}/{y}, drawn bottom to top; none for a plain ground. */
+  readonly tileUrls: readonly string[];
+  /** Credit of the tiles' source, shown on the map while tiles are drawn. */
+  readonly attribution?: string;
+  /** The member moved the map by hand (dragged, pinched or zoomed). */
+  readonly onUserMove?: () => void;
   readonly markers: readonly MapMarker[];
   readonly polylines: readonly MapPolyline[];
   readonly circles: readonly MapCircle[];
@@ -40,6 +50,12 @@ export interface MapViewProps {
 }
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+/** Fraction of the view's size cut from each side to give the middle that needs no camera move. */
+const FOLLOW_MARGIN = -0.25;
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const DEFAULT_PIN = L.divIcon({
   className: "map-view__pin",
@@ -123,7 +139,9 @@ function circleOptions(circle: MapCircle): L.CircleMarkerOptions {
  */
 export function MapView({
   initialCamera,
-  tileUrl,
+  tileUrls,
+  attribution,
+  onUserMove,
   markers,
   polylines,
   circles,
@@ -139,21 +157,43 @@ export function MapView({
     undefined,
   );
   const markerLayers = useRef(new Map<string, { overlay: MapMarker; layer: L.Marker }>());
-  const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: L.Polyline }>());
-  const drawnLines = useRef(new WeakMap<L.Polyline, DrawnPath<LatLng>>());
+  const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: ChunkedLine }>());
+  const drawnLines = useRef(new WeakMap<ChunkedLine, DrawnPath<LatLng>>());
   const circleLayers = useRef(new Map<string, { overlay: MapCircle; layer: L.Circle }>());
   const own = useRef<{ dot: L.CircleMarker; accuracy: L.Circle } | undefined>(undefined);
   const openingCamera = useRef(initialCamera);
+  /** True while the camera is moved by the app, so only the member's moves are reported. */
+  const movingByApp = useRef(false);
+  const userMove = useRef(onUserMove);
+  userMove.current = onUserMove;
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    const byApp = (move: (current: L.Map) => void) => {
+      const current = map.current;
+      if (current === undefined) return;
+      movingByApp.current = true;
+      try {
+        move(current);
+      } finally {
+        movingByApp.current = false;
+      }
+    };
+    return {
       moveCamera(camera: MapCamera) {
-        map.current?.setView(toLeaflet(camera.target), camera.zoom, { animate: false });
+        byApp((current) =>
+          current.setView(toLeaflet(camera.target), camera.zoom, { animate: false }),
+        );
       },
-    }),
-    [],
-  );
+      keepInView(position: LatLng) {
+        byApp((current) => {
+          const at = L.latLng(position.latitude, position.longitude);
+          if (!current.getBounds().pad(FOLLOW_MARGIN).contains(at)) {
+            current.panTo(at, { animate: false });
+          }
+        });
+      },
+    };
+  }, []);
 
   useEffect(() => {
     const element = container.current;
@@ -176,6 +216,9 @@ export function MapView({
       markers: L.layerGroup().addTo(created),
     };
     map.current = created;
+    created.on("dragstart zoomstart", () => {
+      if (!movingByApp.current) userMove.current?.();
+    });
     // The page may be built while hidden; the map measures itself again once it has a size.
     const resize = new ResizeObserver(() => created.invalidateSize({ animate: false }));
     resize.observe(element);
@@ -205,14 +248,29 @@ export function MapView({
     }
   }, [zoomLabels.zoomIn, zoomLabels.zoomOut]);
 
+  const tileKey = tileUrls.join("\n");
   useEffect(() => {
     const current = map.current;
-    if (current === undefined || tileUrl === "") return;
-    const tiles = L.tileLayer(tileUrl, { maxZoom: 20, maxNativeZoom: 19 }).addTo(current);
+    if (current === undefined || tileKey === "") return;
+    const layers = tileKey
+      .split("\n")
+      .map((url) => L.tileLayer(url, { maxZoom: 20, maxNativeZoom: 19 }).addTo(current));
     return () => {
-      tiles.remove();
+      for (const layer of layers) layer.remove();
     };
-  }, [tileUrl]);
+  }, [tileKey]);
+
+  const credit = tileKey === "" ? "" : (attribution ?? "");
+  useEffect(() => {
+    const current = map.current;
+    if (current === undefined || credit === "") return;
+    const control = L.control
+      .attribution({ position: "bottomright", prefix: escapeHtml(credit) })
+      .addTo(current);
+    return () => {
+      control.remove();
+    };
+  }, [credit]);
 
   useEffect(() => {
     const group = groups.current?.markers;
@@ -251,7 +309,7 @@ export function MapView({
       lineLayers.current,
       polylines,
       (line) => {
-        const layer = L.polyline(line.points.map(toLeaflet), polylineOptions(line));
+        const layer = new ChunkedLine(line.points.map(toLeaflet), polylineOptions(line));
         drawnLines.current.set(layer, drawnPath(line.points));
         return layer;
       },
@@ -260,8 +318,8 @@ export function MapView({
         // as a short one. A replaced list is drawn again as a whole.
         const drawn = drawnLines.current.get(layer);
         const added = drawn && appendedPoints(line.points, drawn);
-        if (added === undefined) layer.setLatLngs(line.points.map(toLeaflet));
-        else for (const point of added) layer.addLatLng(toLeaflet(point));
+        if (added === undefined) layer.setPoints(line.points.map(toLeaflet));
+        else for (const point of added) layer.addPoint(toLeaflet(point));
         drawnLines.current.set(layer, drawnPath(line.points));
         if (
           line.colour !== previous.colour ||

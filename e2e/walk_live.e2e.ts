@@ -1,0 +1,181 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { openApp, type RunningApp } from "./harness";
+import { eventually, reachHome } from "./screen_support";
+import {
+  type ApiPoint,
+  type ApiRoute,
+  api,
+  appToken,
+  listedRoutes,
+  mainButton,
+  markers,
+  moveTo,
+  resultCard,
+  routePoints,
+  tapAlertButton,
+  walkPage,
+} from "./walk_support";
+
+const texts = (locale: string) =>
+  JSON.parse(
+    readFileSync(new URL(`../public/assets/lang/${locale}.json`, import.meta.url), "utf8"),
+  ) as Record<string, string>;
+
+/** A text with its {{name}} placeholders filled in. */
+const fill = (text: string, values: Record<string, string | number>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
+
+const panelValue = (page: Page, id: string) =>
+  walkPage(page).locator(`[data-testid="${id}"]`).textContent();
+
+/** Whether the own-position dot is drawn inside the map's box. */
+async function ownDotInsideMap(page: Page): Promise<boolean> {
+  const ownDot = walkPage(page).locator("path.map-view__own-position");
+  // A dot out of the map's view is not drawn at all ("M0 0").
+  if ((await ownDot.getAttribute("d")) === "M0 0") return false;
+  const dot = await ownDot.boundingBox();
+  const map = await walkPage(page).locator(".leaflet-container").boundingBox();
+  if (dot === null || map === null) return false;
+  const x = dot.x + dot.width / 2;
+  const y = dot.y + dot.height / 2;
+  return x >= map.x && x <= map.x + map.width && y >= map.y && y <= map.y + map.height;
+}
+
+/** A position about `metres` north of a point. */
+const northOf = (point: ApiPoint, metres: number) => ({
+  latitude: point.latitude + metres / 111_320,
+  longitude: point.longitude,
+});
+
+interface ReportRow {
+  reportId: string;
+  score: number | null;
+}
+
+for (const locale of ["en", "zh-HK"] as const) {
+  describe(`a walk as the walker lives it (${locale})`, () => {
+    const t = texts(locale);
+    let app: RunningApp;
+    let token: string;
+    let routes: ApiRoute[];
+
+    before(async () => {
+      app = await openApp({ locale });
+      await reachHome(app.page);
+      token = await appToken(app.page);
+      routes = await listedRoutes(app, token);
+    });
+
+    after(async () => {
+      await app?.close();
+    });
+
+    const shot = async (name: string) => {
+      // A message that is just coming in is pictured once it is fully there.
+      await app.page
+        .locator(".walk-message-area")
+        .evaluate((area) =>
+          Promise.all(area.getAnimations({ subtree: true }).map((a) => a.finished)),
+        );
+      await app.screenshot(`walk_live_${name}_${locale}`);
+    };
+    const reports = async () =>
+      (await api<{ content: ReportRow[] }>(app, token, "/routes/1.0/report/list")).content;
+    const itemOf = (index: number) => app.page.locator('[data-testid="route-item"]').nth(index);
+
+    it("waiting for the start point, says where to go and highlights the start-point button", async () => {
+      const { page } = app;
+      const points = await routePoints(app, token, routes[1].id);
+      await moveTo(app, northOf(points[0], 300));
+      await itemOf(1).locator(".route-item__start").tap();
+      await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
+      const hint = walkPage(page).locator('[data-testid="walk-go-to-start"]');
+      await eventually(async () => ((await hint.textContent()) ?? "").includes("300"));
+      assert.equal(
+        await hint.textContent(),
+        fill(t.walk_go_to_start_distance, { distance: `300\u00a0${t.walk_unit_m}` }),
+      );
+      assert.equal(
+        await walkPage(page)
+          .locator('[data-testid="start-location"]')
+          .getAttribute("data-highlighted"),
+        "true",
+      );
+      // The camera follows the walker to where they wait.
+      await eventually(() => ownDotInsideMap(page));
+      await shot("start_point");
+      await mainButton(page).tap();
+      await tapAlertButton(page, t.n_1_2c_003);
+      await page.locator('[data-testid="routes-list"]').waitFor({ state: "visible" });
+    });
+
+    it("follows the walker, counts the check points with a message each, and keeps what is reached offline", async () => {
+      const { page } = app;
+      const points = await routePoints(app, token, routes[0].id);
+      const total = points.length;
+      const offlineAt = new Set([Math.floor(total / 2) - 1, Math.floor(total / 2)]);
+      await moveTo(app, points[0]);
+      await itemOf(0).locator(".route-item__start").tap();
+      await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
+      const message = page.locator('[data-testid="walk-message"]');
+      await eventually(
+        async () =>
+          (await message.textContent()) === fill(t.walk_checkpoint_reached, { reached: 1, total }),
+      );
+      assert.match((await panelValue(page, "walk-elapsed")) ?? "", /^0:00:\d\d$/);
+      assert.equal(await panelValue(page, "walk-reached"), `1 / ${total}`);
+
+      for (let i = 1; i < total; i++) {
+        const offline = offlineAt.has(i);
+        if (offline) await app.context.setOffline(true);
+        else if (offlineAt.has(i - 1)) await app.context.setOffline(false);
+        const before = await markers(page).count();
+        await moveTo(app, points[i]);
+        await eventually(async () => (await markers(page).count()) < before);
+        // The last point ends the walk, and the walk page gives way to the result.
+        if (i === total - 1) break;
+        assert.ok(await ownDotInsideMap(page), `own dot inside the map at point ${i + 1}`);
+        await eventually(
+          async () => (await panelValue(page, "walk-reached")) === `${i + 1} / ${total}`,
+        );
+        await eventually(
+          async () =>
+            (await message.textContent()) ===
+            fill(t.walk_checkpoint_reached, { reached: i + 1, total }),
+        );
+        const walked = Number(await panelValue(page, "walk-distance"));
+        assert.ok(walked > 0, "the walked distance grows");
+        assert.match(
+          (await panelValue(page, "walk-next-distance")) ?? "",
+          new RegExp(`^\\d+(\\.\\d)?\u00a0(${t.walk_unit_m}|${t.n_1_2_1a_004})$`),
+        );
+        if (offline) {
+          await walkPage(page).locator('[data-testid="walk-offline"]').waitFor();
+          assert.equal(await panelValue(page, "walk-offline"), t.walk_offline);
+          assert.equal(await page.locator("ion-alert").count(), 0, "no no-network dialog");
+          if (i === Math.min(...offlineAt)) await shot("offline");
+        } else if (i === total - 2) {
+          // The walk's time ticks on by itself.
+          await eventually(async () => (await panelValue(page, "walk-elapsed")) !== "0:00:00");
+          await shot("mid_walk");
+        }
+      }
+
+      await resultCard(page).waitFor({ state: "visible", timeout: 20_000 });
+      await page.locator(".route-result__loading").waitFor({ state: "detached" });
+      const [report] = await reports();
+      // Ten points a check point and fifty for all of them: every report reached the server.
+      assert.equal(report.score, total * 10 + 50);
+      assert.equal(
+        await page.locator('[data-testid="result-score"]').textContent(),
+        String(total * 10 + 50),
+      );
+      await shot("result");
+      await page.locator(".route-result__close").tap();
+      await resultCard(page).waitFor({ state: "detached" });
+    });
+  });
+}

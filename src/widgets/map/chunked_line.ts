@@ -1,0 +1,60 @@
+import L from "leaflet";
+
+/** Points per piece: appending redraws one piece, and pieces out of view cost nothing. */
+export const LINE_CHUNK_POINTS = 256;
+
+/**
+ * A line drawn as consecutive pieces of at most `chunkPoints` points, each piece starting where
+ * the one before ends. Leaflet redraws a whole line for every point added, and clips every line
+ * in view on every camera move; with pieces, a long walk's path costs what its newest piece
+ * and the pieces in view cost, not what the whole path costs.
+ */
+export class ChunkedLine extends L.LayerGroup {
+  private readonly pieces: L.Polyline[] = [];
+  private style: L.PolylineOptions;
+
+  constructor(
+    points: readonly L.LatLngExpression[],
+    style: L.PolylineOptions,
+    private readonly chunkPoints = LINE_CHUNK_POINTS,
+  ) {
+    super();
+    this.style = style;
+    this.setPoints(points);
+  }
+
+  /** Draws the line anew with `points`. */
+  setPoints(points: readonly L.LatLngExpression[]): void {
+    this.clearLayers();
+    this.pieces.length = 0;
+    for (let start = 0; start < points.length; start += this.chunkPoints - 1) {
+      this.addPiece(points.slice(start, start + this.chunkPoints));
+      if (start + this.chunkPoints >= points.length) break;
+    }
+  }
+
+  /** Adds a point at the end of the line. */
+  addPoint(point: L.LatLngExpression): void {
+    const last = this.pieces[this.pieces.length - 1];
+    const drawn = last?.getLatLngs() as L.LatLng[] | undefined;
+    if (last === undefined || drawn === undefined) {
+      this.addPiece([point]);
+    } else if (drawn.length >= this.chunkPoints) {
+      this.addPiece([drawn[drawn.length - 1], point]);
+    } else {
+      last.addLatLng(point);
+    }
+  }
+
+  setStyle(style: L.PolylineOptions): this {
+    this.style = style;
+    for (const piece of this.pieces) piece.setStyle(style);
+    return this;
+  }
+
+  private addPiece(points: readonly L.LatLngExpression[]): void {
+    const piece = L.polyline([...points], this.style);
+    this.pieces.push(piece);
+    this.addLayer(piece);
+  }
+}
