@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
 import { SESSION_TTL_MS, startServer } from "../server/start_server";
+import { TEST_RATE_LIMITS } from "../server/testing/test_limits";
 
 const DURATION_S = 2;
 const ROUNDS = 3;
@@ -59,7 +60,14 @@ const bareAddress = bare.server.address();
 const bareUrl = `http://127.0.0.1:${typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0}`;
 
 const dataDir = mkdtempSync(join(tmpdir(), "strido-bench-"));
-const server = await startServer({ port: 0, dataDir, webRoot: false, smsSender: "none" });
+// The walkers log in from one address, far more often than the guest login limit allows.
+const server = await startServer({
+  port: 0,
+  dataDir,
+  webRoot: false,
+  smsSender: "none",
+  rateLimits: TEST_RATE_LIMITS,
+});
 
 try {
   const guest = async () => {

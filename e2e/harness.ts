@@ -102,8 +102,11 @@ async function serveFiles(): Promise<Served> {
  */
 async function serve(dataDir: string, serverOptions: Record<string, unknown>): Promise<Served> {
   let startServer: typeof import("../server/start_server").startServer;
+  let rateLimits: typeof import("../server/testing/test_limits").TEST_RATE_LIMITS;
   try {
     ({ startServer } = await import("../server/start_server"));
+    // The suite logs in far more often from one address than any phone does.
+    ({ TEST_RATE_LIMITS: rateLimits } = await import("../server/testing/test_limits"));
   } catch (error) {
     console.log(`# reference server not loadable, serving dist/ alone: ${String(error)}`);
     return serveFiles();
@@ -114,6 +117,7 @@ async function serve(dataDir: string, serverOptions: Record<string, unknown>): P
     webRoot: distDir,
     smsSender: "memory",
     devSmsEndpoint: true,
+    rateLimits,
     ...serverOptions,
   });
   return { url: server.url, handle: server, close: () => server.close() };

@@ -1,8 +1,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { accountRoutes } from "./api/accounts";
 import { catalogueRoutes } from "./api/catalogue";
 import { publicPageRoutes } from "./api/public_pages";
@@ -12,14 +15,14 @@ import { routeRoutes } from "./api/routes";
 import { stepRoutes } from "./api/steps";
 import { ApiError, errorBody } from "./http/api_error";
 import type { AppContext } from "./http/context";
+import { containsNul } from "./http/text_checks";
+import { contentSecurityPolicy } from "./security/content_policy";
+import type { TransportLimits } from "./security/limits";
+import { maskSecrets } from "./security/log_masking";
+import { oneRequestAtATime } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
 export const BODY_LIMIT = 1024 * 1024;
-
-const SECRET_QUERY = /([?&](?:sms_code|password|token)=)[^&]*/gi;
-
-/** The request address with the values of secret query parameters masked for the log. */
-export const maskSecrets = (url: string) => url.replace(SECRET_QUERY, "$1***");
 
 export interface AppOptions {
   /** Built web app to serve at "/", with index.html for app routes. */
@@ -29,7 +32,17 @@ export interface AppOptions {
   /** When set, GET /api/dev/sms?phone=... answers the last code sent (development only). */
   devOutbox?: MemorySmsSender;
   logger?: boolean;
+  /** Whether to take the client's address from the reverse proxy's X-Forwarded-For. */
+  trustProxy: boolean | string;
+  transport: TransportLimits;
+  /** Origins of the app besides this server's own (the Android app's among them). */
+  corsOrigins: string[];
+  /** Hosts the app's pictures come from besides this server (map tiles, route pictures). */
+  pictureOrigins: string[];
 }
+
+/** Errors without a status raised while a multipart body is read are the body's fault. */
+const bodyRead = new WeakSet<FastifyRequest>();
 
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -46,6 +59,14 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy,
+    requestTimeout: options.transport.requestTimeoutMs,
+    connectionTimeout: options.transport.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
+      // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
+      connectionsCheckingInterval: Math.min(options.transport.requestTimeoutMs, 1000),
+    },
     // Bodies checked by a route schema keep their JSON types: "1" is no integer.
     ajv: { customOptions: { coerceTypes: false } },
     // Report ids and invitation codes are case-sensitive; everything else is plain.
@@ -65,17 +86,68 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     }
   });
 
+  app.server.maxConnections = options.transport.maxConnections;
+  oneRequestAtATime(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.pictureOrigins, options.corsOrigins),
+    },
+    // Pictures and pages are also shown by the Android app, whose origin is not this server's.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // The policy's frame-ancestors names every origin that may frame the pages.
+    xFrameOptions: false,
+  });
+  await app.register(cors, {
+    origin: options.corsOrigins,
+    methods: ["GET", "POST", "DELETE"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  const { transport } = options;
   await app.register(multipart, {
-    attachFieldsToBody: "keyValues",
-    limits: { files: 0, fields: 20, fieldSize: 10_000, parts: 20 },
+    attachFieldsToBody: true,
+    limits: {
+      files: 0,
+      fields: transport.multipartMaxParts,
+      fieldSize: transport.multipartFieldBytes,
+      parts: transport.multipartMaxParts,
+    },
+  });
+  // A multipart body must say its length, so that one larger than allowed is refused unread.
+  app.addHook("onRequest", async (request) => {
+    if (!request.headers["content-type"]?.toLowerCase().startsWith("multipart/")) return;
+    const length = request.headers["content-length"];
+    if (length === undefined) {
+      throw new ApiError(411, "A multipart body needs a Content-Length");
+    }
+    if (Number(length) > transport.multipartMaxBytes) {
+      throw new ApiError(
+        413,
+        `A multipart body may have at most ${transport.multipartMaxBytes} bytes`,
+      );
+    }
+  });
+  app.addHook("preValidation", async (request) => {
+    bodyRead.add(request);
+    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it.
+    const body = request.isMultipart() ? undefined : request.body;
+    if (containsNul(request.query) || containsNul(request.params) || containsNul(body)) {
+      throw new ApiError(400, "Text must not contain NUL characters");
+    }
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(errorBody(error));
     }
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+    const malformedForm = !error.statusCode && request.isMultipart() && !bodyRead.has(request);
+    const status = malformedForm
+      ? 400
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error({ err: error }, "request failed");

@@ -221,8 +221,27 @@ function initialSchema(kind: DatabaseKind): Migration {
   };
 }
 
-const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
+/** Tokens expire once unused for a while: each remembers when it was last used. */
+function securitySchema(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("tokens")
+        .addColumn("last_used_at", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      await sql`update tokens set last_used_at = created_at`.execute(db);
+      await db.schema
+        .createIndex("tokens_user_created")
+        .on("tokens")
+        .columns(["user_id", "created_at"])
+        .execute();
+    },
+  };
+}
+
+export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
   ["0001_initial", initialSchema],
+  ["0002_security", securitySchema],
 ];
 
 /** Serialises start-up work of several instances sharing one PostgreSQL database. */
@@ -232,9 +251,14 @@ export async function lockForSetup(trx: Transaction<Database>, kind: DatabaseKin
 
 /**
  * Brings the schema up to date: every migration not yet recorded in "schema_migrations" runs,
- * in order, inside one transaction (DDL is transactional on both engines).
+ * in order, inside one transaction (DDL is transactional on both engines). `through` stops after
+ * the migration of that name, as a database of an earlier release was left.
  */
-export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise<void> {
+export async function migrate(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  through?: string,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockForSetup(trx, kind);
     await trx.schema
@@ -249,11 +273,13 @@ export async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise
       ),
     );
     for (const [name, migration] of MIGRATIONS) {
-      if (applied.has(name)) continue;
-      await migration(kind).up(trx as unknown as Kysely<unknown>);
-      await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(
-        trx,
-      );
+      if (!applied.has(name)) {
+        await migration(kind).up(trx as unknown as Kysely<unknown>);
+        await sql`insert into schema_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(
+          trx,
+        );
+      }
+      if (name === through) break;
     }
   });
 }

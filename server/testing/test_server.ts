@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { type RunningServer, type StartServerOptions, startServer } from "../start_server";
+import { TEST_RATE_LIMITS } from "./test_limits";
 
 /** The databases every server suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const testDatabases: { name: string; postgresUrl?: string }[] = [
@@ -33,6 +34,7 @@ export async function startTestServer(
     smsSender: "memory",
     webRoot: false,
     ...options,
+    rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
   });
   return {
     ...server,
