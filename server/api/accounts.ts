@@ -4,7 +4,7 @@ import { z } from "zod";
 import type { Database } from "../db/schema";
 import { ApiError, AppStatus, badRequest, forbidden } from "../http/api_error";
 import { type AppContext, findCaller, requireCaller, type User } from "../http/context";
-import { formFields } from "../http/forms";
+import { formField, formFields } from "../http/forms";
 import { langText, parseInput } from "../http/validation";
 import type { TokenLimits } from "../security/limits";
 import { byAddress, rateLimited } from "../security/rate_limits";
@@ -182,29 +182,29 @@ function checkUserName(raw: string, texts: AccountMessages): string {
   return name;
 }
 
-/** A text field of the request's query or form, when it has one. */
-const fieldOf = (source: unknown, name: string): string | undefined => {
-  const value = (source as Record<string, unknown> | null | undefined)?.[name];
+/** A text value of the request's query, when it has one. */
+const queryValue = (request: FastifyRequest, name: string): string | undefined => {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
   return typeof value === "string" ? value : undefined;
 };
-const phoneInBody = (request: FastifyRequest) => fieldOf(request.body, "phone");
-const phoneInQuery = (request: FastifyRequest) => fieldOf(request.query, "phone");
+const phoneInForm = (request: FastifyRequest) => formField(request, "phone");
+const phoneInQuery = (request: FastifyRequest) => queryValue(request, "phone");
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rate = ctx.limits.rate;
 
   const langOfQuery = async (request: FastifyRequest) => ({
-    requested: fieldOf(request.query, "lang"),
+    requested: queryValue(request, "lang"),
   });
   const langOfForm = async (request: FastifyRequest) => {
-    const requested = fieldOf(request.body, "lang");
+    const requested = formField(request, "lang");
     return { requested, stored: requested ? undefined : (await findCaller(ctx, request))?.lang };
   };
   const langOfCaller = async (request: FastifyRequest) => ({
     stored: (await findCaller(ctx, request))?.lang,
   });
-  const loginType = (request: FastifyRequest) => fieldOf(request.body, "login_type");
+  const loginType = (request: FastifyRequest) => formField(request, "login_type");
   // Code requests and password logins share one endpoint; each counts against its own limits.
   const onlyFor = (type: string, key: (request: FastifyRequest) => string | undefined) => {
     return (request: FastifyRequest) => (loginType(request) === type ? key(request) : undefined);
@@ -226,7 +226,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       {
         name: "code-number",
         limit: rate.codeRequestsPerNumber,
-        key: onlyFor("phone_sms", phoneInBody),
+        key: onlyFor("phone_sms", phoneInForm),
       },
       {
         name: "password-address",
@@ -236,7 +236,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       {
         name: "password-number",
         limit: rate.passwordLoginsPerNumber,
-        key: onlyFor("phone_password", phoneInBody),
+        key: onlyFor("phone_password", phoneInForm),
       },
     ],
     langOfForm,

@@ -30,3 +30,10 @@ export function formFields(request: FastifyRequest): Record<string, string> {
   }
   return fields;
 }
+
+/** One text field of the request's form, when it has it once; for hooks running before the handler. */
+export function formField(request: FastifyRequest, name: string): string | undefined {
+  if (!request.isMultipart()) return undefined;
+  const part = (request.body as Record<string, FormPart | FormPart[]> | undefined)?.[name];
+  return part && !Array.isArray(part) && typeof part.value === "string" ? part.value : undefined;
+}

@@ -56,6 +56,7 @@ export interface Answer {
   status: number;
   // biome-ignore lint/suspicious/noExplicitAny: answers are inspected freely in tests
   body: any;
+  headers: Record<string, string>;
 }
 
 type Query = Record<string, string | number>;
@@ -65,10 +66,16 @@ export class ApiClient {
   constructor(
     readonly origin: string,
     readonly token?: string,
+    readonly headers: Record<string, string> = {},
   ) {}
 
   as(token: string | undefined): ApiClient {
-    return new ApiClient(this.origin, token);
+    return new ApiClient(this.origin, token, this.headers);
+  }
+
+  /** The same client sending `headers` with every request. */
+  withHeaders(headers: Record<string, string>): ApiClient {
+    return new ApiClient(this.origin, this.token, { ...this.headers, ...headers });
   }
 
   async request(
@@ -85,7 +92,7 @@ export class ApiClient {
     const url = new URL(`${this.origin}/api${path}`);
     for (const [key, value] of Object.entries(options.query ?? {}))
       url.searchParams.append(key, String(value));
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = { ...this.headers, ...options.headers };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     let body: BodyInit | undefined;
     if (options.form) {
@@ -105,7 +112,11 @@ export class ApiClient {
     } catch {
       // Non-JSON answers are kept as text.
     }
-    return { status: response.status, body: parsed };
+    return {
+      status: response.status,
+      body: parsed,
+      headers: Object.fromEntries(response.headers.entries()),
+    };
   }
 
   get = (path: string, query?: Query) => this.request("GET", path, { query });
