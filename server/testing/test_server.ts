@@ -15,6 +15,8 @@ export const testDatabases: { name: string; postgresUrl?: string }[] = [
 
 export interface TestServer extends RunningServer {
   api: ApiClient;
+  /** Folder of the SQLite database. */
+  dataDir: string;
 }
 
 /** Starts a server on a free loopback port with an empty database of its own. */
@@ -39,6 +41,7 @@ export async function startTestServer(
   return {
     ...server,
     api: new ApiClient(server.url),
+    dataDir: options.dataDir ?? dataDir,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
