@@ -173,6 +173,11 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
   const context = await newPhoneContext(browser, options);
   await options.beforeOpen?.(context);
   const page = await context.newPage();
+  // The app runs under the server's content security policy; anything it refuses is a fault.
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto(served.url);
   return {
     url: served.url,
@@ -188,6 +193,9 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
       await browser.close();
       await served.close();
       await rm(dataDir, { recursive: true, force: true });
+      if (refused.length > 0) {
+        throw new Error(`the content security policy refused: ${refused.join(" | ")}`);
+      }
     },
   };
 }

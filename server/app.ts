@@ -41,6 +41,11 @@ export interface AppOptions {
   pictureOrigins: string[];
 }
 
+const API_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+};
+
 /** Errors without a status raised while a multipart body is read are the body's fault. */
 const bodyRead = new WeakSet<FastifyRequest>();
 
@@ -89,22 +94,6 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.server.maxConnections = options.transport.maxConnections;
   oneRequestAtATime(app);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(options.pictureOrigins, options.corsOrigins),
-    },
-    // Pictures and pages are also shown by the Android app, whose origin is not this server's.
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-    // The policy's frame-ancestors names every origin that may frame the pages.
-    xFrameOptions: false,
-  });
-  await app.register(cors, {
-    origin: options.corsOrigins,
-    methods: ["GET", "POST", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type"],
-    maxAge: 600,
-  });
   await app.register(rateLimit, { global: false });
 
   const { transport } = options;
@@ -117,27 +106,32 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       parts: transport.multipartMaxParts,
     },
   });
-  // A multipart body must say its length, so that one larger than allowed is refused unread.
-  app.addHook("onRequest", async (request) => {
-    if (!request.headers["content-type"]?.toLowerCase().startsWith("multipart/")) return;
-    const length = request.headers["content-length"];
-    if (length === undefined) {
-      throw new ApiError(411, "A multipart body needs a Content-Length");
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.url.startsWith("/api/")) reply.headers(API_HEADERS);
+    // A multipart body must say its length, so that one larger than allowed is refused unread.
+    const type = request.headers["content-type"];
+    if (type && /^multipart\//i.test(type)) {
+      const length = request.headers["content-length"];
+      if (length === undefined) {
+        return done(new ApiError(411, "A multipart body needs a Content-Length"));
+      }
+      if (Number(length) > transport.multipartMaxBytes) {
+        const limit = transport.multipartMaxBytes;
+        return done(new ApiError(413, `A multipart body may have at most ${limit} bytes`));
+      }
     }
-    if (Number(length) > transport.multipartMaxBytes) {
-      throw new ApiError(
-        413,
-        `A multipart body may have at most ${transport.multipartMaxBytes} bytes`,
-      );
-    }
+    done();
   });
-  app.addHook("preValidation", async (request) => {
-    bodyRead.add(request);
-    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it.
-    const body = request.isMultipart() ? undefined : request.body;
+  app.addHook("preValidation", (request, _reply, done) => {
+    const multipartBody = request.isMultipart();
+    if (multipartBody) bodyRead.add(request);
+    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. Form fields
+    // are checked where they are read.
+    const body = multipartBody ? undefined : request.body;
     if (containsNul(request.query) || containsNul(request.params) || containsNul(body)) {
-      throw new ApiError(400, "Text must not contain NUL characters");
+      return done(new ApiError(400, "Text must not contain NUL characters"));
     }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -157,6 +151,12 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
 
   await app.register(
     async (api) => {
+      await api.register(cors, {
+        origin: options.corsOrigins,
+        methods: ["GET", "POST", "DELETE"],
+        allowedHeaders: ["Authorization", "Content-Type"],
+        maxAge: 600,
+      });
       accountRoutes(api, ctx);
       routeRoutes(api, ctx);
       stepRoutes(api, ctx);
@@ -177,26 +177,41 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     { prefix: "/api" },
   );
 
-  routePictureRoutes(app, ctx);
-  publicPageRoutes(app, join(options.mediaRoot, "pages"));
-  await app.register(fastifyStatic, {
-    root: options.mediaRoot,
-    prefix: "/media/",
-    decorateReply: false,
-    maxAge: "1d",
-  });
-
-  const webRoot = options.webRoot;
-  if (webRoot && existsSync(join(webRoot, "index.html"))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: "/", wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      // App routes such as "/join" are the single-page app's; other misses are plain 404s.
-      const path = request.url.split("?")[0];
-      if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type("text/html").sendFile("index.html", webRoot);
-      }
-      return reply.status(404).send(errorBody(new ApiError(404, "Not found")));
+  // Helmet builds its headers anew for every answer, which costs more than the busiest API
+  // answers themselves; it serves the app, pictures and pages. API answers are JSON that no
+  // browser renders, and carry a fixed pair of headers instead (`API_HEADERS`).
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(options.pictureOrigins, options.corsOrigins),
+      },
+      // Pictures and pages are also shown by the Android app, whose origin is not this server's.
+      crossOriginResourcePolicy: { policy: "cross-origin" },
+      // The policy's frame-ancestors names every origin that may frame the pages.
+      xFrameOptions: false,
     });
-  }
+    routePictureRoutes(site, ctx);
+    publicPageRoutes(site, join(options.mediaRoot, "pages"));
+    await site.register(fastifyStatic, {
+      root: options.mediaRoot,
+      prefix: "/media/",
+      decorateReply: false,
+      maxAge: "1d",
+    });
+
+    const webRoot = options.webRoot;
+    if (webRoot && existsSync(join(webRoot, "index.html"))) {
+      await site.register(fastifyStatic, { root: webRoot, prefix: "/", wildcard: false });
+      site.setNotFoundHandler((request, reply) => {
+        // App routes such as "/join" are the single-page app's; other misses are plain 404s.
+        const path = request.url.split("?")[0];
+        if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path)) {
+          return reply.type("text/html").sendFile("index.html", webRoot);
+        }
+        return reply.status(404).send(errorBody(new ApiError(404, "Not found")));
+      });
+    }
+  });
   return app;
 }

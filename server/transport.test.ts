@@ -43,7 +43,7 @@ describe.each(testDatabases)("connections on $name", (database) => {
     writeFileSync(join(webRoot, "assets", "app.js"), "x".repeat(256 * 1024));
     server = await startTestServer(database, {
       webRoot,
-      transport: { requestTimeoutMs: 1000, idleTimeoutMs: 5000, maxConnections: 100 },
+      transport: { maxConnections: 100 },
     });
   });
   afterAll(async () => {
@@ -76,7 +76,8 @@ describe.each(testDatabases)("connections on $name", (database) => {
   });
 
   it("closes a connection whose body does not arrive within the request time-out", async () => {
-    const socket = await rawConnection(server.url);
+    const slow = await startTestServer(database, { transport: { requestTimeoutMs: 1000 } });
+    const socket = await rawConnection(slow.url);
     socket.on("error", () => {});
     socket.write(
       "POST /api/daily/step HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{",
@@ -85,6 +86,7 @@ describe.each(testDatabases)("connections on $name", (database) => {
     const started = Date.now();
     await closed(socket);
     clearInterval(trickle);
+    await slow.close();
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
@@ -95,8 +97,13 @@ describe.each(testDatabases)("connections on $name", (database) => {
     const extra = await rawConnection(server.url).catch(() => undefined);
     if (extra) await closed(extra);
     for (const socket of held) socket?.destroy();
-    expect(
-      await eventually(async () => (await fetch(`${server.url}/join`)).status === 200, 5000),
-    ).toBe(true);
+    const served = async () => {
+      try {
+        return (await fetch(`${server.url}/join`)).status === 200;
+      } catch {
+        return false;
+      }
+    };
+    expect(await eventually(served, 5000)).toBe(true);
   });
 });
