@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
+import { sql } from "kysely";
 import { SESSION_TTL_MS, startServer } from "../server/start_server";
 import { TEST_RATE_LIMITS } from "../server/testing/test_limits";
 
@@ -68,6 +69,14 @@ const server = await startServer({
   smsSender: "none",
   rateLimits: TEST_RATE_LIMITS,
 });
+
+// Read back from the server's own database: every figure below is with this durability mode.
+const synchronous = ["OFF", "NORMAL", "FULL", "EXTRA"][
+  Number(
+    (await sql<{ synchronous: number }>`pragma synchronous`.execute(server.database.db)).rows[0]
+      ?.synchronous,
+  )
+];
 
 try {
   const guest = async () => {
@@ -168,7 +177,7 @@ try {
     );
   };
   console.log(
-    `loopback, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per load, load from a worker thread, SQLite; medians`,
+    `loopback, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per load, load from a worker thread, SQLite (WAL, synchronous=${synchronous}); medians`,
   );
   line("bare Fastify route", (round) => round.bare);
   line("bare Fastify POST, same JSON body", (round) => round.barePost);

@@ -37,7 +37,7 @@ export interface AppOptions {
   transport: TransportLimits;
   /** Origins of the app besides this server's own (the Android app's among them). */
   corsOrigins: string[];
-  /** Hosts the app's pictures come from besides this server (map tiles, route pictures). */
+  /** Origins the app's pictures come from besides this server and the map tiles' host. */
   pictureOrigins: string[];
 }
 
@@ -70,7 +70,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     http: {
       headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
       // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
-      connectionsCheckingInterval: Math.min(options.transport.requestTimeoutMs, 1000),
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(options.transport.requestTimeoutMs, 1000),
+      ),
     },
     // Bodies checked by a route schema keep their JSON types: "1" is no integer.
     ajv: { customOptions: { coerceTypes: false } },
