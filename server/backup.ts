@@ -1,6 +1,7 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { backupSqlite } from "./db/backup";
+import { sqliteFile } from "./db/database";
 
 // `npm run backup [-- FILE]`: copies the SQLite database under DATA_DIR to FILE (by default a
 // file named after the time under DATA_DIR/backups). PostgreSQL is backed up with pg_dump.
@@ -10,6 +11,10 @@ if (env.DATABASE_URL) {
   process.exit(1);
 }
 const dataDir = env.DATA_DIR ?? "data";
+if (!existsSync(sqliteFile(dataDir))) {
+  console.error(`No database at ${sqliteFile(dataDir)}: set DATA_DIR to the server's folder`);
+  process.exit(1);
+}
 const stamp = new Date().toISOString().replace(/[:.]/g, "-");
 const target = process.argv[2] ?? `${dataDir}/backups/strido-${stamp}.sqlite`;
 mkdirSync(dirname(target), { recursive: true });

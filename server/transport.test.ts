@@ -90,6 +90,47 @@ describe.each(testDatabases)("connections on $name", (database) => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
+  it("refuses multipart bodies of unknown or excessive length and fields longer than allowed", async () => {
+    const small = await startTestServer(database, {
+      transport: { multipartFieldBytes: 10, multipartMaxBytes: 2000 },
+    });
+    try {
+      const member = await small.api.guest();
+      const rankings = async () =>
+        (await small.database.db.selectFrom("rankings").select("id").execute()).length;
+      const form = (name: string) => {
+        const body = new FormData();
+        for (const [key, value] of Object.entries({
+          name,
+          ds_start: "2026-06-01",
+          ds_end: "2026-06-30",
+        }))
+          body.append(key, value);
+        return body;
+      };
+      const create = (body: FormData | ReadableStream, headers: Record<string, string> = {}) =>
+        fetch(`${small.url}/api/step/ranking/create`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${member.token}`, ...headers },
+          body,
+          duplex: "half",
+        } as RequestInit);
+      // Cut to its first ten bytes, the name would be stored as "Walking Te".
+      expect((await create(form("Walking Team"))).status).toBe(400);
+      expect((await create(form("x".repeat(3000)))).status).toBe(413);
+      const encoded = new Response(form("Walk"));
+      const chunked = await create(encoded.body as ReadableStream, {
+        "content-type": encoded.headers.get("content-type") ?? "",
+      });
+      expect(chunked.status).toBe(411);
+      expect(await rankings()).toBe(0);
+      expect((await create(form("Walk"))).status).toBe(200);
+      expect(await rankings()).toBe(1);
+    } finally {
+      await small.close();
+    }
+  });
+
   it("accepts no connections beyond the cap while the others stay open", async () => {
     const held = await Promise.all(
       Array.from({ length: 100 }, () => rawConnection(server.url).catch(() => undefined)),
