@@ -265,7 +265,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       user = await createUser(db, { uuid: query.uuid.toLowerCase(), lang: query.lang }, now);
     } catch (error) {
       // The same identifier sent twice at once: the unique index let one through.
-      if (isUniqueViolation(error)) throw new ApiError(409, "This identifier is already in use");
+      if (isUniqueViolation(error)) {
+        throw new ApiError(409, "This identifier is already in use", AppStatus.conflict);
+      }
       throw error;
     }
     const token = await issueToken(db, user.id, now, ctx.limits.tokens);
