@@ -7,7 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
+import { sql } from "kysely";
 import { SESSION_TTL_MS, startServer } from "../server/start_server";
+import { TEST_RATE_LIMITS } from "../server/testing/test_limits";
 
 const DURATION_S = 2;
 const ROUNDS = 3;
@@ -59,7 +61,22 @@ const bareAddress = bare.server.address();
 const bareUrl = `http://127.0.0.1:${typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0}`;
 
 const dataDir = mkdtempSync(join(tmpdir(), "strido-bench-"));
-const server = await startServer({ port: 0, dataDir, webRoot: false, smsSender: "none" });
+// The walkers log in from one address, far more often than the guest login limit allows.
+const server = await startServer({
+  port: 0,
+  dataDir,
+  webRoot: false,
+  smsSender: "none",
+  rateLimits: TEST_RATE_LIMITS,
+});
+
+// Read back from the server's own database: every figure below is with this durability mode.
+const synchronous = ["OFF", "NORMAL", "FULL", "EXTRA"][
+  Number(
+    (await sql<{ synchronous: number }>`pragma synchronous`.execute(server.database.db)).rows[0]
+      ?.synchronous,
+  )
+];
 
 try {
   const guest = async () => {
@@ -160,7 +177,7 @@ try {
     );
   };
   console.log(
-    `loopback, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per load, load from a worker thread, SQLite; medians`,
+    `loopback, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per load, load from a worker thread, SQLite (WAL, synchronous=${synchronous}); medians`,
   );
   line("bare Fastify route", (round) => round.bare);
   line("bare Fastify POST, same JSON body", (round) => round.barePost);

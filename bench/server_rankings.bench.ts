@@ -72,7 +72,12 @@ async function fill(location: Location, members: number): Promise<string[]> {
       users.push({ id, uuid: `bench-${id}`, lang: "en", created_at: now, updated_at: now });
       const token = newToken();
       tokens.push(token);
-      tokenRows.push({ token_hash: tokenDigest(token), user_id: id, created_at: now });
+      tokenRows.push({
+        token_hash: tokenDigest(token),
+        user_id: id,
+        created_at: now,
+        last_used_at: now,
+      });
       if (random(5) > 0) {
         for (let walk = random(3); walk >= 0; walk--) {
           walks.push({

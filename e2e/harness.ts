@@ -106,8 +106,11 @@ async function serveFiles(): Promise<Served> {
  */
 async function serve(dataDir: string, serverOptions: Record<string, unknown>): Promise<Served> {
   let startServer: typeof import("../server/start_server").startServer;
+  let rateLimits: typeof import("../server/testing/test_limits").TEST_RATE_LIMITS;
   try {
     ({ startServer } = await import("../server/start_server"));
+    // The suite logs in far more often from one address than any phone does.
+    ({ TEST_RATE_LIMITS: rateLimits } = await import("../server/testing/test_limits"));
   } catch (error) {
     console.log(`# reference server not loadable, serving dist/ alone: ${String(error)}`);
     return serveFiles();
@@ -118,6 +121,7 @@ async function serve(dataDir: string, serverOptions: Record<string, unknown>): P
     webRoot: distDir,
     smsSender: "memory",
     devSmsEndpoint: true,
+    rateLimits,
     ...serverOptions,
   });
   return { url: server.url, handle: server, close: () => server.close() };
@@ -179,6 +183,11 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
   const context = await newPhoneContext(browser, options);
   await options.beforeOpen?.(context);
   const page = await context.newPage();
+  // The app runs under the server's content security policy; anything it refuses is a fault.
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   const url = options.address?.(served.url) ?? served.url;
   await page.goto(url);
   return {
@@ -195,6 +204,9 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
       await browser.close();
       await served.close();
       await rm(dataDir, { recursive: true, force: true });
+      if (refused.length > 0) {
+        throw new Error(`the content security policy refused: ${refused.join(" | ")}`);
+      }
     },
   };
 }

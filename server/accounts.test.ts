@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { maskSecrets } from "./app";
+import { maskSecrets } from "./security/log_masking";
 import {
   type ApiClient,
   startTestServer,
@@ -206,11 +206,20 @@ describe.each(testDatabases)("accounts on $name", (database) => {
 });
 
 describe("the request log", () => {
-  it("masks SMS codes and passwords in logged addresses", () => {
-    expect(
-      maskSecrets("/api/auth/validation_code?phone=61234567&sms_code=123456&countryCode=852"),
-    ).toBe("/api/auth/validation_code?phone=61234567&sms_code=***&countryCode=852");
-    expect(maskSecrets("/x?password=hunter22")).toBe("/x?password=***");
-    expect(maskSecrets("/api/routes/list?page=1")).toBe("/api/routes/list?page=1");
+  it.each([
+    [
+      "/api/auth/validation_code?phone=61234567&sms_code=123456&countryCode=852",
+      "/api/auth/validation_code?phone=61****67&sms_code=***&countryCode=852",
+    ],
+    [
+      "/api/auth/validation_code?phone=61234567&sms%5Fcode=925990",
+      "/api/auth/validation_code?phone=61****67&sms%5Fcode=***",
+    ],
+    ["/x?%70assword=hunter22&PASSWORD=x", "/x?%70assword=***&PASSWORD=***"],
+    ["/x?ph%6Fne=%36%31%32%33%34%35%36%37", "/x?ph%6Fne=61****67"],
+    ["/x?password=%E0%A4%A", "/x?password=***"],
+    ["/api/routes/list?page=1", "/api/routes/list?page=1"],
+  ])("logs %s as %s", (url, logged) => {
+    expect(maskSecrets(url)).toBe(logged);
   });
 });

@@ -2,9 +2,12 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { accountRoutes } from "./api/accounts";
 import { catalogueRoutes } from "./api/catalogue";
 import { publicPageRoutes } from "./api/public_pages";
@@ -14,6 +17,11 @@ import { routeRoutes } from "./api/routes";
 import { stepRoutes } from "./api/steps";
 import { ApiError, errorBody } from "./http/api_error";
 import type { AppContext } from "./http/context";
+import { containsNul } from "./http/text_checks";
+import { contentSecurityPolicy } from "./security/content_policy";
+import type { TransportLimits } from "./security/limits";
+import { maskSecrets } from "./security/log_masking";
+import { oneRequestAtATime } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -29,11 +37,6 @@ export function webCacheControl(urlPath: string): string {
   return HASHED_ASSET.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
-const SECRET_QUERY = /([?&](?:sms_code|password|token)=)[^&]*/gi;
-
-/** The request address with the values of secret query parameters masked for the log. */
-export const maskSecrets = (url: string) => url.replace(SECRET_QUERY, "$1***");
-
 export interface AppOptions {
   /** Built web app to serve at "/", with index.html for app routes. */
   webRoot?: string;
@@ -42,7 +45,22 @@ export interface AppOptions {
   /** When set, GET /api/dev/sms?phone=... answers the last code sent (development only). */
   devOutbox?: MemorySmsSender;
   logger?: boolean;
+  /** Whether to take the client's address from the reverse proxy's X-Forwarded-For. */
+  trustProxy: boolean | string;
+  transport: TransportLimits;
+  /** Origins of the app besides this server's own (the Android app's among them). */
+  corsOrigins: string[];
+  /** Origins the app's pictures come from besides this server and the map tiles' host. */
+  pictureOrigins: string[];
 }
+
+const API_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+};
+
+/** Errors without a status raised while a multipart body is read are the body's fault. */
+const bodyRead = new WeakSet<FastifyRequest>();
 
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -59,6 +77,17 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy,
+    requestTimeout: options.transport.requestTimeoutMs,
+    connectionTimeout: options.transport.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
+      // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(options.transport.requestTimeoutMs, 1000),
+      ),
+    },
     // Bodies checked by a route schema keep their JSON types: "1" is no integer.
     ajv: { customOptions: { coerceTypes: false } },
     // Report ids and invitation codes are case-sensitive; everything else is plain.
@@ -78,6 +107,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     }
   });
 
+  app.server.maxConnections = options.transport.maxConnections;
+  oneRequestAtATime(app);
+
+  await app.register(rateLimit, { global: false });
+
   // Answers are compressed by the request's Accept-Encoding; the built app's files have
   // compressed copies of their own, which the static handler sends instead.
   await app.register(compress, {
@@ -87,17 +121,52 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  const { transport } = options;
   await app.register(multipart, {
-    attachFieldsToBody: "keyValues",
-    limits: { files: 0, fields: 20, fieldSize: 10_000, parts: 20 },
+    attachFieldsToBody: true,
+    limits: {
+      files: 0,
+      fields: transport.multipartMaxParts,
+      fieldSize: transport.multipartFieldBytes,
+      parts: transport.multipartMaxParts,
+    },
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.url.startsWith("/api/")) reply.headers(API_HEADERS);
+    // A multipart body must say its length, so that one larger than allowed is refused unread.
+    const type = request.headers["content-type"];
+    if (type && /^multipart\//i.test(type)) {
+      const length = request.headers["content-length"];
+      if (length === undefined) {
+        return done(new ApiError(411, "A multipart body needs a Content-Length"));
+      }
+      if (Number(length) > transport.multipartMaxBytes) {
+        const limit = transport.multipartMaxBytes;
+        return done(new ApiError(413, `A multipart body may have at most ${limit} bytes`));
+      }
+    }
+    done();
+  });
+  app.addHook("preValidation", (request, _reply, done) => {
+    const multipartBody = request.isMultipart();
+    if (multipartBody) bodyRead.add(request);
+    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. Form fields
+    // are checked where they are read.
+    const body = multipartBody ? undefined : request.body;
+    if (containsNul(request.query) || containsNul(request.params) || containsNul(body)) {
+      return done(new ApiError(400, "Text must not contain NUL characters"));
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(errorBody(error));
     }
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+    const malformedForm = !error.statusCode && request.isMultipart() && !bodyRead.has(request);
+    const status = malformedForm
+      ? 400
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error({ err: error }, "request failed");
@@ -107,6 +176,12 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
 
   await app.register(
     async (api) => {
+      await api.register(cors, {
+        origin: options.corsOrigins,
+        methods: ["GET", "POST", "DELETE"],
+        allowedHeaders: ["Authorization", "Content-Type"],
+        maxAge: 600,
+      });
       accountRoutes(api, ctx);
       routeRoutes(api, ctx);
       stepRoutes(api, ctx);
@@ -127,38 +202,53 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     { prefix: "/api" },
   );
 
-  routePictureRoutes(app, ctx);
-  publicPageRoutes(app, join(options.mediaRoot, "pages"));
-  await app.register(fastifyStatic, {
-    root: options.mediaRoot,
-    prefix: "/media/",
-    decorateReply: false,
-    maxAge: "1d",
-  });
-
-  const webRoot = options.webRoot;
-  if (webRoot && existsSync(join(webRoot, "index.html"))) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: "/",
-      wildcard: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply) => {
-        reply.header("Cache-Control", webCacheControl(reply.request.url.split("?")[0]));
+  // Helmet builds its headers anew for every answer, which costs more than the busiest API
+  // answers themselves; it serves the app, pictures and pages. API answers are JSON that no
+  // browser renders, and carry a fixed pair of headers instead (`API_HEADERS`).
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(options.pictureOrigins, options.corsOrigins),
       },
+      // Pictures and pages are also shown by the Android app, whose origin is not this server's.
+      crossOriginResourcePolicy: { policy: "cross-origin" },
+      // The policy's frame-ancestors names every origin that may frame the pages.
+      xFrameOptions: false,
     });
-    app.setNotFoundHandler((request, reply) => {
-      // App routes such as "/join" are the single-page app's; other misses are plain 404s.
-      const path = request.url.split("?")[0];
-      if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply
-          .type("text/html")
-          .header("Cache-Control", webCacheControl("/index.html"))
-          .sendFile("index.html", webRoot);
-      }
-      return reply.status(404).send(errorBody(new ApiError(404, "Not found")));
+    routePictureRoutes(site, ctx);
+    publicPageRoutes(site, join(options.mediaRoot, "pages"));
+    await site.register(fastifyStatic, {
+      root: options.mediaRoot,
+      prefix: "/media/",
+      decorateReply: false,
+      maxAge: "1d",
     });
-  }
+
+    const webRoot = options.webRoot;
+    if (webRoot && existsSync(join(webRoot, "index.html"))) {
+      await site.register(fastifyStatic, {
+        root: webRoot,
+        prefix: "/",
+        wildcard: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply) => {
+          reply.header("Cache-Control", webCacheControl(reply.request.url.split("?")[0]));
+        },
+      });
+      site.setNotFoundHandler((request, reply) => {
+        // App routes such as "/join" are the single-page app's; other misses are plain 404s.
+        const path = request.url.split("?")[0];
+        if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path)) {
+          return reply
+            .type("text/html")
+            .header("Cache-Control", webCacheControl("/index.html"))
+            .sendFile("index.html", webRoot);
+        }
+        return reply.status(404).send(errorBody(new ApiError(404, "Not found")));
+      });
+    }
+  });
   return app;
 }

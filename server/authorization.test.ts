@@ -89,6 +89,7 @@ describe.each(testDatabases)("authorization on $name", (database) => {
         token_hash: tokenDigest(secondToken),
         user_id: walker.login.id,
         created_at: new Date().toISOString(),
+        last_used_at: new Date().toISOString(),
       })
       .execute();
     const cases: [string, ApiClient, unknown, number][] = [

@@ -95,6 +95,16 @@ describe.each(testDatabases)("bad input on $name", (database) => {
     },
   });
 
+  /** A hand-written multipart body for a ranking, with `contentType` as its type. */
+  const multipart = (body: string, contentType = "multipart/form-data; boundary=XYZ") => ({
+    rawBody: body,
+    headers: { "content-type": contentType },
+  });
+  const part = (name: string, value: string, boundary = "XYZ") =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const rankingParts = `${part("name", "Team")}${part("ds_start", "2026-06-01")}${part("ds_end", "2026-06-30")}`;
+  const TOO_BIG = "2147483648";
+
   // [what, method, path, options, caller: the member with an open walk unless named]
   const cases: [string, string, string, Options, ("anonymous" | "idle")?][] = [
     [
@@ -413,6 +423,130 @@ describe.each(testDatabases)("bad input on $name", (database) => {
     ["deletion of a non-numeric ranking", "DELETE", "/step/ranking/abc", {}],
     ["removal of a non-numeric member", "DELETE", "/step/ranking/RANKING/abc", {}],
     ["leaving one's own ranking", "DELETE", "/step/ranking/myRanking/RANKING", {}],
+    [
+      "a form without a boundary",
+      "POST",
+      "/step/ranking/create",
+      multipart(`${rankingParts}--XYZ--\r\n`, "multipart/form-data"),
+    ],
+    [
+      "a form with another boundary than declared",
+      "POST",
+      "/step/ranking/create",
+      multipart(`${rankingParts}--XYZ--\r\n`, "multipart/form-data; boundary=ABC"),
+    ],
+    [
+      "a form cut off in a part",
+      "POST",
+      "/step/ranking/create",
+      multipart(rankingParts.slice(0, -8)),
+    ],
+    [
+      "a form without its closing boundary",
+      "POST",
+      "/step/ranking/create",
+      multipart(rankingParts),
+    ],
+    [
+      "a form of garbage",
+      "POST",
+      "/step/ranking/create",
+      multipart("\u0001\u0002garbage\r\n\r\n--"),
+    ],
+    [
+      "a form with a malformed part head",
+      "POST",
+      "/step/ranking/create",
+      multipart(`--XYZ\r\nContent-Disposition\r\n\r\nTeam\r\n--XYZ--\r\n`),
+    ],
+    [
+      "a form naming a field twice",
+      "POST",
+      "/step/ranking/create",
+      multipart(`${rankingParts}${part("name", "Other")}--XYZ--\r\n`),
+    ],
+    [
+      "a form with more parts than allowed",
+      "POST",
+      "/step/ranking/create",
+      multipart(
+        `${rankingParts}${Array.from({ length: 30 }, (_, i) => part(`x${i}`, "1")).join("")}--XYZ--\r\n`,
+      ),
+    ],
+    ["route points of a too large id", "GET", `/routes/${TOO_BIG}`, {}],
+    ["route details of a too large id", "GET", `/routes/${TOO_BIG}/route_details`, {}],
+    ["routes page of a too large number", "GET", "/routes/list", { query: { page: TOO_BIG } }],
+    [
+      "start of a too large route id",
+      "POST",
+      "/routes/1.0/start",
+      startForm({ route_id: TOO_BIG }),
+      "idle",
+    ],
+    [
+      "pending of a too large route id",
+      "POST",
+      "/routes/1.0/pending",
+      pending({ route_id: 2 ** 31 }),
+    ],
+    [
+      "pending of a too large check point id",
+      "POST",
+      "/routes/1.0/pending",
+      pending({ data: [point(2 ** 31)] }),
+    ],
+    ["members of a too large ranking id", "GET", `/step/ranking/${TOO_BIG}/clientList`, {}],
+    ["deletion of a too large ranking id", "DELETE", `/step/ranking/${TOO_BIG}`, {}],
+    ["leaving a too large ranking id", "DELETE", `/step/ranking/myRanking/${TOO_BIG}`, {}],
+    ["removal of a too large member id", "DELETE", `/step/ranking/RANKING/${TOO_BIG}`, {}],
+    [
+      "approval of a too large request id",
+      "POST",
+      `/step/ranking/inviter/alert/${TOO_BIG}`,
+      { query: { status: "Accept" } },
+    ],
+    [
+      "seen mark of a too large request id",
+      "POST",
+      `/step/ranking/invitee/alert/${TOO_BIG}`,
+      { query: { is_read: 1 } },
+    ],
+    [
+      "step upload with a NUL in the source",
+      "POST",
+      "/daily/step",
+      steps([{ date: "2026-05-02", source: "com.example\u0000", value: 12 }]),
+    ],
+    ["user name with a NUL", "POST", "/users/profile", { query: { username: "Wal\u0000ker" } }],
+    [
+      "sign-up with a NUL in the user name",
+      "POST",
+      "/users/fillUserInformation",
+      { json: { username: "Wal\u0000ker", password: "secret1", isAgree: true } },
+    ],
+    ["ranking name with a NUL", "POST", "/step/ranking/create", createForm({ name: "Te\u0000am" })],
+    [
+      "pending of a report id with a NUL",
+      "POST",
+      "/routes/1.0/pending",
+      pending({ report_id: "ab\u0000" }),
+    ],
+    ["report of an id with a NUL", "GET", "/routes/1.0/report/ab%00cd", {}],
+    ["invitation lookup of a code with a NUL", "GET", "/step/ranking/invite/AB%00CD", {}],
+    [
+      "guest login with a NUL in the language",
+      "POST",
+      "/auth/one_click_login",
+      { query: { uuid: crypto.randomUUID(), lang: "en\u0000" } },
+      "anonymous",
+    ],
+    [
+      "code request with a NUL in the number",
+      "POST",
+      "/auth/login",
+      sms({ phone: "6123456\u0000" }),
+      "anonymous",
+    ],
   ];
 
   it.each(cases)(

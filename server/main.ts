@@ -1,10 +1,55 @@
-import { startServer } from "./start_server";
+import {
+  DEFAULT_PLAUSIBILITY,
+  DEFAULT_TOKENS,
+  DEFAULT_TRANSPORT,
+  type PlausibilityLimits,
+  parseRateLimit,
+  RATE_LIMIT_SETTINGS,
+  type RateLimits,
+  type TransportLimits,
+} from "./security/limits";
+import { DEFAULT_CORS_ORIGINS, startServer } from "./start_server";
 
 // Settings come from the environment; see the README's server section.
 const env = process.env;
 const smsSender = env.SMS_SENDER ?? "none";
 if (!["none", "console", "memory", "http"].includes(smsSender)) {
   throw new Error(`SMS_SENDER must be none, console, memory or http, not "${smsSender}"`);
+}
+
+/** A whole number setting, or its default when unset. */
+function wholeNumber(name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d{1,12}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+const rateLimits: Partial<RateLimits> = {};
+for (const [name, limit] of Object.entries(RATE_LIMIT_SETTINGS)) {
+  const text = env[name];
+  if (text) rateLimits[limit] = parseRateLimit(name, text);
+}
+
+const plausibility: PlausibilityLimits = {
+  positionToleranceM: wholeNumber("POSITION_TOLERANCE_M", DEFAULT_PLAUSIBILITY.positionToleranceM),
+  maxWalkSteps: wholeNumber("MAX_WALK_STEPS", DEFAULT_PLAUSIBILITY.maxWalkSteps),
+  maxDailySteps: wholeNumber("MAX_DAILY_STEPS", DEFAULT_PLAUSIBILITY.maxDailySteps),
+};
+
+const transport: TransportLimits = {
+  requestTimeoutMs: wholeNumber("REQUEST_TIMEOUT_MS", DEFAULT_TRANSPORT.requestTimeoutMs),
+  idleTimeoutMs: wholeNumber("IDLE_TIMEOUT_MS", DEFAULT_TRANSPORT.idleTimeoutMs),
+  maxConnections: wholeNumber("MAX_CONNECTIONS", DEFAULT_TRANSPORT.maxConnections),
+  multipartMaxBytes: wholeNumber("MULTIPART_MAX_BYTES", DEFAULT_TRANSPORT.multipartMaxBytes),
+  multipartFieldBytes: wholeNumber("MULTIPART_FIELD_BYTES", DEFAULT_TRANSPORT.multipartFieldBytes),
+  multipartMaxParts: wholeNumber("MULTIPART_MAX_PARTS", DEFAULT_TRANSPORT.multipartMaxParts),
+};
+
+/** TRUST_PROXY: "1" or "true" trusts any proxy; else the proxies' addresses, such as "loopback". */
+function trustProxy(text: string | undefined): boolean | string {
+  if (!text || text === "0" || text === "false") return false;
+  return text === "1" || text === "true" ? true : text;
 }
 
 const server = await startServer({
@@ -24,6 +69,20 @@ const server = await startServer({
   upgradeLinkIos: env.UPGRADE_LINK_IOS || undefined,
   webRoot: env.WEB_ROOT ?? "dist",
   logger: env.LOG_REQUESTS !== "0",
+  trustProxy: trustProxy(env.TRUST_PROXY),
+  rateLimits,
+  plausibility,
+  transport,
+  tokens: {
+    lifetimeMs:
+      wholeNumber("TOKEN_LIFETIME_DAYS", DEFAULT_TOKENS.lifetimeMs / 86_400_000) * 86_400_000,
+    maxPerAccount: Math.max(1, wholeNumber("MAX_TOKENS_PER_ACCOUNT", DEFAULT_TOKENS.maxPerAccount)),
+  },
+  corsOrigins: env.CORS_ORIGINS
+    ? env.CORS_ORIGINS.split(",")
+        .map((origin) => origin.trim())
+        .filter(Boolean)
+    : DEFAULT_CORS_ORIGINS,
 });
 
 console.info(`Strido server listening on ${server.url} (app at /, API at /api)`);

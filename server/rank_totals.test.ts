@@ -352,10 +352,9 @@ describe.each(testDatabases)("kept ranking totals on $name", (database) => {
           .executeTakeFirstOrThrow();
         ids.push(user.id);
         tokens.push(newToken());
-        await old.db
-          .insertInto("tokens")
-          .values({ token_hash: tokenDigest(tokens[i]), user_id: user.id, created_at: now })
-          .execute();
+        // The first schema's tokens table, before tokens remembered their last use.
+        await sql`insert into tokens (token_hash, user_id, created_at)
+          values (${tokenDigest(tokens[i])}, ${user.id}, ${now})`.execute(old.db);
       }
       const walks: [user: number, score: number, status: string][] = [
         [0, 30, STATUS_STOPPED],

@@ -9,6 +9,16 @@ import { migrate } from "./db/migrations";
 import type { AppContext } from "./http/context";
 import { localDay } from "./http/time";
 import { TtlCache } from "./http/ttl_cache";
+import {
+  DEFAULT_PLAUSIBILITY,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_TOKENS,
+  DEFAULT_TRANSPORT,
+  type PlausibilityLimits,
+  type RateLimits,
+  type TokenLimits,
+  type TransportLimits,
+} from "./security/limits";
 import { seedDemoData } from "./seed/seed_demo_data";
 import {
   ConsoleSmsSender,
@@ -50,7 +60,22 @@ export interface StartServerOptions {
   seed?: boolean;
   logger?: boolean;
   now?: () => Date;
+  /** Take the client's address from X-Forwarded-For: from any proxy (true) or those named. */
+  trustProxy?: boolean | string;
+  rateLimits?: Partial<RateLimits>;
+  plausibility?: Partial<PlausibilityLimits>;
+  transport?: Partial<TransportLimits>;
+  tokens?: Partial<TokenLimits>;
+  /** Origins of the app that may call the API from another origin (the Android app's). */
+  corsOrigins?: string[];
 }
+
+/** The Android app's origins: its web view serves the app from one of these. */
+export const DEFAULT_CORS_ORIGINS = [
+  "capacitor://localhost",
+  "https://localhost",
+  "http://localhost",
+];
 
 export interface RunningServer {
   url: string;
@@ -111,8 +136,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       kind: database.kind,
       sms,
       settings,
+      limits: {
+        rate: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+        plausible: { ...DEFAULT_PLAUSIBILITY, ...options.plausibility },
+        tokens: { ...DEFAULT_TOKENS, ...options.tokens },
+      },
       now: options.now ?? (() => new Date()),
     };
+    const origins = (...values: (string | undefined)[]) =>
+      values
+        .filter((value): value is string => Boolean(value))
+        .map((value) => new URL(value).origin);
     // Static files are served from an absolute folder; a relative setting is taken from the
     // working directory, as `npm start` gives it.
     const webRoot = options.webRoot === false ? undefined : resolve(options.webRoot ?? "dist");
@@ -121,6 +155,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       mediaRoot: join(here, "public"),
       devOutbox: options.devSmsEndpoint ? outbox : undefined,
       logger: options.logger,
+      trustProxy: options.trustProxy ?? false,
+      transport: { ...DEFAULT_TRANSPORT, ...options.transport },
+      corsOrigins: [
+        ...new Set([
+          ...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
+          ...origins(options.webOrigin),
+        ]),
+      ],
+      pictureOrigins: origins(options.publicOrigin),
     });
     const places = new PlaceSnapshotKeeper(database.db, database.kind, () => localDay(ctx.now()));
     const host = options.host ?? "127.0.0.1";

@@ -7,6 +7,7 @@ export interface AccountMessages {
   codeTooSoon: string;
   codeNotSent: string;
   tooManyAttempts: string;
+  tooManyRequests: string;
   phoneFormat: string;
   onlyHongKong: string;
   unknownPhone: string;
@@ -29,6 +30,7 @@ const catalogue: Record<Lang, AccountMessages> = {
     codeTooSoon: "請於一分鐘後再索取驗證碼。",
     codeNotSent: "未能發送驗證碼，請稍後再試。",
     tooManyAttempts: "嘗試失敗次數過多，請稍後再試。",
+    tooManyRequests: "請求過於頻繁，請稍後再試。",
     phoneFormat: "請輸入 8 位數字的香港手機號碼。",
     onlyHongKong: "只支援香港手機號碼（852）。",
     unknownPhone: "此手機號碼未有登記帳戶。",
@@ -49,6 +51,7 @@ const catalogue: Record<Lang, AccountMessages> = {
     codeTooSoon: "请一分钟后再获取验证码。",
     codeNotSent: "验证码发送失败，请稍后重试。",
     tooManyAttempts: "尝试失败次数过多，请稍后重试。",
+    tooManyRequests: "请求过于频繁，请稍后重试。",
     phoneFormat: "请输入 8 位数的香港手机号码。",
     onlyHongKong: "仅支持香港手机号码（852）。",
     unknownPhone: "该手机号码尚未注册账户。",
@@ -69,6 +72,7 @@ const catalogue: Record<Lang, AccountMessages> = {
     codeTooSoon: "Please wait a minute before requesting another code",
     codeNotSent: "The code could not be sent; please try again later",
     tooManyAttempts: "Too many failed attempts; please try again later",
+    tooManyRequests: "Too many requests; please try again later",
     phoneFormat: "Please enter an 8-digit Hong Kong mobile number",
     onlyHongKong: "Only Hong Kong numbers (852) are supported",
     unknownPhone: "This mobile number has no account",

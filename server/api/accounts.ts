@@ -1,11 +1,13 @@
-import type { FastifyInstance } from "fastify";
-import type { Kysely } from "kysely";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type Kysely, sql } from "kysely";
 import { z } from "zod";
 import type { Database } from "../db/schema";
 import { ApiError, AppStatus, badRequest, forbidden } from "../http/api_error";
 import { type AppContext, findCaller, requireCaller, type User } from "../http/context";
-import { formFields } from "../http/forms";
+import { formField, formFields } from "../http/forms";
 import { langText, parseInput } from "../http/validation";
+import type { TokenLimits } from "../security/limits";
+import { byAddress, rateLimited } from "../security/rate_limits";
 import { hashSecret, newSmsCode, newToken, tokenDigest, verifySecret } from "../security/secrets";
 import { type AccountMessages, accountMessages } from "./account_messages";
 import { forgetRankTotals, scoreAndPlace } from "./scores";
@@ -73,12 +75,33 @@ async function writeUserName(write: () => Promise<unknown>, texts: AccountMessag
 
 const isComplete = (user: User) => user.username !== null && user.password_hash !== null;
 
-async function issueToken(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+/** A new token for the account; the oldest beyond the account's number of live tokens stop working. */
+async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  limits: TokenLimits,
+): Promise<string> {
   const token = newToken();
+  const digest = tokenDigest(token);
   const at = now.toISOString();
   await db
     .insertInto("tokens")
-    .values({ token_hash: tokenDigest(token), user_id: userId, created_at: at })
+    .values({ token_hash: digest, user_id: userId, created_at: at, last_used_at: at })
+    .execute();
+  const kept = db
+    .selectFrom("tokens")
+    .select("token_hash")
+    .where("user_id", "=", userId)
+    .where("token_hash", "!=", digest)
+    .orderBy("created_at", "desc")
+    .orderBy("token_hash")
+    .limit(limits.maxPerAccount - 1);
+  await db
+    .deleteFrom("tokens")
+    .where("user_id", "=", userId)
+    .where("token_hash", "!=", digest)
+    .where("token_hash", "not in", kept)
     .execute();
   await db.updateTable("users").set({ last_login_at: at }).where("id", "=", userId).execute();
   return token;
@@ -159,10 +182,75 @@ function checkUserName(raw: string, texts: AccountMessages): string {
   return name;
 }
 
+/** A text value of the request's query, when it has one. */
+const queryValue = (request: FastifyRequest, name: string): string | undefined => {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === "string" ? value : undefined;
+};
+const phoneInForm = (request: FastifyRequest) => formField(request, "phone");
+const phoneInQuery = (request: FastifyRequest) => queryValue(request, "phone");
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const rate = ctx.limits.rate;
 
-  app.post("/auth/one_click_login", async (request) => {
+  const langOfQuery = async (request: FastifyRequest) => ({
+    requested: queryValue(request, "lang"),
+  });
+  const langOfForm = async (request: FastifyRequest) => {
+    const requested = formField(request, "lang");
+    return { requested, stored: requested ? undefined : (await findCaller(ctx, request))?.lang };
+  };
+  const langOfCaller = async (request: FastifyRequest) => ({
+    stored: (await findCaller(ctx, request))?.lang,
+  });
+  const loginType = (request: FastifyRequest) => formField(request, "login_type");
+  // Code requests and password logins share one endpoint; each counts against its own limits.
+  const onlyFor = (type: string, key: (request: FastifyRequest) => string | undefined) => {
+    return (request: FastifyRequest) => (loginType(request) === type ? key(request) : undefined);
+  };
+
+  const guestLimits = rateLimited(
+    app,
+    [{ name: "guest", limit: rate.guestLoginsPerAddress, key: byAddress }],
+    langOfQuery,
+  );
+  const loginLimits = rateLimited(
+    app,
+    [
+      {
+        name: "code-address",
+        limit: rate.codeRequestsPerAddress,
+        key: onlyFor("phone_sms", byAddress),
+      },
+      {
+        name: "code-number",
+        limit: rate.codeRequestsPerNumber,
+        key: onlyFor("phone_sms", phoneInForm),
+      },
+      {
+        name: "password-address",
+        limit: rate.passwordLoginsPerAddress,
+        key: onlyFor("phone_password", byAddress),
+      },
+      {
+        name: "password-number",
+        limit: rate.passwordLoginsPerNumber,
+        key: onlyFor("phone_password", phoneInForm),
+      },
+    ],
+    langOfForm,
+  );
+  const checkLimits = rateLimited(
+    app,
+    [
+      { name: "check-address", limit: rate.codeChecksPerAddress, key: byAddress },
+      { name: "check-number", limit: rate.codeChecksPerNumber, key: phoneInQuery },
+    ],
+    langOfCaller,
+  );
+
+  app.post("/auth/one_click_login", { preHandler: guestLimits }, async (request) => {
     const query = parseInput(guestQuery, request.query, "query");
     const existing = await db
       .selectFrom("users")
@@ -172,12 +260,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A known uuid is public (it appears in rankings), so it never logs anybody in.
     if (existing) throw new ApiError(409, "This identifier is already in use", AppStatus.conflict);
     const now = ctx.now();
-    const user = await createUser(db, { uuid: query.uuid.toLowerCase(), lang: query.lang }, now);
-    const token = await issueToken(db, user.id, now);
+    let user: User;
+    try {
+      user = await createUser(db, { uuid: query.uuid.toLowerCase(), lang: query.lang }, now);
+    } catch (error) {
+      // The same identifier sent twice at once: the unique index let one through.
+      if (isUniqueViolation(error)) {
+        throw new ApiError(409, "This identifier is already in use", AppStatus.conflict);
+      }
+      throw error;
+    }
+    const token = await issueToken(db, user.id, now, ctx.limits.tokens);
     return loginAnswer(loginData(user, token, { isNew: true, isExisting: false }), "OK");
   });
 
-  app.post("/auth/login", async (request) => {
+  app.post("/auth/login", { preHandler: loginLimits }, async (request) => {
     const form = parseInput(loginForm, formFields(request), "form");
     const texts = accountMessages(
       form.lang,
@@ -188,14 +285,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const now = ctx.now();
     if (form.login_type === "phone_sms") {
-      const previous = await db
-        .selectFrom("sms_codes")
-        .select("sent_at")
-        .where("phone", "=", form.phone)
-        .executeTakeFirst();
-      if (previous && now.getTime() - Date.parse(previous.sent_at) < CODE_RESEND_MS) {
-        throw new ApiError(429, texts.codeTooSoon, AppStatus.tooManyRequests);
-      }
       const code = newSmsCode();
       const row = {
         code_hash: await hashSecret(code, CODE_HASH_COST),
@@ -203,30 +292,50 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         expires_at: new Date(now.getTime() + CODE_VALID_MS).toISOString(),
         attempts: 0,
       };
-      await db
+      // The new code replaces the number's code only when that was sent a minute ago or more,
+      // in one statement, so that requests arriving together send one code.
+      const claimed = await db
         .insertInto("sms_codes")
         .values({ phone: form.phone, ...row })
-        .onConflict((oc) => oc.column("phone").doUpdateSet(row))
-        .execute();
+        .onConflict((oc) =>
+          oc
+            .column("phone")
+            .doUpdateSet(row)
+            .where(
+              "sms_codes.sent_at",
+              "<=",
+              new Date(now.getTime() - CODE_RESEND_MS).toISOString(),
+            ),
+        )
+        .returning("phone")
+        .executeTakeFirst();
+      if (!claimed) throw new ApiError(429, texts.codeTooSoon, AppStatus.tooManyRequests);
       try {
         await ctx.sms.send("852", form.phone, texts.smsText(code));
       } catch (error) {
-        await db.deleteFrom("sms_codes").where("phone", "=", form.phone).execute();
+        await db
+          .deleteFrom("sms_codes")
+          .where("phone", "=", form.phone)
+          .where("code_hash", "=", row.code_hash)
+          .execute();
         request.log.error({ err: error }, "SMS sending failed");
         throw new ApiError(503, texts.codeNotSent, 1010);
       }
       return loginAnswer(null, texts.codeSent);
     }
 
+    const tooMany = () => new ApiError(429, texts.tooManyAttempts, AppStatus.tooManyRequests);
     const failures = await db
       .selectFrom("login_failures")
       .selectAll()
       .where("phone", "=", form.phone)
       .executeTakeFirst();
-    const windowOpen =
-      failures && now.getTime() - Date.parse(failures.window_start) < PASSWORD_FAILURE_WINDOW_MS;
-    if (windowOpen && failures.failures >= PASSWORD_FAILURE_LIMIT) {
-      throw new ApiError(429, texts.tooManyAttempts, AppStatus.tooManyRequests);
+    if (
+      failures &&
+      failures.failures >= PASSWORD_FAILURE_LIMIT &&
+      now.getTime() - Date.parse(failures.window_start) < PASSWORD_FAILURE_WINDOW_MS
+    ) {
+      throw tooMany();
     }
     const user = await db
       .selectFrom("users")
@@ -236,24 +345,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!user || !isComplete(user) || user.password_hash === null) {
       throw new ApiError(404, texts.unknownPhone, AppStatus.unknownPhone);
     }
+    // Every try is counted before the password is checked, in one statement, so that tries
+    // arriving together cannot pass the limit; a successful login clears the count.
+    const tries = await claimPasswordTry(db, form.phone, now);
+    if (tries > PASSWORD_FAILURE_LIMIT) throw tooMany();
     if (!(await verifySecret(form.password ?? "", user.password_hash))) {
-      const count = windowOpen ? failures.failures + 1 : 1;
-      const windowStart = windowOpen ? failures.window_start : now.toISOString();
-      await db
-        .insertInto("login_failures")
-        .values({ phone: form.phone, failures: count, window_start: windowStart })
-        .onConflict((oc) =>
-          oc.column("phone").doUpdateSet({ failures: count, window_start: windowStart }),
-        )
-        .execute();
       throw new ApiError(401, texts.wrongPassword, AppStatus.wrongPassword);
     }
     await db.deleteFrom("login_failures").where("phone", "=", form.phone).execute();
-    const token = await issueToken(db, user.id, now);
+    const token = await issueToken(db, user.id, now, ctx.limits.tokens);
     return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
   });
 
-  app.post("/auth/validation_code", async (request) => {
+  app.post("/auth/validation_code", { preHandler: checkLimits }, async (request) => {
     const query = parseInput(verifyQuery, request.query, "query");
     const caller = await findCaller(ctx, request);
     const texts = accountMessages(undefined, caller?.lang);
@@ -266,31 +370,31 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const phone = query.phone;
     const now = ctx.now();
-    const row = await db
-      .selectFrom("sms_codes")
-      .selectAll()
+    // Each try takes one of the code's attempts before the code is compared, in one statement,
+    // so that tries arriving together cannot check more codes than the code allows.
+    const claimed = await db
+      .updateTable("sms_codes")
+      .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
       .where("phone", "=", phone)
+      .where("attempts", "<", CODE_MAX_ATTEMPTS)
+      .where("expires_at", ">", now.toISOString())
+      .returning("code_hash")
       .executeTakeFirst();
-    if (!row || Date.parse(row.expires_at) <= now.getTime() || row.attempts >= CODE_MAX_ATTEMPTS) {
-      throw wrongCode();
-    }
     if (
+      !claimed ||
       !/^\d{6}$/.test(query.sms_code ?? "") ||
-      !(await verifySecret(query.sms_code ?? "", row.code_hash))
+      !(await verifySecret(query.sms_code ?? "", claimed.code_hash))
     ) {
-      await db
-        .updateTable("sms_codes")
-        .set({ attempts: row.attempts + 1 })
-        .where("phone", "=", phone)
-        .execute();
       throw wrongCode();
     }
     // A code is good for one verification only; the row stays to keep the resend limit.
-    await db
+    const used = await db
       .updateTable("sms_codes")
       .set({ attempts: CODE_MAX_ATTEMPTS, code_hash: "used" })
       .where("phone", "=", phone)
-      .execute();
+      .where("code_hash", "=", claimed.code_hash)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) === 0) throw wrongCode();
 
     const owner = await db
       .selectFrom("users")
@@ -317,7 +421,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       isNew = true;
     }
-    const token = await issueToken(db, user.id, now);
+    const token = await issueToken(db, user.id, now, ctx.limits.tokens);
     return loginAnswer(loginData(user, token, { isNew, isExisting: isComplete(user) }), "OK");
   });
 
@@ -405,6 +509,26 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.sessions.clear();
     return { msg: accountMessages(undefined, caller.lang).accountDeleted, uuid: caller.uuid };
   });
+}
+
+/**
+ * Counts one password try for `phone` and answers the tries of its window so far; a window
+ * older than its length starts again with this try.
+ */
+async function claimPasswordTry(db: Kysely<Database>, phone: string, now: Date): Promise<number> {
+  const windowEnded = new Date(now.getTime() - PASSWORD_FAILURE_WINDOW_MS).toISOString();
+  const row = await db
+    .insertInto("login_failures")
+    .values({ phone, failures: 1, window_start: now.toISOString() })
+    .onConflict((oc) =>
+      oc.column("phone").doUpdateSet({
+        failures: sql<number>`case when login_failures.window_start <= ${windowEnded} then 1 else login_failures.failures + 1 end`,
+        window_start: sql<string>`case when login_failures.window_start <= ${windowEnded} then excluded.window_start else login_failures.window_start end`,
+      }),
+    )
+    .returning("failures")
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
 }
 
 async function deleteAccount(db: Kysely<Database>, user: User): Promise<void> {

@@ -6,7 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from "../http/api_error";
 import { type AppContext, requireCaller, type User } from "../http/context";
 import { formFields } from "../http/forms";
 import { localDay, rankingDayEnd, rankingDayStart } from "../http/time";
-import { dayText, intText, pageSizeText, parseInput, pick } from "../http/validation";
+import { dayText, idText, intText, pageSizeText, parseInput, pick } from "../http/validation";
 import { newInviteCode } from "../security/secrets";
 import {
   alertPopup,
@@ -31,9 +31,9 @@ const createForm = z.object({
 });
 
 const pageQuery = z.object({ page: intText(1).default(1), pageSize: pageSizeText.default(20) });
-const rankingParam = z.object({ rankingId: intText(1) });
-const kickParams = z.object({ rankingId: intText(1), userId: intText(1) });
-const inviteParam = z.object({ inviteId: intText(1) });
+const rankingParam = z.object({ rankingId: idText });
+const kickParams = z.object({ rankingId: idText, userId: idText });
+const inviteParam = z.object({ inviteId: idText });
 const codeParam = z.object({
   code: z.string().regex(/^[A-Za-z0-9]{4,32}$/, "not an invitation code"),
 });

@@ -4,16 +4,20 @@ import { prepared, preparedWrite } from "../db/prepared";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../http/api_error";
 import {
   type AppContext,
+  noteTokenUse,
   rememberSession,
   requireSession,
   sessionRemembered,
   tokenDigestOf,
+  tokensUsedAfter,
 } from "../http/context";
 import { formFields } from "../http/forms";
 import {
+  idText,
   intText,
   latitudeText,
   longitudeText,
+  MAX_INT,
   orderText,
   pageSizeText,
   parseInput,
@@ -29,10 +33,9 @@ import {
 } from "./route_records";
 import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
 import { decodePath, encodePath } from "./walk_path";
-import { scoreWalk } from "./walk_scoring";
+import { distanceMetres, type Position, scoreWalk } from "./walk_scoring";
 
 const MAX_POSITIONS_PER_REPORT = 5000;
-const MAX_STEPS = 10_000_000;
 
 const routesQuery = z.object({
   page: intText(1).default(1),
@@ -54,13 +57,13 @@ const reportSortColumns = {
   distance: "walks.distance",
 } as const;
 
-const idParam = z.object({ routeId: intText(1) });
+const idParam = z.object({ routeId: idText });
 
 const startForm = z.object({
-  route_id: intText(1),
+  route_id: idText,
   latitude: latitudeText,
   longitude: longitudeText,
-  stepNumber: intText(0, MAX_STEPS).default(0),
+  stepNumber: intText(0, MAX_INT).default(0),
 });
 
 const stopForm = startForm.extend({ report_id: z.string().min(1).max(64) });
@@ -70,7 +73,7 @@ const pendingBody = {
   type: "object",
   required: ["route_id", "report_id", "data"],
   properties: {
-    route_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    route_id: { type: "integer", minimum: 1, maximum: MAX_INT },
     report_id: { type: "string", minLength: 1, maxLength: 64 },
     data: {
       type: "array",
@@ -80,13 +83,13 @@ const pendingBody = {
         type: "object",
         required: ["check_point_id", "latitude", "longitude"],
         properties: {
-          check_point_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          check_point_id: { type: "integer", minimum: 1, maximum: MAX_INT },
           latitude: { type: "number", minimum: -90, maximum: 90 },
           longitude: { type: "number", minimum: -180, maximum: 180 },
         },
       },
     },
-    stepNumber: { type: "integer", minimum: 0, maximum: MAX_STEPS },
+    stepNumber: { type: "integer", minimum: 0, maximum: MAX_INT },
   },
 } as const;
 
@@ -154,6 +157,27 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
         .orderBy("id")
         .execute(),
     );
+
+  /** The first route of the list, which starts wherever the member stands. */
+  const firstRouteId = () =>
+    catalogue.get("firstRoute", async () => {
+      const first = await db
+        .selectFrom("routes")
+        .select("id")
+        .orderBy("ranking")
+        .orderBy("id")
+        .limit(1)
+        .executeTakeFirst();
+      return first?.id ?? null;
+    });
+
+  const { plausible } = ctx.limits;
+  const near = (a: Position, b: Position) => distanceMetres(a, b) <= plausible.positionToleranceM;
+  const checkWalkSteps = (steps: number) => {
+    if (steps > plausible.maxWalkSteps) {
+      throw badRequest(`A walk counts at most ${plausible.maxWalkSteps} steps`);
+    }
+  };
 
   app.get("/routes/list", async (request, reply) => {
     await requireSession(ctx, request);
@@ -269,17 +293,21 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // The caller's token and walk in one read, for a token that the token memory does not hold.
-  const selectWalkOfToken = prepared<WalkRow & { lang: string }, [string, string]>(
+  const selectWalkOfToken = prepared<
+    WalkRow & { lang: string; token_used_at: string },
+    [string, string, string]
+  >(
     db,
-    2,
-    (q, digest, reportId) =>
+    3,
+    (q, digest, usedAfter, reportId) =>
       q
         .selectFrom("tokens")
         .innerJoin("users", "users.id", "tokens.user_id")
         .innerJoin("walks", "walks.user_id", "users.id")
         .selectAll("walks")
-        .select("users.lang")
+        .select(["users.lang", "tokens.last_used_at as token_used_at"])
         .where("tokens.token_hash", "=", digest)
+        .where("tokens.last_used_at", ">", usedAfter)
         .where("walks.report_id", "=", reportId),
     { single: true },
   );
@@ -288,9 +316,11 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerAndWalk = async (request: FastifyRequest, reportId: string) => {
     const digest = tokenDigestOf(request);
     if (digest && !sessionRemembered(ctx, digest)) {
-      const walk = (await selectWalkOfToken(digest, reportId)).rows[0];
-      if (walk) {
-        const caller = { id: walk.user_id, lang: walk.lang };
+      const row = (await selectWalkOfToken(digest, tokensUsedAfter(ctx), reportId)).rows[0];
+      if (row) {
+        const { token_used_at, lang, ...walk } = row;
+        await noteTokenUse(ctx, digest, token_used_at);
+        const caller = { id: walk.user_id, lang };
         rememberSession(ctx, digest, caller);
         return { caller, walk };
       }
@@ -321,6 +351,13 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = await requireSession(ctx, request);
     const form = parseInput(startForm, formFields(request), "form");
     const route = await findRoute(form.route_id);
+    checkWalkSteps(form.stepNumber);
+    if (route.id !== (await firstRouteId())) {
+      const start = (await routePoints(route.id))[0];
+      if (start && !near(start, form)) {
+        throw badRequest("A walk of this route starts at its start point");
+      }
+    }
     await refuseOpenWalk(caller.id, caller.lang);
     let walk: Awaited<ReturnType<typeof openWalkOf>>;
     try {
@@ -370,9 +407,13 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
       if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
       const points = await routePoints(walk.route_id);
-      if (!points.some((point) => point.id === pointId)) {
-        throw badRequest("check_point_id is not a point of this route");
+      const point = points.find((candidate) => candidate.id === pointId);
+      if (!point) throw badRequest("check_point_id is not a point of this route");
+      // The last position is where the check point was reached.
+      if (!near(point, body.data[body.data.length - 1])) {
+        throw badRequest("The last position of a report must be at its check point");
       }
+      checkWalkSteps(body.stepNumber ?? 0);
       const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
       // One row per reached point; a repeated report of the same point adds nothing.
       const path = encodePath(body.data);
@@ -395,6 +436,7 @@ export function routeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const form = parseInput(stopForm, formFields(request), "form");
     const walk = await ownWalk(caller.id, form.report_id);
     if (walk.route_id !== form.route_id) throw badRequest("route_id does not match the walk");
+    checkWalkSteps(form.stepNumber);
     const route = await findRoute(walk.route_id);
     // Stopping a finished walk again answers its record, so a lost answer can be retried.
     if (walk.status === STATUS_STOPPED) {

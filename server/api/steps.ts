@@ -4,11 +4,10 @@ import { z } from "zod";
 import { badRequest } from "../http/api_error";
 import { type AppContext, requireCaller } from "../http/context";
 import { addDays, localDay } from "../http/time";
-import { dayText, intText, pageSizeText, parseInput } from "../http/validation";
+import { dayText, intText, MAX_INT, pageSizeText, parseInput } from "../http/validation";
 import { storeDailySteps } from "./step_totals";
 
 const MAX_DAYS_PER_UPLOAD = 400;
-const MAX_DAILY_STEPS = 1_000_000;
 
 const uploadBody = z.object({
   data: z
@@ -16,7 +15,7 @@ const uploadBody = z.object({
       z.object({
         date: dayText,
         source: z.string().min(1).max(100),
-        value: z.number().int().min(0).max(MAX_DAILY_STEPS),
+        value: z.number().int().min(0).max(MAX_INT),
       }),
     )
     .max(MAX_DAYS_PER_UPLOAD)
@@ -45,9 +44,23 @@ export function stepRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (items.some((item) => item.date > latest))
       throw badRequest("Steps of a future day cannot be uploaded");
     const now = ctx.now();
-    await db
-      .transaction()
-      .execute((trx) => storeDailySteps(trx, caller.id, items, now.toISOString(), localDay(now)));
+    const cap = ctx.limits.plausible.maxDailySteps;
+    const tooMany = () => badRequest(`A day counts at most ${cap} steps in all`);
+    if (items.some((item) => item.value > cap)) throw tooMany();
+    await db.transaction().execute(async (trx) => {
+      await storeDailySteps(trx, caller.id, items, now.toISOString(), localDay(now));
+      // The day's total over every source, with what was stored before; too many undoes it all.
+      const days = [...new Set(items.map((item) => item.date))];
+      if (days.length === 0) return;
+      const over = await trx
+        .selectFrom("daily_step_totals")
+        .select("ds")
+        .where("user_id", "=", caller.id)
+        .where("ds", "in", days)
+        .where("steps", ">", cap)
+        .executeTakeFirst();
+      if (over) throw tooMany();
+    });
     return { success: true, message: "OK" };
   });
 

@@ -22,15 +22,19 @@ export interface DatabaseOptions {
   dataDir: string;
 }
 
+/** The SQLite database file under `dataDir`. */
+export const sqliteFile = (dataDir: string) => join(dataDir, "strido.sqlite");
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options.databaseSchema);
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(join(options.dataDir, "strido.sqlite"));
+  const file = new SqliteDatabase(sqliteFile(options.dataDir));
   file.pragma("journal_mode = WAL");
-  // WAL with NORMAL sync: a commit survives a crash of the process, and skips one fsync per write.
-  file.pragma("synchronous = NORMAL");
+  // WAL with FULL sync: every commit is on disk before it is acknowledged, so an answered write
+  // survives a power loss too, not only a crash of the process.
+  file.pragma("synchronous = FULL");
   // Fewer, larger checkpoints: each one syncs the database file.
   file.pragma("wal_autocheckpoint = 10000");
   file.pragma("journal_size_limit = 67108864");

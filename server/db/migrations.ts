@@ -221,6 +221,24 @@ function initialSchema(kind: DatabaseKind): Migration {
   };
 }
 
+/** Tokens expire once unused for a while: each remembers when it was last used. */
+function securitySchema(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("tokens")
+        .addColumn("last_used_at", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      await sql`update tokens set last_used_at = created_at`.execute(db);
+      await db.schema
+        .createIndex("tokens_user_created")
+        .on("tokens")
+        .columns(["user_id", "created_at"])
+        .execute();
+    },
+  };
+}
+
 /**
  * Ranking totals kept as walks stop and steps arrive, filled here from the walks and daily steps
  * already stored, with the place snapshots that start stale so that the server builds them.
@@ -295,8 +313,9 @@ function rankTotals(): Migration {
   };
 }
 
-const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
+export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
   ["0001_initial", initialSchema],
+  ["0002_security", securitySchema],
   ["0003_rank_totals", rankTotals],
 ];
 

@@ -30,7 +30,9 @@ describe("prepared queries on SQLite", () => {
 
   const insertToken = () =>
     preparedWrite<[string, number, string]>(database.db, 3, (q, hash, user, at) =>
-      q.insertInto("tokens").values({ token_hash: hash, user_id: user, created_at: at }),
+      q
+        .insertInto("tokens")
+        .values({ token_hash: hash, user_id: user, created_at: at, last_used_at: at }),
     );
   const tokenHashes = async () =>
     (
@@ -70,7 +72,7 @@ describe("prepared queries on SQLite", () => {
       database.db.transaction().execute(async (trx) => {
         await trx
           .insertInto("tokens")
-          .values({ token_hash: "undone", user_id: userId, created_at: at })
+          .values({ token_hash: "undone", user_id: userId, created_at: at, last_used_at: at })
           .execute();
         written = insert("kept", userId, at);
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -88,8 +90,8 @@ describe("prepared queries on SQLite", () => {
     await database.db
       .insertInto("tokens")
       .values([
-        { token_hash: "read-1", user_id: userId, created_at: at },
-        { token_hash: "read-2", user_id: userId, created_at: at },
+        { token_hash: "read-1", user_id: userId, created_at: at, last_used_at: at },
+        { token_hash: "read-2", user_id: userId, created_at: at, last_used_at: at },
       ])
       .execute();
     const { db } = database;

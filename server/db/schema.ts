@@ -20,6 +20,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Refreshed at most once a day; a token unused for the token lifetime stops working. */
+  last_used_at: string;
 }
 
 export interface SmsCodesTable {

@@ -3,6 +3,7 @@ import type { Kysely, QueryResult } from "kysely";
 import type { DatabaseKind } from "../db/database";
 import { prepared } from "../db/prepared";
 import type { Database, UsersTable } from "../db/schema";
+import type { PlausibilityLimits, RateLimits, TokenLimits } from "../security/limits";
 import { tokenDigest } from "../security/secrets";
 import type { SmsSender } from "../sms/sms_sender";
 import { ApiError } from "./api_error";
@@ -27,6 +28,7 @@ export interface AppContext {
   kind: DatabaseKind;
   sms: SmsSender;
   settings: ServerSettings;
+  limits: { rate: RateLimits; plausible: PlausibilityLimits; tokens: TokenLimits };
   now: () => Date;
 }
 
@@ -39,9 +41,11 @@ const tokenOf = (request: FastifyRequest) => {
   return header ? BEARER.exec(header)?.[1] : undefined;
 };
 
+type Used = { token_used_at: string };
+
 interface TokenQueries {
-  user: (digest: string) => Promise<QueryResult<User>>;
-  session: (digest: string) => Promise<QueryResult<Session>>;
+  user: (digest: string, usedAfter: string) => Promise<QueryResult<User & Used>>;
+  session: (digest: string, usedAfter: string) => Promise<QueryResult<Session & Used>>;
 }
 
 const tokenQueries = new WeakMap<Kysely<Database>, TokenQueries>();
@@ -50,19 +54,24 @@ const tokenQueries = new WeakMap<Kysely<Database>, TokenQueries>();
 function queriesOf(db: Kysely<Database>): TokenQueries {
   let queries = tokenQueries.get(db);
   if (!queries) {
-    const byDigest = (q: Kysely<Database>, digest: never) =>
+    const byDigest = (q: Kysely<Database>, digest: never, usedAfter: never) =>
       q
         .selectFrom("tokens")
         .innerJoin("users", "users.id", "tokens.user_id")
-        .where("tokens.token_hash", "=", digest);
+        .select("tokens.last_used_at as token_used_at")
+        .where("tokens.token_hash", "=", digest)
+        .where("tokens.last_used_at", ">", usedAfter);
     queries = {
-      user: prepared<User, [string]>(db, 1, (q, digest) => byDigest(q, digest).selectAll("users"), {
-        single: true,
-      }),
-      session: prepared<Session, [string]>(
+      user: prepared<User & Used, [string, string]>(
         db,
-        1,
-        (q, digest) => byDigest(q, digest).select(["users.id", "users.lang"]),
+        2,
+        (q, digest, usedAfter) => byDigest(q, digest, usedAfter).selectAll("users"),
+        { single: true },
+      ),
+      session: prepared<Session & Used, [string, string]>(
+        db,
+        2,
+        (q, digest, usedAfter) => byDigest(q, digest, usedAfter).select(["users.id", "users.lang"]),
         { single: true },
       ),
     };
@@ -71,13 +80,35 @@ function queriesOf(db: Kysely<Database>): TokenQueries {
   return queries;
 }
 
+/** Tokens used since this instant are live. */
+export const tokensUsedAfter = (ctx: AppContext): string =>
+  new Date(ctx.now().getTime() - ctx.limits.tokens.lifetimeMs).toISOString();
+
+const USE_REFRESH_MS = 24 * 60 * 60_000;
+
+/** Notes that a token is in use, once a day, so that its lifetime counts from its last use. */
+export async function noteTokenUse(ctx: AppContext, digest: string, usedAt: string) {
+  const now = ctx.now();
+  if (now.getTime() - Date.parse(usedAt) < USE_REFRESH_MS) return;
+  await ctx.db
+    .updateTable("tokens")
+    .set({ last_used_at: now.toISOString() })
+    .where("token_hash", "=", digest)
+    .execute();
+}
+
 /** The member of a valid bearer token, or undefined when the request carries none that is valid. */
 export async function findCaller(
   ctx: AppContext,
   request: FastifyRequest,
 ): Promise<User | undefined> {
   const digest = tokenDigestOf(request);
-  return digest ? (await queriesOf(ctx.db).user(digest)).rows[0] : undefined;
+  if (!digest) return undefined;
+  const row = (await queriesOf(ctx.db).user(digest, tokensUsedAfter(ctx))).rows[0];
+  if (!row) return undefined;
+  const { token_used_at, ...user } = row;
+  await noteTokenUse(ctx, digest, token_used_at);
+  return user;
 }
 
 /** The caller of an endpoint that needs a login; 401 otherwise. */
@@ -101,8 +132,10 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   const digest = tokenDigestOf(request);
   const session = digest
     ? await ctx.sessions.get(digest, async () => {
-        const session = (await queriesOf(ctx.db).session(digest)).rows[0];
-        return session ? { id: session.id, lang: session.lang } : null;
+        const session = (await queriesOf(ctx.db).session(digest, tokensUsedAfter(ctx))).rows[0];
+        if (!session) return null;
+        await noteTokenUse(ctx, digest, session.token_used_at);
+        return { id: session.id, lang: session.lang };
       })
     : null;
   if (!session) throw new ApiError(401, "A valid bearer token is required");

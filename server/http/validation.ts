@@ -10,13 +10,19 @@ export function parseInput<T>(schema: z.ZodType<T>, value: unknown, what = "requ
   throw badRequest(`Invalid ${path}: ${issue?.message ?? "bad value"}`);
 }
 
-/** A decimal integer given as text (query, path or form field). */
-export const intText = (min = 0, max = Number.MAX_SAFE_INTEGER) =>
+/** Largest value of the databases' integer columns (a 4-byte integer on PostgreSQL). */
+export const MAX_INT = 2_147_483_647;
+
+/** A decimal integer given as text (query, path or form field), at most `MAX_INT` unless less. */
+export const intText = (min = 0, max = MAX_INT) =>
   z
     .string()
     .regex(/^-?\d{1,15}$/, "expected an integer")
     .transform(Number)
     .pipe(z.number().int().min(min).max(max));
+
+/** A record id given as text: a positive integer the database's id columns can hold. */
+export const idText = intText(1);
 
 /** A decimal number given as text. */
 export const numberText = (min: number, max: number) =>

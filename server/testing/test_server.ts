@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { type RunningServer, type StartServerOptions, startServer } from "../start_server";
+import { TEST_RATE_LIMITS } from "./test_limits";
 
 /** The databases every server suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const testDatabases: { name: string; postgresUrl?: string }[] = [
@@ -14,6 +15,8 @@ export const testDatabases: { name: string; postgresUrl?: string }[] = [
 
 export interface TestServer extends RunningServer {
   api: ApiClient;
+  /** Folder of the SQLite database. */
+  dataDir: string;
 }
 
 /** Starts a server on a free loopback port with an empty database of its own. */
@@ -33,10 +36,12 @@ export async function startTestServer(
     smsSender: "memory",
     webRoot: false,
     ...options,
+    rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
   });
   return {
     ...server,
     api: new ApiClient(server.url),
+    dataDir: options.dataDir ?? dataDir,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -54,6 +59,7 @@ export interface Answer {
   status: number;
   // biome-ignore lint/suspicious/noExplicitAny: answers are inspected freely in tests
   body: any;
+  headers: Record<string, string>;
 }
 
 type Query = Record<string, string | number>;
@@ -63,10 +69,16 @@ export class ApiClient {
   constructor(
     readonly origin: string,
     readonly token?: string,
+    readonly headers: Record<string, string> = {},
   ) {}
 
   as(token: string | undefined): ApiClient {
-    return new ApiClient(this.origin, token);
+    return new ApiClient(this.origin, token, this.headers);
+  }
+
+  /** The same client sending `headers` with every request. */
+  withHeaders(headers: Record<string, string>): ApiClient {
+    return new ApiClient(this.origin, this.token, { ...this.headers, ...headers });
   }
 
   async request(
@@ -83,7 +95,7 @@ export class ApiClient {
     const url = new URL(`${this.origin}/api${path}`);
     for (const [key, value] of Object.entries(options.query ?? {}))
       url.searchParams.append(key, String(value));
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = { ...this.headers, ...options.headers };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     let body: BodyInit | undefined;
     if (options.form) {
@@ -103,7 +115,11 @@ export class ApiClient {
     } catch {
       // Non-JSON answers are kept as text.
     }
-    return { status: response.status, body: parsed };
+    return {
+      status: response.status,
+      body: parsed,
+      headers: Object.fromEntries(response.headers.entries()),
+    };
   }
 
   get = (path: string, query?: Query) => this.request("GET", path, { query });

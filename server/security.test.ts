@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAP_TILE_ORIGIN } from "./security/content_policy";
+import { startTestServer, type TestServer, testDatabases } from "./testing/test_server";
+
+const DAY = 86_400_000;
+
+describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => {
+  let server: TestServer;
+  let clock = Date.parse("2026-03-01T02:00:00Z");
+
+  beforeAll(async () => {
+    server = await startTestServer(database, {
+      now: () => new Date(clock),
+      tokens: { lifetimeMs: 180 * DAY, maxPerAccount: 3 },
+      webOrigin: "https://walk.example.org",
+    });
+  });
+  afterAll(() => server.close());
+
+  it("sends a content security policy that admits the app's own parts, map tiles and web pages", async () => {
+    const response = await fetch(`${server.url}/media/ads/country_parks.html`);
+    const policy = Object.fromEntries(
+      (response.headers.get("content-security-policy") ?? "")
+        .split(";")
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy["script-src"]).toEqual(["'self'"]);
+    expect(policy["img-src"]).toEqual(expect.arrayContaining(["'self'", "data:", MAP_TILE_ORIGIN]));
+    expect(policy["frame-src"]).toEqual(expect.arrayContaining(["'self'", "http:", "https:"]));
+    expect(policy["frame-ancestors"]).toEqual(
+      expect.arrayContaining(["'self'", "capacitor://localhost", "https://walk.example.org"]),
+    );
+    expect(policy["object-src"]).toEqual(["'none'"]);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("cross-origin-resource-policy")).toBe("cross-origin");
+  });
+
+  it.each([
+    ["capacitor://localhost", true],
+    ["https://localhost", true],
+    ["http://localhost", true],
+    ["https://walk.example.org", true],
+    ["https://evil.example", false],
+  ])("answers a preflight from %s as allowed: %s", async (origin, allowed) => {
+    const response = await fetch(`${server.url}/api/users/info`, {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization,content-type",
+      },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(response.headers.get("access-control-allow-headers")?.toLowerCase()).toContain(
+        "authorization",
+      );
+    }
+  });
+
+  it("ends a token unused for its lifetime, and keeps one in use alive", async () => {
+    const idle = await server.api.guest();
+    const busy = await server.api.guest();
+    for (let day = 0; day < 4; day++) {
+      clock += 60 * DAY;
+      const status = (await busy.get("/users/info")).status;
+      expect(status, `after ${(day + 1) * 60} days`).toBe(200);
+      if (day === 1) expect((await idle.get("/users/info")).status).toBe(200);
+    }
+    clock += 181 * DAY;
+    expect((await idle.get("/users/info")).status).toBe(401);
+    expect((await busy.get("/users/info")).status).toBe(401);
+  });
+
+  it("keeps the newest logins of an account and ends the oldest beyond its number", async () => {
+    const guest = await server.api.guest();
+    const phone = "64000001";
+    /** Logs in by SMS code; the first login attaches the number to the guest's account. */
+    const loginByCode = async (client: typeof server.api) => {
+      clock += 61_000;
+      await client.postForm("/auth/login", {
+        lang: "en",
+        login_type: "phone_sms",
+        countryCode: "852",
+        phone,
+      });
+      const code = server.smsOutbox?.lastCode(phone) ?? "";
+      const verified = await client.postQuery("/auth/validation_code", { phone, sms_code: code });
+      return verified.body.data.access_token as string;
+    };
+    const tokens = [guest.token, await loginByCode(guest)];
+    for (let i = 0; i < 2; i++) tokens.push(await loginByCode(server.api));
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await server.api.as(token).get("/users/info")).status),
+    );
+    expect(statuses).toEqual([401, 200, 200, 200]);
+  });
+});
