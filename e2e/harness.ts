@@ -161,9 +161,10 @@ export async function newPhoneContext(
     geolocation: options.geolocation ?? HONG_KONG,
     permissions: options.permissions ?? ["geolocation"],
   });
-  // Whatever the build, no page of a test asks a host outside this machine.
+  // Whatever the build, no page of a test asks a host outside this machine. Names under the
+  // reserved ".test" domain lead here only through a test's own host-resolver rules.
   await context.route(
-    (url) => !LOOPBACK_HOSTS.has(url.hostname),
+    (url) => !LOOPBACK_HOSTS.has(url.hostname) && !url.hostname.endsWith(".test"),
     (route) => route.abort("blockedbyclient"),
   );
   return context;
