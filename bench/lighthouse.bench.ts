@@ -1,0 +1,107 @@
+// Builds the app, serves it as `npm start` does on a free port, and runs Lighthouse (mobile
+// preset, its own simulated throttling) three times on "/" in Debian's Chromium. Prints the
+// median category scores and paint figures against their goals, beside the machine's
+// benchmark index, since these figures move with the speed of the machine.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { distDir, findChromium, INSTALL_HINT, serveBuiltApp } from "../e2e/harness";
+import { buildForTests } from "../e2e/test_build.mjs";
+
+const RUNS = 3;
+const SCORE_GOALS = {
+  performance: 90,
+  accessibility: 95,
+  "best-practices": 95,
+  seo: 95,
+} as const;
+const LCP_GOAL_MS = 2500;
+const TBT_GOAL_MS = 200;
+const CLS_GOAL = 0.05;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const verdict = (met: boolean) => (met ? "ok" : "NOT met");
+
+// Built as for the tests, with map tiles off: the bench loads nothing from outside this machine.
+buildForTests(process.cwd(), distDir, ["--logLevel", "error"]);
+
+const chromePath = findChromium();
+if (!chromePath) throw new Error(INSTALL_HINT);
+const served = await serveBuiltApp();
+const profile = await mkdtemp(join(tmpdir(), "strido-lighthouse-"));
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  userDataDir: profile,
+  chromeFlags: [
+    "--headless=new",
+    "--disable-gpu",
+    "--disable-quic",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ],
+});
+try {
+  const scores: Record<keyof typeof SCORE_GOALS, number[]> = {
+    performance: [],
+    accessibility: [],
+    "best-practices": [],
+    seo: [],
+  };
+  const paints = {
+    fcp: [] as number[],
+    lcp: [] as number[],
+    tbt: [] as number[],
+    cls: [] as number[],
+  };
+  const benchmarkIndexes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const result = await lighthouse(`${served.url}/`, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: Object.keys(SCORE_GOALS),
+    });
+    if (!result) throw new Error("Lighthouse gave no result");
+    const { lhr } = result;
+    for (const category of Object.keys(SCORE_GOALS) as (keyof typeof SCORE_GOALS)[]) {
+      scores[category].push(Math.round((lhr.categories[category]?.score ?? 0) * 100));
+    }
+    const figure = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    paints.fcp.push(figure("first-contentful-paint"));
+    paints.lcp.push(figure("largest-contentful-paint"));
+    paints.tbt.push(figure("total-blocking-time"));
+    paints.cls.push(figure("cumulative-layout-shift"));
+    benchmarkIndexes.push(lhr.environment.benchmarkIndex);
+  }
+  console.log(
+    `lighthouse: median of ${RUNS} runs, machine benchmark index ${median(benchmarkIndexes).toFixed(0)}`,
+  );
+  for (const [category, goal] of Object.entries(SCORE_GOALS)) {
+    const value = median(scores[category as keyof typeof SCORE_GOALS]);
+    console.log(`lighthouse: ${category} ${value} (goal ≥ ${goal}: ${verdict(value >= goal)})`);
+  }
+  const fcp = median(paints.fcp);
+  const lcp = median(paints.lcp);
+  const tbt = median(paints.tbt);
+  const cls = median(paints.cls);
+  console.log(`lighthouse: FCP ${(fcp / 1000).toFixed(2)} s`);
+  console.log(
+    `lighthouse: LCP ${(lcp / 1000).toFixed(2)} s (goal ≤ ${LCP_GOAL_MS / 1000} s: ${verdict(lcp <= LCP_GOAL_MS)})`,
+  );
+  console.log(
+    `lighthouse: TBT ${tbt.toFixed(0)} ms (goal ≤ ${TBT_GOAL_MS} ms: ${verdict(tbt <= TBT_GOAL_MS)})`,
+  );
+  console.log(
+    `lighthouse: CLS ${cls.toFixed(3)} (goal ≤ ${CLS_GOAL}: ${verdict(cls <= CLS_GOAL)})`,
+  );
+} finally {
+  chrome.kill();
+  await served.close();
+  await rm(profile, { recursive: true, force: true });
+}
