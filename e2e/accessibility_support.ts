@@ -21,8 +21,9 @@ interface Finding {
  * beneath are skipped by axe itself) and answers the serious and critical findings.
  */
 export async function seriousViolations(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => "axe" in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Evaluated from outside the page, so the app's content security policy, which allows no
+  // inline script, does not stand in the way.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
     const { violations } = await axe.run(document, { resultTypes: ["violations"] });
