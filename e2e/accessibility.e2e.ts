@@ -39,7 +39,7 @@ for (const { locale, tag, lang, phone } of LANGUAGES) {
       await app?.close();
     });
 
-    it("splash, home, walk and result", async () => {
+    it("splash, home, walk, result, rankings and records", async () => {
       const { page } = app;
       const audit = new AccessibilityAudit(page);
       await splashDrawn(page);
@@ -83,6 +83,32 @@ for (const { locale, tag, lang, phone } of LANGUAGES) {
       await audit.check("result");
       await page.locator(".route-result__close").tap();
       await resultCard(page).waitFor({ state: "detached" });
+
+      await home.locator(".steps-card__entry").first().tap();
+      const rank = await waitForRoute(page, "/rankPage");
+      await rank.locator('[data-testid="rank-own-row"]').waitFor({ state: "visible" });
+      await app.screenshot(`a11y_score_ranking_${tag}`);
+      await audit.check("score ranking");
+      await rank.locator('[data-testid="rank-tab-steps"]').click();
+      await rank.locator('[data-testid="rank-page"]').waitFor({ state: "detached" });
+      const steps = rank.locator('[data-testid="steps-rank-list"]');
+      await steps.locator('[data-testid="steps-rank-loading"]').waitFor({ state: "detached" });
+      await app.screenshot(`a11y_step_rankings_${tag}`);
+      await audit.check("step rankings");
+      await page.goBack();
+      await waitForRoute(page, "/home");
+
+      await home.locator(".steps-card__entry").nth(1).tap();
+      const records = await waitForRoute(page, "/recordPage");
+      await records.locator('[data-testid="records-total"]').waitFor({ state: "visible" });
+      await app.screenshot(`a11y_walk_records_${tag}`);
+      await audit.check("walk records");
+      await records.getByRole("tab").nth(1).tap();
+      await records.locator('[data-testid="step-records"]').waitFor({ state: "visible" });
+      await app.screenshot(`a11y_step_records_${tag}`);
+      await audit.check("step records");
+      await page.goBack();
+      await waitForRoute(page, "/home");
       audit.assertClean();
     });
 

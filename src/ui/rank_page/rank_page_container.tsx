@@ -168,8 +168,8 @@ export const RankPageContainer = observer(function RankPageContainer() {
       <IonHeader className="rank-container__bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={tr("n_12c_001")} onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="rank-container__title">{tr("n_1_4a_001")}</IonTitle>
