@@ -212,8 +212,12 @@ describe.each(testDatabases)("routes and walks on $name", (database) => {
     const ads = await walker.get("/ad/getAd");
     expect(ads.body).toHaveLength(2);
     for (const ad of ads.body) {
-      expect((await fetch(server.url + ad.adImg)).status).toBe(200);
-      expect((await fetch(ad.adUrl)).headers.get("content-type")).toContain("text/html");
+      const picture = await fetch(server.url + ad.adImg);
+      expect(picture.status).toBe(200);
+      expect(await picture.text()).toContain("<svg");
+      const page = await fetch(ad.adUrl);
+      expect(page.headers.get("content-type")).toContain("text/html");
+      expect(await page.text()).toContain("<html");
     }
   });
 });
