@@ -15,7 +15,7 @@ export interface RankedPosition {
   readonly longitude: number;
 }
 
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+export const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** Haversine great-circle distance in metres. */
 export function distanceMetres(a: MapPoint, b: MapPoint): number {

@@ -1,3 +1,4 @@
+import { toRadians } from "./check_point_geometry";
 import type { MapPoint } from "./map_point";
 
 /** What the member is told about the walk, once per event. */
@@ -21,8 +22,6 @@ export interface WalkFeedback {
   readonly reached: number;
   readonly total: number;
 }
-
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** Initial great-circle bearing from `a` to `b`, in degrees clockwise from north, in [0, 360). */
 export function bearingDegrees(a: MapPoint, b: MapPoint): number {
