@@ -1,7 +1,7 @@
 // Decodes a 1,000-row global ranking page and a 1,000-point route-points answer from their text,
 // as the REST client does, and prints each as a ratio to JSON.parse of the same text.
 import { parseJson } from "../src/data/network/json_decoding";
-import { scoreRanking } from "../src/data/network/ranking_readers";
+import { scoreRanking } from "../src/data/network/later_readers";
 import { readRoutePoints } from "../src/models/route/route_point";
 
 const GOAL = 3;

@@ -1,7 +1,7 @@
 import type { ListDataResponse } from "../../models/base_response/list_data_response";
 import type { ListResponse } from "../../models/base_response/list_response";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { type ForceUpdate, forceUpdateSchema } from "../../models/force_update/force_update";
+import type { SingleResponse } from "../../models/base_response/single_response";
+import type { ForceUpdate } from "../../models/force_update/force_update";
 import type { AdvertiseItem } from "../../models/rank/advertise_item";
 import type { AppStepRankingInformation } from "../../models/rank/app_step_ranking_information";
 import type { InviteInfo } from "../../models/rank/invite_info";
@@ -11,13 +11,10 @@ import type { StepsDetailList } from "../../models/rank/steps_detail_list";
 import type { StepsRankListReponse } from "../../models/rank/steps_rank_list_response";
 import type { GetReportListResponse } from "../../models/report/report";
 import type { StepReport } from "../../models/report/step_report";
-import { type RouteContent, routeContentSchema } from "../../models/route/route_content";
-import { type RoutePoint, readRoutePoints } from "../../models/route/route_point";
-import { type RouteRecord, routeRecordSchema } from "../../models/route/route_record";
-import {
-  type StridoRouteResponse,
-  stridoRouteResponseSchema,
-} from "../../models/routes/strido_route_response";
+import type { RouteContent } from "../../models/route/route_content";
+import type { RoutePoint } from "../../models/route/route_point";
+import type { RouteRecord } from "../../models/route/route_record";
+import type { StridoRouteResponse } from "../../models/routes/strido_route_response";
 import type { StepsData } from "../../models/steps_data/steps_data";
 import { stepsDataSchema } from "../../models/steps_data/steps_data";
 import { DeleteUserResponse } from "../../models/user/delete_user_response";
@@ -126,11 +123,11 @@ interface Reader<T> {
 /** A reader whose module is loaded when it is first needed. */
 type LaterReader<T> = () => Promise<Reader<T>>;
 
-type RankingReaders = typeof import("./ranking_readers");
+type LaterReaders = typeof import("./later_readers");
 
-/** A reader of the ranking and report answers, which only screens after the first one need. */
-function later<T>(pick: (readers: RankingReaders) => Reader<T>): LaterReader<T> {
-  return () => import("./ranking_readers").then(pick);
+/** A reader of an answer that only screens after the first one ask for. */
+function later<T>(pick: (readers: LaterReaders) => Reader<T>): LaterReader<T> {
+  return () => import("./later_readers").then(pick);
 }
 
 const MULTIPART = { "Content-Type": "multipart/form-data" };
@@ -208,21 +205,21 @@ export class RestClient {
           ["orderBy", "ASC"],
         ],
       },
-      stridoRouteResponseSchema,
+      later((r) => r.routes),
     );
   }
 
   async getRoutePoints(routeId: number): Promise<RoutePoint[]> {
     return this.read(
       { method: "GET", path: `/routes/${pathSegment(routeId)}` },
-      { parse: readRoutePoints },
+      later((r) => r.routePoints),
     );
   }
 
   async getRouteContent(routeId: number): Promise<RouteContent> {
     return this.read(
       { method: "GET", path: `/routes/${pathSegment(routeId)}/route_details` },
-      routeContentSchema,
+      later((r) => r.routeContent),
     );
   }
 
@@ -243,7 +240,7 @@ export class RestClient {
           ["stepNumber", 0],
         ]),
       },
-      SingleResponse.schema(routeRecordSchema),
+      later((r) => r.walkRecordAnswer),
     );
   }
 
@@ -260,7 +257,7 @@ export class RestClient {
     };
     return this.read(
       { method: "POST", path: "/routes/1.0/pending", body: { kind: "json", value } },
-      SingleResponse.schema(routeRecordSchema),
+      later((r) => r.walkRecordAnswer),
     );
   }
 
@@ -284,14 +281,14 @@ export class RestClient {
           ["stepNumber", stepNumber],
         ]),
       },
-      SingleResponse.schema(routeRecordSchema),
+      later((r) => r.walkRecordAnswer),
     );
   }
 
   async getReportPoint(reportId: string): Promise<RouteRecord> {
     return this.read(
       { method: "GET", path: `/routes/1.0/report/${pathSegment(reportId)}` },
-      routeRecordSchema,
+      later((r) => r.walkRecord),
     );
   }
 
@@ -314,7 +311,7 @@ export class RestClient {
   async checkForceUpdate(version: string): Promise<ForceUpdate> {
     return this.read(
       { method: "GET", path: "/alerts/force-update", query: [["version", version]] },
-      forceUpdateSchema,
+      later((r) => r.forceUpdate),
     );
   }
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { HttpError, HttpErrorKind } from "../../data/network/http_error";
 import type { PendingRouteBody } from "../../data/network/rest_client";
 import type { SettingsStore } from "../../data/sharedpref/settings_store";
@@ -31,7 +31,7 @@ export interface WalkOutboxStorage {
 }
 
 const positionSchema = z.object({
-  check_point_id: z.number().int(),
+  check_point_id: z.int(),
   latitude: z.number(),
   longitude: z.number(),
 });
@@ -41,21 +41,21 @@ const queueSchema = z.array(
     z.object({
       kind: z.literal("pending"),
       body: z.object({
-        route_id: z.number().int(),
+        route_id: z.int(),
         report_id: z.string(),
         data: z.array(positionSchema),
-        stepNumber: z.number().int(),
+        stepNumber: z.int(),
       }),
-      reached: z.number().int(),
-      total: z.number().int(),
+      reached: z.int(),
+      total: z.int(),
     }),
     z.object({
       kind: z.literal("stop"),
-      routeId: z.number().int(),
+      routeId: z.int(),
       reportId: z.string(),
       latitude: z.number(),
       longitude: z.number(),
-      stepNumber: z.number().int(),
+      stepNumber: z.int(),
     }),
   ]),
 );
