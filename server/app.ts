@@ -1,7 +1,5 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { constants as zlibConstants } from "node:zlib";
-import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
@@ -25,9 +23,6 @@ import { oneRequestAtATime } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
 export const BODY_LIMIT = 1024 * 1024;
-
-/** Answers smaller than this go out uncompressed: compressing them saves next to nothing. */
-export const COMPRESS_THRESHOLD = 1024;
 
 /** Built files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
@@ -111,15 +106,6 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   oneRequestAtATime(app);
 
   await app.register(rateLimit, { global: false });
-
-  // Answers are compressed by the request's Accept-Encoding; the built app's files have
-  // compressed copies of their own, which the static handler sends instead.
-  await app.register(compress, {
-    threshold: COMPRESS_THRESHOLD,
-    encodings: ["br", "gzip"],
-    // Quality 4 compresses JSON nearly as well as the maximum, at a small part of its cost.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
 
   const { transport } = options;
   await app.register(multipart, {

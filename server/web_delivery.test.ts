@@ -27,7 +27,7 @@ async function rawGet(url: string, headers: Record<string, string> = {}) {
   );
 }
 
-describe("delivery of the built app and of API answers", () => {
+describe("delivery of the built app", () => {
   const folder = mkdtempSync(join(tmpdir(), "strido-delivery-"));
   const script = `console.log(${JSON.stringify("x".repeat(4000))});`;
   const hashed = "/assets/index-AbC12_-9.js";
@@ -80,16 +80,4 @@ describe("delivery of the built app and of API answers", () => {
       expect(answer.headers["cache-control"]).toBe("no-cache");
     },
   );
-
-  it("compresses a large API answer and leaves a small one alone", async () => {
-    const { token } = await server.api.guest();
-    const auth = { Authorization: `Bearer ${token}`, "Accept-Encoding": "br, gzip" };
-    const list = await rawGet(`${server.url}/api/routes/list?page=1`, auth);
-    expect(list.status).toBe(200);
-    expect(list.headers["content-encoding"]).toBe("br");
-    const plain = await server.api.as(token).get("/routes/list", { page: 1 });
-    expect(JSON.parse(brotliDecompressSync(list.body).toString())).toEqual(plain.body);
-    const small = await rawGet(`${server.url}/api/users/info`, auth);
-    expect(small.headers["content-encoding"]).toBeUndefined();
-  });
 });
