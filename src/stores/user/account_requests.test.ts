@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../../../server/start_server";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { LanguageItem } from "../../constants/languages";
 import { HttpError } from "../../data/network/http_error";
 import { UserRepository } from "../../data/repositories/user_repository";
@@ -14,23 +11,14 @@ import { ChangeLanguageStore } from "../setting/change_language_store";
 import { ChangeUserNameStore } from "../setting/change_user_name_store";
 import { UserStore } from "./user_store";
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "strido-account-"));
-  server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    webRoot: false,
-    smsSender: "memory",
-  });
+  server = await startTestServer({});
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A fresh installation of the app talking to the test server. */

@@ -1,8 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../../../server/start_server";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
@@ -53,8 +51,7 @@ const pressOn = (header: string, index: number) => {
   dialogs.press(entry.id, index);
 };
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestServer;
 
 beforeAll(async () => {
   await initLocalisation({
@@ -63,20 +60,14 @@ beforeAll(async () => {
     saveLocale: async () => undefined,
     load: async () => english,
   });
-  dataDir = mkdtempSync(join(tmpdir(), "strido-home-"));
-  server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    webRoot: false,
-    minAppVersion: "9.0.0",
-    upgradeLinkAndroid: "https://play.example/strido",
-  });
+  server = await startTestServer(
+    {},
+    { minAppVersion: "9.0.0", upgradeLinkAndroid: "https://play.example/strido" },
+  );
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Home {

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../../../server/start_server";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import { registerScreenStores } from "../../di/components/screen_store_locator";
@@ -42,17 +39,14 @@ const press = (index: number) => {
   if (entry) dialogs.press(entry.id, index);
 };
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "strido-walk-page-"));
-  server = await startServer({ port: 0, host: "127.0.0.1", dataDir, webRoot: false });
+  server = await startTestServer({});
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Page {

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../../../server/start_server";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { UserRepository } from "../../data/repositories/user_repository";
 import { registerScreenStores } from "../../di/components/screen_store_locator";
 import { setupLocator } from "../../di/components/service_locator";
@@ -23,17 +20,14 @@ const settle = async (check: () => boolean, timeoutMs = 5000) => {
   }
 };
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "strido-wake-lock-"));
-  server = await startServer({ port: 0, host: "127.0.0.1", dataDir, webRoot: false });
+  server = await startTestServer({});
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A logged-in guest's tracking store, with the screen kept on while it walks. */

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../../../server/start_server";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { HttpError } from "../../data/network/http_error";
 import { RestClient } from "../../data/network/rest_client";
 import { SessionExpiry } from "../../data/network/session_expiry";
@@ -14,23 +11,14 @@ import { createFakePlatform } from "../../platform/testing/fake_platform";
 import { UserStore } from "../../stores/user/user_store";
 import { installSignOut } from "./sign_out";
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "strido-sign-out-"));
-  server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    webRoot: false,
-    smsSender: "memory",
-  });
+  server = await startTestServer({});
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const until = async (check: () => boolean) => {
