@@ -5,6 +5,7 @@ import { setupLocator } from "./di/components/service_locator";
 import type { ServiceRegistry } from "./di/components/service_registry";
 import type { Platform } from "./platform/platform";
 import { initLocalisation, setLocaleSaver, type TranslationLoader } from "./utils/localisation";
+import { nextTask } from "./utils/next_task";
 
 /** Drops an error nobody handled: nothing is logged, shown or retried; the app keeps running. */
 export function ignoreUnhandledError(event: Event): void {
@@ -53,8 +54,11 @@ export async function startApp(
     saveLocale: (locale) => platform.keyValueStore.set(PreferenceKeys.locale, locale),
     load: steps.loadTranslations,
   });
+  // Each step from here starts in a task of its own, so that start-up never holds the page long.
+  await nextTask();
   await platform.orientation.lockPortrait();
   const registry = await setupLocator(platform, config);
+  await nextTask();
   // From now on the language is saved through the settings, so their in-memory copy knows it.
   const preferences = registry.get(SharedPreferenceHelper);
   setLocaleSaver((locale) => preferences.saveLocale(locale));

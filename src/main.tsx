@@ -3,6 +3,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./main.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { installErrorGuard, startApp } from "./app_startup";
 import { readAppConfig } from "./di/app_config";
@@ -23,11 +24,18 @@ void startApp(platform, readAppConfig(), {
     followLanguageAttribute(document.documentElement);
     if (!root) return;
     // Errors React catches are dropped as the guard drops the others: nothing is logged.
-    createRoot(root, { onCaughtError: () => undefined, onUncaughtError: () => undefined }).render(
-      <ErrorBoundary>
-        <MyApp registry={registry} />
-      </ErrorBoundary>,
-    );
+    const reactRoot = createRoot(root, {
+      onCaughtError: () => undefined,
+      onUncaughtError: () => undefined,
+    });
+    // Drawn as a transition, in short slices: the page's splash preview shows meanwhile.
+    startTransition(() => {
+      reactRoot.render(
+        <ErrorBoundary>
+          <MyApp registry={registry} />
+        </ErrorBoundary>,
+      );
+    });
     // The service worker comes after the first screen and adds nothing to what it loads.
     platform.appUpdates.start();
   },

@@ -1,3 +1,4 @@
+import { nextTask } from "../../utils/next_task";
 import { HttpError, HttpErrorKind } from "./http_error";
 import type { LogSink } from "./interceptors/logging_interceptor";
 import { parseJson } from "./json_decoding";
@@ -79,7 +80,11 @@ export class HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this.transport ??= this.loadTransport();
+    // The first request goes out in a task after the one that set up the transport's code.
+    this.transport ??= this.loadTransport().then(async (loaded) => {
+      await nextTask();
+      return loaded;
+    });
     let transport: HttpTransport;
     try {
       transport = await this.transport;

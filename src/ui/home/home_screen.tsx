@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { RoutePage } from "../../stores/routes/route_page";
 import { tr } from "../../utils/localisation";
@@ -55,7 +55,8 @@ export const HomeScreen = observer(function HomeScreen() {
       openRoute: (name) => void navigator.push(name),
       tr,
     });
-    setController(created);
+    // The page's body is drawn as a transition, in short slices, after its header.
+    startTransition(() => setController(created));
     created.setUp();
     return () => created.dispose();
   }, [userStore, routesStore, routeTrackingStore, rankInviteStore, platform, navigator]);

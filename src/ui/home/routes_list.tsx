@@ -1,6 +1,6 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useDeferredValue, useEffect, useRef } from "react";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { currentLocale, tr } from "../../utils/localisation";
 import { assetUrl } from "../route_tracking/tracking_map";
@@ -20,7 +20,8 @@ export const RoutesList = observer(function RoutesList({
   controller: HomeController;
 }) {
   const waiting = useRef<HTMLIonInfiniteScrollElement | undefined>(undefined);
-  const routes = store.routes;
+  // A page of routes is drawn as a transition, in short slices; until then the list stays.
+  const routes = useDeferredValue(store.routes);
   const language = currentLocale();
 
   useEffect(() => {
@@ -35,7 +36,7 @@ export const RoutesList = observer(function RoutesList({
     }
   }, [routes.length]);
 
-  const finished = store.nextPage === undefined;
+  const finished = store.nextPage === undefined && routes === store.routes;
   return (
     <IonContent className="routes-list" data-testid="routes-list">
       <UpdatePrompt />

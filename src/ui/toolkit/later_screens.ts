@@ -1,3 +1,4 @@
+import { nextTask } from "../../utils/next_task";
 import type { AppContextValue } from "../app_context";
 
 let appContext: AppContextValue | undefined;
@@ -8,21 +9,29 @@ export function setLaterScreensContext(context: AppContextValue): void {
   appContext = context;
 }
 
+async function load(): Promise<void> {
+  // Starts after the task that asked, so the first screen's own work is not held up by it.
+  await nextTask();
+  const [, { attachScreenStores }] = await Promise.all([
+    import("./toolkit").then((toolkit) => toolkit.setUpToolkit()),
+    import("../screen_stores"),
+  ]);
+  await nextTask();
+  if (!appContext) throw new Error("the application root has not started");
+  await attachScreenStores(appContext);
+}
+
 /**
  * Loads, once, what every screen after the first needs: the user-interface toolkit and the
  * screens' stores. The first screen is drawn without either, so their code stays out of the
- * JavaScript that must arrive before the app shows anything. A failed load is forgotten, so
- * the next call tries again.
+ * JavaScript that must arrive before the app shows anything; it is set up in short steps, so
+ * that the first screen stays responsive meanwhile. A failed load is forgotten, so the next
+ * call tries again.
  */
 export function loadLaterScreens(): Promise<void> {
-  loading ??= Promise.all([import("./toolkit"), import("../screen_stores")])
-    .then(([, screenStores]) => {
-      if (!appContext) throw new Error("the application root has not started");
-      return screenStores.attachScreenStores(appContext);
-    })
-    .catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }

@@ -1,7 +1,17 @@
-import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
-import { setupIonicReact } from "@ionic/react";
+import { nextTask } from "../../utils/next_task";
 
-// Material look on every platform. The application shell's <ion-app> is already in the page:
-// defining it here upgrades that element in place, so nothing drawn before is rebuilt.
-setupIonicReact({ mode: "md" });
-defineApp();
+/**
+ * Sets up the user-interface toolkit in steps, each in a task of its own: its component
+ * runtime, its React bindings, the Material look on every platform, and the application
+ * shell. The shell's <ion-app> is already in the page: defining it upgrades that element in
+ * place, so nothing drawn before is rebuilt.
+ */
+export async function setUpToolkit(): Promise<void> {
+  const { defineCustomElement: defineApp } = await import("@ionic/core/components/ion-app.js");
+  await nextTask();
+  const { setupIonicReact } = await import("@ionic/react");
+  await nextTask();
+  setupIonicReact({ mode: "md" });
+  await nextTask();
+  defineApp();
+}

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect } from "react";
+import { Suspense, useDeferredValue, useEffect, useMemo } from "react";
 import type { SystemBack } from "../../platform/navigation/system_back";
 import { ErrorBoundary } from "../../ui/error_boundary";
 import { PageContext } from "./navigation_hooks";
@@ -30,14 +30,20 @@ export const NavigatorView = observer(function NavigatorView({
   systemBack: SystemBack;
 }) {
   useEffect(() => systemBack.onBack(() => navigator.handleSystemBack()), [navigator, systemBack]);
-  const top = navigator.top;
+  // A change of pages is drawn as a transition, in short slices, so that mounting a screen
+  // never holds the page long; until it is drawn the pages before it stay.
+  const stack = navigator.pages.map((page) => page.id).join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a copy of the stack each time it changes
+  const current = useMemo(() => navigator.pages.slice(), [stack]);
+  const pages = useDeferredValue(current);
+  const top = pages.at(-1);
   useEffect(() => {
     if (top) systemBack.showLocation(top.name);
   }, [top, systemBack]);
 
   return (
     <>
-      {navigator.pages.map((page) => {
+      {pages.map((page) => {
         const Screen = Routes.routes[page.name]?.screen;
         const isTop = page === top;
         return (
