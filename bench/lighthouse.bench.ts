@@ -25,6 +25,27 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const verdict = (met: boolean) => (met ? "ok" : "NOT met");
 
+interface LongTask {
+  duration: number;
+  /** The file name of the script the task ran, or Lighthouse's word for none. */
+  script: string;
+}
+
+/** The five longest main-thread tasks of a run, from the details of its "long-tasks" audit. */
+function longestTasks(details: unknown): LongTask[] {
+  const items =
+    details && typeof details === "object" && "items" in details && Array.isArray(details.items)
+      ? details.items
+      : [];
+  return items
+    .map((item: { duration?: unknown; url?: unknown }) => ({
+      duration: typeof item.duration === "number" ? item.duration : 0,
+      script: typeof item.url === "string" ? (item.url.split("/").pop() ?? item.url) : "?",
+    }))
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 5);
+}
+
 // Built as for the tests, with map tiles off: the bench loads nothing from outside this machine.
 buildForTests(process.cwd(), distDir, ["--logLevel", "error"]);
 
@@ -60,6 +81,7 @@ try {
     cls: [] as number[],
   };
   const benchmarkIndexes: number[] = [];
+  const longTasks: LongTask[][] = [];
   for (let run = 0; run < RUNS; run++) {
     const result = await lighthouse(`${served.url}/`, {
       port: chrome.port,
@@ -78,6 +100,7 @@ try {
     paints.tbt.push(figure("total-blocking-time"));
     paints.cls.push(figure("cumulative-layout-shift"));
     benchmarkIndexes.push(lhr.environment.benchmarkIndex);
+    longTasks.push(longestTasks(lhr.audits["long-tasks"]?.details));
   }
   console.log(
     `lighthouse: median of ${RUNS} runs, machine benchmark index ${median(benchmarkIndexes).toFixed(0)}`,
@@ -99,6 +122,12 @@ try {
   );
   console.log(
     `lighthouse: CLS ${cls.toFixed(3)} (goal ≤ ${CLS_GOAL}: ${verdict(cls <= CLS_GOAL)})`,
+  );
+  const medianRun = paints.tbt.indexOf(tbt);
+  console.log(
+    `lighthouse: longest tasks of the run with the median TBT: ${(longTasks[medianRun] ?? [])
+      .map((task) => `${task.duration.toFixed(0)} ms ${task.script}`)
+      .join(", ")}`,
   );
 } finally {
   chrome.kill();

@@ -10,12 +10,12 @@ export function setLaterScreensContext(context: AppContextValue): void {
 }
 
 async function load(): Promise<void> {
-  // Starts after the task that asked, so the first screen's own work is not held up by it.
+  // Each step starts in a task of its own, the first after the task that asked, so that
+  // neither the first screen's own work nor two steps' code land in one long task.
   await nextTask();
-  const [, { attachScreenStores }] = await Promise.all([
-    import("./toolkit").then((toolkit) => toolkit.setUpToolkit()),
-    import("../screen_stores"),
-  ]);
+  await (await import("./toolkit")).setUpToolkit();
+  await nextTask();
+  const { attachScreenStores } = await import("../screen_stores");
   await nextTask();
   if (!appContext) throw new Error("the application root has not started");
   await attachScreenStores(appContext);

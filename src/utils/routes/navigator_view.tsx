@@ -1,3 +1,4 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Suspense, useDeferredValue, useEffect, useMemo } from "react";
 import type { SystemBack } from "../../platform/navigation/system_back";
@@ -31,11 +32,10 @@ export const NavigatorView = observer(function NavigatorView({
 }) {
   useEffect(() => systemBack.onBack(() => navigator.handleSystemBack()), [navigator, systemBack]);
   // A change of pages is drawn as a transition, in short slices, so that mounting a screen
-  // never holds the page long; until it is drawn the pages before it stay.
-  const stack = navigator.pages.map((page) => page.id).join(" ");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a copy of the stack each time it changes
-  const current = useMemo(() => navigator.pages.slice(), [stack]);
-  const pages = useDeferredValue(current);
+  // never holds the page long; until it is drawn the pages before it stay. The copy of the
+  // stack is a new value only when the stack changes.
+  const stack = useMemo(() => computed(() => navigator.pages.slice()), [navigator]);
+  const pages = useDeferredValue(stack.get());
   const top = pages.at(-1);
   useEffect(() => {
     if (top) systemBack.showLocation(top.name);
