@@ -79,7 +79,7 @@ describe("RoutesStore", () => {
     await first;
     const second = store.getRoutes(2);
     repository.answer(failure());
-    expect((await second).isSuccess).toBe(false);
+    expect((await second).isSuccess()).toBe(false);
     expect(store.totalRoutes).toBe(9);
   });
 

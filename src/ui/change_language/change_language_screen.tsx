@@ -35,12 +35,12 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       screenReaction(
         () => userStore.deleteAccountResultState,
         (state) => {
-          if (state.isLoading) {
+          if (state.isLoading()) {
             showLoading(tr("n_1_5_1_1a_001"));
             return;
           }
           closeLoading();
-          if (state.isSuccess) {
+          if (state.isSuccess()) {
             dialogs.alert({
               message: tr("n_1_5_1_1b_001"),
               cssClass: "account-deleted-dialog",
@@ -52,7 +52,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       screenReaction(
         () => store.changeLanguageResult,
         (state) => {
-          if (state.isLoading) showLoading(tr("n_1_5_1a_001"));
+          if (state.isLoading()) showLoading(tr("n_1_5_1a_001"));
           else closeLoading();
         },
       ),

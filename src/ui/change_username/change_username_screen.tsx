@@ -17,7 +17,9 @@ import "../setting/setting.css";
 /** A user name the server refused (taken or empty) is answered with HTTP status 400. */
 export function isRejectedName(state: ResultState<string>): boolean {
   return (
-    state.isFailure && state.error instanceof HttpError && state.error.response?.statusCode === 400
+    state.isFailure() &&
+    state.error instanceof HttpError &&
+    state.error.response?.statusCode === 400
   );
 }
 
@@ -54,7 +56,7 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
       screenReaction(
         () => store.updateUserNameResultState,
         (state) => {
-          if (!state.isSuccess || state.data === undefined) return;
+          if (!state.isSuccess()) return;
           void userStore.updateUsername(state.data);
           navigator.pop();
         },
@@ -89,7 +91,7 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
                 ? () => void store.updateUserName(text)
                 : undefined
             }
-            isLoading={state.isLoading}
+            isLoading={state.isLoading()}
           />
         </div>
       </IonContent>

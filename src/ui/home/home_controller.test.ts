@@ -36,7 +36,7 @@ const pause = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Closes the set-up's dialogs (force update, health permission) one after another. */
 async function dismissStartDialogs(h: Home): Promise<void> {
-  await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading);
+  await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading());
   do {
     while (dialogs.open.length > 0) dialogs.closeTop();
     await pause(30);
@@ -174,7 +174,7 @@ describe("home screen set-up", () => {
     const h = await openHome();
     await settle(() => h.userStore.userInfo !== undefined);
     await settle(() => headers().includes(english.n_1_6a_001));
-    await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading);
+    await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading());
     expect(headers()).toEqual([english.n_1_6a_001]);
 
     pressOn(english.n_1_6a_001, 0);
@@ -196,7 +196,7 @@ describe("home screen set-up", () => {
 
   it("without a health store shows no step-access dialog, at set-up or on refresh, and says once where steps come from", async () => {
     const h = await openHome(true, "unsupported");
-    await settle(() => h.userStore.syncHealthDataState.isFailure);
+    await settle(() => h.userStore.syncHealthDataState.isFailure());
     await h.controller.refreshSteps();
     expect(h.controller.noHealthStoreNote).toBe(true);
     h.controller.onNoHealthStoreNoteDismissed();

@@ -165,7 +165,7 @@ export class HomeController {
   async loadNextPage(): Promise<boolean> {
     const result = await this.deps.routesStore.loadNextPage();
     if (result === undefined) return true;
-    if (!result.isSuccess) return false;
+    if (!result.isSuccess()) return false;
     this.rememberFirstListedRoute();
     return true;
   }
@@ -238,11 +238,11 @@ export class HomeController {
    */
   async syncSteps(): Promise<void> {
     const { userStore } = this.deps;
-    if (userStore.syncHealthDataState.isLoading) return;
+    if (userStore.syncHealthDataState.isLoading()) return;
     const result = await userStore.syncStep();
     if (this.disposed) return;
     if (
-      !result.isSuccess &&
+      !result.isSuccess() &&
       result.error instanceof HealthPermissionException &&
       userStore.healthStoreAvailability !== "unsupported"
     ) {
@@ -326,7 +326,7 @@ export class HomeController {
     if (!(await network.hasConnectNetwork())) return;
     // The list is emptied before page 1 comes again, so no route is listed twice.
     void routesStore.reloadRoutes()?.then((result) => {
-      if (result.isSuccess) this.rememberFirstListedRoute();
+      if (result.isSuccess()) this.rememberFirstListedRoute();
     });
     void userStore.getUserInfo();
     void routesStore.checkForceUpdateApp();

@@ -54,7 +54,7 @@ export const LoginScreen = observer(function LoginScreen() {
     return screenReaction(
       () => store.requestVerificationCodeResult,
       (state) => {
-        if (state.isSuccess) {
+        if (state.isSuccess()) {
           if (store.isLoginPassword) {
             const data = state.data?.data;
             if (data) {
@@ -63,7 +63,7 @@ export const LoginScreen = observer(function LoginScreen() {
           } else {
             void navigator.push(Routes.verificationCode, store.phoneNumber);
           }
-        } else if (state.isFailure) {
+        } else if (state.isFailure()) {
           showLoginFailure(state.error, store.isLoginPassword, send);
         }
       },
@@ -110,7 +110,7 @@ export const LoginScreen = observer(function LoginScreen() {
         title={passwordMode ? tr("n_2d_003") : tr("n_2a_007")}
         style="fill"
         onPressed={store.canLogin ? submit : undefined}
-        isLoading={result.isLoading}
+        isLoading={result.isLoading()}
       />
     </LoginLayout>
   );

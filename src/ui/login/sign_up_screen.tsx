@@ -32,13 +32,13 @@ export const SignUpScreen = observer(function SignUpScreen() {
       screenReaction(
         () => store.usernameRegisterResult,
         (state) => {
-          if (state.isSuccess) {
+          if (state.isSuccess()) {
             void userStore
               .updateUsername(store.userName)
               .then(() => navigator.pushAndRemoveAll(Routes.home));
             return;
           }
-          if (!state.isFailure) return;
+          if (!state.isFailure()) return;
           const status = errorStatusOf(state.error);
           if (status === LoginStatus.userNameTaken || status === LoginStatus.invalidPassword)
             return;
@@ -113,7 +113,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
         title={tr("n_3a_008")}
         style="fill"
         onPressed={store.canRegister && agreed ? () => void store.userNameRegister() : undefined}
-        isLoading={result.isLoading}
+        isLoading={result.isLoading()}
       />
     </LoginLayout>
   );

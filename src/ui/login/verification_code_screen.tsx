@@ -35,13 +35,13 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
       screenReaction(
         () => form.requestVerificationCodeResult,
         (state) => {
-          if (state.isSuccess) restart();
+          if (state.isSuccess()) restart();
         },
       ),
       screenReaction(
         () => form.verifyCodeResult,
         (state) => {
-          if (state.isSuccess) {
+          if (state.isSuccess()) {
             setWrongCode(false);
             const data = state.data?.data;
             if (!data) return;
@@ -49,7 +49,7 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
               if (data.is_existing_account === true) void navigator.pushAndRemoveAll(Routes.home);
               else void navigator.push(Routes.signUpPage);
             });
-          } else if (state.isFailure) {
+          } else if (state.isFailure()) {
             if (errorStatusOf(state.error) === LoginStatus.wrongCode) setWrongCode(true);
             else NetworkUtils.instance.showNetworkPopup(() => void form.verifyCode());
           }
@@ -88,7 +88,7 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
         title={tr("n_2_1a_003")}
         style="fill"
         onPressed={form.canVerifyCode ? () => void form.verifyCode() : undefined}
-        isLoading={form.verifyCodeResult.isLoading}
+        isLoading={form.verifyCodeResult.isLoading()}
       />
       {/* The snack bar lives in the overlay layer, so it is closed once a page covers this one. */}
       <IonToast

@@ -67,7 +67,7 @@ export class StepsRankListController {
   async syncSteps(): Promise<void> {
     this.setSyncing(true);
     const result = await this.deps.syncStep();
-    if (result.isSuccess) {
+    if (result.isSuccess()) {
       await this.deps.store.getListStepsRank({ isRefresh: true });
       this.setSyncing(false);
       return;

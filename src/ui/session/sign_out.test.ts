@@ -66,7 +66,7 @@ describe("signing out when the server no longer takes the login", () => {
     // The token the server knew is gone (expired, reset): every request now answers 401.
     await preferences.saveAuthToken("x".repeat(43));
     await burst();
-    await until(() => userStore.loginResultState.isSuccess && userStore.loginData !== undefined);
+    await until(() => userStore.loginResultState.isSuccess() && userStore.loginData !== undefined);
     expect(told).toEqual(["no login"]);
     const second = userStore.loginData?.uuid;
     expect(second).not.toBe(first);
@@ -86,7 +86,7 @@ describe("signing out when the server no longer takes the login", () => {
     const deleted = userStore.loginData?.uuid;
     const late = burst();
     await userStore.deleteAccount();
-    expect(userStore.deleteAccountResultState.isSuccess).toBe(true);
+    expect(userStore.deleteAccountResultState.isSuccess()).toBe(true);
     await Promise.all([late, burst()]);
     await until(() => userStore.loginData !== undefined && userStore.loginData.uuid !== deleted);
     expect(told).toHaveLength(1);

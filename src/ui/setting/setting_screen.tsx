@@ -33,12 +33,12 @@ export const SettingScreen = observer(function SettingScreen() {
     const dispose = screenReaction(
       () => userStore.loginResultState,
       (state) => {
-        if (state.isLoading) {
+        if (state.isLoading()) {
           if (!loading?.isOpen) loading = StateDialog.showLoading(`${tr("n_1_5b_001")}...`);
-        } else if (state.isSuccess) {
+        } else if (state.isSuccess()) {
           closeLoading();
           navigator.pop();
-        } else if (state.isFailure) {
+        } else if (state.isFailure()) {
           closeLoading();
           NetworkUtils.instance.showNetworkPopup(() => void userStore.guestLogin(lang()));
         }

@@ -43,8 +43,8 @@ export class SplashFlow {
       screenReaction(
         () => userStore.loginResultState,
         (state) => {
-          if (state.isSuccess) this.leave();
-          else if (state.isFailure) this.deps.showRetry(() => this.login());
+          if (state.isSuccess()) this.leave();
+          else if (state.isFailure()) this.deps.showRetry(() => this.login());
         },
       ),
     );
@@ -72,7 +72,7 @@ export class SplashFlow {
   private login(): void {
     const { userStore } = this.deps;
     // A login already under way is not started twice (a retry tap while the network returns).
-    if (this.left || userStore.loginResultState.isLoading) return;
+    if (this.left || userStore.loginResultState.isLoading()) return;
     void userStore.guestLogin(this.deps.lang());
   }
 

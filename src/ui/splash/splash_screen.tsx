@@ -41,5 +41,7 @@ export const SplashScreen = observer(function SplashScreen() {
     return () => flow.dispose();
   }, [userStore, connectivity, navigator]);
 
-  return <SplashView loading={userStore.loginResultState.isLoading} onTap={() => flow?.retry()} />;
+  return (
+    <SplashView loading={userStore.loginResultState.isLoading()} onTap={() => flow?.retry()} />
+  );
 });
