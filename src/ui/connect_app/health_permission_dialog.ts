@@ -1,6 +1,6 @@
 import type { UserStore } from "../../stores/user/user_store";
 import { tr } from "../../utils/localisation";
-import { Routes } from "../../utils/routes/routes";
+import { Routes, type RouteWithoutArgs } from "../../utils/routes/routes";
 import {
   type AlertDialogSpec,
   type DialogHandle,
@@ -14,7 +14,7 @@ import {
  */
 export function showHealthPermissionDialog(
   userStore: Pick<UserStore, "setShowHealthPermissionDialog">,
-  openRoute: (name: string) => void,
+  openRoute: (name: RouteWithoutArgs) => void,
   show: (spec: AlertDialogSpec) => DialogHandle = (spec) => dialogs.alert(spec),
 ): DialogHandle {
   const handle = show({

@@ -21,6 +21,7 @@ import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
 import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
+import type { RouteWithoutArgs } from "../../utils/routes/routes";
 import { DialogQueue, type QueuedDialogHandle } from "../../widgets/dialogs/dialog_queue";
 import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
@@ -39,7 +40,7 @@ export interface HomeControllerDeps {
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
   readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
-  readonly openRoute: (name: string) => void;
+  readonly openRoute: (name: RouteWithoutArgs) => void;
   readonly tr: (key: string, ...args: unknown[]) => string;
 }
 

@@ -19,7 +19,7 @@ import { LoginLayout } from "./login_layout";
 /** The six-digit SMS code of the number typed on the login screen. */
 export const VerificationCodeScreen = observer(function VerificationCodeScreen() {
   useTranslation();
-  const phone = useRouteArgs<string | undefined>() ?? "";
+  const phone = useRouteArgs("/verificationCode");
   const form = useScreenStore(FormStore);
   useState(() => form.setPhoneNumber(phone));
   const { userStore } = useAppStores();

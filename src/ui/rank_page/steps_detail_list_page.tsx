@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { StepsDetailListPageAgruments } from "../../models/rank/step_rank_section";
 import type { StepsDetailUserListItem } from "../../models/rank/steps_detail_list";
 import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
 import { initDateFormat } from "../../utils/helpers/date_helpers";
@@ -20,15 +19,14 @@ import "./rank_page.css";
 export const StepsDetailListPage = observer(function StepsDetailListPage() {
   useTranslation();
   const store = useScreenStore(StepsDetailListStore);
-  const args = useRouteArgs<StepsDetailListPageAgruments | undefined>();
-  const isTodayGlobal = args?.isTodayGlobal ?? false;
+  const args = useRouteArgs("/detailStepsListPage");
+  const isTodayGlobal = args.isTodayGlobal;
   const navigator = useNavigation();
   const page = useCurrentPage();
   const [failures, setFailures] = useState(0);
   const [noticeShown, setNoticeShown] = useState(0);
 
   useEffect(() => {
-    if (!args) return;
     store.isTodayGlobal = args.isTodayGlobal;
     void store.getDetailList(args.rankingId, args.type);
   }, [store, args]);

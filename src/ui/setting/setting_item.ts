@@ -1,9 +1,9 @@
-import { Routes } from "../../utils/routes/routes";
+import { Routes, type RouteWithoutArgs } from "../../utils/routes/routes";
 
 /** A row of the settings list: its label's text key and the page it opens. */
 export interface SettingItem {
   readonly titleKey: string;
-  readonly route: string;
+  readonly route: RouteWithoutArgs;
 }
 
 export const SettingItem = {
