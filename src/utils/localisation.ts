@@ -4,6 +4,12 @@ import { autorun, observable, runInAction } from "mobx";
 import { chooseStartLanguage, LanguageItem } from "../constants/languages";
 import { debugLog } from "./debug_log";
 
+/**
+ * A text key of the translation files. The English file lists every key (a test keeps the other
+ * languages in step); only its type is read here, so the file is not part of the app's code.
+ */
+export type TextKey = keyof typeof import("../../public/assets/lang/en.json");
+
 /** Reads one language's translation file (a flat JSON object of text keys). */
 export type TranslationLoader = (languageTag: string) => Promise<Record<string, string>>;
 
@@ -101,7 +107,7 @@ export function followLanguageAttribute(element: { lang: string }): () => void {
  * Looks a text key up in the current language. Positional `args` fill printf placeholders
  * ("%s", "%d"); a single plain object fills named placeholders ("{{minutes}}").
  */
-export function tr(key: string, ...args: unknown[]): string {
+export function tr(key: TextKey, ...args: unknown[]): string {
   const [first] = args;
   if (args.length === 1 && typeof first === "object" && first !== null && !Array.isArray(first)) {
     return localisation.t(key, first as Record<string, unknown>);

@@ -6,7 +6,7 @@ import { HttpError } from "../../data/network/http_error";
 import type { ResultState } from "../../stores/result_state";
 import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
 import { screenReaction } from "../../stores/store_support";
-import { tr } from "../../utils/localisation";
+import { type TextKey, tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
@@ -29,7 +29,7 @@ export function isRejectedName(state: ResultState<string>): boolean {
  */
 export function rejectedNameText(
   state: ResultState<string>,
-  translate: (key: string) => string,
+  translate: (key: TextKey) => string,
 ): string | undefined {
   if (!isRejectedName(state)) return undefined;
   const answer = errorResponseOf(state.error);

@@ -20,6 +20,7 @@ import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
+import type { TextKey } from "../../utils/localisation";
 import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
 import type { RouteWithoutArgs } from "../../utils/routes/routes";
 import { DialogQueue, type QueuedDialogHandle } from "../../widgets/dialogs/dialog_queue";
@@ -41,7 +42,7 @@ export interface HomeControllerDeps {
   readonly externalLinks: ExternalLinks;
   readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
   readonly openRoute: (name: RouteWithoutArgs) => void;
-  readonly tr: (key: string, ...args: unknown[]) => string;
+  readonly tr: (key: TextKey, ...args: unknown[]) => string;
 }
 
 /** The result sheet's walk, with a key that is new for every walk. */

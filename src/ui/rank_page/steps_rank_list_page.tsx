@@ -279,8 +279,8 @@ function confirmRemoval(
   controller: StepsRankListController,
 ): Promise<boolean> {
   const keys = joined
-    ? ["n_1_4_1g_001", "n_1_4_1g_002", "n_1_4_1g_003", "n_1_4_1g_004"]
-    : ["n_1_4_1f_001", "n_1_4_1f_002", "n_1_4_1f_003", "n_1_4_1f_004"];
+    ? (["n_1_4_1g_001", "n_1_4_1g_002", "n_1_4_1g_003", "n_1_4_1g_004"] as const)
+    : (["n_1_4_1f_001", "n_1_4_1f_002", "n_1_4_1f_003", "n_1_4_1f_004"] as const);
   const [title = "", message = "", cancel = "", confirm = ""] = keys.map((key) => tr(key));
   return new Promise((resolve) => {
     let answered = false;

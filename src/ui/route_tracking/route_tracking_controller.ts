@@ -18,6 +18,7 @@ import type { WalkFeedback } from "../../stores/route_tracking/walk_progress";
 import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
+import type { TextKey } from "../../utils/localisation";
 import type { NetworkCheck } from "../../utils/network_utils";
 import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
@@ -79,7 +80,7 @@ export interface RouteTrackingControllerDeps {
   readonly haptics: Haptics;
   /** Shared with the home screen, so that no two dialogs are ever open at once. */
   readonly dialogQueue?: DialogQueue;
-  readonly tr: (key: string, ...args: unknown[]) => string;
+  readonly tr: (key: TextKey, ...args: unknown[]) => string;
 }
 
 const cameraAt = (fix: { latitude: number; longitude: number }): MapCamera => ({
