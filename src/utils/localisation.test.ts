@@ -6,6 +6,7 @@ import {
   followLanguageAttribute,
   initLocalisation,
   lang,
+  textTableOf,
   tr,
 } from "./localisation";
 
@@ -73,5 +74,12 @@ describe("localisation", () => {
     expect(tr("n_2_1a_002", 42)).toBe("Resend in 42 s");
     expect(tr("n_1_7b_001", "Ann", "Walkers")).toBe("Ann joins “Walkers”");
     expect(tr("n_1_2d_002", { minutes: 300 })).toBe("300 minutes");
+  });
+
+  it("reads a translation file only as a flat object of texts", () => {
+    expect(textTableOf({ n_2_1a_002: "Resend in %d s" })).toEqual({ n_2_1a_002: "Resend in %d s" });
+    for (const file of [null, ["a"], "text", { n_2_1a_002: 3 }, { n_2_1a_002: { en: "a" } }]) {
+      expect(() => textTableOf(file), JSON.stringify(file)).toThrow();
+    }
   });
 });
