@@ -7,7 +7,7 @@ import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_
 import { type TextKey, tr } from "../../utils/localisation";
 import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { usePlatform, useRegistry } from "../app_context";
+import { usePlatform, useRegistry, useScreenController } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import { CONNECT_APP_ITEMS } from "./connect_app_item";
 import {
@@ -48,7 +48,7 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
   const [sheet, setSheet] = useState<{ connected: boolean } | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<TextKey | undefined>(undefined);
-  const [toggle] = useState(() => new ConnectionToggle());
+  const toggle = useScreenController(() => new ConnectionToggle());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -24,7 +24,11 @@ import type { TextKey } from "../../utils/localisation";
 import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
 import type { RouteWithoutArgs } from "../../utils/routes/routes";
 import { DialogQueue, type QueuedDialogHandle } from "../../widgets/dialogs/dialog_queue";
-import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
+import type {
+  AlertDialogSpec,
+  DialogHandle,
+  DialogService,
+} from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
 
@@ -41,6 +45,7 @@ export interface HomeControllerDeps {
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
   readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
+  readonly dialogs: DialogService;
   readonly openRoute: (name: RouteWithoutArgs) => void;
   readonly tr: (key: TextKey, ...args: unknown[]) => string;
 }
@@ -79,10 +84,10 @@ export class HomeController {
    * The home screen's dialogs and the walk page's, one at a time: nothing shows until the
    * force-update check has answered, and its dialog goes first.
    */
-  readonly dialogQueue = new DialogQueue();
+  readonly dialogQueue: DialogQueue;
   private readonly disposers = new Disposers();
   private readonly subscriptions: Unsubscribe[] = [];
-  private readonly rankingDialog = new DialogSlot(this.dialogQueue);
+  private readonly rankingDialog: DialogSlot;
   private healthDialog: DialogHandle | undefined = undefined;
   private forceUpdateDialog: QueuedDialogHandle | undefined = undefined;
   private holdTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -93,6 +98,8 @@ export class HomeController {
   private toldNoHealthStore = false;
 
   constructor(private readonly deps: HomeControllerDeps) {
+    this.dialogQueue = new DialogQueue(deps.dialogs);
+    this.rankingDialog = new DialogSlot(deps.dialogs, this.dialogQueue);
     makeValueFields(this, [
       "resultSheet",
       "resultSheetOpen",

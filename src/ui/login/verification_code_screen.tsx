@@ -6,11 +6,10 @@ import { useTranslation } from "react-i18next";
 import { FormStore } from "../../stores/form/form_store";
 import { Disposers, screenReaction } from "../../stores/store_support";
 import { lang, tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
 import { useCurrentPage, useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useScreenStore } from "../app_context";
+import { useAppStores, useNetworkUtils, useScreenStore } from "../app_context";
 import { CodeBoxes } from "./code_boxes";
 import { useCountdown } from "./countdown";
 import { errorStatusOf, LoginStatus } from "./login_errors";
@@ -23,6 +22,7 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
   const form = useScreenStore(FormStore);
   useState(() => form.setPhoneNumber(phone));
   const { userStore } = useAppStores();
+  const network = useNetworkUtils();
   const navigator = useNavigation();
   const page = useCurrentPage();
   const countdown = useCountdown();
@@ -51,13 +51,13 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
             });
           } else if (state.isFailure()) {
             if (errorStatusOf(state.error) === LoginStatus.wrongCode) setWrongCode(true);
-            else NetworkUtils.instance.showNetworkPopup(() => void form.verifyCode());
+            else network.showNetworkPopup(() => void form.verifyCode());
           }
         },
       ),
     );
     return () => disposers.disposeAll();
-  }, [form, userStore, navigator, restart]);
+  }, [form, userStore, network, navigator, restart]);
 
   const resend = useCallback(() => {
     void form.requestVerificationCode(lang());

@@ -7,8 +7,8 @@ import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_s
 import { initDateFormat } from "../../utils/helpers/date_helpers";
 import { tr } from "../../utils/localisation";
 import { useCurrentPage, useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
-import { useScreenStore } from "../app_context";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
+import { useDialogs, useScreenStore } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import { memberRowTexts } from "./rank_texts";
 import { SwipeRow } from "./swipe_row";
@@ -19,6 +19,7 @@ import "./rank_page.css";
 export const StepsDetailListPage = observer(function StepsDetailListPage() {
   useTranslation();
   const store = useScreenStore(StepsDetailListStore);
+  const dialogs = useDialogs();
   const args = useRouteArgs("/detailStepsListPage");
   const isTodayGlobal = args.isTodayGlobal;
   const navigator = useNavigation();
@@ -35,7 +36,7 @@ export const StepsDetailListPage = observer(function StepsDetailListPage() {
   const own = model?.ownerInformation;
   const members = store.members;
   const removeMember = (item: StepsDetailUserListItem) =>
-    confirmRemoval(async () => {
+    confirmRemoval(dialogs, async () => {
       const removed = await store.removeMyRankList(item);
       if (!removed) setFailures((count) => count + 1);
       return removed;
@@ -119,7 +120,7 @@ function MemberRow({
 }
 
 /** Asks before removing a member; answers true once the member is removed. */
-function confirmRemoval(remove: () => Promise<boolean>): Promise<boolean> {
+function confirmRemoval(dialogs: DialogService, remove: () => Promise<boolean>): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     dialogs.alert({

@@ -88,6 +88,11 @@ export class StepsRankListController {
     return removed;
   }
 
+  /** The screen's first load of the rankings. */
+  setUp(): void {
+    void this.deps.store.getListStepsRank();
+  }
+
   dispose(): void {
     this.disposers.disposeAll();
   }

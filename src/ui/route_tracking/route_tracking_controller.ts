@@ -21,6 +21,7 @@ import { Disposers, makeValueFields, screenReaction } from "../../stores/store_s
 import type { TextKey } from "../../utils/localisation";
 import type { NetworkCheck } from "../../utils/network_utils";
 import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import type { MapCamera } from "../../widgets/map/map_types";
 import {
@@ -78,6 +79,7 @@ export interface RouteTrackingControllerDeps {
   readonly settings: LocationExplanationFlag;
   readonly network: NetworkCheck;
   readonly haptics: Haptics;
+  readonly dialogs: DialogService;
   /** Shared with the home screen, so that no two dialogs are ever open at once. */
   readonly dialogQueue?: DialogQueue;
   readonly tr: (key: TextKey, ...args: unknown[]) => string;
@@ -109,7 +111,7 @@ export class RouteTrackingController {
   private disposed = false;
 
   constructor(private readonly deps: RouteTrackingControllerDeps) {
-    this.dialogs = new DialogSlot(deps.dialogQueue);
+    this.dialogs = new DialogSlot(deps.dialogs, deps.dialogQueue);
     makeValueFields(this, ["locationGranted", "initialCamera", "following", "message"]);
   }
 

@@ -33,7 +33,7 @@ export class SplashFlow {
 
   constructor(private readonly deps: SplashFlowDependencies) {}
 
-  start(): void {
+  setUp(): void {
     const { userStore } = this.deps;
     if (userStore.loginData !== undefined) {
       this.timer = setTimeout(() => this.leave(), SPLASH_DELAY_MS);
