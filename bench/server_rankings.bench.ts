@@ -63,7 +63,7 @@ async function fill(location: Location, members: number): Promise<string[]> {
   const today = localDay(new Date());
   const tokens: string[] = [];
   try {
-    await migrate(database.db, database.kind, "0001_initial");
+    await migrate(database.db, database.kind, "0002_security");
     const users = [];
     const tokenRows = [];
     const walks = [];
