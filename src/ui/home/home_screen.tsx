@@ -26,6 +26,7 @@ import { RouteResultSheet } from "../route_result/route_result_screen";
 import type { RouteTrackingController } from "../route_tracking/route_tracking_controller";
 import { RouteTrackingScreen } from "../route_tracking/route_tracking_screen";
 import { assetUrl } from "../route_tracking/tracking_map";
+import { useStagedDrawing } from "../toolkit/staged_drawing";
 import { HomeController } from "./home_controller";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
@@ -74,6 +75,8 @@ export const HomeScreen = observer(function HomeScreen() {
     tracking.current?.handleBack();
   });
 
+  // The header first, then the card and the steps, then the sheets.
+  const drawn = useStagedDrawing(3);
   const page = routesStore.currentPage;
   return (
     <IonPage className="home-screen" data-testid="home-screen">
@@ -94,54 +97,60 @@ export const HomeScreen = observer(function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-screen__content" scrollY={false}>
-        <div className="home-screen__body">
-          <div className="home-screen__card">
-            <div
-              className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
-            >
-              <RoutesList store={routesStore} controller={controller} />
+        {drawn >= 2 && (
+          <div className="home-screen__body">
+            <div className="home-screen__card">
+              <div
+                className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
+              >
+                <RoutesList store={routesStore} controller={controller} />
+              </div>
+              <div
+                className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
+              >
+                <RouteTrackingScreen
+                  controllerRef={tracking}
+                  dialogQueue={controller.dialogQueue}
+                  onOpenDetail={(route) => controller.openRouteDetail(route)}
+                />
+              </div>
             </div>
-            <div
-              className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
-            >
-              <RouteTrackingScreen
-                controllerRef={tracking}
-                dialogQueue={controller.dialogQueue}
-                onOpenDetail={(route) => controller.openRouteDetail(route)}
-              />
-            </div>
+            <StepsCard
+              userStore={userStore}
+              onRefresh={() => void controller.refreshSteps()}
+              onRankings={() => void navigator.push(Routes.rankPage)}
+              onRecords={() => void navigator.push(Routes.recordPage)}
+            />
           </div>
-          <StepsCard
-            userStore={userStore}
-            onRefresh={() => void controller.refreshSteps()}
-            onRankings={() => void navigator.push(Routes.rankPage)}
-            onRecords={() => void navigator.push(Routes.recordPage)}
-          />
-        </div>
+        )}
       </IonContent>
-      <RouteDetailSheet
-        sheet={controller.detailSheet}
-        open={controller.detailSheetOpen}
-        onClose={() => controller.closeRouteDetail()}
-        onDismissed={() => controller.onRouteDetailDismissed()}
-        onAskStop={() => tracking.current?.showStopConfirmation()}
-      />
-      <RouteResultSheet
-        walk={controller.resultSheet}
-        open={controller.resultSheetOpen}
-        onClose={() => controller.closeResultSheet()}
-        onOpenRecords={() => controller.openRecordsFromResult()}
-        onDismissed={() => controller.onResultSheetDismissed()}
-      />
-      {controller.noHealthStoreNote && (
-        <IonToast
-          className="steps-note-toast"
-          isOpen
-          message={tr("n_12b_005")}
-          duration={4000}
-          position="bottom"
-          onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
-        />
+      {drawn >= 3 && (
+        <>
+          <RouteDetailSheet
+            sheet={controller.detailSheet}
+            open={controller.detailSheetOpen}
+            onClose={() => controller.closeRouteDetail()}
+            onDismissed={() => controller.onRouteDetailDismissed()}
+            onAskStop={() => tracking.current?.showStopConfirmation()}
+          />
+          <RouteResultSheet
+            walk={controller.resultSheet}
+            open={controller.resultSheetOpen}
+            onClose={() => controller.closeResultSheet()}
+            onOpenRecords={() => controller.openRecordsFromResult()}
+            onDismissed={() => controller.onResultSheetDismissed()}
+          />
+          {controller.noHealthStoreNote && (
+            <IonToast
+              className="steps-note-toast"
+              isOpen
+              message={tr("n_12b_005")}
+              duration={4000}
+              position="bottom"
+              onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
+            />
+          )}
+        </>
       )}
     </IonPage>
   );
