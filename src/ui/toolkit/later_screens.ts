@@ -1,4 +1,4 @@
-import type { AppContextValue } from "../app_context";
+import type { AppContextValue } from "@/ui/app_context";
 
 let appContext: AppContextValue | undefined;
 let loading: Promise<void> | undefined;
@@ -15,7 +15,7 @@ export function setLaterScreensContext(context: AppContextValue): void {
  * the next call tries again.
  */
 export function loadLaterScreens(): Promise<void> {
-  loading ??= Promise.all([import("./toolkit"), import("../screen_stores")])
+  loading ??= Promise.all([import("./toolkit"), import("@/ui/screen_stores")])
     .then(([, screenStores]) => {
       if (!appContext) throw new Error("the application root has not started");
       return screenStores.attachScreenStores(appContext);

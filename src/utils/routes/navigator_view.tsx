@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect } from "react";
-import type { SystemBack } from "../../platform/navigation/system_back";
-import { ErrorBoundary } from "../../ui/error_boundary";
+import type { SystemBack } from "@/platform/navigation/system_back";
+import { ErrorBoundary } from "@/ui/error_boundary";
 import { PageContext } from "./navigation_hooks";
 import type { Navigator } from "./navigator";
 import { Routes } from "./routes";
