@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountMessages } from "../api/account_messages";
+import { accountMessages } from "../api/accounts/account_messages";
 import { ApiError, AppStatus } from "../http/api_error";
 import type { RateLimit } from "./limits";
 
