@@ -67,7 +67,7 @@ export async function findCaller(
   return user;
 }
 
-/** The caller of an endpoint that needs a login; 401 otherwise. */
+/** The caller of an endpoint of `auth: "caller"`; 401 without a valid token. */
 export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<User> {
   const user = await findCaller(ctx, request);
   if (!user) throw new ApiError(401, "A valid bearer token is required");
@@ -75,9 +75,9 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
 }
 
 /**
- * The caller's id and language for the busiest endpoints (route catalogue and walks), answered
- * from a few seconds' memory of recent tokens; 401 without a valid token. Endpoints that read or
- * change the account use `requireCaller`, which always reads the database.
+ * The caller's id and language for the busiest endpoints (route catalogue and walks, of
+ * `auth: "session"`), answered from a few seconds' memory of recent tokens; 401 without a valid
+ * token. Endpoints of `auth: "caller"` use `requireCaller`, which always reads the database.
  */
 export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
   const digest = tokenDigestOf(request);

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from "kysely";
+import type { Kysely, Selectable, Updateable } from "kysely";
 import type { Database, UsersTable } from "../schema";
 import { forgetRankTotals } from "./scores";
 
@@ -65,7 +65,7 @@ export async function userNameTaken(db: Kysely<Database>, name: string, ownId: n
 export async function updateUser(
   db: Kysely<Database>,
   id: number,
-  changes: Partial<Omit<User, "id">>,
+  changes: Updateable<UsersTable>,
 ): Promise<void> {
   await db.updateTable("users").set(changes).where("id", "=", id).execute();
 }
