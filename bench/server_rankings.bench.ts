@@ -52,9 +52,9 @@ async function insertInBatches<Row>(
 }
 
 /**
- * A database of `members` members as an earlier server left it: four in five have one to three
- * scored walks, four in five have steps today from one or two sources. The server's migrations
- * then fill the kept totals from these rows.
+ * A database of `members` members as the server before its kept rank totals left it (tokens
+ * already expiring): four in five have one to three scored walks, four in five have steps today
+ * from one or two sources. The server's migrations then fill the kept totals from these rows.
  */
 async function fill(location: Location, members: number): Promise<string[]> {
   const database = await openDatabase(location);
@@ -63,7 +63,7 @@ async function fill(location: Location, members: number): Promise<string[]> {
   const today = localDay(new Date());
   const tokens: string[] = [];
   try {
-    await migrate(database.db, database.kind, "0001_initial");
+    await migrate(database.db, database.kind, "0002_security");
     const users = [];
     const tokenRows = [];
     const walks = [];

@@ -76,6 +76,9 @@ const asList = <T>(value: T | T[] | undefined): T[] =>
  * refused for a missing login (401) before its input is looked at (400).
  */
 export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInstance {
+  // Declared up front, so that every request of the API keeps one shape.
+  api.decorateRequest("caller", null, []);
+  api.decorateRequest("session", null, []);
   api.addHook("onRoute", (route: RouteOptions) => {
     const schema = route.schema;
     const inputs = SCHEMA_PARTS.map((part) => schema?.[part]).filter(
