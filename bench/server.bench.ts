@@ -133,12 +133,25 @@ try {
   // Rounds alternate the three loads, so that a busy moment of the machine hits all of them;
   // each ratio is taken against the bare route of its own round, and the median is printed.
   const perRound = Math.floor(reports.length / ROUNDS);
-  const rounds: { bare: Result; barePost: Result; list: Result; pending: Result }[] = [];
+  const rounds: {
+    bare: Result;
+    barePost: Result;
+    list: Result;
+    listBrotli: Result;
+    pending: Result;
+  }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const bareResult = await run({ url: `${bareUrl}/bare` });
-    const listResult = await run({
-      url: `${server.url}/api/routes/list?page=1&pageSize=20&sortBy=ranking&orderBy=ASC`,
-      headers: { authorization: `Bearer ${listToken}`, "content-type": "application/json" },
+    const listUrl = `${server.url}/api/routes/list?page=1&pageSize=20&sortBy=ranking&orderBy=ASC`;
+    const listHeaders = {
+      authorization: `Bearer ${listToken}`,
+      "content-type": "application/json",
+    };
+    const listResult = await run({ url: listUrl, headers: listHeaders });
+    // For reference: the same answer compressed, as a browser asks for it.
+    const listBrotliResult = await run({
+      url: listUrl,
+      headers: { ...listHeaders, "accept-encoding": "br" },
     });
     const pendingResult = await run({
       url: server.url,
@@ -154,6 +167,7 @@ try {
       bare: bareResult,
       barePost: barePostResult,
       list: listResult,
+      listBrotli: listBrotliResult,
       pending: pendingResult,
     });
   }
@@ -182,6 +196,7 @@ try {
   line("bare Fastify route", (round) => round.bare);
   line("bare Fastify POST, same JSON body", (round) => round.barePost);
   line("GET /api/routes/list", (round) => round.list, GOALS.list);
+  line("GET /api/routes/list, Brotli answer", (round) => round.listBrotli);
   line("POST /api/routes/1.0/pending (20)", (round) => round.pending, GOALS.pending);
   const repeated = rounds.reduce(
     (sum, round) => sum + Math.max(0, round.pending.sent - perRound),

@@ -52,9 +52,9 @@ async function insertInBatches<Row>(
 }
 
 /**
- * A database of `members` members as the server before its kept rank totals left it (tokens
- * already expiring): four in five have one to three scored walks, four in five have steps today
- * from one or two sources. The server's migrations then fill the kept totals from these rows.
+ * A database of `members` members as an earlier server left it: four in five have one to three
+ * scored walks, four in five have steps today from one or two sources. The server's migrations
+ * then fill the kept totals from these rows.
  */
 async function fill(location: Location, members: number): Promise<string[]> {
   const database = await openDatabase(location);

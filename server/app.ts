@@ -1,5 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { constants as zlibConstants } from "node:zlib";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
@@ -172,6 +174,14 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         methods: ["GET", "POST", "DELETE"],
         allowedHeaders: ["Authorization", "Content-Type"],
         maxAge: 600,
+      });
+      // Answers of a kilobyte or more go out compressed to clients that ask for it; Brotli at a
+      // low quality costs little time per answer. Request bodies are taken as they come.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ["br", "gzip"],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        globalDecompression: false,
       });
       const routes = withRouteOptions(api, ctx);
       for (const family of [

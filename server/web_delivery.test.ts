@@ -81,3 +81,40 @@ describe("delivery of the built app", () => {
     },
   );
 });
+
+describe("compression of API answers", () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({});
+    token = (await server.api.guest()).token ?? "";
+  });
+  afterAll(() => server.close());
+
+  const list = "/api/routes/list?page=1&pageSize=20&sortBy=ranking&orderBy=ASC";
+  const ask = (path: string, accept?: string) =>
+    rawGet(`${server.url}${path}`, {
+      authorization: `Bearer ${token}`,
+      ...(accept ? { "Accept-Encoding": accept } : {}),
+    });
+
+  it("compresses a large answer for a client that takes it, and only then", async () => {
+    const plain = await ask(list);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const compressed = await ask(list, "gzip, deflate, br");
+    expect(compressed.headers["content-encoding"]).toBe("br");
+    expect(compressed.headers.vary).toMatch(/accept-encoding/i);
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(JSON.parse(brotliDecompressSync(compressed.body).toString())).toEqual(
+      JSON.parse(plain.body.toString()),
+    );
+  });
+
+  it("sends a small answer as it is", async () => {
+    const answer = await ask("/api/users/profile", "br");
+    expect(answer.body.length).toBeLessThan(1024);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+  });
+});
