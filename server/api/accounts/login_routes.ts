@@ -1,4 +1,3 @@
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { claimPasswordTry, clearFailures, failuresOf } from "../../db/repositories/login_failures";
 import {
@@ -16,14 +15,13 @@ import {
 } from "../../db/repositories/users";
 import { ApiError, AppStatus, badRequest } from "../../http/api_error";
 import { type AppContext, findCaller } from "../../http/context";
-import { formField } from "../../http/forms";
 import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { langText } from "../../http/validation";
-import { byAddress, rateLimited } from "../../security/rate_limits";
 import { hashSecret, newSmsCode, verifySecret } from "../../security/secrets";
 import { type AccountMessages, accountMessages } from "./account_messages";
 import { isComplete, issueToken, isUniqueViolation, loginAnswer, loginData } from "./login_answers";
+import { loginLimits } from "./login_limits";
 
 const CODE_VALID_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
@@ -60,81 +58,17 @@ const badPhone = (texts: AccountMessages) =>
 const uuidInUseError = () =>
   new ApiError(409, "This identifier is already in use", AppStatus.conflict);
 
-/** A text value of the request's query, when it has one. */
-const queryValue = (request: FastifyRequest, name: string): string | undefined => {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === "string" ? value : undefined;
-};
-const phoneInForm = (request: FastifyRequest) => formField(request, "phone");
-const phoneInQuery = (request: FastifyRequest) => queryValue(request, "phone");
-
 /** Guest login, code requests, password login and code checks: open, each with rate limits. */
 export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const rate = ctx.limits.rate;
 
-  // The limits count requests before their input is parsed, so they also count malformed ones.
-  const langOfQuery = async (request: FastifyRequest) => ({
-    requested: queryValue(request, "lang"),
-  });
-  const langOfForm = async (request: FastifyRequest) => {
-    const requested = formField(request, "lang");
-    return { requested, stored: requested ? undefined : (await findCaller(ctx, request))?.lang };
-  };
-  const langOfCaller = async (request: FastifyRequest) => ({
-    stored: (await findCaller(ctx, request))?.lang,
-  });
-  const loginType = (request: FastifyRequest) => formField(request, "login_type");
-  // Code requests and password logins share one endpoint; each counts against its own limits.
-  const onlyFor = (type: string, key: (request: FastifyRequest) => string | undefined) => {
-    return (request: FastifyRequest) => (loginType(request) === type ? key(request) : undefined);
-  };
-
-  const guestLimits = rateLimited(
-    app,
-    [{ name: "guest", limit: rate.guestLoginsPerAddress, key: byAddress }],
-    langOfQuery,
-  );
-  const loginLimits = rateLimited(
-    app,
-    [
-      {
-        name: "code-address",
-        limit: rate.codeRequestsPerAddress,
-        key: onlyFor("phone_sms", byAddress),
-      },
-      {
-        name: "code-number",
-        limit: rate.codeRequestsPerNumber,
-        key: onlyFor("phone_sms", phoneInForm),
-      },
-      {
-        name: "password-address",
-        limit: rate.passwordLoginsPerAddress,
-        key: onlyFor("phone_password", byAddress),
-      },
-      {
-        name: "password-number",
-        limit: rate.passwordLoginsPerNumber,
-        key: onlyFor("phone_password", phoneInForm),
-      },
-    ],
-    langOfForm,
-  );
-  const checkLimits = rateLimited(
-    app,
-    [
-      { name: "check-address", limit: rate.codeChecksPerAddress, key: byAddress },
-      { name: "check-number", limit: rate.codeChecksPerNumber, key: phoneInQuery },
-    ],
-    langOfCaller,
-  );
+  const limits = loginLimits(app, ctx);
 
   app.post(
     "/auth/one_click_login",
     {
       config: { auth: "none" },
-      preValidation: guestLimits,
+      preValidation: limits.guest,
       schema: { querystring: input(guestQuery, "query") },
     },
     async (request) => {
@@ -159,7 +93,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
     "/auth/login",
     {
       config: { auth: "none" },
-      preValidation: loginLimits,
+      preValidation: limits.login,
       schema: { body: formInput(loginForm) },
     },
     async (request) => {
@@ -229,7 +163,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
     "/auth/validation_code",
     {
       config: { auth: "none" },
-      preValidation: checkLimits,
+      preValidation: limits.check,
       schema: { querystring: input(verifyQuery, "query") },
     },
     async (request) => {

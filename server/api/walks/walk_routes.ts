@@ -1,5 +1,4 @@
 import type { FastifyRequest } from "fastify";
-import { z } from "zod";
 import { STATUS_STARTED, STATUS_STOPPED } from "../../db/repositories/scores";
 import {
   insertWalk,
@@ -21,100 +20,20 @@ import {
   tokensUsedAfter,
 } from "../../http/context";
 import { envelope } from "../../http/envelope";
-import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import {
-  idText,
-  intText,
-  latitudeText,
-  longitudeText,
-  MAX_INT,
-  orderText,
-  pageSizeText,
-} from "../../http/validation";
 import { newReportId } from "../../security/secrets";
 import { catalogueReads } from "../routes/catalogue_reads";
 import { pageJson, reportJson, walkRecordJson } from "../routes/route_records";
+import {
+  type PendingBody,
+  pendingBody,
+  reportsQuery,
+  startForm,
+  stopForm,
+  walkAnswer,
+} from "./walk_inputs";
 import { decodePath, encodePath } from "./walk_path";
 import { distanceMetres, type Position, scoreWalk } from "./walk_scoring";
-
-const MAX_POSITIONS_PER_REPORT = 5000;
-
-const reportsQuery = z.object({
-  page: intText(1).default(1),
-  pageSize: pageSizeText.default(20),
-  sortBy: z.enum(["startDate", "score", "distance"]).default("startDate"),
-  orderBy: orderText.default("desc"),
-});
-
-const startForm = z.object({
-  route_id: idText,
-  latitude: latitudeText,
-  longitude: longitudeText,
-  stepNumber: intText(0, MAX_INT).default(0),
-});
-
-const stopForm = startForm.extend({ report_id: z.string().min(1).max(64) });
-
-/** Checked by the route's compiled validator, after the caller's token. */
-const pendingBody = {
-  type: "object",
-  required: ["route_id", "report_id", "data"],
-  properties: {
-    route_id: { type: "integer", minimum: 1, maximum: MAX_INT },
-    report_id: { type: "string", minLength: 1, maxLength: 64 },
-    data: {
-      type: "array",
-      minItems: 1,
-      maxItems: MAX_POSITIONS_PER_REPORT,
-      items: {
-        type: "object",
-        required: ["check_point_id", "latitude", "longitude"],
-        properties: {
-          check_point_id: { type: "integer", minimum: 1, maximum: MAX_INT },
-          latitude: { type: "number", minimum: -90, maximum: 90 },
-          longitude: { type: "number", minimum: -180, maximum: 180 },
-        },
-      },
-    },
-    stepNumber: { type: "integer", minimum: 0, maximum: MAX_INT },
-  },
-} as const;
-
-const walkRecordSchema = {
-  type: "object",
-  properties: {
-    uuid: { type: "string" },
-    report_id: { type: "string" },
-    step_number: { type: "number" },
-    distance: { type: "number" },
-    distart_time: { type: "number" },
-    calorie: { type: "number" },
-    score: { type: "number" },
-    start_time: { type: ["string", "null"] },
-    end_time: { type: ["string", "null"] },
-    route_title: { type: "string" },
-  },
-} as const;
-
-/** The answer with a walk record, written by a serialiser compiled from its shape. */
-const walkAnswer = {
-  200: {
-    type: "object",
-    properties: {
-      success: { type: "boolean" },
-      message: { type: "string" },
-      data: walkRecordSchema,
-    },
-  },
-} as const;
-
-interface PendingBody {
-  route_id: number;
-  report_id: string;
-  data: { check_point_id: number; latitude: number; longitude: number }[];
-  stepNumber?: number;
-}
 
 /** A member's walks: start, reports of reached check points, stop, and the walk records. */
 export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
@@ -168,7 +87,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/routes/1.0/start",
-    { config: { auth: "session" }, schema: { body: formInput(startForm) } },
+    { config: { auth: "session" }, schema: { body: startForm } },
     async (request) => {
       const { session: caller, body: form } = request;
       const route = await findRoute(form.route_id);
@@ -253,7 +172,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/routes/1.0/stop",
-    { config: { auth: "session" }, schema: { body: formInput(stopForm) } },
+    { config: { auth: "session" }, schema: { body: stopForm } },
     async (request) => {
       const { session: caller, body: form } = request;
       const walk = await ownWalk(caller.id, form.report_id);
@@ -302,7 +221,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.get(
     "/routes/1.0/report/list",
-    { config: { auth: "session" }, schema: { querystring: input(reportsQuery, "query") } },
+    { config: { auth: "session" }, schema: { querystring: reportsQuery } },
     async (request) => {
       const { session: caller, query } = request;
       const { walks, total } = await reportPage(db, caller.id, query);
