@@ -27,12 +27,12 @@ function appClient(server: TestServer) {
   /** Runs one call through the app's Service and hands back its data, failing on a failure. */
   async function ok<T>(call: (client: RestClient) => Promise<T>): Promise<T> {
     const result = await service.execute(call);
-    if (!result.isSuccess) throw result.error;
+    if (!result.isSuccess()) throw result.error;
     return result.data as T;
   }
   async function failure<T>(call: (client: RestClient) => Promise<T>): Promise<HttpError> {
     const result = await service.execute(call);
-    expect(result.isSuccess).toBe(false);
+    expect(result.isSuccess()).toBe(false);
     expect(result.error).toBeInstanceOf(HttpError);
     return result.error as HttpError;
   }

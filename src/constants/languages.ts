@@ -1,3 +1,5 @@
+import type { TextKey } from "../utils/localisation";
+
 /** A language the app speaks. */
 export class LanguageItem {
   static readonly chineseTraditional = new LanguageItem("zh_HK", "n_1_5_1a_002", "zh-Hant-HK");
@@ -17,7 +19,7 @@ export class LanguageItem {
     /** Language code, then "_" and the country code when there is one. */
     readonly localeCode: string,
     /** Text key of the language's label. */
-    readonly titleKey: string,
+    readonly titleKey: TextKey,
     /** The page's `lang` attribute, with the script, so Chinese is drawn with its own glyphs. */
     readonly documentLanguage: string,
   ) {}

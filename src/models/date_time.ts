@@ -1,3 +1,16 @@
+import {
+  COLON,
+  DASH,
+  DOT,
+  isDigit,
+  LETTER_LOWER_Z,
+  LETTER_T,
+  LETTER_Z,
+  PLUS,
+  SPACE,
+  ZERO,
+} from "./char_codes";
+
 /**
  * A point in time read from ISO 8601 text. It remembers whether the text carried a zone
  * ("Z" or an offset: a UTC instant) or not (a local time), and the microseconds beyond the
@@ -153,25 +166,12 @@ function readCanonical(text: string): DateTime | null | undefined {
   );
 }
 
-const DASH = 45;
-const COLON = 58;
-const DOT = 46;
-const PLUS = 43;
-const SPACE = 32;
-const LETTER_T = 84;
-const LETTER_Z = 90;
-const LETTER_LOWER_Z = 122;
-
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
-}
-
 function digitsAt(text: string, index: number, count: number): number {
   let value = 0;
   for (let i = 0; i < count; i++) {
     const code = text.charCodeAt(index + i);
     if (!isDigit(code)) return Number.NaN;
-    value = value * 10 + code - 48;
+    value = value * 10 + code - ZERO;
   }
   return value;
 }

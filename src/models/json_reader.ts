@@ -1,5 +1,3 @@
-import { DateTime } from "./date_time";
-
 /** A JSON value that does not fit the record it is read into. */
 export class JsonDecodeError extends Error {
   constructor(
@@ -11,107 +9,39 @@ export class JsonDecodeError extends Error {
   }
 }
 
-/*
- * Hand-written readers for records that arrive in bulk; they keep the rules of the schema
- * readers (integers refuse fractions, including an integral value written "3.0", which the
- * strict JSON decoding hands over as a boxed Number) at a fraction of their cost.
- */
-
 export type JsonObject = Record<string, unknown>;
 
 /** Reads the JSON value at `path` into a record; raises a `JsonDecodeError` when it does not fit. */
 export type JsonRead<T> = (json: unknown, path: string) => T;
 
-export function asObject(json: unknown, path: string): JsonObject {
+/** Where a value sits in its parent: a key of an object, an index of a list, or nothing at the top. */
+export type JsonKey = string | number | undefined;
+
+/** `path` followed by `key`: "$.content", "$.content[2]", or `path` itself at the top. */
+export function pathOf(path: string, key: JsonKey): string {
+  if (key === undefined) return path;
+  return typeof key === "number" ? `${path}[${key}]` : `${path}.${key}`;
+}
+
+/**
+ * The JSON object at `key` below `path`. The strict JSON decoding holds "3.0" as a boxed
+ * Number, which is an object to JavaScript but no JSON object.
+ */
+export function asObject(json: unknown, path: string, key?: JsonKey): JsonObject {
   if (typeof json !== "object" || json === null || Array.isArray(json) || json instanceof Number) {
-    throw new JsonDecodeError(path, "an object");
+    throw new JsonDecodeError(pathOf(path, key), "an object");
   }
   return json as JsonObject;
 }
 
-export function asArray(json: unknown, path: string): unknown[] {
-  if (!Array.isArray(json)) throw new JsonDecodeError(path, "an array");
-  return json;
-}
+/** Reads a present JSON value at `key` below `path`; builds no path unless it fails or goes deeper. */
+export type JsonKeyRead<T> = (json: unknown, path: string, key: JsonKey) => T;
 
-export function requiredInt(object: JsonObject, key: string, path: string): number {
-  const value = object[key];
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new JsonDecodeError(`${path}.${key}`, "an integer");
-  }
-  return value;
-}
-
-export function optionalInt(object: JsonObject, key: string, path: string): number | undefined {
-  const value = object[key];
-  return value === undefined || value === null ? undefined : requiredInt(object, key, path);
-}
-
-export function requiredNumber(object: JsonObject, key: string, path: string): number {
-  const value = object[key];
-  if (typeof value === "number") return value;
-  if (value instanceof Number) return value.valueOf();
-  throw new JsonDecodeError(`${path}.${key}`, "a number");
-}
-
-export function optionalText(object: JsonObject, key: string, path: string): string | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new JsonDecodeError(`${path}.${key}`, "a string");
-  return value;
-}
-
-export function optionalBoolean(
-  object: JsonObject,
-  key: string,
-  path: string,
-): boolean | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "boolean") throw new JsonDecodeError(`${path}.${key}`, "a boolean");
-  return value;
-}
-
-export function optionalDateTime(
-  object: JsonObject,
-  key: string,
-  path: string,
-): DateTime | undefined {
-  const text = optionalText(object, key, path);
-  if (text === undefined) return undefined;
-  const parsed = DateTime.tryParse(text);
-  if (!parsed) throw new JsonDecodeError(`${path}.${key}`, "an ISO 8601 date-time");
-  return parsed;
-}
-
-/** Reads the nested record at `key` with `read`; missing or null gives undefined. */
-export function optionalRecord<T>(
-  object: JsonObject,
-  key: string,
-  path: string,
-  read: JsonRead<T>,
-): T | undefined {
-  const value = object[key];
-  return value === undefined || value === null ? undefined : read(value, `${path}.${key}`);
-}
-
-/** Reads a JSON array with `read`, item by item in order. */
-export function readList<T>(json: unknown, path: string, read: JsonRead<T>): T[] {
-  const items = asArray(json, path);
+/** Reads the JSON array at `key` below `path` with `read`, item by item in order. */
+export function readList<T>(json: unknown, path: string, key: JsonKey, read: JsonKeyRead<T>): T[] {
+  const at = pathOf(path, key);
+  if (!Array.isArray(json)) throw new JsonDecodeError(at, "an array");
   const list: T[] = [];
-  for (let index = 0; index < items.length; index++) {
-    list.push(read(items[index], `${path}[${index}]`));
-  }
+  for (let index = 0; index < json.length; index++) list.push(read(json[index], at, index));
   return list;
-}
-
-/** Reads the list at `key` with `read`, item by item in order; missing or null gives an empty list. */
-export function optionalList<T>(
-  object: JsonObject,
-  key: string,
-  path: string,
-  read: JsonRead<T>,
-): T[] {
-  const value = object[key];
-  return value === undefined || value === null ? [] : readList(value, `${path}.${key}`, read);
 }

@@ -22,9 +22,13 @@ export abstract class ValueRecord {
 
   /** "Name(field: value, ...)" for diagnostics. */
   toString(): string {
-    const parts = Object.entries(this.fields()).map(([name, value]) => `${name}: ${show(value)}`);
-    return `${this.recordName}(${parts.join(", ")})`;
+    return recordText(this.recordName, Object.entries(this.fields()));
   }
+}
+
+/** "Name(field: value, ...)": a record's textual form, for diagnostics. */
+export function recordText(name: string, fields: readonly (readonly [string, unknown])[]): string {
+  return `${name}(${fields.map(([field, value]) => `${field}: ${show(value)}`).join(", ")})`;
 }
 
 function show(value: unknown): string {

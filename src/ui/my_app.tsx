@@ -14,6 +14,7 @@ import { NavigatorContext } from "../utils/routes/navigation_hooks";
 import { Navigator } from "../utils/routes/navigator";
 import { NavigatorView } from "../utils/routes/navigator_view";
 import { Routes } from "../utils/routes/routes";
+import { DialogService } from "../widgets/dialogs/dialog_service";
 import { LateDialogHost } from "../widgets/dialogs/late_dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
 import { AppStores } from "./app_stores";
@@ -59,7 +60,7 @@ export const MyApp = observer(function MyApp({
         session: registry.get(SessionExpiry),
         userStore: context.stores.userStore,
         restart: () => void navigator.pushAndRemoveAll(Routes.splash),
-        tell: showSignedOutDialog,
+        tell: () => showSignedOutDialog(registry.get(DialogService)),
       }),
     [registry, context, navigator],
   );
@@ -80,7 +81,7 @@ export const MyApp = observer(function MyApp({
             }}
           >
             <NavigatorView navigator={navigator} systemBack={platform.systemBack} />
-            <LateDialogHost />
+            <LateDialogHost dialogs={registry.get(DialogService)} />
           </ion-app>
         </NavigatorContext.Provider>
       </I18nextProvider>

@@ -6,6 +6,7 @@ import {
   followLanguageAttribute,
   initLocalisation,
   lang,
+  textTableOf,
   tr,
 } from "./localisation";
 
@@ -64,10 +65,21 @@ describe("localisation", () => {
       savedLocale: "en",
       deviceLanguageTag: "en",
       saveLocale: async () => undefined,
-      load: async () => ({ a: "Resend in %d s", b: "%s joins “%s”", c: "{{minutes}} minutes" }),
+      load: async () => ({
+        n_2_1a_002: "Resend in %d s",
+        n_1_7b_001: "%s joins “%s”",
+        n_1_2d_002: "{{minutes}} minutes",
+      }),
     });
-    expect(tr("a", 42)).toBe("Resend in 42 s");
-    expect(tr("b", "Ann", "Walkers")).toBe("Ann joins “Walkers”");
-    expect(tr("c", { minutes: 300 })).toBe("300 minutes");
+    expect(tr("n_2_1a_002", 42)).toBe("Resend in 42 s");
+    expect(tr("n_1_7b_001", "Ann", "Walkers")).toBe("Ann joins “Walkers”");
+    expect(tr("n_1_2d_002", { minutes: 300 })).toBe("300 minutes");
+  });
+
+  it("reads a translation file only as a flat object of texts", () => {
+    expect(textTableOf({ n_2_1a_002: "Resend in %d s" })).toEqual({ n_2_1a_002: "Resend in %d s" });
+    for (const file of [null, ["a"], "text", { n_2_1a_002: 3 }, { n_2_1a_002: { en: "a" } }]) {
+      expect(() => textTableOf(file), JSON.stringify(file)).toThrow();
+    }
   });
 });

@@ -4,6 +4,12 @@ import { autorun, observable, runInAction } from "mobx";
 import { chooseStartLanguage, LanguageItem } from "../constants/languages";
 import { debugLog } from "./debug_log";
 
+/**
+ * A text key of the translation files. The English file lists every key (a test keeps the other
+ * languages in step); only its type is read here, so the file is not part of the app's code.
+ */
+export type TextKey = keyof typeof import("../../public/assets/lang/en.json");
+
 /** Reads one language's translation file (a flat JSON object of text keys). */
 export type TranslationLoader = (languageTag: string) => Promise<Record<string, string>>;
 
@@ -11,8 +17,21 @@ export type TranslationLoader = (languageTag: string) => Promise<Record<string, 
 export const fetchTranslations: TranslationLoader = async (languageTag) => {
   const response = await fetch(`${import.meta.env.BASE_URL}assets/lang/${languageTag}.json`);
   if (!response.ok) throw new Error(`Cannot load translations ${languageTag}: ${response.status}`);
-  return (await response.json()) as Record<string, string>;
+  return textTableOf(await response.json());
 };
+
+/** A translation file's content: a flat object of texts; anything else is refused. */
+export function textTableOf(json: unknown): Record<string, string> {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    throw new Error("A translation file is not an object of texts");
+  }
+  const table: Record<string, string> = {};
+  for (const [key, text] of Object.entries(json)) {
+    if (typeof text !== "string") throw new Error(`Translation "${key}" is not a text`);
+    table[key] = text;
+  }
+  return table;
+}
 
 export interface LocalisationOptions {
   savedLocale: string | undefined;
@@ -101,10 +120,10 @@ export function followLanguageAttribute(element: { lang: string }): () => void {
  * Looks a text key up in the current language. Positional `args` fill printf placeholders
  * ("%s", "%d"); a single plain object fills named placeholders ("{{minutes}}").
  */
-export function tr(key: string, ...args: unknown[]): string {
+export function tr(key: TextKey, ...args: unknown[]): string {
   const [first] = args;
   if (args.length === 1 && typeof first === "object" && first !== null && !Array.isArray(first)) {
-    return localisation.t(key, first as Record<string, unknown>);
+    return localisation.t(key, { ...first });
   }
   if (args.length > 0) return localisation.t(key, { postProcess: "sprintf", sprintf: args });
   return localisation.t(key);

@@ -1,16 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "../platform/connectivity/connectivity";
 import { FakeConnectivity } from "../platform/testing/fake_connectivity";
-import { dialogs } from "../widgets/dialogs/dialog_service";
+import { DialogService } from "../widgets/dialogs/dialog_service";
 import { initLocalisation } from "./localisation";
 import { NetworkUtils } from "./network_utils";
 
 const english = { n_11a_001: "No network", n_11a_002: "Check the connection", n_11a_003: "Retry" };
 
-function bound(kind: ConnectionKind = "wifi"): FakeConnectivity {
+const dialogs = new DialogService();
+
+function networkUtils(kind: ConnectionKind = "wifi") {
   const connectivity = new FakeConnectivity(kind);
-  NetworkUtils.bind(connectivity);
-  return connectivity;
+  return { connectivity, network: new NetworkUtils(connectivity, dialogs) };
 }
 
 beforeAll(async () => {
@@ -34,24 +35,23 @@ describe("NetworkUtils", () => {
     ["ethernet", true],
     ["other", true],
   ] as const)("with connection %s hasConnectNetwork is %s", async (kind, expected) => {
-    bound(kind);
-    expect(await NetworkUtils.instance.isConnected()).toBe(kind);
-    expect(await NetworkUtils.instance.hasConnectNetwork()).toBe(expected);
+    const { network } = networkUtils(kind);
+    expect(await network.isConnected()).toBe(kind);
+    expect(await network.hasConnectNetwork()).toBe(expected);
   });
 
-  it("is one instance that follows connectivity changes", async () => {
-    const connectivity = bound("mobile");
-    expect(NetworkUtils.instance).toBe(NetworkUtils.instance);
+  it("follows connectivity changes", async () => {
+    const { connectivity, network } = networkUtils("mobile");
     connectivity.goOffline();
-    expect(await NetworkUtils.instance.hasConnectNetwork()).toBe(false);
+    expect(await network.hasConnectNetwork()).toBe(false);
   });
 
   it("shows one dialog for two requests, closes it before running the button's action", () => {
-    bound();
+    const { network } = networkUtils();
     const first = vi.fn(() => expect(dialogs.open.length).toBe(0));
     const second = vi.fn();
-    NetworkUtils.instance.showNetworkPopup(first);
-    NetworkUtils.instance.showNetworkPopup(second);
+    network.showNetworkPopup(first);
+    network.showNetworkPopup(second);
     expect(dialogs.open.length).toBe(1);
     const [entry] = dialogs.open;
     expect(entry?.kind === "alert" && [entry.spec.header, entry.spec.message]).toEqual([
@@ -62,22 +62,22 @@ describe("NetworkUtils", () => {
     dialogs.press(entry?.id ?? 0, 0);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
-    expect(NetworkUtils.instance.isPopupShown).toBe(false);
+    expect(network.isPopupShown).toBe(false);
   });
 
   it("closes without the action on a tap outside, and shows again on the next call", () => {
-    bound();
+    const { network } = networkUtils();
     const onConfirm = vi.fn();
-    NetworkUtils.instance.showNetworkPopup(onConfirm);
+    network.showNetworkPopup(onConfirm);
     const [entry] = dialogs.open;
     expect(entry?.kind === "alert" && entry.spec.backdropDismiss).toBe(true);
     dialogs.finish(entry?.id ?? 0);
     expect(onConfirm).not.toHaveBeenCalled();
 
-    NetworkUtils.instance.showNetworkPopup(onConfirm);
+    network.showNetworkPopup(onConfirm);
     expect(dialogs.open.length).toBe(1);
 
-    NetworkUtils.instance.hideNetworkPopup();
+    network.hideNetworkPopup();
     expect(dialogs.open.length).toBe(0);
     expect(onConfirm).not.toHaveBeenCalled();
   });

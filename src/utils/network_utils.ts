@@ -1,31 +1,19 @@
 import type { ConnectionKind, Connectivity } from "../platform/connectivity/connectivity";
-import { type DialogHandle, dialogs } from "../widgets/dialogs/dialog_service";
+import type { DialogHandle, DialogService } from "../widgets/dialogs/dialog_service";
 import { tr } from "./localisation";
 
-/** The connectivity check and the one no-network dialog that several screens show. */
+/**
+ * The connectivity check and the one no-network dialog that several screens show. The app has
+ * one, kept in the registry, so that every screen sees the same dialog.
+ */
 export class NetworkUtils {
-  private static current: NetworkUtils | undefined;
-  private static connectivity: Connectivity | undefined;
-
-  /** Binds the platform's connectivity service; done once by the service set-up. */
-  static bind(connectivity: Connectivity): void {
-    NetworkUtils.connectivity = connectivity;
-    NetworkUtils.current = undefined;
-  }
-
-  /** The process-wide instance, created on first use. */
-  static get instance(): NetworkUtils {
-    if (!NetworkUtils.current) {
-      if (!NetworkUtils.connectivity) throw new Error("NetworkUtils used before it was bound");
-      NetworkUtils.current = new NetworkUtils(NetworkUtils.connectivity);
-    }
-    return NetworkUtils.current;
-  }
-
   /** The no-network dialog while it is on screen. */
   private dialog: DialogHandle | undefined;
 
-  private constructor(private readonly connectivity: Connectivity) {}
+  constructor(
+    private readonly connectivity: Connectivity,
+    private readonly dialogs: DialogService,
+  ) {}
 
   isConnected(): Promise<ConnectionKind> {
     return this.connectivity.current();
@@ -52,7 +40,7 @@ export class NetworkUtils {
    */
   showNetworkPopup(onConfirm?: () => void): void {
     if (this.isPopupShown) return;
-    this.dialog = dialogs.alert({
+    this.dialog = this.dialogs.alert({
       header: tr("n_11a_001"),
       message: tr("n_11a_002"),
       backdropDismiss: true,

@@ -1,16 +1,16 @@
-import { type DialogHandle, dialogs } from "./dialogs/dialog_service";
+import type { DialogHandle, DialogService } from "./dialogs/dialog_service";
 
 export const StateDialog = {
   /**
    * Shows a modal loading dialog titled `title` with a spinner; a tap outside does not close
-   * it. The screen closes it with the handle (or `StateDialog.close()` for the top dialog).
+   * it. The screen closes it with the handle (or `StateDialog.close` for the top dialog).
    */
-  showLoading(title: string): DialogHandle {
+  showLoading(dialogs: DialogService, title: string): DialogHandle {
     return dialogs.loading(title);
   },
 
   /** Closes the top dialog. */
-  close(): void {
+  close(dialogs: DialogService): void {
     dialogs.closeTop();
   },
 };

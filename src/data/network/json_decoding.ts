@@ -1,3 +1,14 @@
+import {
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COMMA,
+  isDigit,
+  LOWER_E,
+  SPACE,
+  UPPER_E,
+  ZERO,
+} from "../../models/char_codes";
+
 /**
  * Strict JSON decoding for answers that are read into records. JSON.parse cannot tell "3"
  * from "3.0"; a record's integer field must refuse the latter. Numbers written with a
@@ -46,18 +57,6 @@ function endsNumberWithZeros(text: string, from: number): boolean {
     next === CLOSE_BRACKET ||
     next <= SPACE
   );
-}
-
-const ZERO = 48;
-const COMMA = 44;
-const CLOSE_BRACE = 125;
-const CLOSE_BRACKET = 93;
-const SPACE = 32;
-const LOWER_E = 101;
-const UPPER_E = 69;
-
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
 }
 
 const SIGNED_OR_UPPER_EXPONENT = /\d(?:e[+]|E[+-]?)\d+\s*[,}\]]/;

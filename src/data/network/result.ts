@@ -4,48 +4,77 @@ export type ResultHandlers<T, R> = {
   failure: (error: unknown) => R;
 };
 
-export class Result<T> {
-  private constructor(
-    readonly kind: "success" | "failure",
-    private readonly payload: T | unknown,
-  ) {}
+/** The checks and folds both outcomes share; `isSuccess()` narrows to the success and its data. */
+abstract class Outcome<T> {
+  abstract readonly kind: "success" | "failure";
 
-  static success<T>(data: T): Result<T> {
-    return new Result<T>("success", data);
-  }
-
-  static failure<T = never>(error: unknown): Result<T> {
-    return new Result<T>("failure", error);
-  }
-
-  get isSuccess(): boolean {
+  isSuccess(): this is SuccessResult<T> {
     return this.kind === "success";
   }
 
-  /** The data of a success; undefined for a failure. */
-  get data(): T | undefined {
-    return this.kind === "success" ? (this.payload as T) : undefined;
+  isFailure(): this is FailureResult<T> {
+    return this.kind === "failure";
   }
 
-  /** The error of a failure; undefined for a success. */
-  get error(): unknown {
-    return this.kind === "failure" ? this.payload : undefined;
+  abstract when<R>(handlers: ResultHandlers<T, R>): R;
+
+  maybeWhen<R>(handlers: Partial<ResultHandlers<T, R>>): R | undefined {
+    return this.whenOrElse(handlers, () => undefined);
+  }
+
+  abstract whenOrElse<R>(handlers: Partial<ResultHandlers<T, R>>, orElse: () => R): R;
+}
+
+export class SuccessResult<T> extends Outcome<T> {
+  readonly kind = "success";
+
+  constructor(readonly data: T) {
+    super();
+  }
+
+  /** A success has no error. */
+  get error(): undefined {
+    return undefined;
   }
 
   when<R>(handlers: ResultHandlers<T, R>): R {
-    return this.kind === "success"
-      ? handlers.success(this.payload as T)
-      : handlers.failure(this.payload);
-  }
-
-  maybeWhen<R>(handlers: Partial<ResultHandlers<T, R>>): R | undefined {
-    return this.kind === "success"
-      ? handlers.success?.(this.payload as T)
-      : handlers.failure?.(this.payload);
+    return handlers.success(this.data);
   }
 
   whenOrElse<R>(handlers: Partial<ResultHandlers<T, R>>, orElse: () => R): R {
-    const handler = this.kind === "success" ? handlers.success : handlers.failure;
-    return handler ? handler(this.payload as T) : orElse();
+    return handlers.success ? handlers.success(this.data) : orElse();
   }
 }
+
+export class FailureResult<T> extends Outcome<T> {
+  readonly kind = "failure";
+
+  constructor(readonly error: unknown) {
+    super();
+  }
+
+  /** A failure has no data. */
+  get data(): undefined {
+    return undefined;
+  }
+
+  when<R>(handlers: ResultHandlers<T, R>): R {
+    return handlers.failure(this.error);
+  }
+
+  whenOrElse<R>(handlers: Partial<ResultHandlers<T, R>>, orElse: () => R): R {
+    return handlers.failure ? handlers.failure(this.error) : orElse();
+  }
+}
+
+export type Result<T> = SuccessResult<T> | FailureResult<T>;
+
+export const Result = {
+  success<T>(data: T): Result<T> {
+    return new SuccessResult(data);
+  },
+
+  failure<T = never>(error: unknown): Result<T> {
+    return new FailureResult<T>(error);
+  },
+};

@@ -116,7 +116,7 @@ describe("RoutesRepository", () => {
   it("passes a failure through unchanged", async () => {
     server.answer = () => ({ status: 409, json: { data: { uuid: "u", report_id: "open" } } });
     const result = await routes.startRoute(7, 22.3, 114.1);
-    expect(result.isSuccess).toBe(false);
+    expect(result.isSuccess()).toBe(false);
     expect(result.error).toMatchObject({ response: { statusCode: 409 } });
   });
 });

@@ -46,7 +46,7 @@ describe("step upload", () => {
 
     const result = await sync(now);
 
-    expect(result.isSuccess).toBe(true);
+    expect(result.isSuccess()).toBe(true);
     expect(health.queries).toEqual([
       {
         startMs: local(2024, 3, 5, 0, 0, 0, 250).getTime(),
@@ -103,7 +103,7 @@ describe("step upload", () => {
   it("uploads an empty list when no day has data, and a first upload covers 61 days", async () => {
     const { health, uploads, sync } = await setUp({});
     const result = await sync(new Date());
-    expect(result.isSuccess).toBe(true);
+    expect(result.isSuccess()).toBe(true);
     expect(health.queries).toHaveLength(61);
     expect(uploads.map((body) => body.toJson())).toEqual([{ data: [] }]);
   });

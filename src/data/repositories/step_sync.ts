@@ -74,7 +74,7 @@ export async function syncSteps(deps: StepSyncDependencies): Promise<Result<void
       }
     }
     const result = await upload(new StepsData({ data }));
-    if (result.isSuccess) void preferences.setLastSync().catch(() => undefined);
+    if (result.isSuccess()) void preferences.setLastSync().catch(() => undefined);
     return result;
   } catch (error) {
     return Result.failure(error);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoginData } from "../../models/user/login_data";
 import type { KeyValueStore } from "../../platform/key_value/key_value_store";
 import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
+import { deferred } from "../../testing/async";
 import { SettingsStore } from "./settings_store";
 import { SharedPreferenceHelper } from "./shared_preference_helper";
 
@@ -43,14 +44,11 @@ describe("SharedPreferenceHelper", () => {
 
   it("answers a write at once while it is still being saved, and saves in order", async () => {
     const saved: string[] = [];
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = deferred<void>();
     const slow: KeyValueStore = {
       readAll: async () => new Map(),
       set: async (key, value) => {
-        await gate;
+        await gate.promise;
         saved.push(`${key}=${value}`);
       },
       remove: async (key) => {
@@ -66,7 +64,7 @@ describe("SharedPreferenceHelper", () => {
     expect(await prefs.authToken).toBeUndefined();
     expect(saved).toEqual([]);
 
-    release();
+    gate.resolve();
     await Promise.all([tokenWrite, guessWrite, tokenRemoval]);
     expect(saved).toEqual(["authToken=t-1", "isGuess=false", "-authToken"]);
   });

@@ -24,23 +24,20 @@ import type { ServiceRegistry } from "./service_registry";
 
 /**
  * Adds the stores of the screens after the first one, with the route services they use, to a
- * registry filled by `setupLocator`, keeping the numbered places of the registry's table. Their
- * code loads while the first screen shows.
+ * registry filled by `setupLocator`, in the registry's table order. Their code loads while the
+ * first screen shows.
  */
 export async function registerScreenStores(registry: ServiceRegistry): Promise<void> {
   const platform = registry.get(PlatformToken);
-  // 2. FormStore
+  const network = registry.get(NetworkUtils);
   registry.registerFactory(FormStore, () => new FormStore(registry.get(UserRepository)));
-  // 10. RoutesAPI
   registry.registerSingleton(RoutesAPI, new RoutesAPI(registry.get(Service)));
-  // 13. RoutesRepository
   registry.registerSingleton(RoutesRepository, new RoutesRepository(registry.get(RoutesAPI)));
-  // 17. RoutesStore
   registry.registerFactory(
     RoutesStore,
     () => new RoutesStore(registry.get(RoutesRepository), platform.packageInfo),
   );
-  // 18. RouteTrackingStore
+  // Every walk store queues the walk reports it could not send in one entry of the settings.
   const walkOutbox = new SettingsWalkOutboxStorage(await registry.getAsync(SettingsStore));
   registry.registerFactory(
     RouteTrackingStore,
@@ -48,50 +45,42 @@ export async function registerScreenStores(registry: ServiceRegistry): Promise<v
       new RouteTrackingStore(registry.get(RoutesRepository), {
         positioning: platform.positioning,
         stepCounter: platform.stepCounter,
-        hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+        hasConnectNetwork: () => network.hasConnectNetwork(),
         onConnectivityChange: (listener) =>
           platform.connectivity.onChange((kind) => listener(kind !== "none")),
         outbox: walkOutbox,
       }),
   );
-  // 19. RouteDetailStore
   registry.registerFactory(
     RouteDetailStore,
     () => new RouteDetailStore(registry.get(RoutesRepository)),
   );
-  // 20. ReportStore
   registry.registerFactory(ReportStore, () => new ReportStore(registry.get(RoutesRepository)));
-  // 21. StepReportStore
   registry.registerFactory(
     StepReportStore,
     () => new StepReportStore(registry.get(RoutesRepository)),
   );
-  // 22. ChangeUserNameStore
   registry.registerFactory(
     ChangeUserNameStore,
     () => new ChangeUserNameStore(registry.get(UserRepository)),
   );
-  // 23. ChangeLanguageStore
   registry.registerFactory(
     ChangeLanguageStore,
     () => new ChangeLanguageStore(registry.get(UserRepository)),
   );
-  // 24. RankPageStoreStore, each with a user store of its own
+  // Each rank page store has a user store of its own.
   registry.registerFactory(
     RankPageStoreStore,
     () => new RankPageStoreStore(registry.get(RoutesRepository), registry.get(UserStore)),
   );
-  // 25. RankStepsListStore
   registry.registerFactory(
     RankStepsListStore,
     () => new RankStepsListStore(registry.get(RoutesRepository)),
   );
-  // 26. SetupRankStepsStore
   registry.registerFactory(
     SetupRankStepsStore,
     () => new SetupRankStepsStore(registry.get(RoutesRepository)),
   );
-  // 27. StepsDetailListStore
   registry.registerFactory(
     StepsDetailListStore,
     () =>
@@ -100,7 +89,6 @@ export async function registerScreenStores(registry: ServiceRegistry): Promise<v
         () => registry.get(UserRepository).sharedPreferenceHelper.loginData,
       ),
   );
-  // 28. RankInviteStore
   registry.registerFactory(
     RankInviteStore,
     () => new RankInviteStore(registry.get(RoutesRepository)),

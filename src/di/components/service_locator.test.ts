@@ -4,6 +4,8 @@ import { createFakePlatform } from "../../platform/testing/fake_platform";
 import { ErrorStore } from "../../stores/error/error_store";
 import { ThemeStore } from "../../stores/theme/theme_store";
 import { UuidGenerator } from "../../utils/helpers/uuid_generator";
+import { NetworkUtils } from "../../utils/network_utils";
+import { DialogService } from "../../widgets/dialogs/dialog_service";
 import { LocalDatabaseToken } from "./registry_tokens";
 import { registerScreenStores } from "./screen_store_locator";
 import { setupLocator } from "./service_locator";
@@ -93,6 +95,11 @@ describe("setupLocator", () => {
     );
     expect(registry.get(SharedPreferenceHelper)).toBe(registry.get(SharedPreferenceHelper));
     expect(registry.get(ThemeStore)).toBe(registry.get(ThemeStore));
+    expect(registry.get(DialogService)).toBe(registry.get(DialogService));
+    expect(registry.get(NetworkUtils)).toBe(registry.get(NetworkUtils));
+    // The no-network dialog opens among the dialogs the app's dialog host draws.
+    registry.get(NetworkUtils).showNetworkPopup();
+    expect(registry.get(DialogService).open).toHaveLength(1);
   });
 
   it("opens the settings before handing them out and reads what was stored", async () => {

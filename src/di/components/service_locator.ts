@@ -13,6 +13,7 @@ import { ThemeStore } from "../../stores/theme/theme_store";
 import { UserStore } from "../../stores/user/user_store";
 import { UuidGenerator } from "../../utils/helpers/uuid_generator";
 import { NetworkUtils } from "../../utils/network_utils";
+import { DialogService } from "../../widgets/dialogs/dialog_service";
 import type { AppConfig } from "../app_config";
 import { LocalModule } from "../module/local_module";
 import { apiBaseUrl, NetworkModule } from "../module/network_module";
@@ -22,7 +23,8 @@ import { ServiceRegistry } from "./service_registry";
 /**
  * Fills a new registry, in a fixed order, with the services and the stores the first screen
  * needs; `registerScreenStores` adds the other screens' stores once the first screen shows.
- * Stores are factories: every lookup builds a fresh instance. Fails when the settings store
+ * Stores are factories: every lookup builds a fresh instance. The dialogs on screen and the
+ * no-network dialog are singletons, shared by every screen. Fails when the settings store
  * cannot be opened.
  */
 export async function setupLocator(
@@ -32,27 +34,28 @@ export async function setupLocator(
   const registry = new ServiceRegistry();
   registry.registerSingleton(PlatformToken, platform);
   registry.registerSingleton(AppConfigToken, config);
-  NetworkUtils.bind(platform.connectivity);
+  registry.registerSingleton(DialogService, new DialogService());
+  registry.registerSingleton(
+    NetworkUtils,
+    new NetworkUtils(platform.connectivity, registry.get(DialogService)),
+  );
 
-  // 1. ErrorStore
   registry.registerFactory(ErrorStore, () => new ErrorStore());
-  // 3. local document database: opened, never read
+  // The local document database is opened, never read.
   registry.registerSingletonAsync(LocalDatabaseToken, () =>
     LocalModule.provideDatabase(platform.documentDatabase),
   );
-  // 4. key/value settings store
   registry.registerSingletonAsync(SettingsStore, () => SettingsStore.open(platform.keyValueStore));
-  // 5. SharedPreferenceHelper, once the settings are open
+  // Everything below reads the settings, so they are open before it is built.
   registry.registerSingleton(
     SharedPreferenceHelper,
     new SharedPreferenceHelper(await registry.getAsync(SettingsStore)),
   );
-  // 6. HTTP client
   registry.registerSingleton(
     HttpClient,
     NetworkModule.provideHttpClient(registry.get(SharedPreferenceHelper)),
   );
-  // 7. RestClient, which reports refused logins to the app-wide session expiry
+  // The REST client reports refused logins to the app-wide session expiry.
   registry.registerSingleton(SessionExpiry, new SessionExpiry());
   registry.registerSingleton(
     RestClient,
@@ -62,15 +65,10 @@ export async function setupLocator(
       registry.get(SessionExpiry),
     ),
   );
-  // 8. Service
   registry.registerSingleton(Service, new Service(registry.get(RestClient)));
-  // 9. UUID generator
   registry.registerFactory(UuidGenerator, () => new UuidGenerator());
-  // 11. UserApi
   registry.registerSingleton(UserApi, new UserApi(registry.get(Service)));
-  // 12. Repository
   registry.registerSingleton(Repository, new Repository(registry.get(SharedPreferenceHelper)));
-  // 14. UserRepository
   registry.registerSingleton(
     UserRepository,
     new UserRepository(
@@ -81,9 +79,7 @@ export async function setupLocator(
       registry.get(SessionExpiry),
     ),
   );
-  // 15. ThemeStore
   registry.registerSingleton(ThemeStore, new ThemeStore(registry.get(Repository)));
-  // 16. UserStore
   registry.registerFactory(UserStore, () => new UserStore(registry.get(UserRepository)));
   return registry;
 }

@@ -1,19 +1,15 @@
-import type { z } from "zod/mini";
 import { valueEquals } from "../../utils/helpers/value_equals";
-import { boolean, optional, orEmpty, text } from "../json_fields";
-import {
-  asObject,
-  type JsonRead,
-  optionalBoolean,
-  optionalList,
-  optionalText,
-} from "../json_reader";
+import { boolean, type JsonField, listOf, readerSchema, text } from "../json_fields";
+import { asObject, type JsonRead } from "../json_reader";
+import { fieldsReader } from "../json_record";
 
 /** The keys every envelope may carry beside its payload; their types are checked, their values unused. */
-export const baseResponseShape = {
-  success: optional(boolean),
-  message: optional(text),
-};
+const envelopeFields = { success: boolean.optional(), message: text.optional() };
+
+interface EnvelopeFields {
+  success?: boolean | null;
+  message?: string | null;
+}
 
 /** Common base of the response envelopes. */
 export abstract class BaseResponse<D> {
@@ -22,10 +18,10 @@ export abstract class BaseResponse<D> {
 
   constructor(
     readonly data: D,
-    fields: { success?: boolean | null; message?: string | null },
+    fields: EnvelopeFields,
   ) {
-    this.success = orEmpty(fields.success);
-    this.message = orEmpty(fields.message);
+    this.success = fields.success ?? undefined;
+    this.message = fields.message ?? undefined;
   }
 
   /** Envelopes of the same kind are equal when their payload and keys are equal. */
@@ -40,29 +36,42 @@ export abstract class BaseResponse<D> {
   }
 }
 
-/** A payload element that must be a JSON object read with `item`. */
-export type ItemSchema<T> = z.ZodMiniType<T>;
+/** The reader of a payload that is one JSON value, such as a record's schema. */
+export type ItemSchema<T> = JsonField<T, unknown>;
 
-/** Reads a decoded answer into its envelope; raises when it does not fit. */
+/** Reads a decoded answer into its envelope; raises a `JsonDecodeError` when it does not fit. */
 export interface EnvelopeReader<T> {
   parse(json: unknown): T;
 }
 
-/** The fields of a list answer: its keys and the items at `key`, each read with `item`. */
-export function readListEnvelope<T>(json: unknown, key: string, item: JsonRead<T>) {
-  const object = asObject(json, "$");
+/** The reader of an envelope whose payload at "data" is read with `item` and must be there. */
+export function singleEnvelopeReader<T, E>(
+  item: ItemSchema<T>,
+  build: (data: T, fields: EnvelopeFields) => E,
+): EnvelopeReader<E> {
+  const readFields = fieldsReader({ ...envelopeFields, data: item });
   return {
-    success: optionalBoolean(object, "success", "$"),
-    message: optionalText(object, "message", "$"),
-    items: optionalList(object, key, "$", item),
+    parse: (json) => {
+      const fields = readFields(asObject(json, "$"), "$");
+      return build(fields.data, fields);
+    },
   };
 }
 
-/** The envelope schema built for `item`, built on first use and kept while `item` lives. */
-export function cachedSchema<S>(cache: WeakMap<object, unknown>, item: object, build: () => S): S {
-  const known = cache.get(item);
-  if (known) return known as S;
-  const built = build();
-  cache.set(item, built);
-  return built;
+/** The reader of an envelope whose list at `key` is read item by item with `item`; absent or null gives an empty list. */
+export function listEnvelopeReader<T, E>(
+  key: string,
+  item: JsonRead<T>,
+  build: (items: readonly T[], fields: EnvelopeFields) => E,
+): EnvelopeReader<E> {
+  const readFields = fieldsReader({
+    ...envelopeFields,
+    items: listOf(readerSchema(item)).at(key).orElse([]),
+  });
+  return {
+    parse: (json) => {
+      const fields = readFields(asObject(json, "$"), "$");
+      return build(fields.items, fields);
+    },
+  };
 }

@@ -1,29 +1,14 @@
-import { jsonObject, optional, orEmpty, orNull, text } from "../json_fields";
+import { text } from "../json_fields";
+import { jsonRecord, recordSchema } from "../json_record";
 
-export const deleteUserResponseSchema = jsonObject({
-  msg: optional(text),
-  uuid: optional(text),
-});
-
-/** The answer of the account deletion. */
-export class DeleteUserResponse {
-  readonly msg?: string;
-  readonly uuid?: string;
-
-  constructor(fields: { msg?: string | null; uuid?: string | null } = {}) {
-    this.msg = orEmpty(fields.msg);
-    this.uuid = orEmpty(fields.uuid);
-  }
-
+/** The answer of the account deletion; compared by identity. */
+export class DeleteUserResponse extends jsonRecord(
+  { msg: text.optional(), uuid: text.optional() },
+  { equality: "identity" },
+) {
   static fromJson(json: unknown): DeleteUserResponse {
-    return new DeleteUserResponse(deleteUserResponseSchema.parse(json));
-  }
-
-  toJson() {
-    return { msg: orNull(this.msg), uuid: orNull(this.uuid) };
-  }
-
-  equals(other: unknown): boolean {
-    return this === other;
+    return deleteUserResponseSchema.parse(json);
   }
 }
+
+export const deleteUserResponseSchema = recordSchema(DeleteUserResponse);

@@ -147,14 +147,14 @@ describe("FormStore requests", () => {
     store.setPhoneNumber("91234567");
     store.setPassword("secret1");
     const pending = store.login("en");
-    expect(store.requestVerificationCodeResult.isLoading).toBe(true);
+    expect(store.requestVerificationCodeResult.isLoading()).toBe(true);
     await pending;
     expect(fake.calls).toEqual([{ name: "login", args: ["en", "91234567", "secret1"] }]);
-    expect(store.requestVerificationCodeResult.isSuccess).toBe(true);
+    expect(store.requestVerificationCodeResult.isSuccess()).toBe(true);
     vi.advanceTimersByTime(199);
-    expect(store.requestVerificationCodeResult.isSuccess).toBe(true);
+    expect(store.requestVerificationCodeResult.isSuccess()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(store.requestVerificationCodeResult.isInitial).toBe(true);
+    expect(store.requestVerificationCodeResult.isInitial()).toBe(true);
     store.dispose();
   });
 
@@ -171,8 +171,8 @@ describe("FormStore requests", () => {
     await store.verifyCode();
     await store.userNameRegister();
     vi.advanceTimersByTime(200);
-    expect(store.verifyCodeResult.isInitial).toBe(true);
-    expect(store.usernameRegisterResult.isSuccess).toBe(true);
+    expect(store.verifyCodeResult.isInitial()).toBe(true);
+    expect(store.usernameRegisterResult.isSuccess()).toBe(true);
     store.dispose();
   });
 

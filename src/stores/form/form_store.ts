@@ -53,8 +53,8 @@ export class FormStore {
     // A success is acted on by the screen at once; returning to initial lets the next
     // success of the same kind count as a change again.
     this.disposers.add(
-      resetResultStateWhen(this, "requestVerificationCodeResult", (state) => state.isSuccess),
-      resetResultStateWhen(this, "verifyCodeResult", (state) => state.isSuccess),
+      resetResultStateWhen(this, "requestVerificationCodeResult", (state) => state.isSuccess()),
+      resetResultStateWhen(this, "verifyCodeResult", (state) => state.isSuccess()),
     );
   }
 

@@ -1,15 +1,16 @@
 import type { InviteInfo } from "../../models/rank/invite_info";
 import type { PendingInvite } from "../../models/rank/pending_invite";
+import type { TextKey } from "../../utils/localisation";
 import type { RankInviteStore } from "./rank_invite_store";
 
 /** A translated text key with its %s values, in order. */
 export interface PopupText {
-  readonly key: string;
+  readonly key: TextKey;
   readonly args: readonly string[];
 }
 
 export interface PopupButton {
-  readonly key: string;
+  readonly key: TextKey;
   readonly bold: boolean;
   /** Runs when the button is pressed, before the popup closes. */
   readonly beforeClose?: () => void;
@@ -34,12 +35,12 @@ export interface InvitePopup {
   readonly onClosed?: () => void;
 }
 
-const text = (key: string, ...args: string[]): PopupText => ({ key, args });
+const text = (key: TextKey, ...args: string[]): PopupText => ({ key, args });
 
 /** A bold reject button, then an accept button; each sends its answer before the popup closes. */
 function answerButtons(
-  rejectKey: string,
-  acceptKey: string,
+  rejectKey: TextKey,
+  acceptKey: TextKey,
   answer: (accept: boolean) => Promise<void>,
 ): PopupButton[] {
   return [
@@ -60,7 +61,7 @@ export function inviteResultPopup(
   const item = list[0];
   if (item === undefined || rankingDialogOpen) return undefined;
   const name = item.rankingName ?? "";
-  const confirm = (key: string): PopupButton => ({
+  const confirm = (key: TextKey): PopupButton => ({
     key,
     bold: false,
     beforeClose: () => store.removeInviteResultItem(item),

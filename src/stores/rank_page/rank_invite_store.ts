@@ -50,8 +50,8 @@ export class RankInviteStore {
     this.isFetchingResults = true;
     const result = await this.repository.getInviteResult();
     this.isFetchingResults = false;
-    const response = result.data;
-    if (result.isSuccess && response !== undefined) {
+    if (result.isSuccess()) {
+      const response = result.data;
       runInAction(() => {
         this.inviteResults = [...response.data];
       });
@@ -63,8 +63,8 @@ export class RankInviteStore {
     this.isFetchingApproves = true;
     const result = await this.repository.getWaitingApproveInvite();
     this.isFetchingApproves = false;
-    const response = result.data;
-    if (result.isSuccess && response !== undefined) {
+    if (result.isSuccess()) {
+      const response = result.data;
       runInAction(() => {
         this.pendingInviteApproves = [...response.data];
       });
@@ -74,7 +74,7 @@ export class RankInviteStore {
   async getInviteInfo(inviteCode: string): Promise<void> {
     const result = await this.repository.getInviteInfo(inviteCode);
     runInAction(() => {
-      if (result.isSuccess) this.inviteInfo = result.data?.data;
+      if (result.isSuccess()) this.inviteInfo = result.data.data;
       else this.getInviteError = result.error;
     });
   }
@@ -91,7 +91,7 @@ export class RankInviteStore {
   /** Answers a join request as owner; the request leaves the list once the server took it. */
   async acceptPendingInvite(inviteIdText: string, accept: boolean): Promise<void> {
     const result = await this.repository.changeStatusInvite(inviteIdText, answerOf(accept));
-    if (!result.isSuccess) return;
+    if (!result.isSuccess()) return;
     runInAction(() => {
       const copy = [...this.pendingInviteApproves];
       const index = copy.findIndex((item) => String(item.inviteId) === inviteIdText);

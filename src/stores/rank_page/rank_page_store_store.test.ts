@@ -5,6 +5,7 @@ import { AdvertiseItem } from "../../models/rank/advertise_item";
 import { type RankItem, readRankItem } from "../../models/rank/rank_item";
 import { LoginData } from "../../models/user/login_data";
 import { UserInfo } from "../../models/user/user_info";
+import { settle } from "../../testing/async";
 import { RankPageStoreStore, type RankRepository } from "./rank_page_store_store";
 
 const ME = "me-uuid";
@@ -211,8 +212,6 @@ function pagedRepository() {
     answerAds: (ads: AdvertiseItem[]) => answerAds(Result.success(ads)),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("RankPageStoreStore paging", () => {
   it.each([

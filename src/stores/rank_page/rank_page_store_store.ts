@@ -88,8 +88,8 @@ export class RankPageStoreStore {
   async getListRank({ isLoadmore = false }: { isLoadmore?: boolean } = {}): Promise<void> {
     if (this.hasMore) this.hasMore = false;
     const result = await this.repository.getListRank(this.page);
+    if (!result.isSuccess()) return;
     const response = result.data;
-    if (!result.isSuccess || response === undefined) return;
     this.hasMore = response.data.length === RANK_PAGE_SIZE;
     this.lastPage = response.data;
     if (isLoadmore) void this.handleItems(this.lastPage, this.ads);
@@ -97,7 +97,7 @@ export class RankPageStoreStore {
 
   async getAd(): Promise<void> {
     const result = await this.repository.getAd();
-    if (result.isSuccess && result.data !== undefined) this.ads = result.data;
+    if (result.isSuccess()) this.ads = result.data;
   }
 
   /** The member scrolled near the end: the next page, while the last one was full. */

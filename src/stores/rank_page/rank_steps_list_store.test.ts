@@ -3,6 +3,7 @@ import { Result } from "../../data/network/result";
 import { SingleResponse } from "../../models/base_response/single_response";
 import { StepsRankItem } from "../../models/rank/steps_rank_item";
 import { StepsRankListReponse, TotalRanking } from "../../models/rank/steps_rank_list_response";
+import { deferred } from "../../testing/async";
 import { RankStepsListStore, type StepsRankListRepository } from "./rank_steps_list_store";
 
 const ranking = (id: number) => new StepsRankItem({ id, name: `R${id}` });
@@ -84,14 +85,12 @@ describe("RankStepsListStore", () => {
     expect(store.isLoading).toBe(false);
     const first = store.stepsRankListReponse;
 
-    let release = () => {};
-    repository.hold = new Promise((resolve) => {
-      release = resolve;
-    });
+    const held = deferred<void>();
+    repository.hold = held.promise;
     repository.answer = Result.failure(new Error("offline"));
     const refresh = store.getListStepsRank({ isRefresh: true });
     expect(store.isLoading).toBe(false);
-    release();
+    held.resolve();
     await refresh;
     expect(store.stepsRankListReponse).toBe(first);
 

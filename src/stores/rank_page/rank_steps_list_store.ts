@@ -88,8 +88,8 @@ export class RankStepsListStore {
     if (!isRefresh) this.isLoading = true;
     const result = await this.repository.getListStepsRank();
     runInAction(() => {
-      const response = result.data?.data;
-      if (result.isSuccess && response !== undefined) {
+      const response = result.isSuccess() ? result.data.data : undefined;
+      if (response !== undefined) {
         this.stepsRankListReponse = response;
         this.removedItems = new Set();
       }
@@ -107,7 +107,7 @@ export class RankStepsListStore {
     const result = isJoinedRanking
       ? await this.repository.deleteMyRankStepItem(id)
       : await this.repository.deleteRankStepItem(id);
-    if (!result.isSuccess) return false;
+    if (!result.isSuccess()) return false;
     this.markRemoved(item);
     void this.getListStepsRank();
     return true;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Result } from "../../data/network/result";
 import { SingleResponse } from "../../models/base_response/single_response";
 import { AppStepRankingInformation } from "../../models/rank/app_step_ranking_information";
+import { deferred } from "../../testing/async";
 import { SetupRankStepsStore, setupDateBounds } from "./setup_rank_steps_store";
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -9,16 +10,13 @@ const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
 
 function repository(answer: Result<SingleResponse<AppStepRankingInformation>>) {
   const sent: string[][] = [];
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const held = deferred<void>();
   return {
     sent,
-    release,
+    release: () => held.resolve(),
     async createStepRank(name: string, dsStart: string, dsEnd: string) {
       sent.push([name, dsStart, dsEnd]);
-      await held;
+      await held.promise;
       return answer;
     },
   };

@@ -95,7 +95,7 @@ export class SetupRankStepsStore {
       format.format(this._endDate),
     );
     runInAction(() => {
-      if (result.isSuccess) this.setupRankSuccess = true;
+      if (result.isSuccess()) this.setupRankSuccess = true;
       this.isSubmitLoading = false;
     });
   }

@@ -58,8 +58,9 @@ export class StepsDetailListStore {
     const result = this.isTodayGlobal
       ? await this.repository.getTodayGlobal()
       : await this.repository.getDetailStepClientList(rankingId);
-    const data = result.data?.data;
-    if (!result.isSuccess || data === undefined) return;
+    if (!result.isSuccess()) return;
+    const data = result.data.data;
+    if (data === undefined) return;
     runInAction(() => {
       this.model = data;
       this.removedItems = new Set();
@@ -80,7 +81,7 @@ export class StepsDetailListStore {
     const rankingId = item.appStepRankingInformation?.id;
     if (userId === undefined || rankingId === undefined) return false;
     const result = await this.repository.kickMemberMyRankStepItem(rankingId, userId);
-    if (!result.isSuccess) return false;
+    if (!result.isSuccess()) return false;
     this.markRemoved(item);
     if (this.rankingId !== undefined) {
       void this.getDetailList(this.rankingId, this.type, { isRefresh: true });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HttpError, HttpErrorKind } from "../../data/network/http_error";
 import { Result } from "../../data/network/result";
 import { GetReportListResponse } from "../../models/report/report";
+import { settle } from "../../testing/async";
 import { routeRecordPaging } from "../../ui/record_page/route_record_paging";
 import { dayTotals } from "./report_days";
 import { ReportStore } from "./report_store";
@@ -44,7 +45,7 @@ class FakeReports {
     const next = this.waiting.shift();
     if (!next) throw new Error("no request waiting");
     next(result);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   }
 }
 

@@ -14,8 +14,8 @@ export class ReportStore {
   /** One page (from 1) of walks; a page that arrives is appended, a failure changes nothing. */
   async getReportList(page: number): Promise<Result<GetReportListResponse>> {
     const result = await this.repository.getReportList(page);
-    const content = result.data?.content;
-    if (result.isSuccess && content !== undefined) this.reports = [...this.reports, ...content];
+    const content = result.isSuccess() ? result.data.content : undefined;
+    if (content !== undefined) this.reports = [...this.reports, ...content];
     return result;
   }
 }

@@ -42,7 +42,7 @@ export class StepReportStore {
     const generation = this.listGeneration;
     const result = await this.repository.getStepReportList(dsStart, dsEnd, page);
     const data = result.data?.data;
-    if (!result.isSuccess || generation !== this.listGeneration) return result;
+    if (!result.isSuccess() || generation !== this.listGeneration) return result;
     this.totalScore = data?.totalStep === undefined ? NO_TOTAL : String(data.totalStep);
     const content = data?.content;
     if (content !== undefined) this.reports = [...this.reports, ...content];

@@ -25,8 +25,7 @@ export class RouteResultStore {
   async fetchReport(id: string): Promise<void> {
     this.isLoading = true;
     const result = await this.repository.reportRoute(id);
-    const record = result.data;
-    if (result.isSuccess && record !== undefined) this.record = record;
+    if (result.isSuccess()) this.record = result.data;
     this.isLoading = false;
   }
 

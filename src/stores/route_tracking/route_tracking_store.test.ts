@@ -11,6 +11,7 @@ import { FakeConnectivity } from "../../platform/testing/fake_connectivity";
 import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
 import { FakePositioning, fixAt } from "../../platform/testing/fake_positioning";
 import { FakeStepCounter } from "../../platform/testing/fake_step_counter";
+import { deferred } from "../../testing/async";
 import { EARTH_RADIUS_METRES } from "./check_point_geometry";
 import {
   autoStopSeconds,
@@ -56,18 +57,6 @@ const noAnswer = () =>
     data: null,
   });
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 /** A repository answering from queues; every call is recorded. */
 class FakeTrackingRepository implements TrackingRepository {
   points: Result<RoutePoint[]> = Result.success(routePoints(3));
@@ -108,10 +97,8 @@ class FakeTrackingRepository implements TrackingRepository {
   }
 }
 
-/** Lets every pending promise chain run (timers are fake, setImmediate is not). */
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-};
+/** Lets every pending promise chain run, with the fake clock left where it is. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const route = new StridoRoute({ id: 7 });
 const firstRoute = new StridoRoute({ id: 1 });

@@ -195,8 +195,7 @@ export class RouteTrackingStore {
     });
     const pointsResult = await this.repository.getRoutePoints(route.id);
     if (generation !== this.walkGeneration) return;
-    const points = pointsResult.data;
-    if (!pointsResult.isSuccess || points === undefined) {
+    if (!pointsResult.isSuccess()) {
       const message = HttpErrorUtil.handleError(pointsResult.error);
       runInAction(() => {
         this.errorMessage = message;
@@ -205,6 +204,7 @@ export class RouteTrackingStore {
       });
       return;
     }
+    const points = pointsResult.data;
     runInAction(() => {
       this.clearData();
       this.points = points;
@@ -572,9 +572,8 @@ export class RouteTrackingStore {
       for (let round = 1; ; round++) {
         const result = await this.repository.startRoute(route.id, fix.latitude, fix.longitude);
         if (generation !== this.walkGeneration) return;
-        const record = result.data;
-        if (result.isSuccess && record !== undefined) {
-          await this.onWalkOpened(record, fix, reachPoints);
+        if (result.isSuccess()) {
+          await this.onWalkOpened(result.data, fix, reachPoints);
           return;
         }
         const openWalk = openWalkOf(result.error);
@@ -595,13 +594,13 @@ export class RouteTrackingStore {
           0,
         );
         if (generation !== this.walkGeneration) return;
-        if (!stop.isSuccess || round >= MAX_REFUSED_START_ROUNDS) {
+        if (!stop.isSuccess() || round >= MAX_REFUSED_START_ROUNDS) {
           runInAction(() => {
             // No walk of this start is open: a stop now ends it locally, a later start retries.
             this.record = undefined;
             this.isLoading = false;
             this.errorMessage = HttpErrorUtil.handleError(
-              stop.isSuccess ? result.error : stop.error,
+              stop.isSuccess() ? result.error : stop.error,
             );
           });
           return;
@@ -678,11 +677,10 @@ export class RouteTrackingStore {
                 head.longitude,
                 head.stepNumber,
               );
-        const answer = result.data;
-        if (result.isSuccess && answer !== undefined) {
+        if (result.isSuccess()) {
           this.dequeue((r) => r === head);
           if (head.kind === "pending") this.onReported(head);
-          else this.onStopped(head, answer);
+          else this.onStopped(head, result.data);
           continue;
         }
         this.errorMessage = HttpErrorUtil.handleError(result.error);

@@ -21,10 +21,10 @@ describe("RouteDetailStore", () => {
         return answers.shift() as Result<RouteContent>;
       },
     });
-    expect(store.routeContentResult.isInitial).toBe(true);
+    expect(store.routeContentResult.isInitial()).toBe(true);
 
     const pending = store.getRouteContent(4);
-    expect(store.routeContentResult.isLoading).toBe(true);
+    expect(store.routeContentResult.isLoading()).toBe(true);
     await pending;
     expect(store.routeContentResult.data).toBe(content);
 

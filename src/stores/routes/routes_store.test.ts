@@ -6,6 +6,7 @@ import { ForceUpdate } from "../../models/force_update/force_update";
 import { RouteRecord } from "../../models/route/route_record";
 import { StridoRouteResponse } from "../../models/routes/strido_route_response";
 import { FakePackageInfo } from "../../platform/testing/fake_app_services";
+import { settle } from "../../testing/async";
 import { RoutePage } from "./route_page";
 import { RoutesStore } from "./routes_store";
 
@@ -56,7 +57,6 @@ function setUp() {
   return { repository, store };
 }
 
-const settleRequests = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (store: RoutesStore) => store.routes.map((r) => r.id);
 
 describe("RoutesStore", () => {
@@ -79,7 +79,7 @@ describe("RoutesStore", () => {
     await first;
     const second = store.getRoutes(2);
     repository.answer(failure());
-    expect((await second).isSuccess).toBe(false);
+    expect((await second).isSuccess()).toBe(false);
     expect(store.totalRoutes).toBe(9);
   });
 
@@ -103,7 +103,7 @@ describe("RoutesStore", () => {
     const { repository, store } = setUp();
     const first = store.loadNextPage();
     repository.answer(Result.success(page([], false)));
-    await settleRequests();
+    await settle();
     expect(repository.requests.map((request) => request.page)).toEqual([2]);
     repository.answer(Result.success(page([7], false)));
     await first;
@@ -113,7 +113,7 @@ describe("RoutesStore", () => {
     const endless = setUp();
     const loading = endless.store.loadNextPage();
     for (let asked = 0; asked < 10; asked++) {
-      await settleRequests();
+      await settle();
       endless.repository.answer(Result.success(page([], false)));
     }
     await loading;

@@ -55,10 +55,7 @@ export class RoutesStore {
   /** One page (1-based) of the routes list; on success `totalRoutes` follows the page. */
   async getRoutes(page: number): Promise<Result<StridoRouteResponse>> {
     const result = await this.repository.getRoutes(page);
-    const response = result.data;
-    if (result.isSuccess && response !== undefined) {
-      this.totalRoutes = response.totalElements ?? 0;
-    }
+    if (result.isSuccess()) this.totalRoutes = result.data.totalElements ?? 0;
     return result;
   }
 
@@ -77,11 +74,11 @@ export class RoutesStore {
       runInAction(() => {
         this.pendingPage = undefined;
         this.isPageLoading = false;
-        const response = result.data;
-        if (!result.isSuccess || response === undefined) {
+        if (!result.isSuccess()) {
           debugLog(`error: ${result.error}`);
           return;
         }
+        const response = result.data;
         const content = response.content ?? [];
         if (content.length > 0) this.routes = [...this.routes, ...content];
         this.emptyPagesInARow = content.length > 0 ? 0 : this.emptyPagesInARow + 1;
@@ -91,7 +88,7 @@ export class RoutesStore {
       });
       // An empty list shows no end to scroll to, so an empty page that is not the last one is
       // followed by the next page at once.
-      if (result.isSuccess && this.routes.length === 0 && this.nextPage !== undefined) {
+      if (result.isSuccess() && this.routes.length === 0 && this.nextPage !== undefined) {
         return this.loadNextPage() ?? result;
       }
       return result;
@@ -117,8 +114,7 @@ export class RoutesStore {
   async checkForceUpdateApp(): Promise<void> {
     const version = await this.packageInfo.versionName();
     const result = await this.repository.checkForceUpdate(version);
-    const answer = result.data;
-    if (result.isSuccess && answer !== undefined) this.forceUpdate = answer;
+    if (result.isSuccess()) this.forceUpdate = result.data;
   }
 
   changePage(page: RoutePage): void {

@@ -22,19 +22,19 @@ describe("ChangeLanguageStore", () => {
       },
     );
     const pending = store.changeLanguage(LanguageItem.chineseSimplified);
-    expect(store.changeLanguageResult.isLoading).toBe(true);
+    expect(store.changeLanguageResult.isLoading()).toBe(true);
     await pending;
     expect(events).toEqual(["server zh_cn", "switch zh_CN"]);
-    expect(store.changeLanguageResult.isSuccess).toBe(true);
+    expect(store.changeLanguageResult.isSuccess()).toBe(true);
     vi.advanceTimersByTime(200);
-    expect(store.changeLanguageResult.isInitial).toBe(true);
+    expect(store.changeLanguageResult.isInitial()).toBe(true);
 
     answer = Result.failure(new Error("offline"));
     await store.changeLanguage(LanguageItem.english);
     expect(events).toEqual(["server zh_cn", "switch zh_CN", "server en"]);
-    expect(store.changeLanguageResult.isFailure).toBe(true);
+    expect(store.changeLanguageResult.isFailure()).toBe(true);
     vi.advanceTimersByTime(200);
-    expect(store.changeLanguageResult.isInitial).toBe(true);
+    expect(store.changeLanguageResult.isInitial()).toBe(true);
     store.dispose();
   });
 });

@@ -19,7 +19,7 @@ export class ChangeLanguageStore {
   ) {
     makeValueFields(this, ["changeLanguageResult"]);
     this.disposers.add(
-      resetResultStateWhen(this, "changeLanguageResult", (state) => !state.isLoading),
+      resetResultStateWhen(this, "changeLanguageResult", (state) => !state.isLoading()),
     );
   }
 
@@ -27,7 +27,7 @@ export class ChangeLanguageStore {
     this.changeLanguageResult = ResultState.loading();
     try {
       const result = await this.userRepository.updateLanguage(item.localeCode.toLowerCase());
-      if (result.isSuccess) {
+      if (result.isSuccess()) {
         await this.switchLanguage(item.localeCode);
         this.changeLanguageResult = ResultState.success(undefined);
       } else {

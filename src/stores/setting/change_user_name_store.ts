@@ -14,7 +14,7 @@ export class ChangeUserNameStore {
   async updateUserName(name: string): Promise<void> {
     this.updateUserNameResultState = ResultState.loading();
     const state = await settle(this.userRepository.updateUserName(name));
-    this.updateUserNameResultState = state.isSuccess
+    this.updateUserNameResultState = state.isSuccess()
       ? ResultState.success(name)
       : ResultState.failure(state.error);
   }

@@ -37,7 +37,7 @@ describe("account requests against the programme's server", () => {
   it("logs a guest in, then fetches and caches the profile", async () => {
     const { userStore, platform } = await install();
     await userStore.guestLogin("en");
-    expect(userStore.loginResultState.isSuccess).toBe(true);
+    expect(userStore.loginResultState.isSuccess()).toBe(true);
     expect(userStore.loginData?.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(platform.keyValueStore.entries.get("authToken")).toBeTruthy();
 
@@ -56,7 +56,7 @@ describe("account requests against the programme's server", () => {
     const login = registry.get(FormStore);
     login.setPhoneNumber(phone);
     await login.requestVerificationCode("zh_hk");
-    expect(login.requestVerificationCodeResult.isSuccess).toBe(true);
+    expect(login.requestVerificationCodeResult.isSuccess()).toBe(true);
     const code = server.smsOutbox?.lastCode(phone) ?? "";
 
     const verify = registry.get(FormStore);
@@ -78,7 +78,7 @@ describe("account requests against the programme's server", () => {
     expect(statusOf(signUp.usernameRegisterResult.error)).toBe(1008);
     signUp.setPassword("secret12");
     await signUp.userNameRegister();
-    expect(signUp.usernameRegisterResult.isSuccess).toBe(true);
+    expect(signUp.usernameRegisterResult.isSuccess()).toBe(true);
     await userStore.updateUsername(signUp.userName);
     expect(userStore.isGuess).toBe(false);
 
@@ -125,7 +125,7 @@ describe("account requests against the programme's server", () => {
       switched.push(code);
     });
     await store.changeLanguage(LanguageItem.chineseSimplified);
-    expect(store.changeLanguageResult.isSuccess).toBe(true);
+    expect(store.changeLanguageResult.isSuccess()).toBe(true);
     expect(switched).toEqual(["zh_CN"]);
 
     const offline = await install(createFakePlatform(), "http://127.0.0.1:9");
@@ -133,7 +133,7 @@ describe("account requests against the programme's server", () => {
       switched.push(code);
     });
     await failing.changeLanguage(LanguageItem.english);
-    expect(failing.changeLanguageResult.isFailure).toBe(true);
+    expect(failing.changeLanguageResult.isFailure()).toBe(true);
     expect(switched).toEqual(["zh_CN"]);
     for (const s of [store, failing, userStore, offline.userStore]) s.dispose();
   });
@@ -154,8 +154,8 @@ describe("account requests against the programme's server", () => {
     const { userStore } = await install(platform);
     await userStore.guestLogin("en");
     const result = await userStore.syncStep();
-    expect(result.isSuccess).toBe(true);
-    expect(userStore.syncHealthDataState.isSuccess).toBe(true);
+    expect(result.isSuccess()).toBe(true);
+    expect(userStore.syncHealthDataState.isSuccess()).toBe(true);
     expect(userStore.todayStepsString).toBe("4321");
 
     // Without the health store the server's item of the fitness source is shown.

@@ -107,7 +107,7 @@ describe("UserStore", () => {
     repository.guestAnswer = Result.success(new LoginResponse({ data: guest }));
     const seen: string[] = [];
     const pending = store.guestLogin("en");
-    expect(store.loginResultState.isLoading).toBe(true);
+    expect(store.loginResultState.isLoading()).toBe(true);
     await pending;
     seen.push(store.loginResultState.kind);
     expect(store.loginData).toBe(guest);
@@ -122,15 +122,15 @@ describe("UserStore", () => {
     const { store, repository } = await setUp({ loginData: JSON.stringify(member.toJson()) });
     const before = store.loginData;
     await store.guestLogin("en");
-    expect(store.loginResultState.isSuccess).toBe(true);
+    expect(store.loginResultState.isSuccess()).toBe(true);
     expect(store.loginData).toBe(before);
 
     vi.advanceTimersByTime(200);
     repository.guestAnswer = Result.failure(new Error("offline"));
     await store.guestLogin("en");
-    expect(store.loginResultState.isFailure).toBe(true);
+    expect(store.loginResultState.isFailure()).toBe(true);
     vi.advanceTimersByTime(200);
-    expect(store.loginResultState.isInitial).toBe(true);
+    expect(store.loginResultState.isInitial()).toBe(true);
   });
 
   it("logs out: login and profile gone, the four keys removed, the guest flag kept", async () => {
@@ -173,15 +173,15 @@ describe("UserStore", () => {
     await store.deleteAccount();
     // The app-wide sign-out drops the login; the store itself keeps it until then.
     expect(repository.calls).toEqual(["deleteAccount m-1", "endSession"]);
-    expect(store.deleteAccountResultState.isSuccess).toBe(true);
+    expect(store.deleteAccountResultState.isSuccess()).toBe(true);
     expect(store.loginData).toBe(login);
 
     const none = await setUp();
     await none.store.deleteAccount();
-    expect(none.store.deleteAccountResultState.isFailure).toBe(true);
+    expect(none.store.deleteAccountResultState.isFailure()).toBe(true);
     expect(none.repository.calls).toEqual([]);
     vi.advanceTimersByTime(200);
-    expect(none.store.deleteAccountResultState.isInitial).toBe(true);
+    expect(none.store.deleteAccountResultState.isInitial()).toBe(true);
   });
 
   it.each([

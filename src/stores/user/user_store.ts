@@ -43,8 +43,8 @@ export class UserStore {
     // Outcomes of the guest login and the deletion stay visible for at most 200 ms; the
     // screens react at once, and the reset lets an equal outcome count as a change again.
     this.disposers.add(
-      resetResultStateWhen(this, "loginResultState", (state) => !state.isLoading),
-      resetResultStateWhen(this, "deleteAccountResultState", (state) => !state.isLoading),
+      resetResultStateWhen(this, "loginResultState", (state) => !state.isLoading()),
+      resetResultStateWhen(this, "deleteAccountResultState", (state) => !state.isLoading()),
     );
     this.isGuess = userRepository.sharedPreferenceHelper.isGuess;
     this.loginData = userRepository.sharedPreferenceHelper.loginData;
@@ -63,8 +63,8 @@ export class UserStore {
     this.loginResultState = ResultState.loading();
     try {
       const result = await this.userRepository.guestLogin(lang);
-      if (result.isSuccess) {
-        const response = result.data as LoginResponse;
+      if (result.isSuccess()) {
+        const response = result.data;
         if (response.data) await this.saveLoginData(response.data);
         this.loginResultState = ResultState.success(response);
       } else {
@@ -97,7 +97,7 @@ export class UserStore {
     }
     const state = await settle(this.userRepository.deleteAccount(uuid));
     this.deleteAccountResultState = state;
-    if (state.isSuccess) this.userRepository.endSession();
+    if (state.isSuccess()) this.userRepository.endSession();
   }
 
   /** The local login takes the new name (dropping the server-set fields) and is saved. */
@@ -108,8 +108,8 @@ export class UserStore {
 
   async getUserInfo(): Promise<void> {
     const result = await this.userRepository.getUserInfo();
-    if (!result.isSuccess) return;
-    const userInfo = result.data as UserInfo;
+    if (!result.isSuccess()) return;
+    const userInfo = result.data;
     this.userInfo = userInfo;
     void this.userRepository.saveUserInfo(userInfo).catch(() => undefined);
   }
@@ -149,7 +149,7 @@ export class UserStore {
       return;
     }
     const result = await this.userRepository.getDailyStep();
-    if (result.isSuccess) this.todayStepsString = todayStepsOf(result.data as StepsData);
+    if (result.isSuccess()) this.todayStepsString = todayStepsOf(result.data);
   }
 
   setShowHealthPermissionDialog(): Promise<void> {

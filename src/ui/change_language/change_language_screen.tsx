@@ -7,10 +7,10 @@ import { LanguageItem } from "../../constants/languages";
 import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
 import { Disposers, screenReaction } from "../../stores/store_support";
 import { currentLocale, tr } from "../../utils/localisation";
-import { type DialogHandle, dialogs } from "../../widgets/dialogs/dialog_service";
+import type { DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { StateDialog } from "../../widgets/state_dialog";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useScreenStore } from "../app_context";
+import { useAppStores, useDialogs, useScreenStore } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import "../setting/setting.css";
 
@@ -19,12 +19,13 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
   useTranslation();
   const store = useScreenStore(ChangeLanguageStore);
   const { userStore } = useAppStores();
+  const dialogs = useDialogs();
 
   useEffect(() => {
     // The screen shows at most one loading dialog and closes only its own.
     let loading: DialogHandle | undefined;
     const showLoading = (title: string) => {
-      if (!loading?.isOpen) loading = StateDialog.showLoading(title);
+      if (!loading?.isOpen) loading = StateDialog.showLoading(dialogs, title);
     };
     const closeLoading = () => {
       loading?.close();
@@ -35,12 +36,12 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       screenReaction(
         () => userStore.deleteAccountResultState,
         (state) => {
-          if (state.isLoading) {
+          if (state.isLoading()) {
             showLoading(tr("n_1_5_1_1a_001"));
             return;
           }
           closeLoading();
-          if (state.isSuccess) {
+          if (state.isSuccess()) {
             dialogs.alert({
               message: tr("n_1_5_1_1b_001"),
               cssClass: "account-deleted-dialog",
@@ -52,7 +53,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       screenReaction(
         () => store.changeLanguageResult,
         (state) => {
-          if (state.isLoading) showLoading(tr("n_1_5_1a_001"));
+          if (state.isLoading()) showLoading(tr("n_1_5_1a_001"));
           else closeLoading();
         },
       ),
@@ -61,7 +62,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       disposers.disposeAll();
       closeLoading();
     };
-  }, [store, userStore]);
+  }, [store, userStore, dialogs]);
 
   const confirmDeletion = () =>
     dialogs.alert({

@@ -6,7 +6,7 @@ import { HttpError } from "../../data/network/http_error";
 import type { ResultState } from "../../stores/result_state";
 import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
 import { screenReaction } from "../../stores/store_support";
-import { tr } from "../../utils/localisation";
+import { type TextKey, tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
 import { useAppStores, useScreenStore } from "../app_context";
@@ -17,7 +17,9 @@ import "../setting/setting.css";
 /** A user name the server refused (taken or empty) is answered with HTTP status 400. */
 export function isRejectedName(state: ResultState<string>): boolean {
   return (
-    state.isFailure && state.error instanceof HttpError && state.error.response?.statusCode === 400
+    state.isFailure() &&
+    state.error instanceof HttpError &&
+    state.error.response?.statusCode === 400
   );
 }
 
@@ -27,7 +29,7 @@ export function isRejectedName(state: ResultState<string>): boolean {
  */
 export function rejectedNameText(
   state: ResultState<string>,
-  translate: (key: string) => string,
+  translate: (key: TextKey) => string,
 ): string | undefined {
   if (!isRejectedName(state)) return undefined;
   const answer = errorResponseOf(state.error);
@@ -54,7 +56,7 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
       screenReaction(
         () => store.updateUserNameResultState,
         (state) => {
-          if (!state.isSuccess || state.data === undefined) return;
+          if (!state.isSuccess()) return;
           void userStore.updateUsername(state.data);
           navigator.pop();
         },
@@ -89,7 +91,7 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
                 ? () => void store.updateUserName(text)
                 : undefined
             }
-            isLoading={state.isLoading}
+            isLoading={state.isLoading()}
           />
         </div>
       </IonContent>

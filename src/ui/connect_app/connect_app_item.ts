@@ -1,7 +1,9 @@
+import type { TextKey } from "../../utils/localisation";
+
 /** A health app the connect screen knows: its icon and the text key of its label. */
 export interface ConnectAppItem {
   readonly iconPath: string;
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
 }
 
 export const ConnectAppItem = {

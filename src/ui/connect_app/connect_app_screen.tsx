@@ -4,10 +4,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { tr } from "../../utils/localisation";
+import { type TextKey, tr } from "../../utils/localisation";
 import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { usePlatform, useRegistry } from "../app_context";
+import { usePlatform, useRegistry, useScreenController } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import { CONNECT_APP_ITEMS } from "./connect_app_item";
 import {
@@ -22,7 +22,7 @@ import "./connect_app.css";
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** The short message shown once the sheet's button has done its work. */
-const CHANGE_MESSAGES: Record<ConnectionChange, string> = {
+const CHANGE_MESSAGES: Record<ConnectionChange, TextKey> = {
   connected: "n_12b_001",
   disconnected: "n_12b_002",
   refused: "n_12b_003",
@@ -47,8 +47,8 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
   );
   const [sheet, setSheet] = useState<{ connected: boolean } | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [toggle] = useState(() => new ConnectionToggle());
+  const [message, setMessage] = useState<TextKey | undefined>(undefined);
+  const toggle = useScreenController(() => new ConnectionToggle());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

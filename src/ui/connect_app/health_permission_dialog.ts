@@ -1,11 +1,7 @@
 import type { UserStore } from "../../stores/user/user_store";
 import { tr } from "../../utils/localisation";
-import { Routes } from "../../utils/routes/routes";
-import {
-  type AlertDialogSpec,
-  type DialogHandle,
-  dialogs,
-} from "../../widgets/dialogs/dialog_service";
+import { Routes, type RouteWithoutArgs } from "../../utils/routes/routes";
+import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
 
 /**
  * The dialog shown when a step upload was refused for want of health permission: one button
@@ -14,8 +10,8 @@ import {
  */
 export function showHealthPermissionDialog(
   userStore: Pick<UserStore, "setShowHealthPermissionDialog">,
-  openRoute: (name: string) => void,
-  show: (spec: AlertDialogSpec) => DialogHandle = (spec) => dialogs.alert(spec),
+  openRoute: (name: RouteWithoutArgs) => void,
+  show: (spec: AlertDialogSpec) => DialogHandle,
 ): DialogHandle {
   const handle = show({
     header: tr("n_10h_005"),

@@ -15,28 +15,26 @@ import {
 import { RoutePage } from "../../stores/routes/route_page";
 import { RoutesStore } from "../../stores/routes/routes_store";
 import { UserStore } from "../../stores/user/user_store";
+import { pause, waitUntil } from "../../testing/async";
 import { initLocalisation, tr } from "../../utils/localisation";
 import { NetworkUtils } from "../../utils/network_utils";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { DialogService } from "../../widgets/dialogs/dialog_service";
 import { HomeController } from "./home_controller";
+
+/** The dialogs of the home screen opened last. */
+let dialogs = new DialogService();
 
 const english = JSON.parse(
   readFileSync(new URL("../../../public/assets/lang/en.json", import.meta.url), "utf8"),
 ) as Record<string, string>;
 
-const settle = async (check: () => boolean, timeoutMs = 3000) => {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end)
-      throw new Error(`condition not met in time: ${check} ${JSON.stringify(headers())}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
-const pause = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits for the controller's work (loopback requests included), naming the dialogs on failure. */
+const settle = (check: () => boolean) =>
+  waitUntil(check, { context: () => JSON.stringify(headers()) });
 
 /** Closes the set-up's dialogs (force update, health permission) one after another. */
 async function dismissStartDialogs(h: Home): Promise<void> {
-  await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading);
+  await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading());
   do {
     while (dialogs.open.length > 0) dialogs.closeTop();
     await pause(30);
@@ -145,6 +143,7 @@ async function openHome(
   const trackingStore = registry.get(RouteTrackingStore);
   const inviteStore = registry.get(RankInviteStore);
   const opened: string[] = [];
+  dialogs = registry.get(DialogService);
   const controller = new HomeController({
     userStore,
     routesStore,
@@ -154,7 +153,8 @@ async function openHome(
     appLinks: platform.appLinks,
     lifecycle: platform.appLifecycle,
     externalLinks: platform.externalLinks,
-    network: NetworkUtils.instance,
+    network: registry.get(NetworkUtils),
+    dialogs,
     openRoute: (name) => opened.push(name),
     tr,
   });
@@ -174,7 +174,7 @@ describe("home screen set-up", () => {
     const h = await openHome();
     await settle(() => h.userStore.userInfo !== undefined);
     await settle(() => headers().includes(english.n_1_6a_001));
-    await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading);
+    await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading());
     expect(headers()).toEqual([english.n_1_6a_001]);
 
     pressOn(english.n_1_6a_001, 0);
@@ -196,13 +196,13 @@ describe("home screen set-up", () => {
 
   it("without a health store shows no step-access dialog, at set-up or on refresh, and says once where steps come from", async () => {
     const h = await openHome(true, "unsupported");
-    await settle(() => h.userStore.syncHealthDataState.isFailure);
+    await settle(() => h.userStore.syncHealthDataState.isFailure());
     await h.controller.refreshSteps();
     expect(h.controller.noHealthStoreNote).toBe(true);
     h.controller.onNoHealthStoreNoteDismissed();
     await h.controller.refreshSteps();
     expect(h.controller.noHealthStoreNote).toBe(false);
-    await pause();
+    await pause(50);
     expect(headers()).not.toContain(english.n_10h_005);
     expect(h.userStore.healthStoreAvailability).toBe("unsupported");
   });
@@ -278,7 +278,7 @@ describe("connectivity watch", () => {
     await settle(() => h.trackingStore.trackingState === RouteTrackingState.startNow);
 
     h.platform.connectivity.goOffline();
-    await pause();
+    await pause(50);
     expect(headers()).toEqual([]);
     expect(h.trackingStore.trackingState).toBe(RouteTrackingState.startNow);
     expect(h.trackingStore.isOffline).toBe(true);
@@ -301,10 +301,10 @@ describe("connectivity watch", () => {
 
   it("ignores a change to another connection kind", async () => {
     await openHome();
-    await pause();
+    await pause(50);
     const before = dialogs.open.length;
     home?.platform.connectivity.goOnline("mobile");
-    await pause();
+    await pause(50);
     expect(dialogs.open.length).toBe(before);
   });
 });

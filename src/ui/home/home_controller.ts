@@ -20,9 +20,15 @@ import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
 import type { UserStore } from "../../stores/user/user_store";
+import type { TextKey } from "../../utils/localisation";
 import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
+import type { RouteWithoutArgs } from "../../utils/routes/routes";
 import { DialogQueue, type QueuedDialogHandle } from "../../widgets/dialogs/dialog_queue";
-import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
+import type {
+  AlertDialogSpec,
+  DialogHandle,
+  DialogService,
+} from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
 
@@ -39,8 +45,9 @@ export interface HomeControllerDeps {
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
   readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
-  readonly openRoute: (name: string) => void;
-  readonly tr: (key: string, ...args: unknown[]) => string;
+  readonly dialogs: DialogService;
+  readonly openRoute: (name: RouteWithoutArgs) => void;
+  readonly tr: (key: TextKey, ...args: unknown[]) => string;
 }
 
 /** The result sheet's walk, with a key that is new for every walk. */
@@ -77,10 +84,10 @@ export class HomeController {
    * The home screen's dialogs and the walk page's, one at a time: nothing shows until the
    * force-update check has answered, and its dialog goes first.
    */
-  readonly dialogQueue = new DialogQueue();
+  readonly dialogQueue: DialogQueue;
   private readonly disposers = new Disposers();
   private readonly subscriptions: Unsubscribe[] = [];
-  private readonly rankingDialog = new DialogSlot(this.dialogQueue);
+  private readonly rankingDialog: DialogSlot;
   private healthDialog: DialogHandle | undefined = undefined;
   private forceUpdateDialog: QueuedDialogHandle | undefined = undefined;
   private holdTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -91,6 +98,8 @@ export class HomeController {
   private toldNoHealthStore = false;
 
   constructor(private readonly deps: HomeControllerDeps) {
+    this.dialogQueue = new DialogQueue(deps.dialogs);
+    this.rankingDialog = new DialogSlot(deps.dialogs, this.dialogQueue);
     makeValueFields(this, [
       "resultSheet",
       "resultSheetOpen",
@@ -165,7 +174,7 @@ export class HomeController {
   async loadNextPage(): Promise<boolean> {
     const result = await this.deps.routesStore.loadNextPage();
     if (result === undefined) return true;
-    if (!result.isSuccess) return false;
+    if (!result.isSuccess()) return false;
     this.rememberFirstListedRoute();
     return true;
   }
@@ -238,11 +247,11 @@ export class HomeController {
    */
   async syncSteps(): Promise<void> {
     const { userStore } = this.deps;
-    if (userStore.syncHealthDataState.isLoading) return;
+    if (userStore.syncHealthDataState.isLoading()) return;
     const result = await userStore.syncStep();
     if (this.disposed) return;
     if (
-      !result.isSuccess &&
+      !result.isSuccess() &&
       result.error instanceof HealthPermissionException &&
       userStore.healthStoreAvailability !== "unsupported"
     ) {
@@ -326,7 +335,7 @@ export class HomeController {
     if (!(await network.hasConnectNetwork())) return;
     // The list is emptied before page 1 comes again, so no route is listed twice.
     void routesStore.reloadRoutes()?.then((result) => {
-      if (result.isSuccess) this.rememberFirstListedRoute();
+      if (result.isSuccess()) this.rememberFirstListedRoute();
     });
     void userStore.getUserInfo();
     void routesStore.checkForceUpdateApp();

@@ -8,15 +8,19 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { RoutePage } from "../../stores/routes/route_page";
 import { tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
 import { useBackHandler, useNavigation } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
-import { useAppStores, usePlatform } from "../app_context";
+import {
+  useAppStores,
+  useDialogs,
+  useNetworkUtils,
+  usePlatform,
+  useScreenController,
+} from "../app_context";
 import { RouteDetailSheet } from "../route_detail/route_detail_screen";
 import { RouteResultSheet } from "../route_result/route_result_screen";
 import type { RouteTrackingController } from "../route_tracking/route_tracking_controller";
@@ -38,27 +42,26 @@ export const HomeScreen = observer(function HomeScreen() {
   const { userStore, routesStore, routeTrackingStore, rankInviteStore } = stores;
   const platform = usePlatform();
   const navigator = useNavigation();
+  const dialogs = useDialogs();
+  const network = useNetworkUtils();
   const tracking = useRef<RouteTrackingController | undefined>(undefined);
-  const [controller, setController] = useState<HomeController>();
-
-  useEffect(() => {
-    const created = new HomeController({
-      userStore,
-      routesStore,
-      trackingStore: routeTrackingStore,
-      rankInviteStore,
-      connectivity: platform.connectivity,
-      appLinks: platform.appLinks,
-      lifecycle: platform.appLifecycle,
-      externalLinks: platform.externalLinks,
-      network: NetworkUtils.instance,
-      openRoute: (name) => void navigator.push(name),
-      tr,
-    });
-    setController(created);
-    created.setUp();
-    return () => created.dispose();
-  }, [userStore, routesStore, routeTrackingStore, rankInviteStore, platform, navigator]);
+  const controller = useScreenController(
+    () =>
+      new HomeController({
+        userStore,
+        routesStore,
+        trackingStore: routeTrackingStore,
+        rankInviteStore,
+        connectivity: platform.connectivity,
+        appLinks: platform.appLinks,
+        lifecycle: platform.appLifecycle,
+        externalLinks: platform.externalLinks,
+        network,
+        dialogs,
+        openRoute: (name) => void navigator.push(name),
+        tr,
+      }),
+  );
 
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.
@@ -67,7 +70,7 @@ export const HomeScreen = observer(function HomeScreen() {
       dialogs.closeTop();
       return;
     }
-    if (controller?.closeSheetForBack()) return;
+    if (controller.closeSheetForBack()) return;
     tracking.current?.handleBack();
   });
 
@@ -91,60 +94,54 @@ export const HomeScreen = observer(function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-screen__content" scrollY={false}>
-        {controller !== undefined && (
-          <div className="home-screen__body">
-            <div className="home-screen__card">
-              <div
-                className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
-              >
-                <RoutesList store={routesStore} controller={controller} />
-              </div>
-              <div
-                className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
-              >
-                <RouteTrackingScreen
-                  controllerRef={tracking}
-                  dialogQueue={controller.dialogQueue}
-                  onOpenDetail={(route) => controller.openRouteDetail(route)}
-                />
-              </div>
+        <div className="home-screen__body">
+          <div className="home-screen__card">
+            <div
+              className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
+            >
+              <RoutesList store={routesStore} controller={controller} />
             </div>
-            <StepsCard
-              userStore={userStore}
-              onRefresh={() => void controller.refreshSteps()}
-              onRankings={() => void navigator.push(Routes.rankPage)}
-              onRecords={() => void navigator.push(Routes.recordPage)}
-            />
+            <div
+              className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
+            >
+              <RouteTrackingScreen
+                controllerRef={tracking}
+                dialogQueue={controller.dialogQueue}
+                onOpenDetail={(route) => controller.openRouteDetail(route)}
+              />
+            </div>
           </div>
-        )}
+          <StepsCard
+            userStore={userStore}
+            onRefresh={() => void controller.refreshSteps()}
+            onRankings={() => void navigator.push(Routes.rankPage)}
+            onRecords={() => void navigator.push(Routes.recordPage)}
+          />
+        </div>
       </IonContent>
-      {controller !== undefined && (
-        <>
-          <RouteDetailSheet
-            sheet={controller.detailSheet}
-            open={controller.detailSheetOpen}
-            onClose={() => controller.closeRouteDetail()}
-            onDismissed={() => controller.onRouteDetailDismissed()}
-            onAskStop={() => tracking.current?.showStopConfirmation()}
-          />
-          <RouteResultSheet
-            walk={controller.resultSheet}
-            open={controller.resultSheetOpen}
-            onClose={() => controller.closeResultSheet()}
-            onOpenRecords={() => controller.openRecordsFromResult()}
-            onDismissed={() => controller.onResultSheetDismissed()}
-          />
-          {controller.noHealthStoreNote && (
-            <IonToast
-              className="steps-note-toast"
-              isOpen
-              message={tr("n_12b_005")}
-              duration={4000}
-              position="bottom"
-              onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
-            />
-          )}
-        </>
+      <RouteDetailSheet
+        sheet={controller.detailSheet}
+        open={controller.detailSheetOpen}
+        onClose={() => controller.closeRouteDetail()}
+        onDismissed={() => controller.onRouteDetailDismissed()}
+        onAskStop={() => tracking.current?.showStopConfirmation()}
+      />
+      <RouteResultSheet
+        walk={controller.resultSheet}
+        open={controller.resultSheetOpen}
+        onClose={() => controller.closeResultSheet()}
+        onOpenRecords={() => controller.openRecordsFromResult()}
+        onDismissed={() => controller.onResultSheetDismissed()}
+      />
+      {controller.noHealthStoreNote && (
+        <IonToast
+          className="steps-note-toast"
+          isOpen
+          message={tr("n_12b_005")}
+          duration={4000}
+          position="bottom"
+          onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
+        />
       )}
     </IonPage>
   );

@@ -23,7 +23,7 @@ export const StepsCard = observer(function StepsCard({
   onRecords: () => void;
 }) {
   useTranslation();
-  const syncing = userStore.syncHealthDataState.isLoading;
+  const syncing = userStore.syncHealthDataState.isLoading();
   const noHealthStore = userStore.healthStoreAvailability === "unsupported";
   return (
     <div

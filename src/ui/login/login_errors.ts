@@ -32,5 +32,5 @@ export function errorStatusOf(error: unknown): number | undefined {
 
 /** True while `state` is a failure whose answer carries `status`. */
 export function failedWith(state: ResultState<unknown>, status: number): boolean {
-  return state.isFailure && errorStatusOf(state.error) === status;
+  return state.isFailure() && errorStatusOf(state.error) === status;
 }

@@ -6,9 +6,9 @@ import { screenReaction } from "../../stores/store_support";
 import { lang, tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useScreenStore } from "../app_context";
+import { useAppStores, useDialogs, useScreenStore } from "../app_context";
 import { FormField } from "./form_field";
 import { errorResponseOf, failedWith, LoginStatus } from "./login_errors";
 import { LoginLayout } from "./login_layout";
@@ -19,7 +19,12 @@ import { LoginLayout } from "./login_layout";
  * server's reason with a button that only closes; only a request that got no answer (no
  * network) is offered again.
  */
-function showLoginFailure(error: unknown, passwordMode: boolean, send: () => void): void {
+function showLoginFailure(
+  dialogs: DialogService,
+  error: unknown,
+  passwordMode: boolean,
+  send: () => void,
+): void {
   const answer = errorResponseOf(error);
   const status = answer?.status;
   if (status === LoginStatus.unknownPhone) return;
@@ -46,6 +51,7 @@ export const LoginScreen = observer(function LoginScreen() {
   useTranslation();
   const store = useScreenStore(FormStore);
   const { userStore } = useAppStores();
+  const dialogs = useDialogs();
   const navigator = useNavigation();
 
   useEffect(() => {
@@ -54,7 +60,7 @@ export const LoginScreen = observer(function LoginScreen() {
     return screenReaction(
       () => store.requestVerificationCodeResult,
       (state) => {
-        if (state.isSuccess) {
+        if (state.isSuccess()) {
           if (store.isLoginPassword) {
             const data = state.data?.data;
             if (data) {
@@ -63,12 +69,12 @@ export const LoginScreen = observer(function LoginScreen() {
           } else {
             void navigator.push(Routes.verificationCode, store.phoneNumber);
           }
-        } else if (state.isFailure) {
-          showLoginFailure(state.error, store.isLoginPassword, send);
+        } else if (state.isFailure()) {
+          showLoginFailure(dialogs, state.error, store.isLoginPassword, send);
         }
       },
     );
-  }, [store, userStore, navigator]);
+  }, [store, userStore, dialogs, navigator]);
 
   const result = store.requestVerificationCodeResult;
   const passwordMode = store.isLoginPassword;
@@ -110,7 +116,7 @@ export const LoginScreen = observer(function LoginScreen() {
         title={passwordMode ? tr("n_2d_003") : tr("n_2a_007")}
         style="fill"
         onPressed={store.canLogin ? submit : undefined}
-        isLoading={result.isLoading}
+        isLoading={result.isLoading()}
       />
     </LoginLayout>
   );

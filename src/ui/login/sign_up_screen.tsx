@@ -5,12 +5,17 @@ import { useTranslation } from "react-i18next";
 import { FormStore } from "../../stores/form/form_store";
 import { screenReaction } from "../../stores/store_support";
 import { tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppConfig, useAppStores, usePlatform, useScreenStore } from "../app_context";
+import {
+  useAppConfig,
+  useAppStores,
+  useDialogs,
+  useNetworkUtils,
+  usePlatform,
+  useScreenStore,
+} from "../app_context";
 import { FormField } from "./form_field";
 import { type FormTermAndConditional, termsSentence } from "./form_term_and_conditional";
 import { errorMessageOf, errorStatusOf, failedWith, LoginStatus } from "./login_errors";
@@ -21,6 +26,8 @@ export const SignUpScreen = observer(function SignUpScreen() {
   useTranslation();
   const store = useScreenStore(FormStore);
   const { userStore } = useAppStores();
+  const dialogs = useDialogs();
+  const network = useNetworkUtils();
   const navigator = useNavigation();
   const { externalLinks } = usePlatform();
   const { webOrigin } = useAppConfig();
@@ -32,13 +39,13 @@ export const SignUpScreen = observer(function SignUpScreen() {
       screenReaction(
         () => store.usernameRegisterResult,
         (state) => {
-          if (state.isSuccess) {
+          if (state.isSuccess()) {
             void userStore
               .updateUsername(store.userName)
               .then(() => navigator.pushAndRemoveAll(Routes.home));
             return;
           }
-          if (!state.isFailure) return;
+          if (!state.isFailure()) return;
           const status = errorStatusOf(state.error);
           if (status === LoginStatus.userNameTaken || status === LoginStatus.invalidPassword)
             return;
@@ -51,11 +58,11 @@ export const SignUpScreen = observer(function SignUpScreen() {
               buttons: [{ text: tr("n_11a_003") }],
             });
           } else {
-            NetworkUtils.instance.showNetworkPopup(() => void store.userNameRegister());
+            network.showNetworkPopup(() => void store.userNameRegister());
           }
         },
       ),
-    [store, userStore, navigator],
+    [store, userStore, dialogs, network, navigator],
   );
 
   const open = async (piece: FormTermAndConditional) => {
@@ -113,7 +120,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
         title={tr("n_3a_008")}
         style="fill"
         onPressed={store.canRegister && agreed ? () => void store.userNameRegister() : undefined}
-        isLoading={result.isLoading}
+        isLoading={result.isLoading()}
       />
     </LoginLayout>
   );

@@ -6,11 +6,10 @@ import { useTranslation } from "react-i18next";
 import { FormStore } from "../../stores/form/form_store";
 import { Disposers, screenReaction } from "../../stores/store_support";
 import { lang, tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
 import { useCurrentPage, useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useScreenStore } from "../app_context";
+import { useAppStores, useNetworkUtils, useScreenStore } from "../app_context";
 import { CodeBoxes } from "./code_boxes";
 import { useCountdown } from "./countdown";
 import { errorStatusOf, LoginStatus } from "./login_errors";
@@ -19,10 +18,11 @@ import { LoginLayout } from "./login_layout";
 /** The six-digit SMS code of the number typed on the login screen. */
 export const VerificationCodeScreen = observer(function VerificationCodeScreen() {
   useTranslation();
-  const phone = useRouteArgs<string | undefined>() ?? "";
+  const phone = useRouteArgs("/verificationCode");
   const form = useScreenStore(FormStore);
   useState(() => form.setPhoneNumber(phone));
   const { userStore } = useAppStores();
+  const network = useNetworkUtils();
   const navigator = useNavigation();
   const page = useCurrentPage();
   const countdown = useCountdown();
@@ -35,13 +35,13 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
       screenReaction(
         () => form.requestVerificationCodeResult,
         (state) => {
-          if (state.isSuccess) restart();
+          if (state.isSuccess()) restart();
         },
       ),
       screenReaction(
         () => form.verifyCodeResult,
         (state) => {
-          if (state.isSuccess) {
+          if (state.isSuccess()) {
             setWrongCode(false);
             const data = state.data?.data;
             if (!data) return;
@@ -49,15 +49,15 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
               if (data.is_existing_account === true) void navigator.pushAndRemoveAll(Routes.home);
               else void navigator.push(Routes.signUpPage);
             });
-          } else if (state.isFailure) {
+          } else if (state.isFailure()) {
             if (errorStatusOf(state.error) === LoginStatus.wrongCode) setWrongCode(true);
-            else NetworkUtils.instance.showNetworkPopup(() => void form.verifyCode());
+            else network.showNetworkPopup(() => void form.verifyCode());
           }
         },
       ),
     );
     return () => disposers.disposeAll();
-  }, [form, userStore, navigator, restart]);
+  }, [form, userStore, network, navigator, restart]);
 
   const resend = useCallback(() => {
     void form.requestVerificationCode(lang());
@@ -88,7 +88,7 @@ export const VerificationCodeScreen = observer(function VerificationCodeScreen()
         title={tr("n_2_1a_003")}
         style="fill"
         onPressed={form.canVerifyCode ? () => void form.verifyCode() : undefined}
-        isLoading={form.verifyCodeResult.isLoading}
+        isLoading={form.verifyCodeResult.isLoading()}
       />
       {/* The snack bar lives in the overlay layer, so it is closed once a page covers this one. */}
       <IonToast

@@ -16,6 +16,7 @@ import { RankPageType } from "../../models/rank/rank_page_type";
 import { RankPageContainerStore } from "../../stores/rank_page/rank_page_container_store";
 import { tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
+import { useScreenController } from "../app_context";
 import { bounceInOut, easeOut, settledPage } from "./page_swipe";
 import { RankPage } from "./rank_page";
 import { StepsRankListPage } from "./steps_rank_list_page";
@@ -53,7 +54,7 @@ interface Drag {
 export const RankPageContainer = observer(function RankPageContainer() {
   useTranslation();
   const navigator = useNavigation();
-  const [store] = useState(() => new RankPageContainerStore());
+  const store = useScreenController(() => new RankPageContainerStore());
   const area = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const position = useRef(0);

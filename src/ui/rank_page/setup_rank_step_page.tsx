@@ -11,9 +11,8 @@ import { screenReaction } from "../../stores/store_support";
 import { initDateFormat } from "../../utils/helpers/date_helpers";
 import { currentLocale, tr } from "../../utils/localisation";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useScreenStore } from "../app_context";
+import { useDialogs, useScreenStore } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import "../setting/setting.css";
 import "./rank_page.css";
@@ -40,6 +39,7 @@ function pickedDay(value: string): Date | undefined {
 export const SetupRankStepPage = observer(function SetupRankStepPage() {
   useTranslation();
   const store = useScreenStore(SetupRankStepsStore);
+  const dialogs = useDialogs();
   const navigator = useNavigation();
   const [startText, setStartText] = useState("");
   const [endText, setEndText] = useState("");

@@ -2,14 +2,13 @@ import { IonContent, IonPage, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { StepsDetailListPageAgruments } from "../../models/rank/step_rank_section";
 import type { StepsDetailUserListItem } from "../../models/rank/steps_detail_list";
 import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
 import { initDateFormat } from "../../utils/helpers/date_helpers";
 import { tr } from "../../utils/localisation";
 import { useCurrentPage, useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
-import { useScreenStore } from "../app_context";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
+import { useDialogs, useScreenStore } from "../app_context";
 import { PageBar } from "../setting/page_bar";
 import { memberRowTexts } from "./rank_texts";
 import { SwipeRow } from "./swipe_row";
@@ -20,15 +19,15 @@ import "./rank_page.css";
 export const StepsDetailListPage = observer(function StepsDetailListPage() {
   useTranslation();
   const store = useScreenStore(StepsDetailListStore);
-  const args = useRouteArgs<StepsDetailListPageAgruments | undefined>();
-  const isTodayGlobal = args?.isTodayGlobal ?? false;
+  const dialogs = useDialogs();
+  const args = useRouteArgs("/detailStepsListPage");
+  const isTodayGlobal = args.isTodayGlobal;
   const navigator = useNavigation();
   const page = useCurrentPage();
   const [failures, setFailures] = useState(0);
   const [noticeShown, setNoticeShown] = useState(0);
 
   useEffect(() => {
-    if (!args) return;
     store.isTodayGlobal = args.isTodayGlobal;
     void store.getDetailList(args.rankingId, args.type);
   }, [store, args]);
@@ -37,7 +36,7 @@ export const StepsDetailListPage = observer(function StepsDetailListPage() {
   const own = model?.ownerInformation;
   const members = store.members;
   const removeMember = (item: StepsDetailUserListItem) =>
-    confirmRemoval(async () => {
+    confirmRemoval(dialogs, async () => {
       const removed = await store.removeMyRankList(item);
       if (!removed) setFailures((count) => count + 1);
       return removed;
@@ -121,7 +120,7 @@ function MemberRow({
 }
 
 /** Asks before removing a member; answers true once the member is removed. */
-function confirmRemoval(remove: () => Promise<boolean>): Promise<boolean> {
+function confirmRemoval(dialogs: DialogService, remove: () => Promise<boolean>): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     dialogs.alert({

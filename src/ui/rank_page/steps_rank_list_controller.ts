@@ -67,7 +67,7 @@ export class StepsRankListController {
   async syncSteps(): Promise<void> {
     this.setSyncing(true);
     const result = await this.deps.syncStep();
-    if (result.isSuccess) {
+    if (result.isSuccess()) {
       await this.deps.store.getListStepsRank({ isRefresh: true });
       this.setSyncing(false);
       return;
@@ -86,6 +86,11 @@ export class StepsRankListController {
     const removed = await this.deps.store.removeMyRankList(item, joined);
     if (!removed) runInAction(() => this.removalFailures++);
     return removed;
+  }
+
+  /** The screen's first load of the rankings. */
+  setUp(): void {
+    void this.deps.store.getListStepsRank();
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { rankingDateString } from "../../models/rank/ranking_date";
 import type { StepRankSection } from "../../models/rank/step_rank_section";
@@ -9,9 +9,15 @@ import { RankStepsListStore, StepRankGroup } from "../../stores/rank_page/rank_s
 import { tr } from "../../utils/localisation";
 import { useCurrentPage, useNavigation } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, usePlatform, useScreenStore } from "../app_context";
+import {
+  useAppStores,
+  useDialogs,
+  usePlatform,
+  useScreenController,
+  useScreenStore,
+} from "../app_context";
 import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
 import { placeText } from "./rank_texts";
 import {
@@ -31,20 +37,20 @@ export function StepsRankListPage() {
   const store = useScreenStore(RankStepsListStore);
   const { userStore } = useAppStores();
   const navigator = useNavigation();
-  const [controller] = useState(
+  const dialogs = useDialogs();
+  const controller = useScreenController(
     () =>
       new StepsRankListController({
         store,
         syncStep: () => userStore.syncStep(),
         showHealthPermissionDialog: () =>
-          showHealthPermissionDialog(userStore, (name) => void navigator.push(name)),
+          showHealthPermissionDialog(
+            userStore,
+            (name) => void navigator.push(name),
+            (spec) => dialogs.alert(spec),
+          ),
       }),
   );
-
-  useEffect(() => {
-    void store.getListStepsRank();
-    return () => controller.dispose();
-  }, [store, controller]);
 
   return <StepsRankListView store={store} controller={controller} />;
 }
@@ -234,12 +240,13 @@ function RankingRow({
   onOpen: () => void;
 }) {
   const platform = usePlatform();
+  const dialogs = useDialogs();
   const shareText = shareTextOf(item);
   return (
     <SwipeRow
       enabled
       actionLabel={tr(joined ? "n_1_4_1b_008" : "n_1_4_1b_006")}
-      onRelease={() => confirmRemoval(item, joined, controller)}
+      onRelease={() => confirmRemoval(dialogs, item, joined, controller)}
     >
       <div
         className={`steps-rank-list__ranking ${joined ? "" : "steps-rank-list__ranking--own"}`}
@@ -274,13 +281,14 @@ function RankingRow({
 
 /** Asks before deleting an own ranking or leaving a joined one; true once it is gone. */
 function confirmRemoval(
+  dialogs: DialogService,
   item: StepsRankItem,
   joined: boolean,
   controller: StepsRankListController,
 ): Promise<boolean> {
   const keys = joined
-    ? ["n_1_4_1g_001", "n_1_4_1g_002", "n_1_4_1g_003", "n_1_4_1g_004"]
-    : ["n_1_4_1f_001", "n_1_4_1f_002", "n_1_4_1f_003", "n_1_4_1f_004"];
+    ? (["n_1_4_1g_001", "n_1_4_1g_002", "n_1_4_1g_003", "n_1_4_1g_004"] as const)
+    : (["n_1_4_1f_001", "n_1_4_1f_002", "n_1_4_1f_003", "n_1_4_1f_004"] as const);
   const [title = "", message = "", cancel = "", confirm = ""] = keys.map((key) => tr(key));
   return new Promise((resolve) => {
     let answered = false;

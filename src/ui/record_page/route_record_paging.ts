@@ -7,11 +7,11 @@ export function routeRecordPaging(store: ReportStore): PagingController<number, 
   const paging = new PagingController<number, Report>(1);
   paging.addPageRequestListener(async (pageKey) => {
     const result = await store.getReportList(pageKey);
-    const page = result.data;
-    if (!result.isSuccess || page === undefined) {
+    if (!result.isSuccess()) {
       console.debug(`error: ${String(result.error)}`);
       return { error: result.error };
     }
+    const page = result.data;
     return { rows: page.content ?? [], nextKey: page.last === true ? undefined : pageKey + 1 };
   });
   return paging;

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useMemo, useState } from "react";
+import { memo, useEffect, useMemo } from "react";
 import type { Report } from "../../models/report/report";
 import { dayTotals } from "../../stores/report/report_days";
 import { ReportStore } from "../../stores/report/report_store";
 import { currentLocale, tr } from "../../utils/localisation";
 import { PagedList } from "../../widgets/paging/paged_list";
-import { useAppStores, useScreenStore } from "../app_context";
+import { useAppStores, useScreenController, useScreenStore } from "../app_context";
 import { EmptyRecords } from "./empty_records";
 import { reportRowTexts } from "./record_texts";
 import { routeRecordPaging } from "./route_record_paging";
@@ -65,7 +65,7 @@ const RouteRecordRow = memo(function RouteRecordRow({
 export const RouteRecordScreen = observer(function RouteRecordScreen() {
   const reportStore = useScreenStore(ReportStore);
   const { userStore } = useAppStores();
-  const [paging] = useState(() => routeRecordPaging(reportStore));
+  const paging = useScreenController(() => routeRecordPaging(reportStore));
   const language = currentLocale();
 
   useEffect(() => {

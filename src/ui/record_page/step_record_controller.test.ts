@@ -4,6 +4,7 @@ import { Result } from "../../data/network/result";
 import { StepReport } from "../../models/report/step_report";
 import { dayText, endPickerBounds, startPickerBounds } from "../../stores/report/step_record_dates";
 import { StepReportStore } from "../../stores/report/step_report_store";
+import { settle } from "../../testing/async";
 import { StepRecordController } from "./step_record_controller";
 
 const NOW = new Date(2026, 11, 21, 15, 30);
@@ -35,12 +36,10 @@ function setUp() {
     },
   });
   const controller = new StepRecordController(store, () => NOW);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     asked,
     store,
     controller,
-    settle,
     answerWith: (next: () => Result<StepReport>) => {
       answer = next;
     },
@@ -92,7 +91,7 @@ describe("step record pickers", () => {
 
 describe("StepRecordController", () => {
   it("asks for the 90 days up to today first, and shows -- for the total while no date is chosen", async () => {
-    const { asked, store, controller, settle } = setUp();
+    const { asked, store, controller } = setUp();
     controller.paging.requestNextPage();
     await settle();
     expect(asked).toEqual([{ start: "2026-09-22", end: "2026-12-21", page: 0 }]);
@@ -101,7 +100,7 @@ describe("StepRecordController", () => {
   });
 
   it("reloads on a chosen end date only once a start date is chosen too, with both dates", async () => {
-    const { asked, controller, settle } = setUp();
+    const { asked, controller } = setUp();
     controller.paging.requestNextPage();
     await settle();
     asked.length = 0;
@@ -116,7 +115,7 @@ describe("StepRecordController", () => {
   });
 
   it("requests nothing for an end date without a start date, and the default period once both are cleared", async () => {
-    const { asked, store, controller, settle, answerWith } = setUp();
+    const { asked, store, controller, answerWith } = setUp();
     answerWith(() => Result.success(stepPage(["2026-12-10"], false)));
     controller.pickStart(day("2026-12-01"));
     controller.pickEnd(day("2026-12-10"));
@@ -142,7 +141,6 @@ describe("StepRecordController", () => {
       getStepReportList: () => new Promise((resolve) => pending.push(resolve)),
     });
     const controller = new StepRecordController(store, () => NOW);
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     controller.paging.requestNextPage();
     pending.shift()?.(Result.success(stepPage(["2026-12-20", "2026-12-19"], false)));
     await settle();
@@ -158,7 +156,7 @@ describe("StepRecordController", () => {
   });
 
   it("leaves the total as it was on a failed page and puts the error into the list", async () => {
-    const { store, controller, settle, answerWith } = setUp();
+    const { store, controller, answerWith } = setUp();
     controller.paging.requestNextPage();
     await settle();
     answerWith(() =>

@@ -34,7 +34,7 @@ export class StepRecordController {
       dayText(period.end),
       pageKey,
     );
-    if (!result.isSuccess) return { error: result.error };
+    if (!result.isSuccess()) return { error: result.error };
     const data = result.data?.data;
     return {
       rows: data?.content ?? [],

@@ -7,7 +7,7 @@ import { StepReportStore } from "../../stores/report/step_report_store";
 import { tr } from "../../utils/localisation";
 import { useBackHandler, useNavigation } from "../../utils/routes/navigation_hooks";
 import { PagedList } from "../../widgets/paging/paged_list";
-import { useScreenStore } from "../app_context";
+import { useScreenController, useScreenStore } from "../app_context";
 import { DayPicker, type PickerRequest, shownDate } from "./day_picker";
 import { EmptyRecords } from "./empty_records";
 import { stepRowTexts } from "./record_texts";
@@ -74,7 +74,7 @@ function StepRecordRow({ content }: { content: Content }) {
 /** The daily steps tab: a period of at most 90 days, its total, and its days, newest first. */
 export const StepRecordScreen = observer(function StepRecordScreen() {
   const store = useScreenStore(StepReportStore);
-  const [controller] = useState(() => new StepRecordController(store));
+  const controller = useScreenController(() => new StepRecordController(store));
   const [picker, setPicker] = useState<PickerRequest>();
   const navigator = useNavigation();
   // The back action closes an open picker before it leaves the records page.

@@ -106,14 +106,14 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
   };
 
   const state = store.routeContentResult;
-  if (state.isLoading) {
+  if (state.isLoading()) {
     return (
       <div className="route-detail__loading" data-testid="route-detail-loading">
         <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
       </div>
     );
   }
-  const content = state.isSuccess ? state.data : undefined;
+  const content = state.isSuccess() ? state.data : undefined;
   if (content === undefined) return <div className="route-detail__empty" />;
   return <ContentView route={route} content={content} onStart={start} />;
 });

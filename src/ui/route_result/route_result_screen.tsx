@@ -1,12 +1,12 @@
 import { IonModal, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { RoutesRepository } from "../../data/repositories/routes_repository";
 import { RouteResultStore } from "../../stores/route_result/route_result_store";
 import { tr } from "../../utils/localisation";
 import { nameSheet } from "../../widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useRegistry } from "../app_context";
+import { useRegistry, useScreenController } from "../app_context";
 import { assetUrl } from "../route_tracking/tracking_map";
 import { resultFigures } from "./result_figures";
 import "./route_result_screen.css";
@@ -100,8 +100,7 @@ function ResultCard({
   onOpenRecords: () => void;
 }) {
   const registry = useRegistry();
-  const [store] = useState(() => new RouteResultStore(registry.get(RoutesRepository)));
-  useEffect(() => () => store.dispose(), [store]);
+  const store = useScreenController(() => new RouteResultStore(registry.get(RoutesRepository)));
   return (
     <RouteResultScreen
       reportId={reportId}

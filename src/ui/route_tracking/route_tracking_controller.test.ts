@@ -15,18 +15,13 @@ import {
 } from "../../stores/route_tracking/route_tracking_store";
 import { RoutePage } from "../../stores/routes/route_page";
 import { RoutesStore } from "../../stores/routes/routes_store";
+import { pause, waitUntil } from "../../testing/async";
 import { NetworkUtils } from "../../utils/network_utils";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
+import { DialogService } from "../../widgets/dialogs/dialog_service";
 import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
 
-/** Lets the controller's and stores' awaited work (loopback requests included) run. */
-const settle = async (check: () => boolean, timeoutMs = 5000) => {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+/** The dialogs of the walk page opened last. */
+let dialogs = new DialogService();
 
 const openAlert = () => dialogs.open.at(-1);
 const alertMessage = () => {
@@ -88,6 +83,8 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
   const routesStore = registry.get(RoutesStore);
   const trackingStore = registry.get(RouteTrackingStore);
   const state = { popups: 0 };
+  dialogs = registry.get(DialogService);
+  const network = registry.get(NetworkUtils);
   const routes = (await routesStore.getRoutes(1)).data?.content ?? [];
   trackingStore.firstListedRoute = routes[0];
   const controller = new RouteTrackingController({
@@ -98,12 +95,13 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     lifecycle: platform.appLifecycle,
     settings: registry.get(SharedPreferenceHelper),
     network: {
-      hasConnectNetwork: () => NetworkUtils.instance.hasConnectNetwork(),
+      hasConnectNetwork: () => network.hasConnectNetwork(),
       showNetworkPopup: () => {
         state.popups += 1;
       },
     },
     haptics: platform.haptics,
+    dialogs,
     tr: (key, ...args) => (args.length > 0 ? `${key} ${JSON.stringify(args[0])}` : key),
   });
   const created: Page = {
@@ -127,15 +125,15 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
 async function startFirstRoute(p: Page) {
   p.routesStore.changePage(RoutePage.route);
   p.trackingStore.currentRoute = p.firstRoute;
-  await settle(() => p.controller.locationGranted);
+  await waitUntil(() => p.controller.locationGranted);
   await p.controller.startOrStop();
-  await settle(() => p.trackingStore.trackingState === RouteTrackingState.startNow);
+  await waitUntil(() => p.trackingStore.trackingState === RouteTrackingState.startNow);
 }
 
 describe("walk page", () => {
   it("with location allowed, opens the map at the first fix without starting a walk", async () => {
     const p = await openPage();
-    await settle(() => p.controller.initialCamera !== undefined);
+    await waitUntil(() => p.controller.initialCamera !== undefined);
     expect(p.controller.initialCamera).toEqual({
       target: { latitude: 22.3, longitude: 114.17 },
       zoom: WALK_ZOOM,
@@ -148,7 +146,7 @@ describe("walk page", () => {
 
   it("with location refused for good, shows the map at the default camera and never starts", async () => {
     const p = await openPage({ permission: "deniedForever" });
-    await settle(() => alertMessage() === "n_10d_001");
+    await waitUntil(() => alertMessage() === "n_10d_001");
     expect(p.trackingStore.shouldRenderMap).toBe(true);
     expect(p.controller.initialCamera ?? DEFAULT_CAMERA).toEqual(DEFAULT_CAMERA);
 
@@ -162,9 +160,9 @@ describe("walk page", () => {
 
   it("refusing the explanation shows no alert and leaves location unallowed", async () => {
     const p = await openPage({ permission: "denied" });
-    await settle(() => alertMessage() === "n_10e_001");
+    await waitUntil(() => alertMessage() === "n_10e_001");
     press(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(dialogs.open.length).toBe(0);
     expect(p.controller.locationGranted).toBe(false);
     expect(p.platform.positioning.permissionRequests).toBe(0);
@@ -196,8 +194,8 @@ describe("walk page", () => {
       spec: { header: "n_1_2a_001", message: "n_1_2c_001" },
     });
     press(1);
-    await settle(() => p.trackingStore.trackingState === RouteTrackingState.stop);
-    await settle(() => p.routesStore.recordResult !== undefined);
+    await waitUntil(() => p.trackingStore.trackingState === RouteTrackingState.stop);
+    await waitUntil(() => p.routesStore.recordResult !== undefined);
     expect(p.platform.positioning.watcherCount).toBe(0);
     expect(p.routesStore.currentPage).toBe(RoutePage.main);
     expect(p.routesStore.recordResult?.reportId).toBe(p.trackingStore.endRoute?.reportId);
@@ -205,7 +203,7 @@ describe("walk page", () => {
 
   it("refuses to start while offline, offering the retry, but asks to stop a started walk as usual", async () => {
     const p = await openPage();
-    await settle(() => p.controller.locationGranted);
+    await waitUntil(() => p.controller.locationGranted);
     p.trackingStore.currentRoute = p.firstRoute;
     p.platform.connectivity.kind = "none";
     await p.controller.startOrStop();
@@ -220,12 +218,12 @@ describe("walk page", () => {
     expect(p.popups).toBe(1);
     expect(alertMessage()).toBe("n_1_2c_001");
     press(1);
-    await settle(() => p.trackingStore.trackingState === RouteTrackingState.stop);
+    await waitUntil(() => p.trackingStore.trackingState === RouteTrackingState.stop);
     expect(p.controller.message?.text).toBe("walk_stopped_offline");
     expect(p.routesStore.recordResult).toBeUndefined();
 
     p.platform.connectivity.goOnline();
-    await settle(() => p.routesStore.recordResult !== undefined);
+    await waitUntil(() => p.routesStore.recordResult !== undefined);
   });
 
   it("keeps the member in view until the map is moved by hand; the own-position button follows again", async () => {
@@ -258,7 +256,7 @@ describe("walk page", () => {
     await startFirstRoute(p);
     const [first] = p.trackingStore.points;
     p.platform.positioning.pushFix(fixAt(first.latitude, first.longitude));
-    await settle(() => p.controller.message !== undefined);
+    await waitUntil(() => p.controller.message !== undefined);
     const total = new Set(p.trackingStore.points.map((point) => point.id)).size;
     expect(p.controller.message?.text).toBe(
       `walk_checkpoint_reached ${JSON.stringify({ reached: 1, total })}`,
@@ -285,15 +283,15 @@ describe("walk page", () => {
 
     p.routesStore.changePage(RoutePage.main);
     p.controller.handleBack();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(dialogs.open.length).toBe(0);
 
     p.routesStore.changePage(RoutePage.route);
     p.controller.handleBack();
-    await settle(() => alertMessage() === "n_1_2c_001");
+    await waitUntil(() => alertMessage() === "n_1_2c_001");
     const shown = openAlert();
     p.controller.handleBack();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(openAlert()).toBe(shown);
   });
 
@@ -312,7 +310,7 @@ describe("walk page", () => {
     const p = await openPage();
     await startFirstRoute(p);
     p.platform.appLifecycle.emit("detached");
-    await settle(() => p.trackingStore.endRoute !== undefined);
+    await waitUntil(() => p.trackingStore.endRoute !== undefined);
     expect(p.trackingStore.trackingState).toBe(RouteTrackingState.stop);
   });
 });

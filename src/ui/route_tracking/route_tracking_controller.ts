@@ -18,8 +18,10 @@ import type { WalkFeedback } from "../../stores/route_tracking/walk_progress";
 import { RoutePage } from "../../stores/routes/route_page";
 import type { RoutesStore } from "../../stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
+import type { TextKey } from "../../utils/localisation";
 import type { NetworkCheck } from "../../utils/network_utils";
 import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
 import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
 import type { MapCamera } from "../../widgets/map/map_types";
 import {
@@ -77,9 +79,10 @@ export interface RouteTrackingControllerDeps {
   readonly settings: LocationExplanationFlag;
   readonly network: NetworkCheck;
   readonly haptics: Haptics;
+  readonly dialogs: DialogService;
   /** Shared with the home screen, so that no two dialogs are ever open at once. */
   readonly dialogQueue?: DialogQueue;
-  readonly tr: (key: string, ...args: unknown[]) => string;
+  readonly tr: (key: TextKey, ...args: unknown[]) => string;
 }
 
 const cameraAt = (fix: { latitude: number; longitude: number }): MapCamera => ({
@@ -108,7 +111,7 @@ export class RouteTrackingController {
   private disposed = false;
 
   constructor(private readonly deps: RouteTrackingControllerDeps) {
-    this.dialogs = new DialogSlot(deps.dialogQueue);
+    this.dialogs = new DialogSlot(deps.dialogs, deps.dialogQueue);
     makeValueFields(this, ["locationGranted", "initialCamera", "following", "message"]);
   }
 

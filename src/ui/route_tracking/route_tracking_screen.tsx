@@ -1,15 +1,22 @@
 import { observer } from "mobx-react-lite";
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useEffect } from "react";
 import { createPortal } from "react-dom";
 import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
 import type { StridoRoute } from "../../models/routes/strido_route";
 import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
 import { OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
 import { currentLocale, tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
 import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppConfig, useAppStores, usePlatform, useRegistry } from "../app_context";
+import {
+  useAppConfig,
+  useAppStores,
+  useDialogs,
+  useNetworkUtils,
+  usePlatform,
+  useRegistry,
+  useScreenController,
+} from "../app_context";
 import { RouteTrackingController } from "./route_tracking_controller";
 import { assetUrl, TrackingMap } from "./tracking_map";
 import { WalkMessageView, WalkPanel } from "./walk_panel";
@@ -38,36 +45,38 @@ export function RouteTrackingScreen({
   const platform = usePlatform();
   const registry = useRegistry();
   const { tileUrl, tileLabelUrl = "", tileAttribution = "" } = useAppConfig();
-  const [controller, setController] = useState<RouteTrackingController>();
+  const network = useNetworkUtils();
+  const dialogs = useDialogs();
+  const controller = useScreenController(
+    () =>
+      new RouteTrackingController({
+        routesStore,
+        trackingStore: routeTrackingStore,
+        positioning: platform.positioning,
+        activityPermission: platform.activityPermission,
+        lifecycle: platform.appLifecycle,
+        settings: registry.get(SharedPreferenceHelper),
+        network,
+        haptics: platform.haptics,
+        dialogs,
+        dialogQueue,
+        tr,
+      }),
+  );
 
   useEffect(() => {
-    const created = new RouteTrackingController({
-      routesStore,
-      trackingStore: routeTrackingStore,
-      positioning: platform.positioning,
-      activityPermission: platform.activityPermission,
-      lifecycle: platform.appLifecycle,
-      settings: registry.get(SharedPreferenceHelper),
-      network: NetworkUtils.instance,
-      haptics: platform.haptics,
-      dialogQueue,
-      tr,
-    });
-    setController(created);
-    if (controllerRef) controllerRef.current = created;
-    created.setUp();
+    if (!controllerRef) return;
+    controllerRef.current = controller;
     return () => {
-      if (controllerRef?.current === created) controllerRef.current = undefined;
-      created.dispose();
+      if (controllerRef.current === controller) controllerRef.current = undefined;
     };
-  }, [routesStore, routeTrackingStore, platform, registry, controllerRef, dialogQueue]);
+  }, [controllerRef, controller]);
 
   useEffect(
     () => keepScreenOnWhileWalking(routeTrackingStore, platform.screenWakeLock),
     [routeTrackingStore, platform],
   );
 
-  if (controller === undefined) return <div className="route-tracking" />;
   return (
     <div className="route-tracking" data-testid="route-tracking">
       <div className="route-tracking__map">

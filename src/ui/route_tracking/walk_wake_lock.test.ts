@@ -10,15 +10,8 @@ import {
   RouteTrackingStore,
 } from "../../stores/route_tracking/route_tracking_store";
 import { RoutesStore } from "../../stores/routes/routes_store";
+import { waitUntil } from "../../testing/async";
 import { keepScreenOnWhileWalking } from "./walk_wake_lock";
-
-const settle = async (check: () => boolean, timeoutMs = 5000) => {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
 
 let server: TestServer;
 
@@ -60,12 +53,12 @@ describe("the screen during a walk", () => {
     const first = routes[0];
     if (first === undefined) throw new Error("no routes listed");
     await store.startRoute(first);
-    await settle(() => store.trackingState === RouteTrackingState.startNow);
+    await waitUntil(() => store.trackingState === RouteTrackingState.startNow);
     expect(wakeLock.held).toBe(true);
     expect(wakeLock.acquireCount).toBe(1);
 
     await store.stopRouteAction();
-    await settle(() => store.trackingState === RouteTrackingState.stop);
+    await waitUntil(() => store.trackingState === RouteTrackingState.stop);
     expect(wakeLock.held).toBe(false);
     stop();
   });
@@ -76,7 +69,7 @@ describe("the screen during a walk", () => {
     const second = routes[1];
     if (second === undefined) throw new Error("only one route listed");
     await store.startRoute(second);
-    await settle(() => store.trackingState === RouteTrackingState.startWaitReachStartPoint);
+    await waitUntil(() => store.trackingState === RouteTrackingState.startWaitReachStartPoint);
     expect(wakeLock.held).toBe(true);
 
     stop();

@@ -9,6 +9,7 @@ import { setupLocator } from "../../di/components/service_locator";
 import { NetworkModule } from "../../di/module/network_module";
 import { createFakePlatform } from "../../platform/testing/fake_platform";
 import { UserStore } from "../../stores/user/user_store";
+import { waitUntil } from "../../testing/async";
 import { installSignOut } from "./sign_out";
 
 let server: TestServer;
@@ -20,14 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-const until = async (check: () => boolean) => {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`not reached: ${check}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
 
 /** An installed app whose sign-out starts again the way the splash screen does. */
 async function install() {
@@ -66,7 +59,9 @@ describe("signing out when the server no longer takes the login", () => {
     // The token the server knew is gone (expired, reset): every request now answers 401.
     await preferences.saveAuthToken("x".repeat(43));
     await burst();
-    await until(() => userStore.loginResultState.isSuccess && userStore.loginData !== undefined);
+    await waitUntil(
+      () => userStore.loginResultState.isSuccess() && userStore.loginData !== undefined,
+    );
     expect(told).toEqual(["no login"]);
     const second = userStore.loginData?.uuid;
     expect(second).not.toBe(first);
@@ -77,7 +72,7 @@ describe("signing out when the server no longer takes the login", () => {
     // The new login can expire in its turn, and is told about once again.
     await preferences.saveAuthToken("y".repeat(43));
     await burst();
-    await until(() => told.length === 2 && userStore.loginData?.uuid !== second);
+    await waitUntil(() => told.length === 2 && userStore.loginData?.uuid !== second);
     userStore.dispose();
   });
 
@@ -86,9 +81,11 @@ describe("signing out when the server no longer takes the login", () => {
     const deleted = userStore.loginData?.uuid;
     const late = burst();
     await userStore.deleteAccount();
-    expect(userStore.deleteAccountResultState.isSuccess).toBe(true);
+    expect(userStore.deleteAccountResultState.isSuccess()).toBe(true);
     await Promise.all([late, burst()]);
-    await until(() => userStore.loginData !== undefined && userStore.loginData.uuid !== deleted);
+    await waitUntil(
+      () => userStore.loginData !== undefined && userStore.loginData.uuid !== deleted,
+    );
     expect(told).toHaveLength(1);
     expect((await burst()).every((answer) => answer.status === "fulfilled")).toBe(true);
     userStore.dispose();

@@ -1,8 +1,8 @@
 import { tr } from "../../utils/localisation";
-import { dialogs } from "../../widgets/dialogs/dialog_service";
+import type { DialogService } from "../../widgets/dialogs/dialog_service";
 
 /** Tells the member that the login was given up and the app goes on under a guest login. */
-export function showSignedOutDialog(): void {
+export function showSignedOutDialog(dialogs: DialogService): void {
   dialogs.alert({
     header: tr("n_12a_001"),
     message: tr("n_12a_002"),

@@ -1,9 +1,10 @@
-import { Routes } from "../../utils/routes/routes";
+import type { TextKey } from "../../utils/localisation";
+import { Routes, type RouteWithoutArgs } from "../../utils/routes/routes";
 
 /** A row of the settings list: its label's text key and the page it opens. */
 export interface SettingItem {
-  readonly titleKey: string;
-  readonly route: string;
+  readonly titleKey: TextKey;
+  readonly route: RouteWithoutArgs;
 }
 
 export const SettingItem = {

@@ -4,13 +4,12 @@ import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { screenReaction } from "../../stores/store_support";
 import { lang, tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
 import { useNavigation } from "../../utils/routes/navigation_hooks";
 import { Routes } from "../../utils/routes/routes";
 import type { DialogHandle } from "../../widgets/dialogs/dialog_service";
 import { StateDialog } from "../../widgets/state_dialog";
 import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores } from "../app_context";
+import { useAppStores, useDialogs, useNetworkUtils } from "../app_context";
 import { PageBar } from "./page_bar";
 import { SETTING_ITEMS } from "./setting_item";
 import "./setting.css";
@@ -22,6 +21,8 @@ export const APP_VERSION_TEXT = "App version: 1.2.8";
 export const SettingScreen = observer(function SettingScreen() {
   useTranslation();
   const { userStore } = useAppStores();
+  const dialogs = useDialogs();
+  const network = useNetworkUtils();
   const navigator = useNavigation();
 
   useEffect(() => {
@@ -33,14 +34,15 @@ export const SettingScreen = observer(function SettingScreen() {
     const dispose = screenReaction(
       () => userStore.loginResultState,
       (state) => {
-        if (state.isLoading) {
-          if (!loading?.isOpen) loading = StateDialog.showLoading(`${tr("n_1_5b_001")}...`);
-        } else if (state.isSuccess) {
+        if (state.isLoading()) {
+          if (!loading?.isOpen)
+            loading = StateDialog.showLoading(dialogs, `${tr("n_1_5b_001")}...`);
+        } else if (state.isSuccess()) {
           closeLoading();
           navigator.pop();
-        } else if (state.isFailure) {
+        } else if (state.isFailure()) {
           closeLoading();
-          NetworkUtils.instance.showNetworkPopup(() => void userStore.guestLogin(lang()));
+          network.showNetworkPopup(() => void userStore.guestLogin(lang()));
         }
       },
     );
@@ -48,7 +50,7 @@ export const SettingScreen = observer(function SettingScreen() {
       dispose();
       closeLoading();
     };
-  }, [userStore, navigator]);
+  }, [userStore, dialogs, network, navigator]);
 
   const onLoginButton = () => {
     if (userStore.isGuess) {

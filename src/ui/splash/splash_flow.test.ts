@@ -48,7 +48,7 @@ function flow(userStore: FakeUserStore) {
     closeRetry: () => events.push("close dialog"),
     lang: () => "zh_hk",
   });
-  splash.start();
+  splash.setUp();
   return { splash, connectivity, events, retries };
 }
 

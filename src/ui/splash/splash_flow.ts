@@ -33,7 +33,7 @@ export class SplashFlow {
 
   constructor(private readonly deps: SplashFlowDependencies) {}
 
-  start(): void {
+  setUp(): void {
     const { userStore } = this.deps;
     if (userStore.loginData !== undefined) {
       this.timer = setTimeout(() => this.leave(), SPLASH_DELAY_MS);
@@ -43,8 +43,8 @@ export class SplashFlow {
       screenReaction(
         () => userStore.loginResultState,
         (state) => {
-          if (state.isSuccess) this.leave();
-          else if (state.isFailure) this.deps.showRetry(() => this.login());
+          if (state.isSuccess()) this.leave();
+          else if (state.isFailure()) this.deps.showRetry(() => this.login());
         },
       ),
     );
@@ -72,7 +72,7 @@ export class SplashFlow {
   private login(): void {
     const { userStore } = this.deps;
     // A login already under way is not started twice (a retry tap while the network returns).
-    if (this.left || userStore.loginResultState.isLoading) return;
+    if (this.left || userStore.loginResultState.isLoading()) return;
     void userStore.guestLogin(this.deps.lang());
   }
 

@@ -24,8 +24,7 @@ export function webPageAddress(url: string | undefined): string | undefined {
 export function WebViewPage() {
   // A language switch rebuilds the page, which loads its address again.
   useTranslation();
-  const args = useRouteArgs<WebViewPageAgruments | undefined>();
-  const address = webPageAddress(args?.url);
+  const address = webPageAddress(useRouteArgs("/webViewPage").url);
   return (
     <IonPage className="web-view-page">
       <PageBar title="" />

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
-import type { Navigator, PageEntry } from "./navigator";
+import { isPageOf, type Navigator, type PageEntry } from "./navigator";
+import type { RouteArgsMap, RouteName } from "./routes";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 export const PageContext = createContext<PageEntry | undefined>(undefined);
@@ -18,9 +19,11 @@ export function useCurrentPage(): PageEntry {
   return page;
 }
 
-/** The argument the current page was opened with. */
-export function useRouteArgs<T>(): T {
-  return useCurrentPage().args as T;
+/** The argument the current page was opened with; the page must be one of route `name`. */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgsMap[N] {
+  const page = useCurrentPage();
+  if (!isPageOf(page, name)) throw new Error(`useRouteArgs("${name}") on a page of ${page.name}`);
+  return page.args;
 }
 
 /** Makes `handler` what the system back action does while the current page is on top. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "./navigator";
+import { isPageOf, Navigator } from "./navigator";
 
 function observe(navigator: Navigator, pageId: number) {
   const events: string[] = [];
@@ -38,10 +38,10 @@ describe("Navigator", () => {
 
   it("hands back the value a page closes with", async () => {
     const navigator = new Navigator("/home");
-    const created = navigator.push<boolean>("/setupRankStepsPage");
+    const created = navigator.push("/setupRankStepsPage");
     navigator.pop(true);
     expect(await created).toBe(true);
-    const dismissed = navigator.push<boolean>("/setupRankStepsPage");
+    const dismissed = navigator.push("/setupRankStepsPage");
     navigator.pop();
     expect(await dismissed).toBeUndefined();
   });
@@ -85,11 +85,28 @@ describe("Navigator", () => {
     const navigator = new Navigator("/home");
     const homeEvents = observe(navigator, navigator.top?.id ?? 0);
     void navigator.push("/rankPage");
-    void navigator.push("/detailStepsListPage");
+    void navigator.push("/webViewPage", { url: "https://example.com/" });
     navigator.pop();
     expect(homeEvents).toEqual(["covered"]);
     navigator.pop();
     expect(homeEvents).toEqual(["covered", "uncovered"]);
+  });
+
+  it("takes only the routes of the map, each with the argument its route takes", () => {
+    const navigator = new Navigator("/home");
+    // @ts-expect-error: no such route
+    void navigator.push("/settings");
+    // @ts-expect-error: the code page needs the phone number
+    void navigator.push("/verificationCode");
+    // @ts-expect-error: the settings page takes no argument
+    void navigator.push("/setting", "91234567");
+    // @ts-expect-error: going back down needs a page that opens without an argument
+    navigator.popUntil("/verificationCode");
+    void navigator.replace("/verificationCode", "91234567");
+
+    const page = navigator.top;
+    expect(page && isPageOf(page, "/verificationCode") ? page.args.length : undefined).toBe(8);
+    expect(page && isPageOf(page, "/webViewPage")).toBe(false);
   });
 
   it("lets the top page decide what the system back action does", () => {

@@ -1,18 +1,31 @@
 import { observable, runInAction } from "mobx";
 import { RouteObserver } from "./route_observer";
+import type { RouteArgsMap, RouteArgsParam, RouteName, RouteWithoutArgs } from "./routes";
 
 /** One page of the stack: a route name, its argument, and the hand-back of its result. */
 export interface PageEntry {
   readonly id: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly args: unknown;
   readonly complete: (result: unknown) => void;
 }
 
+/** A page of route `N`, whose argument is of that route's type. */
+export type PageOf<N extends RouteName> = PageEntry & {
+  readonly name: N;
+  readonly args: RouteArgsMap[N];
+};
+
+/** Whether `page` is a page of route `name`; every page holds the argument its route takes. */
+export function isPageOf<N extends RouteName>(page: PageEntry, name: N): page is PageOf<N> {
+  return page.name === name;
+}
+
 /**
  * The page stack of the app. Every page stays built while pages are above it; only the top
- * page is shown. Opening a page answers a promise of the value the page hands back when it
- * closes (undefined when it is removed without one).
+ * page is shown. Only the routes of the navigation map open, each with the argument its route
+ * takes. Opening a page answers a promise of the value the page hands back when it closes
+ * (undefined when it is removed without one); the opener checks what it gets.
  */
 export class Navigator {
   readonly pages = observable.array<PageEntry>([], { deep: false });
@@ -25,9 +38,9 @@ export class Navigator {
    * (and hands back undefined), so the member is never left on an empty page.
    */
   constructor(
-    initialRoute: string,
+    initialRoute: RouteWithoutArgs,
     routeObserver = new RouteObserver(),
-    private readonly canOpen: (name: string) => boolean = () => true,
+    private readonly canOpen: (name: RouteName) => boolean = () => true,
   ) {
     this.routeObserver = routeObserver;
     this.change(() => {
@@ -39,7 +52,7 @@ export class Navigator {
     return this.pages.at(-1);
   }
 
-  get routeNames(): string[] {
+  get routeNames(): RouteName[] {
     return this.pages.map((page) => page.name);
   }
 
@@ -48,17 +61,20 @@ export class Navigator {
   }
 
   /** Opens a route on top of the current page. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<unknown> {
     if (!this.canOpen(name)) return Promise.resolve(undefined);
     const { page, result } = this.entry(name, args);
     this.change(() => {
       this.pages.push(page);
     });
-    return result as Promise<T | undefined>;
+    return result;
   }
 
   /** Replaces the current page by a route; the replaced page hands back `result`. */
-  replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  replace<N extends RouteName>(
+    name: N,
+    ...[args, result]: [...RouteArgsParam<N>, result?: unknown]
+  ): Promise<unknown> {
     if (!this.canOpen(name)) return Promise.resolve(undefined);
     const { page, result: next } = this.entry(name, args);
     this.change(() => {
@@ -66,16 +82,19 @@ export class Navigator {
       this.pages.push(page);
       old?.complete(result);
     });
-    return next as Promise<T | undefined>;
+    return next;
   }
 
   /** Closes the current page (handing back `result`) and opens a route in its place. */
-  popAndPush<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return this.replace<T>(name, args, result);
+  popAndPush<N extends RouteName>(
+    name: N,
+    ...rest: [...RouteArgsParam<N>, result?: unknown]
+  ): Promise<unknown> {
+    return this.replace(name, ...rest);
   }
 
   /** Opens a route and removes every page below it. */
-  pushAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushAndRemoveAll<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<unknown> {
     if (!this.canOpen(name)) return Promise.resolve(undefined);
     const { page, result } = this.entry(name, args);
     this.change(() => {
@@ -83,14 +102,14 @@ export class Navigator {
       this.pages.push(page);
       for (const old of removed.reverse()) old.complete(undefined);
     });
-    return result as Promise<T | undefined>;
+    return result;
   }
 
   /**
    * Closes every page above the nearest page of route `name`. Without such a page the stack
    * is replaced by that route alone, so the wanted page is shown either way.
    */
-  popUntil(name: string): void {
+  popUntil(name: RouteWithoutArgs): void {
     const index = this.pages.findLastIndex((page) => page.name === name);
     if (index < 0) {
       void this.pushAndRemoveAll(name);
@@ -125,7 +144,7 @@ export class Navigator {
     else this.pop();
   }
 
-  private entry(name: string, args: unknown): { page: PageEntry; result: Promise<unknown> } {
+  private entry(name: RouteName, args: unknown): { page: PageEntry; result: Promise<unknown> } {
     let complete: (value: unknown) => void = () => undefined;
     const result = new Promise<unknown>((resolve) => {
       complete = resolve;

@@ -1,8 +1,46 @@
 import { type ComponentType, lazy, useState } from "react";
+import type { StepsDetailListPageAgruments } from "../../models/rank/step_rank_section";
 import { SplashScreen } from "../../ui/splash/splash_screen";
 import { loadLaterScreens } from "../../ui/toolkit/later_screens";
+import type { WebViewPageAgruments } from "../../ui/webview/web_view_page";
 
-/** A screen of the navigation map; its argument is read with `useRouteArgs`. */
+/**
+ * Every route of the app with the argument its page is opened with (`undefined` for none). The
+ * navigator takes only these names, each with its argument; a screen reads it with `useRouteArgs`.
+ */
+export interface RouteArgsMap {
+  "/splash": undefined;
+  "/login": undefined;
+  "/home": undefined;
+  "/setting": undefined;
+  "/changeLanguage": undefined;
+  "/route": undefined;
+  "/recordPage": undefined;
+  "/changeUserNamePage": undefined;
+  /** The phone number the code was sent to. */
+  "/verificationCode": string;
+  "/signUpPage": undefined;
+  "/connectApp": undefined;
+  "/rankPage": undefined;
+  "/webViewPage": WebViewPageAgruments;
+  /** Hands back true when a ranking was created. */
+  "/setupRankStepsPage": undefined;
+  "/detailStepsListPage": StepsDetailListPageAgruments;
+}
+
+export type RouteName = keyof RouteArgsMap;
+
+/** The routes opened without an argument. */
+export type RouteWithoutArgs = {
+  [N in RouteName]: RouteArgsMap[N] extends undefined ? N : never;
+}[RouteName];
+
+/** What follows the route name when a page is opened: its argument, if it takes one. */
+export type RouteArgsParam<N extends RouteName> = [RouteArgsMap[N]] extends [undefined]
+  ? [args?: undefined]
+  : [args: RouteArgsMap[N]];
+
+/** A screen of the navigation map. */
 export interface RouteDefinition {
   readonly screen?: ComponentType;
 }
@@ -104,7 +142,7 @@ export const Routes = {
         ),
       ),
     },
-    "/route": {},
+    "/route": { screen: undefined },
     "/recordPage": {
       screen: lazyScreen(() =>
         import("../../ui/record_page/record_page").then((m) => m.RecordPage),
@@ -148,7 +186,7 @@ export const Routes = {
         import("../../ui/rank_page/steps_detail_list_page").then((m) => m.StepsDetailListPage),
       ),
     },
-  } as Readonly<Record<string, RouteDefinition>>,
+  } satisfies Readonly<Record<RouteName, RouteDefinition>>,
 
   /** The route the app opens with. */
   initialRoute: "/splash",

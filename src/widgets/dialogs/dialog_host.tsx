@@ -3,7 +3,7 @@ import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { reaction } from "mobx";
 import { useEffect } from "react";
-import { type DialogEntry, dialogs } from "./dialog_service";
+import type { DialogEntry, DialogService } from "./dialog_service";
 
 interface Overlay {
   present(): Promise<void>;
@@ -11,7 +11,7 @@ interface Overlay {
   onDidDismiss(): Promise<unknown>;
 }
 
-function createOverlay(entry: DialogEntry): Promise<Overlay> {
+function createOverlay(dialogs: DialogService, entry: DialogEntry): Promise<Overlay> {
   if (entry.kind === "loading") {
     return loadingController.create({
       message: entry.title,
@@ -46,14 +46,14 @@ function createOverlay(entry: DialogEntry): Promise<Overlay> {
  * tree, so closing one never disturbs the screens) and keeps both sides in step: a dialog
  * closed by the user leaves the service, and one removed from the service is dismissed.
  */
-export function DialogHost() {
+export function DialogHost({ dialogs }: { dialogs: DialogService }) {
   useEffect(() => {
     defineAlert();
     defineLoading();
     const shown = new Map<number, Promise<Overlay | undefined>>();
 
     const present = (entry: DialogEntry) => {
-      const overlay = createOverlay(entry).then(async (created) => {
+      const overlay = createOverlay(dialogs, entry).then(async (created) => {
         void created.onDidDismiss().then(() => {
           dialogs.finish(entry.id);
         });
@@ -78,6 +78,6 @@ export function DialogHost() {
     };
 
     return reaction(() => [...dialogs.open], sync, { fireImmediately: true });
-  }, []);
+  }, [dialogs]);
   return null;
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { settle } from "../../testing/async";
 import { DialogQueue } from "./dialog_queue";
-import { dialogs } from "./dialog_service";
+import { DialogService } from "./dialog_service";
 
+const dialogs = new DialogService();
 const shown = () =>
   dialogs.open.flatMap((entry) => (entry.kind === "alert" ? [entry.spec.header] : []));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const spec = (header: string, onClosed?: () => void) => ({
   header,
   buttons: [{ text: "OK" }],
@@ -17,7 +18,7 @@ afterEach(() => {
 
 describe("dialog queue", () => {
   it("shows one dialog at a time, in order, with a first one ahead of the waiting ones", async () => {
-    const queue = new DialogQueue();
+    const queue = new DialogQueue(dialogs);
     queue.hold();
     queue.show(spec("health"));
     queue.show(spec("invitation"));
@@ -29,13 +30,13 @@ describe("dialog queue", () => {
       expect(shown()).toHaveLength(1);
       order.push(String(shown()[0]));
       dialogs.press(dialogs.open[0].id, 0);
-      await flush();
+      await settle();
     }
     expect(order).toEqual(["force update", "health", "invitation"]);
   });
 
   it("closing a waiting dialog drops it unshown and tells it closed", async () => {
-    const queue = new DialogQueue();
+    const queue = new DialogQueue(dialogs);
     const closed: string[] = [];
     queue.show(spec("open"));
     const waiting = queue.show(spec("waiting", () => closed.push("waiting")));
@@ -44,7 +45,7 @@ describe("dialog queue", () => {
     waiting.close();
     expect(closed).toEqual(["waiting"]);
     dialogs.closeTop();
-    await flush();
+    await settle();
     expect(shown()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { type AlertDialogSpec, type DialogHandle, dialogs } from "./dialog_service";
+import type { AlertDialogSpec, DialogHandle, DialogService } from "./dialog_service";
 
 /** A dialog of a queue: on screen, or waiting for its turn. */
 export interface QueuedDialogHandle extends DialogHandle {
@@ -21,6 +21,8 @@ export class DialogQueue {
   private readonly waiting: Waiting[] = [];
   private current: Waiting | undefined = undefined;
   private held = false;
+
+  constructor(private readonly dialogs: DialogService) {}
 
   show(spec: AlertDialogSpec, options: { first?: boolean } = {}): QueuedDialogHandle {
     const entry: Waiting = { spec, shown: undefined, cancelled: false };
@@ -71,7 +73,7 @@ export class DialogQueue {
     const entry = this.waiting.shift();
     if (entry === undefined) return;
     this.current = entry;
-    entry.shown = dialogs.alert({
+    entry.shown = this.dialogs.alert({
       ...entry.spec,
       onClosed: () => {
         entry.cancelled = true;

@@ -43,9 +43,9 @@ export interface DialogHandle {
 
 /**
  * The modal dialogs on screen, in the order they were opened (the last one on top). The
- * dialog host of the application shell draws them.
+ * dialog host of the application shell draws them. The app has one, kept in the registry.
  */
-class DialogService {
+export class DialogService {
   readonly open = observable.array<DialogEntry>([], { deep: false });
   private nextId = 1;
 
@@ -84,9 +84,10 @@ class DialogService {
 
   private add(entry: DialogEntry): DialogHandle {
     runInAction(() => this.open.push(entry));
+    const isOpen = () => this.isOpen(entry.id);
     return {
       get isOpen() {
-        return dialogs.isOpen(entry.id);
+        return isOpen();
       },
       close: () => {
         this.finish(entry.id);
@@ -94,5 +95,3 @@ class DialogService {
     };
   }
 }
-
-export const dialogs = new DialogService();

@@ -1,5 +1,5 @@
 import type { DialogQueue } from "./dialog_queue";
-import { type AlertDialogSpec, type DialogHandle, dialogs } from "./dialog_service";
+import type { AlertDialogSpec, DialogHandle, DialogService } from "./dialog_service";
 
 /**
  * One place for a screen's dialogs: at most one of them is open, and showing another first
@@ -9,7 +9,10 @@ import { type AlertDialogSpec, type DialogHandle, dialogs } from "./dialog_servi
 export class DialogSlot {
   private handle: (DialogHandle & { readonly isPending?: boolean }) | undefined;
 
-  constructor(private readonly queue?: DialogQueue) {}
+  constructor(
+    private readonly dialogs: DialogService,
+    private readonly queue?: DialogQueue,
+  ) {}
 
   /** A dialog of this slot is on screen (or waiting in the queue for its turn). */
   get isOpen(): boolean {
@@ -20,7 +23,7 @@ export class DialogSlot {
 
   show(spec: AlertDialogSpec): DialogHandle {
     this.close();
-    const handle = this.queue !== undefined ? this.queue.show(spec) : dialogs.alert(spec);
+    const handle = this.queue !== undefined ? this.queue.show(spec) : this.dialogs.alert(spec);
     this.handle = handle;
     return handle;
   }

@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { type ComponentType, useEffect, useState } from "react";
 import { loadLaterScreens } from "../../ui/toolkit/later_screens";
-import { dialogs } from "./dialog_service";
+import type { DialogService } from "./dialog_service";
 
 const loadHost = () =>
   loadLaterScreens()
@@ -13,8 +13,10 @@ const loadHost = () =>
  * the first screen's JavaScript. Dialogs opened before it arrives are shown when it does; a
  * failed load is tried again with the next dialog.
  */
-export function LateDialogHost() {
-  const [Host, setHost] = useState<ComponentType | undefined>(undefined);
+export function LateDialogHost({ dialogs }: { dialogs: DialogService }) {
+  const [Host, setHost] = useState<ComponentType<{ dialogs: DialogService }> | undefined>(
+    undefined,
+  );
   useEffect(() => {
     let live = true;
     let loading = false;
@@ -39,6 +41,6 @@ export function LateDialogHost() {
       live = false;
       retry();
     };
-  }, []);
-  return Host ? <Host /> : null;
+  }, [dialogs]);
+  return Host ? <Host dialogs={dialogs} /> : null;
 }

@@ -1,3 +1,5 @@
+import type { TextKey } from "../../utils/localisation";
+
 /** The Lands Department's basemap of Hong Kong (XYZ tiles, WGS84). */
 export const LANDSD_BASEMAP_URL =
   "https://mapapi.geodata.gov.hk/gs/api/v1.0.0/xyz/basemap/wgs84/{z}/{x}/{y}.png";
@@ -45,7 +47,7 @@ export const tileLanguageOf = (localeCode: string): "en" | "tc" =>
 export function tileLayersFor(
   settings: TileSettings,
   localeCode: string,
-  tr: (key: string) => string,
+  tr: (key: TextKey) => string,
 ): { urls: string[]; attribution: string } {
   if (settings.tileUrl === "") return { urls: [], attribution: "" };
   const language = tileLanguageOf(localeCode);
