@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -21,6 +22,8 @@ const bounded = (maxEntries: number) => ({
 });
 
 export default defineConfig({
+  // "@/x" is src/x, so that imports name where a module lives instead of climbing folders.
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   plugins: [
     react(),
     // The installable app: manifest and a Workbox service worker. The app registers the

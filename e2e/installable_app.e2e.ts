@@ -219,6 +219,7 @@ describe("the installed web app without network", () => {
     await page.reload();
     await networkPopup(page).waitFor({ state: "visible" });
     assert.equal(await topPage(page, "/splash").isVisible(), true);
+    await settled(networkPopup(page));
     await app.screenshot("installed_offline_splash_zh-HK");
 
     await app.context.setOffline(false);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AccountMessages, accountMessages } from "./api/account_messages";
+import { type AccountMessages, accountMessages } from "./api/accounts/account_messages";
 import { MemorySmsSender } from "./sms/sms_sender";
 import {
   type Answer,

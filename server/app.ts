@@ -8,15 +8,20 @@ import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
-import { accountRoutes } from "./api/accounts";
-import { catalogueRoutes } from "./api/catalogue";
-import { publicPageRoutes } from "./api/public_pages";
-import { rankingRoutes } from "./api/rankings";
-import { routePictureRoutes } from "./api/route_pictures";
-import { routeRoutes } from "./api/routes";
-import { stepRoutes } from "./api/steps";
+import { accountRoutes } from "./api/accounts/account_routes";
+import { loginRoutes } from "./api/accounts/login_routes";
+import { appInfoRoutes } from "./api/app_info/app_info_routes";
+import { invitationRoutes } from "./api/rankings/invitation_routes";
+import { rankingRoutes } from "./api/rankings/ranking_routes";
+import { scoreRoutes } from "./api/rankings/score_routes";
+import { routeCatalogueRoutes } from "./api/routes/route_catalogue";
+import { publicPageRoutes } from "./api/site/public_pages";
+import { routePictureRoutes } from "./api/site/route_pictures";
+import { stepRoutes } from "./api/steps/step_routes";
+import { walkRoutes } from "./api/walks/walk_routes";
 import { ApiError, errorBody } from "./http/api_error";
 import type { AppContext } from "./http/context";
+import { withRouteOptions } from "./http/route_options";
 import { containsNul } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
 import type { TransportLimits } from "./security/limits";
@@ -178,18 +183,31 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
         globalDecompression: false,
       });
-      accountRoutes(api, ctx);
-      routeRoutes(api, ctx);
-      stepRoutes(api, ctx);
-      rankingRoutes(api, ctx);
-      catalogueRoutes(api, ctx);
+      const routes = withRouteOptions(api, ctx);
+      for (const family of [
+        loginRoutes,
+        accountRoutes,
+        routeCatalogueRoutes,
+        walkRoutes,
+        stepRoutes,
+        rankingRoutes,
+        invitationRoutes,
+        scoreRoutes,
+        appInfoRoutes,
+      ]) {
+        family(routes, ctx);
+      }
       const outbox = options.devOutbox;
       if (outbox) {
-        api.get<{ Querystring: { phone?: string } }>("/dev/sms", async (request) => {
-          const code = outbox.lastCode(String(request.query.phone ?? ""));
-          if (!code) throw new ApiError(404, "No code was sent to this number");
-          return { phone: request.query.phone, code };
-        });
+        routes.get<{ Querystring: { phone?: string } }>(
+          "/dev/sms",
+          { config: { auth: "none" } },
+          async (request) => {
+            const code = outbox.lastCode(String(request.query.phone ?? ""));
+            if (!code) throw new ApiError(404, "No code was sent to this number");
+            return { phone: request.query.phone, code };
+          },
+        );
       }
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send(errorBody(new ApiError(404, "Unknown endpoint"))),

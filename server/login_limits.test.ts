@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountMessages } from "./api/account_messages";
+import { accountMessages } from "./api/accounts/account_messages";
 import type { RateLimits } from "./security/limits";
 import {
   type ApiClient,

@@ -1,11 +1,11 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { VERSION } from "./api/catalogue";
-import { PlaceSnapshotKeeper } from "./api/ranking_places";
+import { VERSION } from "./api/app_info/versions";
 import { buildApp } from "./app";
 import { type DatabaseHandle, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
+import { PlaceSnapshotKeeper } from "./db/repositories/ranking_places";
 import type { AppContext } from "./http/context";
 import { localDay } from "./http/time";
 import { TtlCache } from "./http/ttl_cache";

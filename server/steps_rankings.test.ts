@@ -111,7 +111,9 @@ describe.each(testDatabases)("daily steps and step rankings on $name", (database
     expect(waiting[0]).toMatchObject({
       rankingId,
       rankingName: "Office walkers",
+      inviteUserId: invitee.login.id,
       inviteUsername: "Invitee",
+      popup: { header: "加入申請" },
     });
     expect((await invitee.get("/step/ranking/invitee/alert")).body.data).toEqual([]);
     const inviteId = waiting[0].inviteId;
@@ -126,8 +128,17 @@ describe.each(testDatabases)("daily steps and step rankings on $name", (database
     expect((await owner.get("/step/ranking/inviter/alert")).body.data).toEqual([]);
 
     const outcome = (await invitee.get("/step/ranking/invitee/alert")).body.data;
+    // The invitee is told about the owner's answer, with the owner as the member to show.
     expect(outcome).toEqual([
-      expect.objectContaining({ inviteId, needAcceptedPopup: true, needRejectedPopup: false }),
+      expect.objectContaining({
+        inviteId,
+        rankingId,
+        inviteUserId: owner.login.id,
+        inviteUsername: "Owner",
+        popup: expect.objectContaining({ header: "Request accepted" }),
+        needAcceptedPopup: true,
+        needRejectedPopup: false,
+      }),
     ]);
     expect(
       (await invitee.postQuery(`/step/ranking/invitee/alert/${inviteId}`, { is_read: 1 })).status,

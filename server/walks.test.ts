@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceMetres } from "./api/walk_scoring";
+import { distanceMetres } from "./api/walks/walk_scoring";
 import {
   type ApiClient,
   startTestServer,

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from "fastify";
-import type { Kysely, QueryResult } from "kysely";
+import type { Kysely } from "kysely";
 import type { DatabaseKind } from "../db/database";
-import { prepared } from "../db/prepared";
-import type { Database, UsersTable } from "../db/schema";
+import { noteTokenUsed, type Session, tokenQueriesOf } from "../db/repositories/tokens";
+import type { User } from "../db/repositories/users";
+import type { Database } from "../db/schema";
 import type { PlausibilityLimits, RateLimits, TokenLimits } from "../security/limits";
 import { tokenDigest } from "../security/secrets";
 import type { SmsSender } from "../sms/sms_sender";
@@ -32,53 +33,12 @@ export interface AppContext {
   now: () => Date;
 }
 
-export type User = Omit<UsersTable, "id"> & { id: number };
-
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
 const tokenOf = (request: FastifyRequest) => {
   const header = request.headers.authorization;
   return header ? BEARER.exec(header)?.[1] : undefined;
 };
-
-type Used = { token_used_at: string };
-
-interface TokenQueries {
-  user: (digest: string, usedAfter: string) => Promise<QueryResult<User & Used>>;
-  session: (digest: string, usedAfter: string) => Promise<QueryResult<Session & Used>>;
-}
-
-const tokenQueries = new WeakMap<Kysely<Database>, TokenQueries>();
-
-/** Nearly every request looks its token up: the queries are compiled once per database. */
-function queriesOf(db: Kysely<Database>): TokenQueries {
-  let queries = tokenQueries.get(db);
-  if (!queries) {
-    const byDigest = (q: Kysely<Database>, digest: never, usedAfter: never) =>
-      q
-        .selectFrom("tokens")
-        .innerJoin("users", "users.id", "tokens.user_id")
-        .select("tokens.last_used_at as token_used_at")
-        .where("tokens.token_hash", "=", digest)
-        .where("tokens.last_used_at", ">", usedAfter);
-    queries = {
-      user: prepared<User & Used, [string, string]>(
-        db,
-        2,
-        (q, digest, usedAfter) => byDigest(q, digest, usedAfter).selectAll("users"),
-        { single: true },
-      ),
-      session: prepared<Session & Used, [string, string]>(
-        db,
-        2,
-        (q, digest, usedAfter) => byDigest(q, digest, usedAfter).select(["users.id", "users.lang"]),
-        { single: true },
-      ),
-    };
-    tokenQueries.set(db, queries);
-  }
-  return queries;
-}
 
 /** Tokens used since this instant are live. */
 export const tokensUsedAfter = (ctx: AppContext): string =>
@@ -90,11 +50,7 @@ const USE_REFRESH_MS = 24 * 60 * 60_000;
 export async function noteTokenUse(ctx: AppContext, digest: string, usedAt: string) {
   const now = ctx.now();
   if (now.getTime() - Date.parse(usedAt) < USE_REFRESH_MS) return;
-  await ctx.db
-    .updateTable("tokens")
-    .set({ last_used_at: now.toISOString() })
-    .where("token_hash", "=", digest)
-    .execute();
+  await noteTokenUsed(ctx.db, digest, now.toISOString());
 }
 
 /** The member of a valid bearer token, or undefined when the request carries none that is valid. */
@@ -104,35 +60,31 @@ export async function findCaller(
 ): Promise<User | undefined> {
   const digest = tokenDigestOf(request);
   if (!digest) return undefined;
-  const row = (await queriesOf(ctx.db).user(digest, tokensUsedAfter(ctx))).rows[0];
+  const row = (await tokenQueriesOf(ctx.db).user(digest, tokensUsedAfter(ctx))).rows[0];
   if (!row) return undefined;
   const { token_used_at, ...user } = row;
   await noteTokenUse(ctx, digest, token_used_at);
   return user;
 }
 
-/** The caller of an endpoint that needs a login; 401 otherwise. */
+/** The caller of an endpoint of `auth: "caller"`; 401 without a valid token. */
 export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<User> {
   const user = await findCaller(ctx, request);
   if (!user) throw new ApiError(401, "A valid bearer token is required");
   return user;
 }
 
-export interface Session {
-  id: number;
-  lang: string;
-}
-
 /**
- * The caller's id and language for the busiest endpoints (route catalogue and walks), answered
- * from a few seconds' memory of recent tokens; 401 without a valid token. Endpoints that read or
- * change the account use `requireCaller`, which always reads the database.
+ * The caller's id and language for the busiest endpoints (route catalogue and walks, of
+ * `auth: "session"`), answered from a few seconds' memory of recent tokens; 401 without a valid
+ * token. Endpoints of `auth: "caller"` use `requireCaller`, which always reads the database.
  */
 export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
   const digest = tokenDigestOf(request);
   const session = digest
     ? await ctx.sessions.get(digest, async () => {
-        const session = (await queriesOf(ctx.db).session(digest, tokensUsedAfter(ctx))).rows[0];
+        const session = (await tokenQueriesOf(ctx.db).session(digest, tokensUsedAfter(ctx)))
+          .rows[0];
         if (!session) return null;
         await noteTokenUse(ctx, digest, session.token_used_at);
         return { id: session.id, lang: session.lang };

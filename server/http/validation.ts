@@ -1,13 +1,18 @@
 import { z } from "zod";
 import { badRequest } from "./api_error";
 
+/** The 400 for input that `schema` refused: it names the first bad field, else `what`. */
+export function inputError(error: z.ZodError, what: string) {
+  const issue = error.issues[0];
+  const path = issue?.path.join(".") || what;
+  return badRequest(`Invalid ${path}: ${issue?.message ?? "bad value"}`);
+}
+
 /** Parses outside input with `schema`; any mismatch is a 400 naming the first bad field. */
 export function parseInput<T>(schema: z.ZodType<T>, value: unknown, what = "request"): T {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const path = issue?.path.join(".") || what;
-  throw badRequest(`Invalid ${path}: ${issue?.message ?? "bad value"}`);
+  throw inputError(result.error, what);
 }
 
 /** Largest value of the databases' integer columns (a 4-byte integer on PostgreSQL). */

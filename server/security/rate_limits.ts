@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountMessages } from "../api/account_messages";
+import { accountMessages } from "../api/accounts/account_messages";
 import { ApiError, AppStatus } from "../http/api_error";
 import type { RateLimit } from "./limits";
 
@@ -14,9 +14,10 @@ export interface LimitCheck {
 export const byAddress = (request: FastifyRequest) => request.ip;
 
 /**
- * A pre-handler that counts the request against each of `checks` and refuses it with 429, in the
- * member's language, once one of them is exceeded. Runs after the body is read, so that limits
- * per number see the number; `lang` gives the language the refusal is written in.
+ * A hook that counts the request against each of `checks` and refuses it with 429, in the
+ * member's language, once one of them is exceeded. Runs as a route's pre-validation hook: after
+ * the body is read, so that limits per number see the number, and before the input is parsed, so
+ * that malformed requests count too; `lang` gives the language the refusal is written in.
  */
 export function rateLimited(
   app: FastifyInstance,

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
-import { addToScoreTotal, STATUS_STOPPED } from "../api/scores";
+import { addToScoreTotal, STATUS_STOPPED } from "../db/repositories/scores";
 import type { Database } from "../db/schema";
 
 /** Rows inserted per statement, well below the bound-parameter limits of both databases. */

@@ -1,4 +1,4 @@
-import { readTileSettings } from "../widgets/map/tile_source";
+import { readTileSettings } from "@/widgets/map/tile_source";
 
 /** Where the app finds its servers and map tiles. */
 export interface AppConfig {

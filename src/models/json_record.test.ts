@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../data/network/json_decoding";
+import { parseJson } from "@/data/network/json_decoding";
 import { integer, listOf, local, text } from "./json_fields";
 import { JsonDecodeError } from "./json_reader";
 import { jsonRecord, recordSchema } from "./json_record";

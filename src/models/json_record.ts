@@ -1,4 +1,4 @@
-import { valueEquals } from "../utils/helpers/value_equals";
+import { valueEquals } from "@/utils/helpers/value_equals";
 import { type AnyField, type JsonField, objectKind, type Presence } from "./json_fields";
 import { JsonDecodeError, type JsonObject, pathOf } from "./json_reader";
 import { recordText } from "./value_record";

@@ -1,4 +1,4 @@
-import { valueEquals } from "../utils/helpers/value_equals";
+import { valueEquals } from "@/utils/helpers/value_equals";
 
 /**
  * Base of the immutable records that compare by value: two records are equal when they are

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "../data/network/result";
+import { Result } from "@/data/network/result";
 import { ResultState } from "./result_state";
 
 const failure = new Error("offline");

@@ -1,5 +1,5 @@
-import type { Result } from "../data/network/result";
-import { valueEquals } from "../utils/helpers/value_equals";
+import type { Result } from "@/data/network/result";
+import { valueEquals } from "@/utils/helpers/value_equals";
 
 /** The load state of one request as a store shows it. */
 export type ResultStateHandlers<T, R> = {

@@ -1,5 +1,5 @@
 import { configure, type IReactionDisposer, observable, reaction } from "mobx";
-import { valueEquals } from "../utils/helpers/value_equals";
+import { valueEquals } from "@/utils/helpers/value_equals";
 import { ResultState } from "./result_state";
 
 // A write outside any action counts as an action of its own.

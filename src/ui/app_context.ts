@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useState } from "react";
-import type { AppConfig } from "../di/app_config";
-import { AppConfigToken, PlatformToken } from "../di/components/registry_tokens";
-import type { RegistryKey, ServiceRegistry } from "../di/components/service_registry";
-import type { Platform } from "../platform/platform";
-import { NetworkUtils } from "../utils/network_utils";
-import { DialogService } from "../widgets/dialogs/dialog_service";
+import type { AppConfig } from "@/di/app_config";
+import { AppConfigToken, PlatformToken } from "@/di/components/registry_tokens";
+import type { RegistryKey, ServiceRegistry } from "@/di/components/service_registry";
+import type { Platform } from "@/platform/platform";
+import { NetworkUtils } from "@/utils/network_utils";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
 import type { AppStores } from "./app_stores";
 
 export interface AppContextValue {

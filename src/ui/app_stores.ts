@@ -1,10 +1,10 @@
-import { Repository } from "../data/repository";
-import type { ServiceRegistry } from "../di/components/service_registry";
-import type { RankInviteStore } from "../stores/rank_page/rank_invite_store";
-import type { RouteTrackingStore } from "../stores/route_tracking/route_tracking_store";
-import type { RoutesStore } from "../stores/routes/routes_store";
-import { ThemeStore } from "../stores/theme/theme_store";
-import { UserStore } from "../stores/user/user_store";
+import { Repository } from "@/data/repository";
+import type { ServiceRegistry } from "@/di/components/service_registry";
+import type { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
+import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
+import type { RoutesStore } from "@/stores/routes/routes_store";
+import { ThemeStore } from "@/stores/theme/theme_store";
+import { UserStore } from "@/stores/user/user_store";
 
 /** The app-wide stores of the screens after the first one. */
 export interface ScreenAppStores {

@@ -5,17 +5,17 @@ import {
   AppThemeData,
   THEME_CHANGE_MS,
   themeCssVariables,
-} from "../constants/themes/app_theme_data";
-import { SessionExpiry } from "../data/network/session_expiry";
-import { PlatformToken } from "../di/components/registry_tokens";
-import type { ServiceRegistry } from "../di/components/service_registry";
-import { localisation } from "../utils/localisation";
-import { NavigatorContext } from "../utils/routes/navigation_hooks";
-import { Navigator } from "../utils/routes/navigator";
-import { NavigatorView } from "../utils/routes/navigator_view";
-import { Routes } from "../utils/routes/routes";
-import { DialogService } from "../widgets/dialogs/dialog_service";
-import { LateDialogHost } from "../widgets/dialogs/late_dialog_host";
+} from "@/constants/themes/app_theme_data";
+import { SessionExpiry } from "@/data/network/session_expiry";
+import { PlatformToken } from "@/di/components/registry_tokens";
+import type { ServiceRegistry } from "@/di/components/service_registry";
+import { localisation } from "@/utils/localisation";
+import { NavigatorContext } from "@/utils/routes/navigation_hooks";
+import { Navigator } from "@/utils/routes/navigator";
+import { NavigatorView } from "@/utils/routes/navigator_view";
+import { Routes } from "@/utils/routes/routes";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { LateDialogHost } from "@/widgets/dialogs/late_dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
 import { AppStores } from "./app_stores";
 import { installSignOut } from "./session/sign_out";

@@ -1,7 +1,7 @@
-import { registerScreenStores } from "../di/components/screen_store_locator";
-import { RankInviteStore } from "../stores/rank_page/rank_invite_store";
-import { RouteTrackingStore } from "../stores/route_tracking/route_tracking_store";
-import { RoutesStore } from "../stores/routes/routes_store";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
+import { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
+import { RoutesStore } from "@/stores/routes/routes_store";
 import type { AppContextValue } from "./app_context";
 
 /** Registers the later screens' stores and hands the app-wide ones among them to the root. */

@@ -1,7 +1,7 @@
 import i18next, { type i18n, type Resource } from "i18next";
 import sprintf from "i18next-sprintf-postprocessor";
 import { autorun, observable, runInAction } from "mobx";
-import { chooseStartLanguage, LanguageItem } from "../constants/languages";
+import { chooseStartLanguage, LanguageItem } from "@/constants/languages";
 import { debugLog } from "./debug_log";
 
 /**

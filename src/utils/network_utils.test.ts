@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { ConnectionKind } from "../platform/connectivity/connectivity";
-import { FakeConnectivity } from "../platform/testing/fake_connectivity";
-import { DialogService } from "../widgets/dialogs/dialog_service";
+import type { ConnectionKind } from "@/platform/connectivity/connectivity";
+import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { initLocalisation } from "./localisation";
 import { NetworkUtils } from "./network_utils";
 

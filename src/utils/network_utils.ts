@@ -1,5 +1,5 @@
-import type { ConnectionKind, Connectivity } from "../platform/connectivity/connectivity";
-import type { DialogHandle, DialogService } from "../widgets/dialogs/dialog_service";
+import type { ConnectionKind, Connectivity } from "@/platform/connectivity/connectivity";
+import type { DialogHandle, DialogService } from "@/widgets/dialogs/dialog_service";
 import { tr } from "./localisation";
 
 /**

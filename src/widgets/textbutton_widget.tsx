@@ -1,4 +1,4 @@
-import { tr } from "../utils/localisation";
+import { tr } from "@/utils/localisation";
 import "./textbutton_widget.css";
 
 export type TextButtonWidgetStyle = "fill" | "empty" | "noBorder";

@@ -1,4 +1,4 @@
-import { nextTask } from "../../utils/next_task";
+import { nextTask } from "@/utils/next_task";
 import { HttpError, HttpErrorKind } from "./http_error";
 import type { LogSink } from "./interceptors/logging_interceptor";
 import { parseJson } from "./json_decoding";

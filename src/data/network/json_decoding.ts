@@ -7,7 +7,7 @@ import {
   SPACE,
   UPPER_E,
   ZERO,
-} from "../../models/char_codes";
+} from "@/models/char_codes";
 
 /**
  * Strict JSON decoding for answers that are read into records. JSON.parse cannot tell "3"

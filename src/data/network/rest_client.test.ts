@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NetworkModule } from "../../di/module/network_module";
-import { Datum, StepsData } from "../../models/steps_data/steps_data";
-import { RegisterInfo } from "../../models/user/register_info";
+import { NetworkModule } from "@/di/module/network_module";
+import { Datum, StepsData } from "@/models/steps_data/steps_data";
+import { RegisterInfo } from "@/models/user/register_info";
 import { HttpError, HttpErrorKind } from "./http_error";
 import { RestClient } from "./rest_client";
 import { Service } from "./service";

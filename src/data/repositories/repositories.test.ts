@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { registerScreenStores } from "../../di/components/screen_store_locator";
-import { setupLocator } from "../../di/components/service_locator";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { RouteRecord } from "../../models/route/route_record";
-import { LoginData } from "../../models/user/login_data";
-import { UserInfo } from "../../models/user/user_info";
-import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
-import { RecordingServer } from "../network/testing/recording_server";
+import { RecordingServer } from "@/data/network/testing/recording_server";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { setupLocator } from "@/di/components/service_locator";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { RouteRecord } from "@/models/route/route_record";
+import { LoginData } from "@/models/user/login_data";
+import { UserInfo } from "@/models/user/user_info";
+import { createFakePlatform, type FakePlatform } from "@/platform/testing/fake_platform";
 import { RoutesRepository } from "./routes_repository";
 import { UserRepository } from "./user_repository";
 

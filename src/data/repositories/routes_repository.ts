@@ -1,4 +1,4 @@
-import type { RoutesAPI } from "../network/apis/routes/routes_api";
+import type { RoutesAPI } from "@/data/network/apis/routes/routes_api";
 
 type Operations = {
   [K in keyof RoutesAPI]: RoutesAPI[K];

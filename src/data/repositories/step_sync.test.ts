@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import type { StepsData } from "../../models/steps_data/steps_data";
-import { FakeHealthDataClient } from "../../platform/testing/fake_health_data_client";
-import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
-import { HttpError, HttpErrorKind } from "../network/http_error";
-import { Result } from "../network/result";
-import { SettingsStore } from "../sharedpref/settings_store";
-import { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { SettingsStore } from "@/data/sharedpref/settings_store";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
+import type { StepsData } from "@/models/steps_data/steps_data";
+import { FakeHealthDataClient } from "@/platform/testing/fake_health_data_client";
+import { FakeKeyValueStore } from "@/platform/testing/fake_key_value_store";
 import { stepIntervals, syncSteps } from "./step_sync";
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>

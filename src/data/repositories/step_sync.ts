@@ -1,9 +1,9 @@
 import { addDays, format, startOfDay } from "date-fns";
-import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import { Datum, FITNESS_SOURCE, StepsData } from "../../models/steps_data/steps_data";
-import type { HealthDataClient } from "../../platform/health/health_data_client";
-import { Result } from "../network/result";
-import type { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
+import { Result } from "@/data/network/result";
+import type { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
+import { Datum, FITNESS_SOURCE, StepsData } from "@/models/steps_data/steps_data";
+import type { HealthDataClient } from "@/platform/health/health_data_client";
 
 export interface StepSyncDependencies {
   readonly health: HealthDataClient;

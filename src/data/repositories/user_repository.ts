@@ -1,12 +1,12 @@
-import type { LoginData } from "../../models/user/login_data";
-import type { UserInfo } from "../../models/user/user_info";
-import type { HealthDataClient } from "../../platform/health/health_data_client";
-import { debugLog } from "../../utils/debug_log";
-import type { UuidGenerator } from "../../utils/helpers/uuid_generator";
-import type { UserApi } from "../network/apis/user/user_api";
-import type { Result } from "../network/result";
-import type { SessionExpiry } from "../network/session_expiry";
-import type { SharedPreferenceHelper } from "../sharedpref/shared_preference_helper";
+import type { UserApi } from "@/data/network/apis/user/user_api";
+import type { Result } from "@/data/network/result";
+import type { SessionExpiry } from "@/data/network/session_expiry";
+import type { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import type { LoginData } from "@/models/user/login_data";
+import type { UserInfo } from "@/models/user/user_info";
+import type { HealthDataClient } from "@/platform/health/health_data_client";
+import { debugLog } from "@/utils/debug_log";
+import type { UuidGenerator } from "@/utils/helpers/uuid_generator";
 
 /** What the stores hold for the account: the API's calls, the persisted login and guest identifiers. */
 export class UserRepository {

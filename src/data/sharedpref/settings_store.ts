@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../../platform/key_value/key_value_store";
+import type { KeyValueStore } from "@/platform/key_value/key_value_store";
 
 /**
  * The opened settings: every entry is read once into memory; reads are answered from that copy

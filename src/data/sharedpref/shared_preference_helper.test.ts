@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoginData } from "../../models/user/login_data";
-import type { KeyValueStore } from "../../platform/key_value/key_value_store";
-import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
-import { deferred } from "../../testing/async";
+import { LoginData } from "@/models/user/login_data";
+import type { KeyValueStore } from "@/platform/key_value/key_value_store";
+import { FakeKeyValueStore } from "@/platform/testing/fake_key_value_store";
+import { deferred } from "@/testing/async";
 import { SettingsStore } from "./settings_store";
 import { SharedPreferenceHelper } from "./shared_preference_helper";
 

@@ -1,6 +1,6 @@
 import { startOfDay } from "date-fns";
-import { LoginData } from "../../models/user/login_data";
-import { UserInfo } from "../../models/user/user_info";
+import { LoginData } from "@/models/user/login_data";
+import { UserInfo } from "@/models/user/user_info";
 import { PreferenceKeys } from "./preference_keys";
 import type { SettingsStore } from "./settings_store";
 

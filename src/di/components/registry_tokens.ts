@@ -1,6 +1,6 @@
-import type { DocumentDatabaseHandle } from "../../platform/database/document_database";
-import type { Platform } from "../../platform/platform";
-import type { AppConfig } from "../app_config";
+import type { AppConfig } from "@/di/app_config";
+import type { DocumentDatabaseHandle } from "@/platform/database/document_database";
+import type { Platform } from "@/platform/platform";
 import { Token } from "./service_registry";
 
 /** Registry keys of entries that have no class of their own. */

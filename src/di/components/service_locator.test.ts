@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { createFakePlatform } from "../../platform/testing/fake_platform";
-import { ErrorStore } from "../../stores/error/error_store";
-import { ThemeStore } from "../../stores/theme/theme_store";
-import { UuidGenerator } from "../../utils/helpers/uuid_generator";
-import { NetworkUtils } from "../../utils/network_utils";
-import { DialogService } from "../../widgets/dialogs/dialog_service";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { createFakePlatform } from "@/platform/testing/fake_platform";
+import { ErrorStore } from "@/stores/error/error_store";
+import { ThemeStore } from "@/stores/theme/theme_store";
+import { UuidGenerator } from "@/utils/helpers/uuid_generator";
+import { NetworkUtils } from "@/utils/network_utils";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { LocalDatabaseToken } from "./registry_tokens";
 import { registerScreenStores } from "./screen_store_locator";
 import { setupLocator } from "./service_locator";

@@ -1,7 +1,7 @@
 import type {
   DocumentDatabase,
   DocumentDatabaseHandle,
-} from "../../platform/database/document_database";
+} from "@/platform/database/document_database";
 
 /** Name of the local document database file. */
 export const LOCAL_DATABASE_NAME = "demo.db";

@@ -1,6 +1,6 @@
-import { HttpClient, type HttpClientOptions } from "../../data/network/http_client";
-import type { AuthTokenSource } from "../../data/network/interceptors/header_interceptor";
-import type { LogSink } from "../../data/network/interceptors/logging_interceptor";
+import { HttpClient, type HttpClientOptions } from "@/data/network/http_client";
+import type { AuthTokenSource } from "@/data/network/interceptors/header_interceptor";
+import type { LogSink } from "@/data/network/interceptors/logging_interceptor";
 
 /** Connect and receive time-out of every request: 30 seconds. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -33,7 +33,7 @@ export const NetworkModule = {
     };
     return new HttpClient(
       () =>
-        import("../../data/network/axios_transport").then((m) =>
+        import("@/data/network/axios_transport").then((m) =>
           m.createAxiosTransport(tokens, settings),
         ),
       options.defaultBaseUrl ?? "",

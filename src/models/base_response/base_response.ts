@@ -1,7 +1,7 @@
-import { valueEquals } from "../../utils/helpers/value_equals";
-import { boolean, type JsonField, listOf, readerSchema, text } from "../json_fields";
-import { asObject, type JsonRead } from "../json_reader";
-import { fieldsReader } from "../json_record";
+import { boolean, type JsonField, listOf, readerSchema, text } from "@/models/json_fields";
+import { asObject, type JsonRead } from "@/models/json_reader";
+import { fieldsReader } from "@/models/json_record";
+import { valueEquals } from "@/utils/helpers/value_equals";
 
 /** The keys every envelope may carry beside its payload; their types are checked, their values unused. */
 const envelopeFields = { success: boolean.optional(), message: text.optional() };

@@ -1,4 +1,4 @@
-import type { JsonRead } from "../json_reader";
+import type { JsonRead } from "@/models/json_reader";
 import { BaseResponse, type EnvelopeReader, listEnvelopeReader } from "./base_response";
 
 /** An answer whose "content" holds a list of records; absent or null gives an empty list. */

@@ -1,5 +1,5 @@
-import { boolean, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** The answer of the force-update check; answers compare by identity. */
 export class ForceUpdate extends jsonRecord(

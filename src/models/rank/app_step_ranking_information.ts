@@ -1,5 +1,5 @@
-import { boolean, dateTime, integer, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, dateTime, integer, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { appUserSchema } from "./app_user";
 
 /** A private step ranking as stored by the server. */

@@ -1,5 +1,5 @@
-import { boolean, dateTime, integer, listOf, raw, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, dateTime, integer, listOf, raw, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** A member as embedded in ranking records. */
 export class AppUser extends jsonRecord(

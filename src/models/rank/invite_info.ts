@@ -1,5 +1,5 @@
-import { boolean, dateTime, integer, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, dateTime, integer, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { appStepRankingInformationSchema } from "./app_step_ranking_information";
 import { popupSchema } from "./popup";
 

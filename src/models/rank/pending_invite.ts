@@ -1,5 +1,5 @@
-import { boolean, integer, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, integer, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { popupSchema } from "./popup";
 
 /** One invitation alert: a join request's outcome for the invitee, or a request awaiting the owner. */

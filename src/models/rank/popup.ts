@@ -1,5 +1,5 @@
-import { text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** Popup texts supplied by the server with an invitation or an invitation alert. */
 export class Popup extends jsonRecord(

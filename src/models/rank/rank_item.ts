@@ -1,5 +1,5 @@
-import { integer, local, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { integer, local, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import type { AdvertiseItem } from "./advertise_item";
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../data/network/json_decoding";
-import { ListDataResponse } from "../base_response/list_data_response";
-import { ListResponse } from "../base_response/list_response";
-import { SingleResponse } from "../base_response/single_response";
-import { DateTime } from "../date_time";
-import { readerSchema } from "../json_fields";
-import { JsonDecodeError } from "../json_reader";
+import { parseJson } from "@/data/network/json_decoding";
+import { ListDataResponse } from "@/models/base_response/list_data_response";
+import { ListResponse } from "@/models/base_response/list_response";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { DateTime } from "@/models/date_time";
+import { readerSchema } from "@/models/json_fields";
+import { JsonDecodeError } from "@/models/json_reader";
 import { readAdvertiseItems } from "./advertise_item";
 import { AppUser } from "./app_user";
 import { InviteInfo, Share } from "./invite_info";

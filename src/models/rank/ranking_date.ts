@@ -1,4 +1,4 @@
-import type { DateTime } from "../date_time";
+import type { DateTime } from "@/models/date_time";
 
 const EIGHT_HOURS_MS = 8 * 60 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import { ValueRecord } from "../value_record";
+import { ValueRecord } from "@/models/value_record";
 import type { StepsDetailType } from "./rank_page_type";
 import type { StepsRankItem } from "./steps_rank_item";
 

@@ -1,6 +1,6 @@
-import type { DateTime } from "../date_time";
-import { boolean, dateTime, integer, listOf, raw, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import type { DateTime } from "@/models/date_time";
+import { boolean, dateTime, integer, listOf, raw, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { appStepRankingInformationSchema } from "./app_step_ranking_information";
 import { appUserSchema } from "./app_user";
 import { rankingDateString } from "./ranking_date";

@@ -1,5 +1,5 @@
-import { dateTime, integer, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { dateTime, integer, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { inviteInfoSchema } from "./invite_info";
 
 /** One private step ranking as listed for the member. */

@@ -1,5 +1,5 @@
-import { integer, listOf, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { integer, listOf, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { stepsRankItemSchema } from "./steps_rank_item";
 
 /** The member's place in today's global step ranking. */

@@ -1,6 +1,6 @@
-import { boolean, integer, listOf, number, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
-import { stridoRouteSchema } from "../routes/strido_route";
+import { boolean, integer, listOf, number, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
+import { stridoRouteSchema } from "@/models/routes/strido_route";
 
 /** The server's state of a finished walk. */
 export const STATUS_STOPPED = "STATUS_STOPPED";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../data/network/json_decoding";
+import { parseJson } from "@/data/network/json_decoding";
 import { GetReportListResponse, Report } from "./report";
 import { StepReport } from "./step_report";
 

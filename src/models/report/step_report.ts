@@ -1,5 +1,5 @@
-import { boolean, dateTime, integer, listOf, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, dateTime, integer, listOf, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** Sorting details of a page. */
 export class Sort extends jsonRecord(

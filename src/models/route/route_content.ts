@@ -1,5 +1,5 @@
-import { dateTime, integer, listOf, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { dateTime, integer, listOf, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** One paragraph of a route's description, in three languages. */
 export class Content extends jsonRecord(

@@ -1,6 +1,6 @@
-import { boolean, dateTime, integer, number, text } from "../json_fields";
-import { readList } from "../json_reader";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, dateTime, integer, number, text } from "@/models/json_fields";
+import { readList } from "@/models/json_reader";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 const routePointFields = {
   id: integer,

@@ -1,5 +1,5 @@
-import { integer, number, raw, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { integer, number, raw, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** The server's record of one walk. */
 export class RouteRecord extends jsonRecord(

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../data/network/json_decoding";
-import { localisation } from "../../utils/localisation";
-import { ForceUpdate } from "../force_update/force_update";
-import { RouteContent } from "../route/route_content";
-import { RoutePoint } from "../route/route_point";
-import { RouteRecord } from "../route/route_record";
+import { parseJson } from "@/data/network/json_decoding";
+import { ForceUpdate } from "@/models/force_update/force_update";
+import { RouteContent } from "@/models/route/route_content";
+import { RoutePoint } from "@/models/route/route_point";
+import { RouteRecord } from "@/models/route/route_record";
+import { localisation } from "@/utils/localisation";
 import { StridoRoute } from "./strido_route";
 import { StridoRouteResponse } from "./strido_route_response";
 

@@ -1,8 +1,8 @@
-import { LanguageItem } from "../../constants/languages";
-import { DoubleFormater, OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
-import { localisation } from "../../utils/localisation";
-import { integer, number, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { LanguageItem } from "@/constants/languages";
+import { integer, number, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
+import { DoubleFormater, OptionalDoubleFormater } from "@/utils/helpers/number_formatters";
+import { localisation } from "@/utils/localisation";
 
 /** One walking route of the routes list; routes are the same route when their ids are equal. */
 export class StridoRoute extends jsonRecord(

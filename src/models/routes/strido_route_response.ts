@@ -1,5 +1,5 @@
-import { boolean, integer, listOf } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, integer, listOf } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { stridoRouteSchema } from "./strido_route";
 
 /** One page of the routes list; pages compare by identity. */

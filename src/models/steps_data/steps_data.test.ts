@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../data/network/json_decoding";
+import { parseJson } from "@/data/network/json_decoding";
 import { Datum, StepsData } from "./steps_data";
 
 describe("daily step records", () => {

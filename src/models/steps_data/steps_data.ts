@@ -1,5 +1,5 @@
-import { integer, listOf, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { integer, listOf, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** The source written on every uploaded daily total. */
 export const FITNESS_SOURCE = "com.google.android.apps.fitness";

@@ -1,5 +1,5 @@
-import { text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** The answer of the account deletion; compared by identity. */
 export class DeleteUserResponse extends jsonRecord(

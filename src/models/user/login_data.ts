@@ -1,5 +1,5 @@
-import { boolean, integer, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, integer, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /**
  * One login of a member or a guest; also the app's persisted record of the current login.

@@ -1,5 +1,5 @@
-import { integer, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { integer, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 import { loginDataSchema } from "./login_data";
 
 /** The answer of every login-type request; error answers carry the same shape. Compared by identity. */

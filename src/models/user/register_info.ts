@@ -1,5 +1,5 @@
-import { boolean, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { boolean, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** The body of the sign-up request. It has no textual form, which would show the password. */
 export class RegisterInfo extends jsonRecord(

@@ -1,5 +1,5 @@
-import { integer, listOf, text } from "../json_fields";
-import { jsonRecord, recordSchema } from "../json_record";
+import { integer, listOf, text } from "@/models/json_fields";
+import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** The member's profile. */
 export class UserInfo extends jsonRecord(

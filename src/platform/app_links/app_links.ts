@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** Links that open the app: the one it was started with and those received while it runs. */
 export interface AppLinks {

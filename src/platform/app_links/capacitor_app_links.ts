@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import type { AppLinks } from "./app_links";
 
 /**

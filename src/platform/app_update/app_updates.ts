@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** New versions of the installed web app: found in the background, applied only on request. */
 export interface AppUpdates {

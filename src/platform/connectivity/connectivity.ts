@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** The kind of network connection the platform reports; "none" means offline. */
 export type ConnectionKind = "none" | "wifi" | "mobile" | "ethernet" | "other";

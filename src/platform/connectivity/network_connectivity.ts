@@ -1,5 +1,5 @@
 import { type ConnectionType, Network } from "@capacitor/network";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import type { ConnectionKind, Connectivity } from "./connectivity";
 
 function kindOf(status: { connected: boolean; connectionType: ConnectionType }): ConnectionKind {

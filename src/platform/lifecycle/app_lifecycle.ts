@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /**
  * `resumed`: the app came (back) to the foreground; `paused`: it went to the background;

@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle";
 
 /** Foreground/background from Capacitor App (page visibility on the web); page hide is detach. */

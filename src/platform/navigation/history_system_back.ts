@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import type { SystemBack } from "./system_back";
 
 /**

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** The system's back action and the address shown for the current page. */
 export interface SystemBack {

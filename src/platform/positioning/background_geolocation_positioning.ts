@@ -3,7 +3,7 @@ import type {
   BackgroundGeolocationPlugin,
   Location,
 } from "@capacitor-community/background-geolocation";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import { distanceFiltered } from "./distance_filter";
 import {
   type LocationPermission,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixAt } from "../testing/fake_positioning";
+import { fixAt } from "@/platform/testing/fake_positioning";
 import { distanceFiltered, metresBetween } from "./distance_filter";
 import type { PositionFix } from "./positioning";
 

@@ -1,5 +1,5 @@
 import { Geolocation, type Position } from "@capacitor/geolocation";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import { distanceFiltered } from "./distance_filter";
 import {
   type LocationPermission,

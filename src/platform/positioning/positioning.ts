@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** One fix of the positioning service, in degrees; the other fields are informative only. */
 export interface PositionFix {

@@ -1,5 +1,5 @@
 import { CapacitorPedometer } from "@capgo/capacitor-pedometer";
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import { type StepCounter, StepCounterUnavailableError } from "./step_counter";
 
 /** Cumulative step readings from the pedometer plug-in; the web has no counter and says so. */

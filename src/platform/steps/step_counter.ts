@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** The phone's step counter: each reading is the counter's cumulative number of steps. */
 export interface StepCounter {

@@ -1,12 +1,15 @@
-import type { AppLinks } from "../app_links/app_links";
-import type { DocumentDatabase, DocumentDatabaseHandle } from "../database/document_database";
-import type { AppLifecycle, AppLifecycleState } from "../lifecycle/app_lifecycle";
-import { type ExternalLinks, openableUrl } from "../links/external_links";
-import type { DeviceLocale } from "../locale/device_locale";
-import type { Orientation } from "../orientation/orientation";
-import type { PackageInfo } from "../package_info/package_info";
-import type { ShareSheet } from "../share/share_sheet";
-import type { Unsubscribe } from "../subscription";
+import type { AppLinks } from "@/platform/app_links/app_links";
+import type {
+  DocumentDatabase,
+  DocumentDatabaseHandle,
+} from "@/platform/database/document_database";
+import type { AppLifecycle, AppLifecycleState } from "@/platform/lifecycle/app_lifecycle";
+import { type ExternalLinks, openableUrl } from "@/platform/links/external_links";
+import type { DeviceLocale } from "@/platform/locale/device_locale";
+import type { Orientation } from "@/platform/orientation/orientation";
+import type { PackageInfo } from "@/platform/package_info/package_info";
+import type { ShareSheet } from "@/platform/share/share_sheet";
+import type { Unsubscribe } from "@/platform/subscription";
 import { Listeners } from "./listeners";
 
 export class FakeAppLinks implements AppLinks {

@@ -1,5 +1,5 @@
-import type { ConnectionKind, Connectivity } from "../connectivity/connectivity";
-import type { Unsubscribe } from "../subscription";
+import type { ConnectionKind, Connectivity } from "@/platform/connectivity/connectivity";
+import type { Unsubscribe } from "@/platform/subscription";
 import { Listeners } from "./listeners";
 
 export class FakeConnectivity implements Connectivity {

@@ -1,4 +1,4 @@
-import type { Haptics } from "../haptics/haptics";
+import type { Haptics } from "@/platform/haptics/haptics";
 
 /** Records every vibration asked for. */
 export class FakeHaptics implements Haptics {

@@ -1,4 +1,7 @@
-import type { HealthDataClient, HealthStoreAvailability } from "../health/health_data_client";
+import type {
+  HealthDataClient,
+  HealthStoreAvailability,
+} from "@/platform/health/health_data_client";
 
 /**
  * A health data store driven by the test. `stepsInInterval` answers each interval query;

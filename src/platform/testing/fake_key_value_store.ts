@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../key_value/key_value_store";
+import type { KeyValueStore } from "@/platform/key_value/key_value_store";
 
 /** Settings in memory. `operations` logs every write and removal in order. */
 export class FakeKeyValueStore implements KeyValueStore {

@@ -3,8 +3,8 @@ import type {
   PositionFix,
   Positioning,
   PositionStreamOptions,
-} from "../positioning/positioning";
-import type { Unsubscribe } from "../subscription";
+} from "@/platform/positioning/positioning";
+import type { Unsubscribe } from "@/platform/subscription";
 import { Listeners } from "./listeners";
 
 export function fixAt(latitude: number, longitude: number, timestamp = 0): PositionFix {

@@ -1,6 +1,6 @@
-import type { AppUpdates } from "../app_update/app_updates";
-import type { Unsubscribe } from "../subscription";
-import type { ScreenWakeLock } from "../wake_lock/wake_lock";
+import type { AppUpdates } from "@/platform/app_update/app_updates";
+import type { Unsubscribe } from "@/platform/subscription";
+import type { ScreenWakeLock } from "@/platform/wake_lock/wake_lock";
 import { Listeners } from "./listeners";
 
 export class FakeScreenWakeLock implements ScreenWakeLock {

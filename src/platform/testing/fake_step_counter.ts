@@ -1,6 +1,9 @@
-import type { ActivityPermission, ActivityPermissionStatus } from "../steps/activity_permission";
-import type { StepCounter } from "../steps/step_counter";
-import type { Unsubscribe } from "../subscription";
+import type {
+  ActivityPermission,
+  ActivityPermissionStatus,
+} from "@/platform/steps/activity_permission";
+import type { StepCounter } from "@/platform/steps/step_counter";
+import type { Unsubscribe } from "@/platform/subscription";
 import { Listeners } from "./listeners";
 
 export class FakeStepCounter implements StepCounter {

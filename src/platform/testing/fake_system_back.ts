@@ -1,5 +1,5 @@
-import type { SystemBack } from "../navigation/system_back";
-import type { Unsubscribe } from "../subscription";
+import type { SystemBack } from "@/platform/navigation/system_back";
+import type { Unsubscribe } from "@/platform/subscription";
 import { Listeners } from "./listeners";
 
 export class FakeSystemBack implements SystemBack {

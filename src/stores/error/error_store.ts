@@ -1,6 +1,6 @@
 import { action, makeObservable } from "mobx";
-import { debugLog } from "../../utils/debug_log";
-import { Disposers, makeValueFields, storeReaction } from "../store_support";
+import { Disposers, makeValueFields, storeReaction } from "@/stores/store_support";
+import { debugLog } from "@/utils/debug_log";
 
 /** An error message that clears itself 200 ms after it is set. */
 export class ErrorStore {

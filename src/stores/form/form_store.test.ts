@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { Result } from "../../data/network/result";
-import { SettingsStore } from "../../data/sharedpref/settings_store";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { LoginData } from "../../models/user/login_data";
-import { LoginResponse } from "../../models/user/login_response";
-import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { SettingsStore } from "@/data/sharedpref/settings_store";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { LoginData } from "@/models/user/login_data";
+import { LoginResponse } from "@/models/user/login_response";
+import { FakeKeyValueStore } from "@/platform/testing/fake_key_value_store";
 import { FormStore } from "./form_store";
 
 type Call = { name: string; args: unknown[] };

@@ -1,10 +1,10 @@
 import { computed, makeObservable } from "mobx";
-import type { UserRepository } from "../../data/repositories/user_repository";
-import type { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import type { LoginResponse } from "../../models/user/login_response";
-import { ResultState } from "../result_state";
-import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
-import { settle } from "../user/settle_request";
+import type { UserRepository } from "@/data/repositories/user_repository";
+import type { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import type { LoginResponse } from "@/models/user/login_response";
+import { ResultState } from "@/stores/result_state";
+import { Disposers, makeValueFields, resetResultStateWhen } from "@/stores/store_support";
+import { settle } from "@/stores/user/settle_request";
 
 type FormRepository = Pick<
   UserRepository,

@@ -1,6 +1,6 @@
-import type { InviteInfo } from "../../models/rank/invite_info";
-import type { PendingInvite } from "../../models/rank/pending_invite";
-import type { TextKey } from "../../utils/localisation";
+import type { InviteInfo } from "@/models/rank/invite_info";
+import type { PendingInvite } from "@/models/rank/pending_invite";
+import type { TextKey } from "@/utils/localisation";
 import type { RankInviteStore } from "./rank_invite_store";
 
 /** A translated text key with its %s values, in order. */

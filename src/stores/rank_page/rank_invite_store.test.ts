@@ -1,12 +1,12 @@
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import type { InviteStatus } from "../../data/network/rest_client";
-import { Result } from "../../data/network/result";
-import { ListDataResponse } from "../../models/base_response/list_data_response";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { InviteInfo } from "../../models/rank/invite_info";
-import { PendingInvite } from "../../models/rank/pending_invite";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import type { InviteStatus } from "@/data/network/rest_client";
+import { Result } from "@/data/network/result";
+import { ListDataResponse } from "@/models/base_response/list_data_response";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { InviteInfo } from "@/models/rank/invite_info";
+import { PendingInvite } from "@/models/rank/pending_invite";
 import {
   approvalPopup,
   type InvitePopup,

@@ -1,10 +1,10 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import type { InviteStatus } from "../../data/network/rest_client";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { InviteInfo } from "../../models/rank/invite_info";
-import type { PendingInvite } from "../../models/rank/pending_invite";
-import { valueEquals } from "../../utils/helpers/value_equals";
-import { makeValueFields } from "../store_support";
+import type { InviteStatus } from "@/data/network/rest_client";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { InviteInfo } from "@/models/rank/invite_info";
+import type { PendingInvite } from "@/models/rank/pending_invite";
+import { makeValueFields } from "@/stores/store_support";
+import { valueEquals } from "@/utils/helpers/value_equals";
 
 /** What the invitation store asks of the routes repository. */
 export type InviteRepository = Pick<

@@ -1,5 +1,5 @@
 import { computed, makeObservable, observable } from "mobx";
-import { RankPageType } from "../../models/rank/rank_page_type";
+import { RankPageType } from "@/models/rank/rank_page_type";
 
 /** Which page of the rank screen is selected; every visit of the screen starts on the score page. */
 export class RankPageContainerStore {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "../../data/network/result";
-import { ListResponse } from "../../models/base_response/list_response";
-import { AdvertiseItem } from "../../models/rank/advertise_item";
-import { type RankItem, readRankItem } from "../../models/rank/rank_item";
-import { LoginData } from "../../models/user/login_data";
-import { UserInfo } from "../../models/user/user_info";
-import { settle } from "../../testing/async";
+import { Result } from "@/data/network/result";
+import { ListResponse } from "@/models/base_response/list_response";
+import { AdvertiseItem } from "@/models/rank/advertise_item";
+import { type RankItem, readRankItem } from "@/models/rank/rank_item";
+import { LoginData } from "@/models/user/login_data";
+import { UserInfo } from "@/models/user/user_info";
+import { settle } from "@/testing/async";
 import { RankPageStoreStore, type RankRepository } from "./rank_page_store_store";
 
 const ME = "me-uuid";

@@ -1,10 +1,10 @@
 import { type IObservableArray, observable, runInAction } from "mobx";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { AdvertiseItem } from "../../models/rank/advertise_item";
-import { RankItem } from "../../models/rank/rank_item";
-import type { UserInfo } from "../../models/user/user_info";
-import { makeValueFields } from "../store_support";
-import type { UserStore } from "../user/user_store";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { AdvertiseItem } from "@/models/rank/advertise_item";
+import { RankItem } from "@/models/rank/rank_item";
+import type { UserInfo } from "@/models/user/user_info";
+import { makeValueFields } from "@/stores/store_support";
+import type { UserStore } from "@/stores/user/user_store";
 
 /** Rows in one page of the global score ranking; a full page means a further one may exist. */
 export const RANK_PAGE_SIZE = 20;

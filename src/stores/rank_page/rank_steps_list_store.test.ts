@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "../../data/network/result";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { StepsRankItem } from "../../models/rank/steps_rank_item";
-import { StepsRankListReponse, TotalRanking } from "../../models/rank/steps_rank_list_response";
-import { deferred } from "../../testing/async";
+import { Result } from "@/data/network/result";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { StepsRankItem } from "@/models/rank/steps_rank_item";
+import { StepsRankListReponse, TotalRanking } from "@/models/rank/steps_rank_list_response";
+import { deferred } from "@/testing/async";
 import { RankStepsListStore, type StepsRankListRepository } from "./rank_steps_list_store";
 
 const ranking = (id: number) => new StepsRankItem({ id, name: `R${id}` });

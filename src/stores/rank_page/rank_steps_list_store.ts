@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observableRef, runInAction } from "mobx";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import { StepRankSection } from "../../models/rank/step_rank_section";
-import { StepsRankItem } from "../../models/rank/steps_rank_item";
-import type { StepsRankListReponse } from "../../models/rank/steps_rank_list_response";
-import { makeValueFields } from "../store_support";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import { StepRankSection } from "@/models/rank/step_rank_section";
+import { StepsRankItem } from "@/models/rank/steps_rank_item";
+import type { StepsRankListReponse } from "@/models/rank/steps_rank_list_response";
+import { makeValueFields } from "@/stores/store_support";
 
 /** What the steps rank list asks of the routes repository. */
 export type StepsRankListRepository = Pick<

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "../../data/network/result";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { AppStepRankingInformation } from "../../models/rank/app_step_ranking_information";
-import { deferred } from "../../testing/async";
+import { Result } from "@/data/network/result";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { AppStepRankingInformation } from "@/models/rank/app_step_ranking_information";
+import { deferred } from "@/testing/async";
 import { SetupRankStepsStore, setupDateBounds } from "./setup_rank_steps_store";
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>

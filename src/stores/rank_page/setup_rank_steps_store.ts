@@ -1,7 +1,7 @@
 import { computed, makeObservable, runInAction } from "mobx";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import { initDateFormat } from "../../utils/helpers/date_helpers";
-import { makeValueFields } from "../store_support";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import { makeValueFields } from "@/stores/store_support";
+import { initDateFormat } from "@/utils/helpers/date_helpers";
 
 /** What ranking set-up asks of the routes repository. */
 export type SetupRankRepository = Pick<RoutesRepository, "createStepRank">;

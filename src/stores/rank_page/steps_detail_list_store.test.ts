@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "../../data/network/result";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { AppStepRankingInformation } from "../../models/rank/app_step_ranking_information";
-import { AppUser } from "../../models/rank/app_user";
-import { StepsDetailType } from "../../models/rank/rank_page_type";
-import { StepsDetailList, StepsDetailUserListItem } from "../../models/rank/steps_detail_list";
-import { LoginData } from "../../models/user/login_data";
+import { Result } from "@/data/network/result";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { AppStepRankingInformation } from "@/models/rank/app_step_ranking_information";
+import { AppUser } from "@/models/rank/app_user";
+import { StepsDetailType } from "@/models/rank/rank_page_type";
+import { StepsDetailList, StepsDetailUserListItem } from "@/models/rank/steps_detail_list";
+import { LoginData } from "@/models/user/login_data";
 import { StepsDetailListStore, type StepsDetailRepository } from "./steps_detail_list_store";
 
 const entry = (

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import { StepsDetailType } from "../../models/rank/rank_page_type";
-import type { StepsDetailList, StepsDetailUserListItem } from "../../models/rank/steps_detail_list";
-import type { LoginData } from "../../models/user/login_data";
-import { makeValueFields } from "../store_support";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import { StepsDetailType } from "@/models/rank/rank_page_type";
+import type { StepsDetailList, StepsDetailUserListItem } from "@/models/rank/steps_detail_list";
+import type { LoginData } from "@/models/user/login_data";
+import { makeValueFields } from "@/stores/store_support";
 
 /** What a ranking's member list asks of the routes repository. */
 export type StepsDetailRepository = Pick<

@@ -1,5 +1,5 @@
-import type { Report } from "../../models/report/report";
-import { convertDateString } from "../../utils/helpers/date_helpers";
+import type { Report } from "@/models/report/report";
+import { convertDateString } from "@/utils/helpers/date_helpers";
 
 /** How the server writes the start and end of a walk. */
 export const REPORT_DATE_PATTERN = "yyyy-MM-dd HH:mm:ss";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { Result } from "../../data/network/result";
-import { GetReportListResponse } from "../../models/report/report";
-import { settle } from "../../testing/async";
-import { routeRecordPaging } from "../../ui/record_page/route_record_paging";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { GetReportListResponse } from "@/models/report/report";
+import { settle } from "@/testing/async";
+import { routeRecordPaging } from "@/ui/record_page/route_record_paging";
 import { dayTotals } from "./report_days";
 import { ReportStore } from "./report_store";
 

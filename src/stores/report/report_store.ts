@@ -1,7 +1,7 @@
-import type { Result } from "../../data/network/result";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { GetReportListResponse, Report } from "../../models/report/report";
-import { makeValueFields } from "../store_support";
+import type { Result } from "@/data/network/result";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { GetReportListResponse, Report } from "@/models/report/report";
+import { makeValueFields } from "@/stores/store_support";
 
 /** The member's past walks, page after page, newest first. */
 export class ReportStore {

@@ -1,8 +1,8 @@
 import { action, makeObservable } from "mobx";
-import type { Result } from "../../data/network/result";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { Content, StepReport } from "../../models/report/step_report";
-import { makeValueFields } from "../store_support";
+import type { Result } from "@/data/network/result";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { Content, StepReport } from "@/models/report/step_report";
+import { makeValueFields } from "@/stores/store_support";
 
 /** Shown for the period's total until the server has sent one. */
 export const NO_TOTAL = "-";

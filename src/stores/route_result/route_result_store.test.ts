@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { Result } from "../../data/network/result";
-import { RouteRecord } from "../../models/route/route_record";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { RouteRecord } from "@/models/route/route_record";
 import { RouteResultStore } from "./route_result_store";
 
 const record = RouteRecord.fromJson({ uuid: "u", report_id: "R7", distance: 2300 });

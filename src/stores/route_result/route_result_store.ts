@@ -1,6 +1,6 @@
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { RouteRecord } from "../../models/route/route_record";
-import { Disposers, makeValueFields, storeReaction } from "../store_support";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { RouteRecord } from "@/models/route/route_record";
+import { Disposers, makeValueFields, storeReaction } from "@/stores/store_support";
 
 /** Fetches the record of a finished walk by its report id for the result card. */
 export class RouteResultStore {

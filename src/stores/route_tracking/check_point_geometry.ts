@@ -1,5 +1,5 @@
 import { type IObservableArray, observable } from "mobx";
-import { debugLog } from "../../utils/debug_log";
+import { debugLog } from "@/utils/debug_log";
 import { MapPoint } from "./map_point";
 
 /** Radius of the sphere on which distances are measured. */

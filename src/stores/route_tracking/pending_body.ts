@@ -1,4 +1,4 @@
-import type { PendingRouteBody } from "../../data/network/rest_client";
+import type { PendingRouteBody } from "@/data/network/rest_client";
 import type { MapPoint } from "./map_point";
 
 /** The report of one reached point, with the path segment that led to it. */

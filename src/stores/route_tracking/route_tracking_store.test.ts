@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import type { PendingRouteBody } from "../../data/network/rest_client";
-import { Result } from "../../data/network/result";
-import { SettingsStore } from "../../data/sharedpref/settings_store";
-import { RoutePoint } from "../../models/route/route_point";
-import { RouteRecord } from "../../models/route/route_record";
-import { StridoRoute } from "../../models/routes/strido_route";
-import type { PositionFix } from "../../platform/positioning/positioning";
-import { FakeConnectivity } from "../../platform/testing/fake_connectivity";
-import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
-import { FakePositioning, fixAt } from "../../platform/testing/fake_positioning";
-import { FakeStepCounter } from "../../platform/testing/fake_step_counter";
-import { deferred } from "../../testing/async";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import type { PendingRouteBody } from "@/data/network/rest_client";
+import { Result } from "@/data/network/result";
+import { SettingsStore } from "@/data/sharedpref/settings_store";
+import { RoutePoint } from "@/models/route/route_point";
+import { RouteRecord } from "@/models/route/route_record";
+import { StridoRoute } from "@/models/routes/strido_route";
+import type { PositionFix } from "@/platform/positioning/positioning";
+import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
+import { FakeKeyValueStore } from "@/platform/testing/fake_key_value_store";
+import { FakePositioning, fixAt } from "@/platform/testing/fake_positioning";
+import { FakeStepCounter } from "@/platform/testing/fake_step_counter";
+import { deferred } from "@/testing/async";
 import { EARTH_RADIUS_METRES } from "./check_point_geometry";
 import {
   autoStopSeconds,

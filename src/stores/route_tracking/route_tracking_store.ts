@@ -1,17 +1,17 @@
 import { action, makeObservable, runInAction } from "mobx";
-import { errorAnswerOf } from "../../data/network/error_answer";
-import { HttpErrorUtil } from "../../data/network/http_error_util";
-import type { Result } from "../../data/network/result";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import { SingleResponse } from "../../models/base_response/single_response";
-import type { RoutePoint } from "../../models/route/route_point";
-import { type RouteRecord, routeRecordSchema } from "../../models/route/route_record";
-import { StridoRoute } from "../../models/routes/strido_route";
-import type { PositionFix, Positioning } from "../../platform/positioning/positioning";
-import type { StepCounter } from "../../platform/steps/step_counter";
-import type { Unsubscribe } from "../../platform/subscription";
-import { debugLog } from "../../utils/debug_log";
-import { makeValueFields } from "../store_support";
+import { errorAnswerOf } from "@/data/network/error_answer";
+import { HttpErrorUtil } from "@/data/network/http_error_util";
+import type { Result } from "@/data/network/result";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import { SingleResponse } from "@/models/base_response/single_response";
+import type { RoutePoint } from "@/models/route/route_point";
+import { type RouteRecord, routeRecordSchema } from "@/models/route/route_record";
+import { StridoRoute } from "@/models/routes/strido_route";
+import type { PositionFix, Positioning } from "@/platform/positioning/positioning";
+import type { StepCounter } from "@/platform/steps/step_counter";
+import type { Unsubscribe } from "@/platform/subscription";
+import { makeValueFields } from "@/stores/store_support";
+import { debugLog } from "@/utils/debug_log";
 import {
   distanceMetres,
   findNearPoints,

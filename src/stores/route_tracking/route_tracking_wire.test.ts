@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { RecordingServer } from "../../data/network/testing/recording_server";
-import { registerScreenStores } from "../../di/components/screen_store_locator";
-import { setupLocator } from "../../di/components/service_locator";
-import { StridoRoute } from "../../models/routes/strido_route";
-import { createFakePlatform } from "../../platform/testing/fake_platform";
-import { fixAt } from "../../platform/testing/fake_positioning";
+import { RecordingServer } from "@/data/network/testing/recording_server";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { setupLocator } from "@/di/components/service_locator";
+import { StridoRoute } from "@/models/routes/strido_route";
+import { createFakePlatform } from "@/platform/testing/fake_platform";
+import { fixAt } from "@/platform/testing/fake_positioning";
 import { RouteTrackingState, RouteTrackingStore } from "./route_tracking_store";
 
 const server = new RecordingServer();

@@ -1,7 +1,7 @@
 import { z } from "zod/mini";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import type { PendingRouteBody } from "../../data/network/rest_client";
-import type { SettingsStore } from "../../data/sharedpref/settings_store";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import type { PendingRouteBody } from "@/data/network/rest_client";
+import type { SettingsStore } from "@/data/sharedpref/settings_store";
 
 /** The report of a reached check point, waiting to be sent. */
 export interface QueuedCheckPoint {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { Result } from "../../data/network/result";
-import { RouteContent } from "../../models/route/route_content";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { RouteContent } from "@/models/route/route_content";
 import { RouteDetailStore } from "./route_detail_store";
 
 describe("RouteDetailStore", () => {

@@ -1,7 +1,7 @@
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { RouteContent } from "../../models/route/route_content";
-import { ResultState } from "../result_state";
-import { makeValueFields } from "../store_support";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { RouteContent } from "@/models/route/route_content";
+import { ResultState } from "@/stores/result_state";
+import { makeValueFields } from "@/stores/store_support";
 
 /** Loads the pictures and description of one route for the detail sheet. */
 export class RouteDetailStore {

@@ -1,12 +1,12 @@
 import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { Result } from "../../data/network/result";
-import { ForceUpdate } from "../../models/force_update/force_update";
-import { RouteRecord } from "../../models/route/route_record";
-import { StridoRouteResponse } from "../../models/routes/strido_route_response";
-import { FakePackageInfo } from "../../platform/testing/fake_app_services";
-import { settle } from "../../testing/async";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { ForceUpdate } from "@/models/force_update/force_update";
+import { RouteRecord } from "@/models/route/route_record";
+import { StridoRouteResponse } from "@/models/routes/strido_route_response";
+import { FakePackageInfo } from "@/platform/testing/fake_app_services";
+import { settle } from "@/testing/async";
 import { RoutePage } from "./route_page";
 import { RoutesStore } from "./routes_store";
 

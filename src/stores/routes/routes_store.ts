@@ -1,13 +1,13 @@
 import { action, makeObservable, runInAction } from "mobx";
-import type { Result } from "../../data/network/result";
-import type { RoutesRepository } from "../../data/repositories/routes_repository";
-import type { ForceUpdate } from "../../models/force_update/force_update";
-import type { RouteRecord } from "../../models/route/route_record";
-import type { StridoRoute } from "../../models/routes/strido_route";
-import type { StridoRouteResponse } from "../../models/routes/strido_route_response";
-import type { PackageInfo } from "../../platform/package_info/package_info";
-import { debugLog } from "../../utils/debug_log";
-import { makeValueFields } from "../store_support";
+import type { Result } from "@/data/network/result";
+import type { RoutesRepository } from "@/data/repositories/routes_repository";
+import type { ForceUpdate } from "@/models/force_update/force_update";
+import type { RouteRecord } from "@/models/route/route_record";
+import type { StridoRoute } from "@/models/routes/strido_route";
+import type { StridoRouteResponse } from "@/models/routes/strido_route_response";
+import type { PackageInfo } from "@/platform/package_info/package_info";
+import { makeValueFields } from "@/stores/store_support";
+import { debugLog } from "@/utils/debug_log";
 import { RoutePage } from "./route_page";
 
 /** Empty pages in a row after which the list counts as finished. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageItem } from "../../constants/languages";
-import { Result } from "../../data/network/result";
+import { LanguageItem } from "@/constants/languages";
+import { Result } from "@/data/network/result";
 import { ChangeLanguageStore } from "./change_language_store";
 
 describe("ChangeLanguageStore", () => {

@@ -1,8 +1,8 @@
-import type { LanguageItem } from "../../constants/languages";
-import type { UserRepository } from "../../data/repositories/user_repository";
-import { changeLanguage } from "../../utils/localisation";
-import { ResultState } from "../result_state";
-import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
+import type { LanguageItem } from "@/constants/languages";
+import type { UserRepository } from "@/data/repositories/user_repository";
+import { ResultState } from "@/stores/result_state";
+import { Disposers, makeValueFields, resetResultStateWhen } from "@/stores/store_support";
+import { changeLanguage } from "@/utils/localisation";
 
 /**
  * Switches the app's language once the server has taken the member's new language. A failed

@@ -1,7 +1,7 @@
-import type { UserRepository } from "../../data/repositories/user_repository";
-import { ResultState } from "../result_state";
-import { makeValueFields } from "../store_support";
-import { settle } from "../user/settle_request";
+import type { UserRepository } from "@/data/repositories/user_repository";
+import { ResultState } from "@/stores/result_state";
+import { makeValueFields } from "@/stores/store_support";
+import { settle } from "@/stores/user/settle_request";
 
 /** Changes the member's user name on the server. */
 export class ChangeUserNameStore {

@@ -1,6 +1,6 @@
-import type { Repository } from "../../data/repository";
-import { ErrorStore } from "../error/error_store";
-import { makeValueFields } from "../store_support";
+import type { Repository } from "@/data/repository";
+import { ErrorStore } from "@/stores/error/error_store";
+import { makeValueFields } from "@/stores/store_support";
 
 /** Whether the app shows its dark theme; read once from the settings when built. */
 export class ThemeStore {

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LanguageItem } from "@/constants/languages";
+import { HttpError } from "@/data/network/http_error";
+import { UserRepository } from "@/data/repositories/user_repository";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { setupLocator } from "@/di/components/service_locator";
+import { createFakePlatform, type FakePlatform } from "@/platform/testing/fake_platform";
+import { FormStore } from "@/stores/form/form_store";
+import { ChangeLanguageStore } from "@/stores/setting/change_language_store";
+import { ChangeUserNameStore } from "@/stores/setting/change_user_name_store";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { LanguageItem } from "../../constants/languages";
-import { HttpError } from "../../data/network/http_error";
-import { UserRepository } from "../../data/repositories/user_repository";
-import { registerScreenStores } from "../../di/components/screen_store_locator";
-import { setupLocator } from "../../di/components/service_locator";
-import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
-import { FormStore } from "../form/form_store";
-import { ChangeLanguageStore } from "../setting/change_language_store";
-import { ChangeUserNameStore } from "../setting/change_user_name_store";
 import { UserStore } from "./user_store";
 
 let server: TestServer;

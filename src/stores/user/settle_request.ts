@@ -1,5 +1,5 @@
-import type { Result } from "../../data/network/result";
-import { ResultState } from "../result_state";
+import type { Result } from "@/data/network/result";
+import { ResultState } from "@/stores/result_state";
 
 /**
  * The state a finished request publishes. An error thrown instead of a failed `Result`

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Result } from "../../data/network/result";
-import { SettingsStore } from "../../data/sharedpref/settings_store";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import { Datum, StepsData } from "../../models/steps_data/steps_data";
-import { DeleteUserResponse } from "../../models/user/delete_user_response";
-import { LoginData } from "../../models/user/login_data";
-import { LoginResponse } from "../../models/user/login_response";
-import { FakeHealthDataClient } from "../../platform/testing/fake_health_data_client";
-import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
+import { Result } from "@/data/network/result";
+import { SettingsStore } from "@/data/sharedpref/settings_store";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
+import { Datum, StepsData } from "@/models/steps_data/steps_data";
+import { DeleteUserResponse } from "@/models/user/delete_user_response";
+import { LoginData } from "@/models/user/login_data";
+import { LoginResponse } from "@/models/user/login_response";
+import { FakeHealthDataClient } from "@/platform/testing/fake_health_data_client";
+import { FakeKeyValueStore } from "@/platform/testing/fake_key_value_store";
 import { UserStore } from "./user_store";
 
 /**

@@ -1,15 +1,15 @@
 import { startOfDay } from "date-fns";
 import { runInAction } from "mobx";
-import { Result } from "../../data/network/result";
-import type { UserRepository } from "../../data/repositories/user_repository";
-import { FITNESS_SOURCE, type StepsData } from "../../models/steps_data/steps_data";
-import type { DeleteUserResponse } from "../../models/user/delete_user_response";
-import type { LoginData } from "../../models/user/login_data";
-import type { LoginResponse } from "../../models/user/login_response";
-import type { UserInfo } from "../../models/user/user_info";
-import type { HealthStoreAvailability } from "../../platform/health/health_data_client";
-import { ResultState } from "../result_state";
-import { Disposers, makeValueFields, resetResultStateWhen } from "../store_support";
+import { Result } from "@/data/network/result";
+import type { UserRepository } from "@/data/repositories/user_repository";
+import { FITNESS_SOURCE, type StepsData } from "@/models/steps_data/steps_data";
+import type { DeleteUserResponse } from "@/models/user/delete_user_response";
+import type { LoginData } from "@/models/user/login_data";
+import type { LoginResponse } from "@/models/user/login_response";
+import type { UserInfo } from "@/models/user/user_info";
+import type { HealthStoreAvailability } from "@/platform/health/health_data_client";
+import { ResultState } from "@/stores/result_state";
+import { Disposers, makeValueFields, resetResultStateWhen } from "@/stores/store_support";
 import { settle } from "./settle_request";
 
 /** Shown for today's steps when no count is known. */

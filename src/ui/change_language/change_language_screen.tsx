@@ -3,16 +3,16 @@ import { checkmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { LanguageItem } from "../../constants/languages";
-import { ChangeLanguageStore } from "../../stores/setting/change_language_store";
-import { Disposers, screenReaction } from "../../stores/store_support";
-import { currentLocale, tr } from "../../utils/localisation";
-import type { DialogHandle } from "../../widgets/dialogs/dialog_service";
-import { StateDialog } from "../../widgets/state_dialog";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useDialogs, useScreenStore } from "../app_context";
-import { PageBar } from "../setting/page_bar";
-import "../setting/setting.css";
+import { LanguageItem } from "@/constants/languages";
+import { ChangeLanguageStore } from "@/stores/setting/change_language_store";
+import { Disposers, screenReaction } from "@/stores/store_support";
+import { useAppStores, useDialogs, useScreenStore } from "@/ui/app_context";
+import { PageBar } from "@/ui/setting/page_bar";
+import { currentLocale, tr } from "@/utils/localisation";
+import type { DialogHandle } from "@/widgets/dialogs/dialog_service";
+import { StateDialog } from "@/widgets/state_dialog";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
+import "@/ui/setting/setting.css";
 
 /** The app's language, chosen from the three it speaks, and the account deletion. */
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {

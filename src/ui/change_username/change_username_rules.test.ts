@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { ResultState } from "../../stores/result_state";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { ResultState } from "@/stores/result_state";
 import { canChangeName, isRejectedName, rejectedNameText } from "./change_username_screen";
 
 const failedWith = (statusCode: number, data: unknown = {}) =>

@@ -2,17 +2,17 @@ import { IonContent, IonInput, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { HttpError } from "../../data/network/http_error";
-import type { ResultState } from "../../stores/result_state";
-import { ChangeUserNameStore } from "../../stores/setting/change_user_name_store";
-import { screenReaction } from "../../stores/store_support";
-import { type TextKey, tr } from "../../utils/localisation";
-import { useNavigation } from "../../utils/routes/navigation_hooks";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useScreenStore } from "../app_context";
-import { errorResponseOf, LoginStatus } from "../login/login_errors";
-import { PageBar } from "../setting/page_bar";
-import "../setting/setting.css";
+import { HttpError } from "@/data/network/http_error";
+import type { ResultState } from "@/stores/result_state";
+import { ChangeUserNameStore } from "@/stores/setting/change_user_name_store";
+import { screenReaction } from "@/stores/store_support";
+import { useAppStores, useScreenStore } from "@/ui/app_context";
+import { errorResponseOf, LoginStatus } from "@/ui/login/login_errors";
+import { PageBar } from "@/ui/setting/page_bar";
+import { type TextKey, tr } from "@/utils/localisation";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
+import "@/ui/setting/setting.css";
 
 /** A user name the server refused (taken or empty) is answered with HTTP status 400. */
 export function isRejectedName(state: ResultState<string>): boolean {

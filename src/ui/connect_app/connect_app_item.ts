@@ -1,4 +1,4 @@
-import type { TextKey } from "../../utils/localisation";
+import type { TextKey } from "@/utils/localisation";
 
 /** A health app the connect screen knows: its icon and the text key of its label. */
 export interface ConnectAppItem {

@@ -3,12 +3,12 @@ import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { type TextKey, tr } from "../../utils/localisation";
-import { nameSheet } from "../../widgets/dialogs/sheet_name";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { usePlatform, useRegistry, useScreenController } from "../app_context";
-import { PageBar } from "../setting/page_bar";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { usePlatform, useRegistry, useScreenController } from "@/ui/app_context";
+import { PageBar } from "@/ui/setting/page_bar";
+import { type TextKey, tr } from "@/utils/localisation";
+import { nameSheet } from "@/widgets/dialogs/sheet_name";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { CONNECT_APP_ITEMS } from "./connect_app_item";
 import {
   type ConnectionChange,
@@ -16,7 +16,7 @@ import {
   checkConnection,
   type HealthConnectionDependencies,
 } from "./health_connection";
-import "../setting/setting.css";
+import "@/ui/setting/setting.css";
 import "./connect_app.css";
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { SettingsStore } from "../../data/sharedpref/settings_store";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { FakeExternalLinks } from "../../platform/testing/fake_app_services";
-import { FakeHealthDataClient } from "../../platform/testing/fake_health_data_client";
-import { FakeKeyValueStore } from "../../platform/testing/fake_key_value_store";
+import { SettingsStore } from "@/data/sharedpref/settings_store";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { FakeExternalLinks } from "@/platform/testing/fake_app_services";
+import { FakeHealthDataClient } from "@/platform/testing/fake_health_data_client";
+import { FakeKeyValueStore } from "@/platform/testing/fake_key_value_store";
 import {
   ConnectionToggle,
   checkConnection,

@@ -1,6 +1,6 @@
-import type { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import type { HealthDataClient } from "../../platform/health/health_data_client";
-import type { ExternalLinks } from "../../platform/links/external_links";
+import type { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import type { HealthDataClient } from "@/platform/health/health_data_client";
+import type { ExternalLinks } from "@/platform/links/external_links";
 
 /** Health Connect, the phone's health data store the steps are read from. */
 export const HEALTH_CONNECT_PACKAGE = "com.google.android.apps.healthdata";

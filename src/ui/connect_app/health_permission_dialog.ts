@@ -1,7 +1,7 @@
-import type { UserStore } from "../../stores/user/user_store";
-import { tr } from "../../utils/localisation";
-import { Routes, type RouteWithoutArgs } from "../../utils/routes/routes";
-import type { AlertDialogSpec, DialogHandle } from "../../widgets/dialogs/dialog_service";
+import type { UserStore } from "@/stores/user/user_store";
+import { tr } from "@/utils/localisation";
+import { Routes, type RouteWithoutArgs } from "@/utils/routes/routes";
+import type { AlertDialogSpec, DialogHandle } from "@/widgets/dialogs/dialog_service";
 
 /**
  * The dialog shown when a step upload was refused for want of health permission: one button

@@ -1,24 +1,24 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { UserRepository } from "../../data/repositories/user_repository";
-import { registerScreenStores } from "../../di/components/screen_store_locator";
-import { setupLocator } from "../../di/components/service_locator";
-import { PendingInvite } from "../../models/rank/pending_invite";
-import { RouteRecord } from "../../models/route/route_record";
-import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
-import { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
+import { UserRepository } from "@/data/repositories/user_repository";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { setupLocator } from "@/di/components/service_locator";
+import { PendingInvite } from "@/models/rank/pending_invite";
+import { RouteRecord } from "@/models/route/route_record";
+import { createFakePlatform, type FakePlatform } from "@/platform/testing/fake_platform";
+import { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
 import {
   RouteTrackingState,
   RouteTrackingStore,
-} from "../../stores/route_tracking/route_tracking_store";
-import { RoutePage } from "../../stores/routes/route_page";
-import { RoutesStore } from "../../stores/routes/routes_store";
-import { UserStore } from "../../stores/user/user_store";
-import { pause, waitUntil } from "../../testing/async";
-import { initLocalisation, tr } from "../../utils/localisation";
-import { NetworkUtils } from "../../utils/network_utils";
-import { DialogService } from "../../widgets/dialogs/dialog_service";
+} from "@/stores/route_tracking/route_tracking_store";
+import { RoutePage } from "@/stores/routes/route_page";
+import { RoutesStore } from "@/stores/routes/routes_store";
+import { UserStore } from "@/stores/user/user_store";
+import { pause, waitUntil } from "@/testing/async";
+import { initLocalisation, tr } from "@/utils/localisation";
+import { NetworkUtils } from "@/utils/network_utils";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { HomeController } from "./home_controller";
 
 /** The dialogs of the home screen opened last. */

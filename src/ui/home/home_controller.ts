@@ -1,36 +1,36 @@
 import { compareIdentity, reaction, runInAction } from "mobx";
-import type { StridoRoute } from "../../models/routes/strido_route";
-import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import type { AppLinks } from "../../platform/app_links/app_links";
-import type { Connectivity } from "../../platform/connectivity/connectivity";
-import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle";
-import type { ExternalLinks } from "../../platform/links/external_links";
-import type { Unsubscribe } from "../../platform/subscription";
-import { inviteCodeFromLink } from "../../stores/rank_page/invite_code";
+import type { StridoRoute } from "@/models/routes/strido_route";
+import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
+import type { AppLinks } from "@/platform/app_links/app_links";
+import type { Connectivity } from "@/platform/connectivity/connectivity";
+import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
+import type { ExternalLinks } from "@/platform/links/external_links";
+import type { Unsubscribe } from "@/platform/subscription";
+import { inviteCodeFromLink } from "@/stores/rank_page/invite_code";
 import {
   approvalPopup,
   type InvitePopup,
   inviteErrorPopup,
   inviteInfoPopup,
   inviteResultPopup,
-} from "../../stores/rank_page/invite_popups";
-import type { RankInviteStore } from "../../stores/rank_page/rank_invite_store";
-import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
-import { RoutePage } from "../../stores/routes/route_page";
-import type { RoutesStore } from "../../stores/routes/routes_store";
-import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
-import type { UserStore } from "../../stores/user/user_store";
-import type { TextKey } from "../../utils/localisation";
-import type { NetworkCheck, NetworkUtils } from "../../utils/network_utils";
-import type { RouteWithoutArgs } from "../../utils/routes/routes";
-import { DialogQueue, type QueuedDialogHandle } from "../../widgets/dialogs/dialog_queue";
+} from "@/stores/rank_page/invite_popups";
+import type { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
+import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
+import { RoutePage } from "@/stores/routes/route_page";
+import type { RoutesStore } from "@/stores/routes/routes_store";
+import { Disposers, makeValueFields, screenReaction } from "@/stores/store_support";
+import type { UserStore } from "@/stores/user/user_store";
+import { showHealthPermissionDialog } from "@/ui/connect_app/health_permission_dialog";
+import type { TextKey } from "@/utils/localisation";
+import type { NetworkCheck, NetworkUtils } from "@/utils/network_utils";
+import type { RouteWithoutArgs } from "@/utils/routes/routes";
+import { DialogQueue, type QueuedDialogHandle } from "@/widgets/dialogs/dialog_queue";
 import type {
   AlertDialogSpec,
   DialogHandle,
   DialogService,
-} from "../../widgets/dialogs/dialog_service";
-import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
-import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
+} from "@/widgets/dialogs/dialog_service";
+import { DialogSlot } from "@/widgets/dialogs/dialog_slot";
 
 /** How long the other dialogs wait for the force-update check's answer. */
 const FORCE_UPDATE_WAIT_MS = 5000;

@@ -10,23 +10,23 @@ import {
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { RoutePage } from "../../stores/routes/route_page";
-import { tr } from "../../utils/localisation";
-import { useBackHandler, useNavigation } from "../../utils/routes/navigation_hooks";
-import { Routes } from "../../utils/routes/routes";
+import { RoutePage } from "@/stores/routes/route_page";
 import {
   useAppStores,
   useDialogs,
   useNetworkUtils,
   usePlatform,
   useScreenController,
-} from "../app_context";
-import { RouteDetailSheet } from "../route_detail/route_detail_screen";
-import { RouteResultSheet } from "../route_result/route_result_screen";
-import type { RouteTrackingController } from "../route_tracking/route_tracking_controller";
-import { RouteTrackingScreen } from "../route_tracking/route_tracking_screen";
-import { assetUrl } from "../route_tracking/tracking_map";
-import { useStagedDrawing } from "../toolkit/staged_drawing";
+} from "@/ui/app_context";
+import { RouteDetailSheet } from "@/ui/route_detail/route_detail_screen";
+import { RouteResultSheet } from "@/ui/route_result/route_result_screen";
+import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
+import { RouteTrackingScreen } from "@/ui/route_tracking/route_tracking_screen";
+import { assetUrl } from "@/ui/route_tracking/tracking_map";
+import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
+import { tr } from "@/utils/localisation";
+import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
+import { Routes } from "@/utils/routes/routes";
 import { HomeController } from "./home_controller";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";

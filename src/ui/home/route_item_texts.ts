@@ -2,7 +2,7 @@ import {
   DoubleFormater,
   plainDoubleText,
   withoutTrailingZero,
-} from "../../utils/helpers/number_formatters";
+} from "@/utils/helpers/number_formatters";
 
 /** A route's length or star figure in the list: 3.0 gives "3", 3.25 stays "3.25". */
 export function listFigure(value: number): string {

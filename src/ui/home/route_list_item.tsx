@@ -1,6 +1,6 @@
-import type { StridoRoute } from "../../models/routes/strido_route";
-import { tr } from "../../utils/localisation";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import type { StridoRoute } from "@/models/routes/strido_route";
+import { tr } from "@/utils/localisation";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { listFigure, listHours } from "./route_item_texts";
 
 /** The information line of a list item: length, then walking time in hours. */

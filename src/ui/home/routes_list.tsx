@@ -1,9 +1,9 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useEffect, useRef } from "react";
-import type { RoutesStore } from "../../stores/routes/routes_store";
-import { currentLocale, tr } from "../../utils/localisation";
-import { assetUrl } from "../route_tracking/tracking_map";
+import type { RoutesStore } from "@/stores/routes/routes_store";
+import { assetUrl } from "@/ui/route_tracking/tracking_map";
+import { currentLocale, tr } from "@/utils/localisation";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";

@@ -1,9 +1,9 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { NO_STEPS, type UserStore } from "../../stores/user/user_store";
-import { tr } from "../../utils/localisation";
-import { assetUrl } from "../route_tracking/tracking_map";
+import { NO_STEPS, type UserStore } from "@/stores/user/user_store";
+import { assetUrl } from "@/ui/route_tracking/tracking_map";
+import { tr } from "@/utils/localisation";
 
 /**
  * The floating card: today's steps with their refresh control, and the rankings and records.

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { tr } from "../../utils/localisation";
-import { useAppStores, usePlatform } from "../app_context";
+import { useAppStores, usePlatform } from "@/ui/app_context";
+import { tr } from "@/utils/localisation";
 import "./update_prompt.css";
 
 /**

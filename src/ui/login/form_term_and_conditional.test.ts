@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { initLocalisation } from "../../utils/localisation";
+import { initLocalisation } from "@/utils/localisation";
 import { termsSentence } from "./form_term_and_conditional";
 
 const fromAssets = async (tag: string) =>

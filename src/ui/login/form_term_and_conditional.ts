@@ -1,5 +1,5 @@
-import { withLanguage } from "../../utils/helpers/language_address";
-import { lang, tr } from "../../utils/localisation";
+import { withLanguage } from "@/utils/helpers/language_address";
+import { lang, tr } from "@/utils/localisation";
 
 /** The path of the privacy page on the web origin. */
 export const PRIVACY_PATH = "/eform/public/quendaPrivacy";

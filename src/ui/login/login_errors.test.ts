@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
 import { errorMessageOf, errorStatusOf } from "./login_errors";
 
 const answered = (data: unknown) =>

@@ -1,6 +1,6 @@
-import { errorAnswerOf } from "../../data/network/error_answer";
-import { LoginResponse } from "../../models/user/login_response";
-import type { ResultState } from "../../stores/result_state";
+import { errorAnswerOf } from "@/data/network/error_answer";
+import { LoginResponse } from "@/models/user/login_response";
+import type { ResultState } from "@/stores/result_state";
 
 /** Server result codes that the account screens recognise in an error answer. */
 export const LoginStatus = {

@@ -9,8 +9,8 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { PointerEvent, ReactNode } from "react";
-import { tr } from "../../utils/localisation";
-import { useNavigation } from "../../utils/routes/navigation_hooks";
+import { tr } from "@/utils/localisation";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
 import "./login.css";
 
 function blurOutsideFields(event: PointerEvent<HTMLElement>): void {

@@ -2,12 +2,8 @@ import { IonCheckbox } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { FormStore } from "../../stores/form/form_store";
-import { screenReaction } from "../../stores/store_support";
-import { tr } from "../../utils/localisation";
-import { useNavigation } from "../../utils/routes/navigation_hooks";
-import { Routes } from "../../utils/routes/routes";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { FormStore } from "@/stores/form/form_store";
+import { screenReaction } from "@/stores/store_support";
 import {
   useAppConfig,
   useAppStores,
@@ -15,7 +11,11 @@ import {
   useNetworkUtils,
   usePlatform,
   useScreenStore,
-} from "../app_context";
+} from "@/ui/app_context";
+import { tr } from "@/utils/localisation";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { Routes } from "@/utils/routes/routes";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { FormField } from "./form_field";
 import { type FormTermAndConditional, termsSentence } from "./form_term_and_conditional";
 import { errorMessageOf, errorStatusOf, failedWith, LoginStatus } from "./login_errors";

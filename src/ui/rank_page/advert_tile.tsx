@@ -1,7 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { useState } from "react";
-import type { AdvertiseItem } from "../../models/rank/advertise_item";
-import { assetUrl } from "../route_tracking/tracking_map";
+import type { AdvertiseItem } from "@/models/rank/advertise_item";
+import { assetUrl } from "@/ui/route_tracking/tracking_map";
 
 type PictureState = "loading" | "loaded" | "failed";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AdvertiseItem } from "../../models/rank/advertise_item";
-import { RankItem } from "../../models/rank/rank_item";
+import { AdvertiseItem } from "@/models/rank/advertise_item";
+import { RankItem } from "@/models/rank/rank_item";
 import { rowOffsets, visibleRows } from "./rank_list_window";
 
 const member = (id: number) => new RankItem({ id });

@@ -1,4 +1,4 @@
-import type { RankItem } from "../../models/rank/rank_item";
+import type { RankItem } from "@/models/rank/rank_item";
 
 /** Height of a member row. */
 export const RANK_ROW_HEIGHT = 48;

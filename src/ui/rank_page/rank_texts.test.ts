@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../models/date_time";
-import { rankingDateString } from "../../models/rank/ranking_date";
+import { DateTime } from "@/models/date_time";
+import { rankingDateString } from "@/models/rank/ranking_date";
 import { memberRowTexts, placeText } from "./rank_texts";
 
 describe("ranking texts", () => {

@@ -6,15 +6,15 @@ import {
   type DateBounds,
   SetupRankStepsStore,
   setupDateBounds,
-} from "../../stores/rank_page/setup_rank_steps_store";
-import { screenReaction } from "../../stores/store_support";
-import { initDateFormat } from "../../utils/helpers/date_helpers";
-import { currentLocale, tr } from "../../utils/localisation";
-import { useNavigation } from "../../utils/routes/navigation_hooks";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useDialogs, useScreenStore } from "../app_context";
-import { PageBar } from "../setting/page_bar";
-import "../setting/setting.css";
+} from "@/stores/rank_page/setup_rank_steps_store";
+import { screenReaction } from "@/stores/store_support";
+import { useDialogs, useScreenStore } from "@/ui/app_context";
+import { PageBar } from "@/ui/setting/page_bar";
+import { initDateFormat } from "@/utils/helpers/date_helpers";
+import { currentLocale, tr } from "@/utils/localisation";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
+import "@/ui/setting/setting.css";
 import "./rank_page.css";
 
 /** The hint of both date fields. */

@@ -2,17 +2,17 @@ import { IonContent, IonPage, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { StepsDetailUserListItem } from "../../models/rank/steps_detail_list";
-import { StepsDetailListStore } from "../../stores/rank_page/steps_detail_list_store";
-import { initDateFormat } from "../../utils/helpers/date_helpers";
-import { tr } from "../../utils/localisation";
-import { useCurrentPage, useNavigation, useRouteArgs } from "../../utils/routes/navigation_hooks";
-import type { DialogService } from "../../widgets/dialogs/dialog_service";
-import { useDialogs, useScreenStore } from "../app_context";
-import { PageBar } from "../setting/page_bar";
+import type { StepsDetailUserListItem } from "@/models/rank/steps_detail_list";
+import { StepsDetailListStore } from "@/stores/rank_page/steps_detail_list_store";
+import { useDialogs, useScreenStore } from "@/ui/app_context";
+import { PageBar } from "@/ui/setting/page_bar";
+import { initDateFormat } from "@/utils/helpers/date_helpers";
+import { tr } from "@/utils/localisation";
+import { useCurrentPage, useNavigation, useRouteArgs } from "@/utils/routes/navigation_hooks";
+import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { memberRowTexts } from "./rank_texts";
 import { SwipeRow } from "./swipe_row";
-import "../setting/setting.css";
+import "@/ui/setting/setting.css";
 import "./rank_page.css";
 
 /** The members of one ranking with their places and steps, or today's global step ranking. */

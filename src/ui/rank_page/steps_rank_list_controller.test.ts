@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "../../data/network/result";
-import { SingleResponse } from "../../models/base_response/single_response";
-import { InviteInfo, Share } from "../../models/rank/invite_info";
-import { StepsDetailType } from "../../models/rank/rank_page_type";
-import { StepsRankItem } from "../../models/rank/steps_rank_item";
-import { StepsRankListReponse } from "../../models/rank/steps_rank_list_response";
-import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
+import { Result } from "@/data/network/result";
+import { SingleResponse } from "@/models/base_response/single_response";
+import { InviteInfo, Share } from "@/models/rank/invite_info";
+import { StepsDetailType } from "@/models/rank/rank_page_type";
+import { StepsRankItem } from "@/models/rank/steps_rank_item";
+import { StepsRankListReponse } from "@/models/rank/steps_rank_list_response";
+import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
+import { RankStepsListStore } from "@/stores/rank_page/rank_steps_list_store";
 import {
   memberListArguments,
   StepsRankListController,

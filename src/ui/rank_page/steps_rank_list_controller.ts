@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import type { Result } from "../../data/network/result";
-import { StepsDetailType } from "../../models/rank/rank_page_type";
-import { StepsDetailListPageAgruments } from "../../models/rank/step_rank_section";
-import type { StepsRankItem } from "../../models/rank/steps_rank_item";
-import { HealthPermissionException } from "../../models/steps_data/health_permission_exception";
-import type { RankStepsListStore } from "../../stores/rank_page/rank_steps_list_store";
-import { Disposers, screenReaction } from "../../stores/store_support";
+import type { Result } from "@/data/network/result";
+import { StepsDetailType } from "@/models/rank/rank_page_type";
+import { StepsDetailListPageAgruments } from "@/models/rank/step_rank_section";
+import type { StepsRankItem } from "@/models/rank/steps_rank_item";
+import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
+import type { RankStepsListStore } from "@/stores/rank_page/rank_steps_list_store";
+import { Disposers, screenReaction } from "@/stores/store_support";
 
 export interface StepsRankListControllerDeps {
   readonly store: RankStepsListStore;

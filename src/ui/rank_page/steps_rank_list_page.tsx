@@ -2,23 +2,23 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } f
 import { observer } from "mobx-react-lite";
 import { Fragment, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { rankingDateString } from "../../models/rank/ranking_date";
-import type { StepRankSection } from "../../models/rank/step_rank_section";
-import type { StepsRankItem } from "../../models/rank/steps_rank_item";
-import { RankStepsListStore, StepRankGroup } from "../../stores/rank_page/rank_steps_list_store";
-import { tr } from "../../utils/localisation";
-import { useCurrentPage, useNavigation } from "../../utils/routes/navigation_hooks";
-import { Routes } from "../../utils/routes/routes";
-import type { DialogService } from "../../widgets/dialogs/dialog_service";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { rankingDateString } from "@/models/rank/ranking_date";
+import type { StepRankSection } from "@/models/rank/step_rank_section";
+import type { StepsRankItem } from "@/models/rank/steps_rank_item";
+import { RankStepsListStore, StepRankGroup } from "@/stores/rank_page/rank_steps_list_store";
 import {
   useAppStores,
   useDialogs,
   usePlatform,
   useScreenController,
   useScreenStore,
-} from "../app_context";
-import { showHealthPermissionDialog } from "../connect_app/health_permission_dialog";
+} from "@/ui/app_context";
+import { showHealthPermissionDialog } from "@/ui/connect_app/health_permission_dialog";
+import { tr } from "@/utils/localisation";
+import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
+import { Routes } from "@/utils/routes/routes";
+import type { DialogService } from "@/widgets/dialogs/dialog_service";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { placeText } from "./rank_texts";
 import {
   memberListArguments,

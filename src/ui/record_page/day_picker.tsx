@@ -2,9 +2,9 @@ import { defineCustomElement as defineDatetime } from "@ionic/core/components/io
 import { IonModal } from "@ionic/react";
 import { format, parse } from "date-fns";
 import { useEffect, useRef, useState } from "react";
-import type { PickerBounds } from "../../stores/report/step_record_dates";
-import { dayText } from "../../stores/report/step_record_dates";
-import { currentLocale, tr } from "../../utils/localisation";
+import type { PickerBounds } from "@/stores/report/step_record_dates";
+import { dayText } from "@/stores/report/step_record_dates";
+import { currentLocale, tr } from "@/utils/localisation";
 
 /** The calendar's language for the app's language. */
 const CALENDAR_LOCALES: Record<string, string> = { zh_HK: "zh-HK", zh_CN: "zh-CN", en: "en-GB" };

@@ -1,5 +1,5 @@
-import { tr } from "../../utils/localisation";
-import { PageErrorRow } from "../../widgets/paging/paged_list";
+import { tr } from "@/utils/localisation";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 
 /**
  * The picture under a records list with nothing in it, with its text; for a first page that

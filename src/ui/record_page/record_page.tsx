@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { tr } from "../../utils/localisation";
-import { PageBar } from "../setting/page_bar";
+import { PageBar } from "@/ui/setting/page_bar";
+import { tr } from "@/utils/localisation";
 import { RouteRecordScreen } from "./route_record_screen";
 import { StepRecordScreen } from "./step_record_screen";
 import "./record_page.css";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Report } from "../../models/report/report";
-import { Content } from "../../models/report/step_report";
+import { Report } from "@/models/report/report";
+import { Content } from "@/models/report/step_report";
 import { reportRowTexts, stepRowTexts } from "./record_texts";
 
 const route = {

@@ -1,13 +1,9 @@
 import { format } from "date-fns";
-import type { Report } from "../../models/report/report";
-import type { Content } from "../../models/report/step_report";
-import { REPORT_DATE_PATTERN, reportDay } from "../../stores/report/report_days";
-import { convertDateString } from "../../utils/helpers/date_helpers";
-import {
-  DateFormater,
-  DoubleFormater,
-  plainDoubleText,
-} from "../../utils/helpers/number_formatters";
+import type { Report } from "@/models/report/report";
+import type { Content } from "@/models/report/step_report";
+import { REPORT_DATE_PATTERN, reportDay } from "@/stores/report/report_days";
+import { convertDateString } from "@/utils/helpers/date_helpers";
+import { DateFormater, DoubleFormater, plainDoubleText } from "@/utils/helpers/number_formatters";
 
 /** Shown in place of a time or figure that a walk lacks. */
 export const MISSING = "--";

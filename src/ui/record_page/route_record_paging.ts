@@ -1,6 +1,6 @@
-import type { Report } from "../../models/report/report";
-import type { ReportStore } from "../../stores/report/report_store";
-import { PagingController } from "../../widgets/paging/paging_controller";
+import type { Report } from "@/models/report/report";
+import type { ReportStore } from "@/stores/report/report_store";
+import { PagingController } from "@/widgets/paging/paging_controller";
 
 /** The walks list of the route records tab: pages from 1 through the store until the last one. */
 export function routeRecordPaging(store: ReportStore): PagingController<number, Report> {

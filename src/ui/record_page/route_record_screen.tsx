@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo } from "react";
-import type { Report } from "../../models/report/report";
-import { dayTotals } from "../../stores/report/report_days";
-import { ReportStore } from "../../stores/report/report_store";
-import { currentLocale, tr } from "../../utils/localisation";
-import { PagedList } from "../../widgets/paging/paged_list";
-import { useAppStores, useScreenController, useScreenStore } from "../app_context";
+import type { Report } from "@/models/report/report";
+import { dayTotals } from "@/stores/report/report_days";
+import { ReportStore } from "@/stores/report/report_store";
+import { useAppStores, useScreenController, useScreenStore } from "@/ui/app_context";
+import { currentLocale, tr } from "@/utils/localisation";
+import { PagedList } from "@/widgets/paging/paged_list";
 import { EmptyRecords } from "./empty_records";
 import { reportRowTexts } from "./record_texts";
 import { routeRecordPaging } from "./route_record_paging";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, HttpErrorKind } from "../../data/network/http_error";
-import { Result } from "../../data/network/result";
-import { StepReport } from "../../models/report/step_report";
-import { dayText, endPickerBounds, startPickerBounds } from "../../stores/report/step_record_dates";
-import { StepReportStore } from "../../stores/report/step_report_store";
-import { settle } from "../../testing/async";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { Result } from "@/data/network/result";
+import { StepReport } from "@/models/report/step_report";
+import { dayText, endPickerBounds, startPickerBounds } from "@/stores/report/step_record_dates";
+import { StepReportStore } from "@/stores/report/step_report_store";
+import { settle } from "@/testing/async";
 import { StepRecordController } from "./step_record_controller";
 
 const NOW = new Date(2026, 11, 21, 15, 30);

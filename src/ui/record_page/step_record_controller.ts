@@ -1,13 +1,13 @@
-import type { Content } from "../../models/report/step_report";
+import type { Content } from "@/models/report/step_report";
 import {
   dayText,
   endPickerBounds,
   type PickerBounds,
   requestedPeriod,
   startPickerBounds,
-} from "../../stores/report/step_record_dates";
-import type { StepReportStore } from "../../stores/report/step_report_store";
-import { PagingController } from "../../widgets/paging/paging_controller";
+} from "@/stores/report/step_record_dates";
+import type { StepReportStore } from "@/stores/report/step_report_store";
+import { PagingController } from "@/widgets/paging/paging_controller";
 
 /** Shown for the period's total while no date is chosen. */
 export const NO_PERIOD_TOTAL = "--";

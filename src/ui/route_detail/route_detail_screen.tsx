@@ -1,15 +1,15 @@
 import { IonModal, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import type { RouteContent, RouteImage } from "../../models/route/route_content";
-import type { StridoRoute } from "../../models/routes/strido_route";
-import { RouteDetailStore } from "../../stores/routes/route_detail_store";
-import { RoutePage } from "../../stores/routes/route_page";
-import { withLanguage } from "../../utils/helpers/language_address";
-import { currentLocale, lang, tr } from "../../utils/localisation";
-import { nameSheet } from "../../widgets/dialogs/sheet_name";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useAppStores, useScreenStore } from "../app_context";
+import type { RouteContent, RouteImage } from "@/models/route/route_content";
+import type { StridoRoute } from "@/models/routes/strido_route";
+import { RouteDetailStore } from "@/stores/routes/route_detail_store";
+import { RoutePage } from "@/stores/routes/route_page";
+import { useAppStores, useScreenStore } from "@/ui/app_context";
+import { withLanguage } from "@/utils/helpers/language_address";
+import { currentLocale, lang, tr } from "@/utils/localisation";
+import { nameSheet } from "@/widgets/dialogs/sheet_name";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "./route_detail_screen.css";
 
 /** A picture of the route; a grey box of the same size while it loads and when it fails. */

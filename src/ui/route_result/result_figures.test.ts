@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RouteRecord } from "../../models/route/route_record";
+import { RouteRecord } from "@/models/route/route_record";
 import { resultFigures } from "./result_figures";
 
 const record = (fields: Record<string, unknown>) =>

@@ -1,9 +1,5 @@
-import type { RouteRecord } from "../../models/route/route_record";
-import {
-  DateFormater,
-  DoubleFormater,
-  plainDoubleText,
-} from "../../utils/helpers/number_formatters";
+import type { RouteRecord } from "@/models/route/route_record";
+import { DateFormater, DoubleFormater, plainDoubleText } from "@/utils/helpers/number_formatters";
 
 /** The texts of the result card; `duration` only when a record is present. */
 export interface ResultFigures {

@@ -1,13 +1,13 @@
 import { IonModal, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { RoutesRepository } from "../../data/repositories/routes_repository";
-import { RouteResultStore } from "../../stores/route_result/route_result_store";
-import { tr } from "../../utils/localisation";
-import { nameSheet } from "../../widgets/dialogs/sheet_name";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
-import { useRegistry, useScreenController } from "../app_context";
-import { assetUrl } from "../route_tracking/tracking_map";
+import { RoutesRepository } from "@/data/repositories/routes_repository";
+import { RouteResultStore } from "@/stores/route_result/route_result_store";
+import { useRegistry, useScreenController } from "@/ui/app_context";
+import { assetUrl } from "@/ui/route_tracking/tracking_map";
+import { tr } from "@/utils/localisation";
+import { nameSheet } from "@/widgets/dialogs/sheet_name";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { resultFigures } from "./result_figures";
 import "./route_result_screen.css";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { LocationPermission } from "../../platform/positioning/positioning";
-import { FakePositioning } from "../../platform/testing/fake_positioning";
+import type { LocationPermission } from "@/platform/positioning/positioning";
+import { FakePositioning } from "@/platform/testing/fake_positioning";
 import {
   LOCATION_DENIED,
   LOCATION_DENIED_FOREVER,

@@ -1,4 +1,4 @@
-import type { LocationPermission, Positioning } from "../../platform/positioning/positioning";
+import type { LocationPermission, Positioning } from "@/platform/positioning/positioning";
 
 export const LOCATION_SERVICE_DISABLED = "Location services are disabled.";
 export const LOCATION_DENIED_RATIONALE =

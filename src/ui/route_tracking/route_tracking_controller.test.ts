@@ -1,23 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { UserRepository } from "../../data/repositories/user_repository";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { registerScreenStores } from "../../di/components/screen_store_locator";
-import { setupLocator } from "../../di/components/service_locator";
-import type { ServiceRegistry } from "../../di/components/service_registry";
-import type { StridoRoute } from "../../models/routes/strido_route";
-import type { LocationPermission } from "../../platform/positioning/positioning";
-import { createFakePlatform, type FakePlatform } from "../../platform/testing/fake_platform";
-import { fixAt } from "../../platform/testing/fake_positioning";
+import { UserRepository } from "@/data/repositories/user_repository";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { setupLocator } from "@/di/components/service_locator";
+import type { ServiceRegistry } from "@/di/components/service_registry";
+import type { StridoRoute } from "@/models/routes/strido_route";
+import type { LocationPermission } from "@/platform/positioning/positioning";
+import { createFakePlatform, type FakePlatform } from "@/platform/testing/fake_platform";
+import { fixAt } from "@/platform/testing/fake_positioning";
 import {
   RouteTrackingState,
   RouteTrackingStore,
-} from "../../stores/route_tracking/route_tracking_store";
-import { RoutePage } from "../../stores/routes/route_page";
-import { RoutesStore } from "../../stores/routes/routes_store";
-import { pause, waitUntil } from "../../testing/async";
-import { NetworkUtils } from "../../utils/network_utils";
-import { DialogService } from "../../widgets/dialogs/dialog_service";
+} from "@/stores/route_tracking/route_tracking_store";
+import { RoutePage } from "@/stores/routes/route_page";
+import { RoutesStore } from "@/stores/routes/routes_store";
+import { pause, waitUntil } from "@/testing/async";
+import { NetworkUtils } from "@/utils/network_utils";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
 
 /** The dialogs of the walk page opened last. */

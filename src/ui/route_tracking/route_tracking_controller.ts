@@ -1,29 +1,29 @@
 import { runInAction } from "mobx";
-import type { Haptics } from "../../platform/haptics/haptics";
-import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle";
+import type { Haptics } from "@/platform/haptics/haptics";
+import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
 import {
   isLocationGranted,
   type PositionFix,
   type Positioning,
   type PositionStreamOptions,
-} from "../../platform/positioning/positioning";
-import type { ActivityPermission } from "../../platform/steps/activity_permission";
-import type { Unsubscribe } from "../../platform/subscription";
+} from "@/platform/positioning/positioning";
+import type { ActivityPermission } from "@/platform/steps/activity_permission";
+import type { Unsubscribe } from "@/platform/subscription";
 import {
   continueAlertSeconds,
   RouteTrackingState,
   type RouteTrackingStore,
-} from "../../stores/route_tracking/route_tracking_store";
-import type { WalkFeedback } from "../../stores/route_tracking/walk_progress";
-import { RoutePage } from "../../stores/routes/route_page";
-import type { RoutesStore } from "../../stores/routes/routes_store";
-import { Disposers, makeValueFields, screenReaction } from "../../stores/store_support";
-import type { TextKey } from "../../utils/localisation";
-import type { NetworkCheck } from "../../utils/network_utils";
-import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
-import type { DialogService } from "../../widgets/dialogs/dialog_service";
-import { DialogSlot } from "../../widgets/dialogs/dialog_slot";
-import type { MapCamera } from "../../widgets/map/map_types";
+} from "@/stores/route_tracking/route_tracking_store";
+import type { WalkFeedback } from "@/stores/route_tracking/walk_progress";
+import { RoutePage } from "@/stores/routes/route_page";
+import type { RoutesStore } from "@/stores/routes/routes_store";
+import { Disposers, makeValueFields, screenReaction } from "@/stores/store_support";
+import type { TextKey } from "@/utils/localisation";
+import type { NetworkCheck } from "@/utils/network_utils";
+import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
+import type { DialogService } from "@/widgets/dialogs/dialog_service";
+import { DialogSlot } from "@/widgets/dialogs/dialog_slot";
+import type { MapCamera } from "@/widgets/map/map_types";
 import {
   LOCATION_DENIED_FROM_DIALOG,
   type LocationExplanationFlag,

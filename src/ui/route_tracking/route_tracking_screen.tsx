@@ -1,13 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect } from "react";
 import { createPortal } from "react-dom";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import type { StridoRoute } from "../../models/routes/strido_route";
-import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
-import { OptionalDoubleFormater } from "../../utils/helpers/number_formatters";
-import { currentLocale, tr } from "../../utils/localisation";
-import type { DialogQueue } from "../../widgets/dialogs/dialog_queue";
-import { TextButtonWidget } from "../../widgets/textbutton_widget";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import type { StridoRoute } from "@/models/routes/strido_route";
+import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
 import {
   useAppConfig,
   useAppStores,
@@ -16,7 +12,11 @@ import {
   usePlatform,
   useRegistry,
   useScreenController,
-} from "../app_context";
+} from "@/ui/app_context";
+import { OptionalDoubleFormater } from "@/utils/helpers/number_formatters";
+import { currentLocale, tr } from "@/utils/localisation";
+import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
+import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { RouteTrackingController } from "./route_tracking_controller";
 import { assetUrl, TrackingMap } from "./tracking_map";
 import { WalkMessageView, WalkPanel } from "./walk_panel";

@@ -6,12 +6,12 @@ import {
   END_ICON_ASSET,
   numberedIconAsset,
   START_ICON_ASSET,
-} from "../../stores/route_tracking/check_point_geometry";
-import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
-import { currentLocale, tr } from "../../utils/localisation";
-import type { LatLng, MapCircle, MapMarker, MapPolyline } from "../../widgets/map/map_types";
-import { MapView } from "../../widgets/map/map_view";
-import { type TileSettings, tileLayersFor } from "../../widgets/map/tile_source";
+} from "@/stores/route_tracking/check_point_geometry";
+import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
+import { currentLocale, tr } from "@/utils/localisation";
+import type { LatLng, MapCircle, MapMarker, MapPolyline } from "@/widgets/map/map_types";
+import { MapView } from "@/widgets/map/map_view";
+import { type TileSettings, tileLayersFor } from "@/widgets/map/tile_source";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
 
 /** The nine marker pictures: start, end and the numbered points 2 to 8. */

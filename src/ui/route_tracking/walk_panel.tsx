@@ -3,13 +3,13 @@ import { useEffect, useState } from "react";
 import {
   RouteTrackingState,
   type RouteTrackingStore,
-} from "../../stores/route_tracking/route_tracking_store";
+} from "@/stores/route_tracking/route_tracking_store";
 import {
   formatDistanceToGo,
   formatElapsed,
   formatKilometres,
-} from "../../stores/route_tracking/walk_progress";
-import { tr } from "../../utils/localisation";
+} from "@/stores/route_tracking/walk_progress";
+import { tr } from "@/utils/localisation";
 import type { WalkMessage } from "./route_tracking_controller";
 
 /** The current time, renewed every `periodMs` while `active`. */

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { UserRepository } from "../../data/repositories/user_repository";
-import { registerScreenStores } from "../../di/components/screen_store_locator";
-import { setupLocator } from "../../di/components/service_locator";
-import { createFakePlatform } from "../../platform/testing/fake_platform";
-import { fixAt } from "../../platform/testing/fake_positioning";
+import { UserRepository } from "@/data/repositories/user_repository";
+import { registerScreenStores } from "@/di/components/screen_store_locator";
+import { setupLocator } from "@/di/components/service_locator";
+import { createFakePlatform } from "@/platform/testing/fake_platform";
+import { fixAt } from "@/platform/testing/fake_positioning";
 import {
   RouteTrackingState,
   RouteTrackingStore,
-} from "../../stores/route_tracking/route_tracking_store";
-import { RoutesStore } from "../../stores/routes/routes_store";
-import { waitUntil } from "../../testing/async";
+} from "@/stores/route_tracking/route_tracking_store";
+import { RoutesStore } from "@/stores/routes/routes_store";
+import { waitUntil } from "@/testing/async";
+import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { keepScreenOnWhileWalking } from "./walk_wake_lock";
 
 let server: TestServer;

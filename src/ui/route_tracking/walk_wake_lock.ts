@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
-import type { ScreenWakeLock } from "../../platform/wake_lock/wake_lock";
-import type { RouteTrackingStore } from "../../stores/route_tracking/route_tracking_store";
+import type { ScreenWakeLock } from "@/platform/wake_lock/wake_lock";
+import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
 
 /**
  * Holds the screen on while a walk is started, so the phone keeps delivering positions, and

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HttpError } from "@/data/network/http_error";
+import { RestClient } from "@/data/network/rest_client";
+import { SessionExpiry } from "@/data/network/session_expiry";
+import { RecordingServer } from "@/data/network/testing/recording_server";
+import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
+import { setupLocator } from "@/di/components/service_locator";
+import { NetworkModule } from "@/di/module/network_module";
+import { createFakePlatform } from "@/platform/testing/fake_platform";
+import { UserStore } from "@/stores/user/user_store";
+import { waitUntil } from "@/testing/async";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { HttpError } from "../../data/network/http_error";
-import { RestClient } from "../../data/network/rest_client";
-import { SessionExpiry } from "../../data/network/session_expiry";
-import { RecordingServer } from "../../data/network/testing/recording_server";
-import { SharedPreferenceHelper } from "../../data/sharedpref/shared_preference_helper";
-import { setupLocator } from "../../di/components/service_locator";
-import { NetworkModule } from "../../di/module/network_module";
-import { createFakePlatform } from "../../platform/testing/fake_platform";
-import { UserStore } from "../../stores/user/user_store";
-import { waitUntil } from "../../testing/async";
 import { installSignOut } from "./sign_out";
 
 let server: TestServer;

@@ -1,5 +1,5 @@
-import type { SessionExpiry } from "../../data/network/session_expiry";
-import type { UserStore } from "../../stores/user/user_store";
+import type { SessionExpiry } from "@/data/network/session_expiry";
+import type { UserStore } from "@/stores/user/user_store";
 
 export interface SignOutDependencies {
   readonly session: Pick<SessionExpiry, "onExpired">;

@@ -1,5 +1,5 @@
-import { tr } from "../../utils/localisation";
-import type { DialogService } from "../../widgets/dialogs/dialog_service";
+import { tr } from "@/utils/localisation";
+import type { DialogService } from "@/widgets/dialogs/dialog_service";
 
 /** Tells the member that the login was given up and the app goes on under a guest login. */
 export function showSignedOutDialog(dialogs: DialogService): void {

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { tr } from "../../utils/localisation";
-import { useNavigation } from "../../utils/routes/navigation_hooks";
+import { tr } from "@/utils/localisation";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
 
 /** The app bar of a settings page: the back button and the page's title. */
 export function PageBar({ title }: { title: string }) {

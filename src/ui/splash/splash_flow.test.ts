@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoginData } from "../../models/user/login_data";
-import { LoginResponse } from "../../models/user/login_response";
-import { FakeConnectivity } from "../../platform/testing/fake_connectivity";
-import { ResultState } from "../../stores/result_state";
-import { makeValueFields } from "../../stores/store_support";
+import { LoginData } from "@/models/user/login_data";
+import { LoginResponse } from "@/models/user/login_response";
+import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
+import { ResultState } from "@/stores/result_state";
+import { makeValueFields } from "@/stores/store_support";
 import { SplashFlow } from "./splash_flow";
 
 /** The part of the user store the splash screen uses; each guest login answers from `answers`. */

@@ -1,7 +1,7 @@
-import type { Connectivity } from "../../platform/connectivity/connectivity";
-import type { Unsubscribe } from "../../platform/subscription";
-import { Disposers, screenReaction } from "../../stores/store_support";
-import type { UserStore } from "../../stores/user/user_store";
+import type { Connectivity } from "@/platform/connectivity/connectivity";
+import type { Unsubscribe } from "@/platform/subscription";
+import { Disposers, screenReaction } from "@/stores/store_support";
+import type { UserStore } from "@/stores/user/user_store";
 
 /** How long a returning user sees the splash screen. */
 export const SPLASH_DELAY_MS = 2000;

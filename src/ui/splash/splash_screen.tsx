@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { lang } from "../../utils/localisation";
-import { useNavigation } from "../../utils/routes/navigation_hooks";
-import { preloadHomeScreen, Routes } from "../../utils/routes/routes";
-import { useAppStores, useNetworkUtils, usePlatform, useScreenController } from "../app_context";
+import { useAppStores, useNetworkUtils, usePlatform, useScreenController } from "@/ui/app_context";
+import { lang } from "@/utils/localisation";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { preloadHomeScreen, Routes } from "@/utils/routes/routes";
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
 

@@ -1,4 +1,4 @@
-import { tr } from "../../utils/localisation";
+import { tr } from "@/utils/localisation";
 import "./splash_screen.css";
 
 /**

@@ -1,5 +1,5 @@
-import { nextTask } from "../../utils/next_task";
-import type { AppContextValue } from "../app_context";
+import type { AppContextValue } from "@/ui/app_context";
+import { nextTask } from "@/utils/next_task";
 
 let appContext: AppContextValue | undefined;
 let loading: Promise<void> | undefined;
@@ -15,7 +15,7 @@ async function load(): Promise<void> {
   await nextTask();
   await (await import("./toolkit")).setUpToolkit();
   await nextTask();
-  const { attachScreenStores } = await import("../screen_stores");
+  const { attachScreenStores } = await import("@/ui/screen_stores");
   await nextTask();
   if (!appContext) throw new Error("the application root has not started");
   await attachScreenStores(appContext);

@@ -1,4 +1,4 @@
-import { nextTask } from "../../utils/next_task";
+import { nextTask } from "@/utils/next_task";
 
 /**
  * Sets up the user-interface toolkit in steps, each in a task of its own: its component

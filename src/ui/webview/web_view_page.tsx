@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useTranslation } from "react-i18next";
-import { useRouteArgs } from "../../utils/routes/navigation_hooks";
-import { PageBar } from "../setting/page_bar";
+import { PageBar } from "@/ui/setting/page_bar";
+import { useRouteArgs } from "@/utils/routes/navigation_hooks";
 import "./web_view_page.css";
 
 /** The navigation argument of the web page viewer. */

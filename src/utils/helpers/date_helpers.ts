@@ -1,6 +1,6 @@
 import { format, isValid, type Locale, parse } from "date-fns";
 import { enUS, zhCN, zhHK } from "date-fns/locale";
-import { currentLocale } from "../localisation";
+import { currentLocale } from "@/utils/localisation";
 
 const DATE_LOCALES: Record<string, Locale> = { zh_HK: zhHK, zh_CN: zhCN, en: enUS };
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { initLocalisation } from "../localisation";
+import { initLocalisation } from "@/utils/localisation";
 import { convertDateString, initDateFormat } from "./date_helpers";
 import {
   DateFormater,

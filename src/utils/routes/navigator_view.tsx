@@ -1,8 +1,8 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Suspense, useDeferredValue, useEffect, useMemo } from "react";
-import type { SystemBack } from "../../platform/navigation/system_back";
-import { ErrorBoundary } from "../../ui/error_boundary";
+import type { SystemBack } from "@/platform/navigation/system_back";
+import { ErrorBoundary } from "@/ui/error_boundary";
 import { PageContext } from "./navigation_hooks";
 import type { Navigator } from "./navigator";
 import { Routes } from "./routes";

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy, useState } from "react";
-import type { StepsDetailListPageAgruments } from "../../models/rank/step_rank_section";
-import { SplashScreen } from "../../ui/splash/splash_screen";
-import { loadLaterScreens } from "../../ui/toolkit/later_screens";
-import type { WebViewPageAgruments } from "../../ui/webview/web_view_page";
+import type { StepsDetailListPageAgruments } from "@/models/rank/step_rank_section";
+import { SplashScreen } from "@/ui/splash/splash_screen";
+import { loadLaterScreens } from "@/ui/toolkit/later_screens";
+import type { WebViewPageAgruments } from "@/ui/webview/web_view_page";
 
 /**
  * Every route of the app with the argument its page is opened with (`undefined` for none). The
@@ -93,7 +93,7 @@ function ScreenOnceLoaded({ source }: { source: ScreenSource }) {
   return Screen ? <Screen /> : <Lazy />;
 }
 
-const homeScreen = lazyScreen(() => import("../../ui/home/home_screen").then((m) => m.HomeScreen));
+const homeScreen = lazyScreen(() => import("@/ui/home/home_screen").then((m) => m.HomeScreen));
 
 /**
  * Starts loading the home screen's code, so that it is ready when the splash screen leaves. The
@@ -127,63 +127,55 @@ export const Routes = {
   routes: {
     "/splash": { screen: SplashScreen },
     "/login": {
-      screen: lazyScreen(() => import("../../ui/login/login_screen").then((m) => m.LoginScreen)),
+      screen: lazyScreen(() => import("@/ui/login/login_screen").then((m) => m.LoginScreen)),
     },
     "/home": { screen: homeScreen },
     "/setting": {
-      screen: lazyScreen(() =>
-        import("../../ui/setting/setting_screen").then((m) => m.SettingScreen),
-      ),
+      screen: lazyScreen(() => import("@/ui/setting/setting_screen").then((m) => m.SettingScreen)),
     },
     "/changeLanguage": {
       screen: lazyScreen(() =>
-        import("../../ui/change_language/change_language_screen").then(
-          (m) => m.ChangeLanguageScreen,
-        ),
+        import("@/ui/change_language/change_language_screen").then((m) => m.ChangeLanguageScreen),
       ),
     },
     "/route": { screen: undefined },
     "/recordPage": {
-      screen: lazyScreen(() =>
-        import("../../ui/record_page/record_page").then((m) => m.RecordPage),
-      ),
+      screen: lazyScreen(() => import("@/ui/record_page/record_page").then((m) => m.RecordPage)),
     },
     "/changeUserNamePage": {
       screen: lazyScreen(() =>
-        import("../../ui/change_username/change_username_screen").then(
-          (m) => m.ChangeUserNameScreen,
-        ),
+        import("@/ui/change_username/change_username_screen").then((m) => m.ChangeUserNameScreen),
       ),
     },
     "/verificationCode": {
       screen: lazyScreen(() =>
-        import("../../ui/login/verification_code_screen").then((m) => m.VerificationCodeScreen),
+        import("@/ui/login/verification_code_screen").then((m) => m.VerificationCodeScreen),
       ),
     },
     "/signUpPage": {
-      screen: lazyScreen(() => import("../../ui/login/sign_up_screen").then((m) => m.SignUpScreen)),
+      screen: lazyScreen(() => import("@/ui/login/sign_up_screen").then((m) => m.SignUpScreen)),
     },
     "/connectApp": {
       screen: lazyScreen(() =>
-        import("../../ui/connect_app/connect_app_screen").then((m) => m.ConnectAppScreen),
+        import("@/ui/connect_app/connect_app_screen").then((m) => m.ConnectAppScreen),
       ),
     },
     "/rankPage": {
       screen: lazyScreen(() =>
-        import("../../ui/rank_page/rank_page_container").then((m) => m.RankPageContainer),
+        import("@/ui/rank_page/rank_page_container").then((m) => m.RankPageContainer),
       ),
     },
     "/webViewPage": {
-      screen: lazyScreen(() => import("../../ui/webview/web_view_page").then((m) => m.WebViewPage)),
+      screen: lazyScreen(() => import("@/ui/webview/web_view_page").then((m) => m.WebViewPage)),
     },
     "/setupRankStepsPage": {
       screen: lazyScreen(() =>
-        import("../../ui/rank_page/setup_rank_step_page").then((m) => m.SetupRankStepPage),
+        import("@/ui/rank_page/setup_rank_step_page").then((m) => m.SetupRankStepPage),
       ),
     },
     "/detailStepsListPage": {
       screen: lazyScreen(() =>
-        import("../../ui/rank_page/steps_detail_list_page").then((m) => m.StepsDetailListPage),
+        import("@/ui/rank_page/steps_detail_list_page").then((m) => m.StepsDetailListPage),
       ),
     },
   } satisfies Readonly<Record<RouteName, RouteDefinition>>,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { settle } from "../../testing/async";
+import { settle } from "@/testing/async";
 import { DialogQueue } from "./dialog_queue";
 import { DialogService } from "./dialog_service";
 

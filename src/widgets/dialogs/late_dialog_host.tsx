@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { type ComponentType, useEffect, useState } from "react";
-import { loadLaterScreens } from "../../ui/toolkit/later_screens";
+import { loadLaterScreens } from "@/ui/toolkit/later_screens";
 import type { DialogService } from "./dialog_service";
 
 const loadHost = () =>

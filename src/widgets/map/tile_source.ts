@@ -1,4 +1,4 @@
-import type { TextKey } from "../../utils/localisation";
+import type { TextKey } from "@/utils/localisation";
 
 /** The Lands Department's basemap of Hong Kong (XYZ tiles, WGS84). */
 export const LANDSD_BASEMAP_URL =

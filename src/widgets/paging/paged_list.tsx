@@ -1,7 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
-import { tr } from "../../utils/localisation";
+import { tr } from "@/utils/localisation";
 import type { PagingController } from "./paging_controller";
 import "./paged_list.css";
 

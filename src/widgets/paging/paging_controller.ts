@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { makeValueFields } from "../../stores/store_support";
+import { makeValueFields } from "@/stores/store_support";
 
 /**
  * What a page request brought: the page's rows with the key of the page after it (none after

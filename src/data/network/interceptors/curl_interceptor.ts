@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from "axios";
-import { maskBody, maskFormFields, maskHeaders, maskUrl } from "../secret_masking";
+import { maskBody, maskFormFields, maskHeaders, maskUrl } from "@/data/network/secret_masking";
 import { type LogSink, requestUrl } from "./logging_interceptor";
 
 function quote(text: string): string {

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { isAbsoluteUrl } from "../http_client";
-import { maskBody, maskHeaders, maskUrl } from "../secret_masking";
+import { isAbsoluteUrl } from "@/data/network/http_client";
+import { maskBody, maskHeaders, maskUrl } from "@/data/network/secret_masking";
 
 export type LogSink = (line: string) => void;
 

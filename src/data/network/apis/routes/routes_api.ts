@@ -1,23 +1,23 @@
-import type { ListDataResponse } from "../../../../models/base_response/list_data_response";
-import type { ListResponse } from "../../../../models/base_response/list_response";
-import type { SingleResponse } from "../../../../models/base_response/single_response";
-import type { ForceUpdate } from "../../../../models/force_update/force_update";
-import type { AdvertiseItem } from "../../../../models/rank/advertise_item";
-import type { AppStepRankingInformation } from "../../../../models/rank/app_step_ranking_information";
-import type { InviteInfo } from "../../../../models/rank/invite_info";
-import type { PendingInvite } from "../../../../models/rank/pending_invite";
-import type { RankItem } from "../../../../models/rank/rank_item";
-import type { StepsDetailList } from "../../../../models/rank/steps_detail_list";
-import type { StepsRankListReponse } from "../../../../models/rank/steps_rank_list_response";
-import type { GetReportListResponse } from "../../../../models/report/report";
-import type { StepReport } from "../../../../models/report/step_report";
-import type { RouteContent } from "../../../../models/route/route_content";
-import type { RoutePoint } from "../../../../models/route/route_point";
-import type { RouteRecord } from "../../../../models/route/route_record";
-import type { StridoRouteResponse } from "../../../../models/routes/strido_route_response";
-import type { InviteStatus, PendingRouteBody } from "../../rest_client";
-import { Result } from "../../result";
-import type { Service } from "../../service";
+import type { InviteStatus, PendingRouteBody } from "@/data/network/rest_client";
+import { Result } from "@/data/network/result";
+import type { Service } from "@/data/network/service";
+import type { ListDataResponse } from "@/models/base_response/list_data_response";
+import type { ListResponse } from "@/models/base_response/list_response";
+import type { SingleResponse } from "@/models/base_response/single_response";
+import type { ForceUpdate } from "@/models/force_update/force_update";
+import type { AdvertiseItem } from "@/models/rank/advertise_item";
+import type { AppStepRankingInformation } from "@/models/rank/app_step_ranking_information";
+import type { InviteInfo } from "@/models/rank/invite_info";
+import type { PendingInvite } from "@/models/rank/pending_invite";
+import type { RankItem } from "@/models/rank/rank_item";
+import type { StepsDetailList } from "@/models/rank/steps_detail_list";
+import type { StepsRankListReponse } from "@/models/rank/steps_rank_list_response";
+import type { GetReportListResponse } from "@/models/report/report";
+import type { StepReport } from "@/models/report/step_report";
+import type { RouteContent } from "@/models/route/route_content";
+import type { RoutePoint } from "@/models/route/route_point";
+import type { RouteRecord } from "@/models/route/route_record";
+import type { StridoRouteResponse } from "@/models/routes/strido_route_response";
 
 /** The payload of a single-record answer, as its own `Result`. */
 function unwrap<T>(result: Result<SingleResponse<T>>): Result<T> {

@@ -1,10 +1,10 @@
-import type { StepsData } from "../../../../models/steps_data/steps_data";
-import type { DeleteUserResponse } from "../../../../models/user/delete_user_response";
-import type { LoginResponse } from "../../../../models/user/login_response";
-import { RegisterInfo } from "../../../../models/user/register_info";
-import type { UserInfo } from "../../../../models/user/user_info";
-import type { Result } from "../../result";
-import type { Service } from "../../service";
+import type { Result } from "@/data/network/result";
+import type { Service } from "@/data/network/service";
+import type { StepsData } from "@/models/steps_data/steps_data";
+import type { DeleteUserResponse } from "@/models/user/delete_user_response";
+import type { LoginResponse } from "@/models/user/login_response";
+import { RegisterInfo } from "@/models/user/register_info";
+import type { UserInfo } from "@/models/user/user_info";
 
 /** The login types of the login endpoint. */
 export const LoginType = {

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from "kysely";
-import type { DatabaseKind } from "../db/database";
-import type { Database } from "../db/schema";
+import type { DatabaseKind } from "../database";
+import type { Database } from "../schema";
 
 /** The kept rankings: the global score ranking and today's step ranking. */
 export type Board = "score" | "steps";

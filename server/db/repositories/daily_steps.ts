@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import type { Database } from "../db/schema";
+import type { Database } from "../schema";
 import { markPlacesStale, placesOfPage, stepsAbove } from "./ranking_places";
 
 export interface DailySteps {
@@ -62,6 +62,52 @@ export async function storeDailySteps(
     .where("ds", "in", days)
     .execute();
   if (days.includes(today)) await markPlacesStale(trx, "steps");
+}
+
+/** The first of `days` on which the member's steps in all exceed `cap`, if any. */
+export const dayOverCap = (trx: Kysely<Database>, userId: number, days: string[], cap: number) =>
+  trx
+    .selectFrom("daily_step_totals")
+    .select("ds")
+    .where("user_id", "=", userId)
+    .where("ds", "in", days)
+    .where("steps", ">", cap)
+    .executeTakeFirst();
+
+/** The member's steps of `day`, per source. */
+export const stepsOfDay = (db: Kysely<Database>, userId: number, day: string) =>
+  db
+    .selectFrom("daily_steps")
+    .select(["ds", "source", "step_number"])
+    .where("user_id", "=", userId)
+    .where("ds", "=", day)
+    .orderBy("source")
+    .execute();
+
+/**
+ * One page of the member's daily steps per source between `range`'s days (each optional), with
+ * the number of such rows and their steps in all.
+ */
+export async function stepRecordPage(
+  db: Kysely<Database>,
+  userId: number,
+  range: { ds_start?: string; ds_end?: string },
+  page: { page: number; pageSize: number; direction: "asc" | "desc" },
+) {
+  let filtered = db.selectFrom("daily_steps").where("user_id", "=", userId);
+  if (range.ds_start) filtered = filtered.where("ds", ">=", range.ds_start);
+  if (range.ds_end) filtered = filtered.where("ds", "<=", range.ds_end);
+  const totals = await filtered
+    .select([sql<number>`count(*)`.as("n"), sql<number>`coalesce(sum(step_number), 0)`.as("steps")])
+    .executeTakeFirstOrThrow();
+  const rows = await filtered
+    .selectAll()
+    .orderBy("ds", page.direction)
+    .orderBy("source", "asc")
+    .limit(page.pageSize)
+    .offset(page.page * page.pageSize)
+    .execute();
+  return { rows, total: Number(totals.n), steps: Number(totals.steps) };
 }
 
 /**

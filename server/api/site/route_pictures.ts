@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { ApiError } from "../http/api_error";
-import type { AppContext } from "../http/context";
+import { routeNames } from "../../db/repositories/routes";
+import { ApiError } from "../../http/api_error";
+import type { AppContext } from "../../http/context";
 
 const SIZES = { sm: [320, 180], md: [640, 360], lg: [1280, 720] } as const;
 
@@ -47,13 +48,7 @@ export function routePictureRoutes(app: FastifyInstance, ctx: AppContext): void 
     "/media/routes/:file",
     async (request, reply) => {
       const match = /^(\d{1,6})-([12])-(sm|md|lg)\.svg$/.exec(request.params.file);
-      const route = match
-        ? await ctx.db
-            .selectFrom("routes")
-            .select(["name", "name_zh_hk", "name_zh_cn"])
-            .where("id", "=", Number(match[1]))
-            .executeTakeFirst()
-        : undefined;
+      const route = match ? await routeNames(ctx.db, Number(match[1])) : undefined;
       if (!match || !route) throw new ApiError(404, "Not found");
       return reply
         .type("image/svg+xml")

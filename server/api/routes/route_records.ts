@@ -1,11 +1,7 @@
-import type { RoutePointsTable, RoutesTable, WalksTable } from "../db/schema";
-import { localDateTime } from "../http/time";
-import { pick } from "../http/validation";
-
-type Row<T> = Omit<T, "id"> & { id: number };
-export type RouteRow = Row<RoutesTable>;
-export type PointRow = Row<RoutePointsTable>;
-export type WalkRow = Row<WalksTable>;
+import type { PointRow, RouteRow } from "../../db/repositories/routes";
+import type { WalkRow } from "../../db/repositories/walks";
+import { localDateTime } from "../../http/time";
+import { pick } from "../../http/validation";
 
 export const routeJson = (route: RouteRow) => ({
   id: route.id,

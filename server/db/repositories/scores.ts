@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import type { Database } from "../db/schema";
+import type { Database } from "../schema";
 import { markPlacesStale, placesOfPage, scoresAbove } from "./ranking_places";
 
 export const STATUS_STARTED = "STATUS_STARTED";

@@ -1,14 +1,8 @@
-import type { RankingsTable } from "../db/schema";
-import type { ServerSettings, User } from "../http/context";
-import { rankingDayEnd, rankingDayStart } from "../http/time";
-import { type Lang, pick } from "../http/validation";
-
-export type RankingRow = Omit<RankingsTable, "id"> & { id: number };
-/** What other members may see of a member. */
-export type PublicUser = Pick<
-  User,
-  "id" | "uuid" | "username" | "lang" | "created_at" | "updated_at"
->;
+import type { RankingRow } from "../../db/repositories/rankings";
+import type { PublicUser } from "../../db/repositories/users";
+import type { ServerSettings } from "../../http/context";
+import { rankingDayEnd, rankingDayStart } from "../../http/time";
+import { type Lang, pick } from "../../http/validation";
 
 type Texts = Record<Lang, string>;
 
@@ -29,10 +23,21 @@ export const appUserJson = (user: PublicUser) => ({
   updatedAt: user.updated_at,
 });
 
+export interface RankingTotals {
+  totalUser: number;
+  totalStep: number;
+}
+
+/** The number of members and their steps in all. */
+export const totalsOf = (members: { steps: number }[]): RankingTotals => ({
+  totalUser: members.length,
+  totalStep: members.reduce((sum, member) => sum + member.steps, 0),
+});
+
 export const rankingInformationJson = (
   ranking: RankingRow,
   owner: PublicUser,
-  totals: { totalUser: number; totalStep: number },
+  totals: RankingTotals,
 ) => ({
   id: ranking.id,
   appUser: appUserJson(owner),
@@ -50,7 +55,7 @@ export function inviteInfoJson(
   settings: ServerSettings,
   ranking: RankingRow,
   owner: PublicUser,
-  totals: { totalUser: number; totalStep: number },
+  totals: RankingTotals,
   lang: string,
   isJoined: boolean,
 ) {

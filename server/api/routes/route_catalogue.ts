@@ -1,0 +1,91 @@
+import { z } from "zod";
+import { routeDetails, routePage } from "../../db/repositories/routes";
+import type { AppContext } from "../../http/context";
+import { input } from "../../http/inputs";
+import type { ApiInstance } from "../../http/route_options";
+import { idText, intText, orderText, pageSizeText, parseInput } from "../../http/validation";
+import { catalogueReads } from "./catalogue_reads";
+import { pageJson, pointJson, routeJson } from "./route_records";
+
+const routesQuery = z.object({
+  page: intText(1).default(1),
+  pageSize: pageSizeText.default(20),
+  sortBy: z.enum(["ranking", "id", "name", "minutes", "around"]).default("ranking"),
+  orderBy: orderText.default("asc"),
+});
+
+const idParam = input(z.object({ routeId: idText }), "route id");
+
+const JSON_TYPE = "application/json; charset=utf-8";
+
+/** Cached answers are kept encoded, so that sending one costs no serialisation or encoding. */
+const jsonBuffer = (value: unknown) => Buffer.from(JSON.stringify(value));
+
+/** The route list, a route's points and its pictures and texts, for members. */
+export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
+  const { db, catalogue } = ctx;
+  const { findRoute, points } = catalogueReads(ctx);
+
+  const routesPage = async (rawQuery: unknown) => {
+    const query = parseInput(routesQuery, rawQuery, "query");
+    const key = `list:${query.page}:${query.pageSize}:${query.sortBy}:${query.orderBy}`;
+    return catalogue.get(key, async () => {
+      const { rows, total } = await routePage(db, query);
+      return jsonBuffer(pageJson(rows.map(routeJson), query.page, query.pageSize, total));
+    });
+  };
+
+  // The busiest endpoint: its query is parsed only when the answer for the address as sent is
+  // not kept, so it declares no schema.
+  app.get("/routes/list", { config: { auth: "session" } }, async (request, reply) => {
+    const body = await catalogue.get(`list:${request.url}`, () => routesPage(request.query));
+    return reply.type(JSON_TYPE).send(body);
+  });
+
+  app.get(
+    "/routes/:routeId",
+    { config: { auth: "session" }, schema: { params: idParam } },
+    async (request, reply) => {
+      const { routeId } = request.params;
+      await findRoute(routeId);
+      const body = await catalogue.get(`pointsJson:${routeId}`, async () =>
+        jsonBuffer((await points(routeId)).map(pointJson)),
+      );
+      return reply.type(JSON_TYPE).send(body);
+    },
+  );
+
+  app.get(
+    "/routes/:routeId/route_details",
+    { config: { auth: "session" }, schema: { params: idParam } },
+    async (request, reply) => {
+      const { routeId } = request.params;
+      await findRoute(routeId);
+      const body = await catalogue.get(`details:${routeId}`, () => detailsJson(routeId));
+      return reply.type(JSON_TYPE).send(body);
+    },
+  );
+
+  const detailsJson = async (routeId: number) => {
+    const [images, paragraphs] = await routeDetails(db, routeId);
+    const origin = ctx.settings.publicOrigin;
+    return jsonBuffer({
+      img_list: images.map((image) => ({
+        id: image.id,
+        img_sm: origin + image.img_sm,
+        img_md: origin + image.img_md,
+        img_lg: origin + image.img_lg,
+        createdAt: image.created_at,
+        updatedAt: image.updated_at,
+      })),
+      content: paragraphs.map((paragraph) => ({
+        id: paragraph.id,
+        content: paragraph.content,
+        content_zh_hk: paragraph.content_zh_hk,
+        content_zh_cn: paragraph.content_zh_cn,
+        createdAt: paragraph.created_at,
+        updatedAt: paragraph.updated_at,
+      })),
+    });
+  };
+}

@@ -1,0 +1,247 @@
+import type { FastifyRequest } from "fastify";
+import { STATUS_STARTED, STATUS_STOPPED } from "../../db/repositories/scores";
+import {
+  insertWalk,
+  openWalkOf,
+  reachedPaths,
+  reportPage,
+  stopWalk,
+  type WalkRow,
+  walkStatements,
+} from "../../db/repositories/walks";
+import { ApiError, AppStatus, badRequest, conflict, notFound } from "../../http/api_error";
+import {
+  type AppContext,
+  noteTokenUse,
+  rememberSession,
+  requireSession,
+  sessionRemembered,
+  tokenDigestOf,
+  tokensUsedAfter,
+} from "../../http/context";
+import { envelope } from "../../http/envelope";
+import type { ApiInstance } from "../../http/route_options";
+import { newReportId } from "../../security/secrets";
+import { catalogueReads } from "../routes/catalogue_reads";
+import { pageJson, reportJson, walkRecordJson } from "../routes/route_records";
+import {
+  type PendingBody,
+  pendingBody,
+  reportsQuery,
+  startForm,
+  stopForm,
+  walkAnswer,
+} from "./walk_inputs";
+import { decodePath, encodePath } from "./walk_path";
+import { distanceMetres, type Position, scoreWalk } from "./walk_scoring";
+
+/** A member's walks: start, reports of reached check points, stop, and the walk records. */
+export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const { findRoute, points, firstRouteId } = catalogueReads(ctx);
+  const statements = walkStatements(db);
+
+  const { plausible } = ctx.limits;
+  const near = (a: Position, b: Position) => distanceMetres(a, b) <= plausible.positionToleranceM;
+  const checkWalkSteps = (steps: number) => {
+    if (steps > plausible.maxWalkSteps) {
+      throw badRequest(`A walk counts at most ${plausible.maxWalkSteps} steps`);
+    }
+  };
+
+  const ownWalk = async (userId: number, reportId: string) => {
+    const walk = (await statements.ownWalk(reportId, userId)).rows[0];
+    if (!walk) throw notFound("Report");
+    return walk;
+  };
+
+  /** The caller and their walk `reportId`: 401 without a valid token, then 404 for another's walk. */
+  const callerAndWalk = async (request: FastifyRequest, reportId: string) => {
+    const digest = tokenDigestOf(request);
+    // A token that the token memory does not hold is read together with the walk.
+    if (digest && !sessionRemembered(ctx, digest)) {
+      const row = (await statements.walkOfToken(digest, tokensUsedAfter(ctx), reportId)).rows[0];
+      if (row) {
+        const { token_used_at, lang, ...walk } = row;
+        await noteTokenUse(ctx, digest, token_used_at);
+        const caller = { id: walk.user_id, lang };
+        rememberSession(ctx, digest, caller);
+        return { caller, walk };
+      }
+    }
+    const caller = await requireSession(ctx, request);
+    return { caller, walk: await ownWalk(caller.id, reportId) };
+  };
+
+  const refuseOpenWalk = async (userId: number, lang: string) => {
+    const open = await openWalkOf(db, userId);
+    if (!open) return;
+    const route = await findRoute(open.route_id);
+    const message = "Another walk is still in progress";
+    throw new ApiError(409, message, AppStatus.conflict, {
+      success: false,
+      message,
+      data: walkRecordJson(open, route, lang),
+    });
+  };
+
+  app.post(
+    "/routes/1.0/start",
+    { config: { auth: "session" }, schema: { body: startForm } },
+    async (request) => {
+      const { session: caller, body: form } = request;
+      const route = await findRoute(form.route_id);
+      checkWalkSteps(form.stepNumber);
+      if (route.id !== (await firstRouteId())) {
+        const start = (await points(route.id))[0];
+        if (start && !near(start, form)) {
+          throw badRequest("A walk of this route starts at its start point");
+        }
+      }
+      await refuseOpenWalk(caller.id, caller.lang);
+      let walk: WalkRow;
+      try {
+        walk = await insertWalk(db, {
+          uuid: crypto.randomUUID(),
+          report_id: newReportId(),
+          user_id: caller.id,
+          route_id: route.id,
+          status: STATUS_STARTED,
+          open_user_id: caller.id,
+          step_number: form.stepNumber,
+          distance: 0,
+          duration_minutes: 0,
+          calorie: 0,
+          score: 0,
+          start_latitude: form.latitude,
+          start_longitude: form.longitude,
+          started_at: ctx.now().toISOString(),
+          ended_at: null,
+        });
+      } catch (error) {
+        // Two starts raced: the unique open-walk index let one through.
+        await refuseOpenWalk(caller.id, caller.lang);
+        throw error;
+      }
+      return envelope({ data: walkRecordJson(walk, route, caller.lang) });
+    },
+  );
+
+  // The token is read together with the walk (`callerAndWalk`), so the route checks it itself.
+  app.post<{ Body: PendingBody }>(
+    "/routes/1.0/pending",
+    {
+      config: { auth: "none" },
+      schema: { body: pendingBody, response: walkAnswer },
+      attachValidation: true,
+    },
+    async (request) => {
+      if (request.validationError) {
+        await requireSession(ctx, request);
+        throw badRequest(`Invalid ${request.validationError.message}`);
+      }
+      const body = request.body;
+      const { caller, walk } = await callerAndWalk(request, body.report_id);
+      const pointId = body.data[0].check_point_id;
+      if (body.data.some((position) => position.check_point_id !== pointId)) {
+        throw badRequest("All positions of one report must name the same check point");
+      }
+      if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
+      if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
+      const point = (await points(walk.route_id)).find((candidate) => candidate.id === pointId);
+      if (!point) throw badRequest("check_point_id is not a point of this route");
+      // The last position is where the check point was reached.
+      if (!near(point, body.data[body.data.length - 1])) {
+        throw badRequest("The last position of a report must be at its check point");
+      }
+      checkWalkSteps(body.stepNumber ?? 0);
+      const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
+      // One row per reached point; a repeated report of the same point adds nothing.
+      const path = encodePath(body.data);
+      // Both writes go out together, so that on SQLite they share one commit.
+      await Promise.all([
+        statements.insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path),
+        steps > walk.step_number ? statements.raiseSteps(steps, walk.id, steps) : undefined,
+      ]);
+      const route = await findRoute(walk.route_id);
+      return envelope({
+        data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),
+      });
+    },
+  );
+
+  app.post(
+    "/routes/1.0/stop",
+    { config: { auth: "session" }, schema: { body: stopForm } },
+    async (request) => {
+      const { session: caller, body: form } = request;
+      const walk = await ownWalk(caller.id, form.report_id);
+      if (walk.route_id !== form.route_id) throw badRequest("route_id does not match the walk");
+      checkWalkSteps(form.stepNumber);
+      const route = await findRoute(walk.route_id);
+      // Stopping a finished walk again answers its record, so a lost answer can be retried.
+      if (walk.status === STATUS_STOPPED) {
+        return envelope({ data: walkRecordJson(walk, route, caller.lang) });
+      }
+      const [reached, routePoints] = await Promise.all([
+        reachedPaths(db, walk.id),
+        points(walk.route_id),
+      ]);
+      const positions = reached.flatMap((row) => decodePath(row.path));
+      const endedAt = ctx.now();
+      const steps = Math.max(walk.step_number, form.stepNumber);
+      const figures = scoreWalk({
+        path: [
+          { latitude: walk.start_latitude, longitude: walk.start_longitude },
+          ...positions,
+          { latitude: form.latitude, longitude: form.longitude },
+        ],
+        startedAt: new Date(walk.started_at),
+        endedAt,
+        steps,
+        completedPoints: reached.length,
+        routePoints: routePoints.length,
+      });
+      const changes = {
+        status: STATUS_STOPPED,
+        open_user_id: null,
+        step_number: steps,
+        distance: figures.distance,
+        duration_minutes: figures.durationMinutes,
+        calorie: figures.calorie,
+        score: figures.score,
+        ended_at: endedAt.toISOString(),
+      };
+      // Only the stop that closes the walk adds its score to the member's total.
+      const stopped = await stopWalk(db, walk, changes);
+      const final = stopped ? { ...walk, ...changes } : await ownWalk(caller.id, walk.report_id);
+      return envelope({ data: walkRecordJson(final, route, caller.lang) });
+    },
+  );
+
+  app.get(
+    "/routes/1.0/report/list",
+    { config: { auth: "session" }, schema: { querystring: reportsQuery } },
+    async (request) => {
+      const { session: caller, query } = request;
+      const { walks, total } = await reportPage(db, caller.id, query);
+      return pageJson(
+        walks.map(({ walk, route }) => reportJson(walk, route)),
+        query.page,
+        query.pageSize,
+        total,
+      );
+    },
+  );
+
+  app.get<{ Params: { reportId: string } }>(
+    "/routes/1.0/report/:reportId",
+    { config: { auth: "session" } },
+    async (request) => {
+      const caller = request.session;
+      const walk = await ownWalk(caller.id, request.params.reportId);
+      const route = await findRoute(walk.route_id);
+      return walkRecordJson(walk, route, caller.lang);
+    },
+  );
+}

@@ -1,0 +1,186 @@
+import type { Insertable, Kysely, QueryResult, Selectable, Updateable } from "kysely";
+import { prepared, preparedWrite } from "../prepared";
+import type { Database, WalksTable } from "../schema";
+import { addToScoreTotal, STATUS_STARTED } from "./scores";
+
+export type WalkRow = Selectable<WalksTable>;
+
+export type ReportSort = "startDate" | "score" | "distance";
+
+const reportSortColumns = {
+  startDate: "walks.started_at",
+  score: "walks.score",
+  distance: "walks.distance",
+} as const;
+
+/** The member's walk in progress, if any. */
+export const openWalkOf = (db: Kysely<Database>, userId: number) =>
+  db.selectFrom("walks").selectAll().where("open_user_id", "=", userId).executeTakeFirst();
+
+export const insertWalk = (db: Kysely<Database>, walk: Insertable<WalksTable>) =>
+  db.insertInto("walks").values(walk).returningAll().executeTakeFirstOrThrow();
+
+export interface WalkStatements {
+  /** The member's walk of a report id. */
+  ownWalk: (reportId: string, userId: number) => Promise<QueryResult<WalkRow>>;
+  /** Notes a check point reached in a walk with its positions; a point reached again adds nothing. */
+  insertCheckpoint: (
+    walkId: number,
+    pointId: number,
+    at: string,
+    path: Uint8Array,
+  ) => Promise<QueryResult<never>>;
+  /** Raises the walk's steps to `steps` when they are below. */
+  raiseSteps: (steps: number, walkId: number, below: number) => Promise<QueryResult<never>>;
+  /** A live token's member's language with their walk of a report id, in one read. */
+  walkOfToken: (
+    digest: string,
+    usedAfter: string,
+    reportId: string,
+  ) => Promise<QueryResult<WalkRow & { lang: string; token_used_at: string }>>;
+}
+
+/** The statements of walk reports, the busiest writes: prepared once per database. */
+export function walkStatements(db: Kysely<Database>): WalkStatements {
+  return {
+    ownWalk: prepared<WalkRow, [string, number]>(
+      db,
+      2,
+      (q, reportId, userId) =>
+        q
+          .selectFrom("walks")
+          .selectAll()
+          .where("report_id", "=", reportId)
+          .where("user_id", "=", userId),
+      { single: true },
+    ),
+    insertCheckpoint: preparedWrite<[number, number, string, Uint8Array]>(
+      db,
+      4,
+      (q, walk, point, at, path) =>
+        q
+          .insertInto("walk_checkpoints")
+          .values({ walk_id: walk, point_id: point, reached_at: at, path })
+          .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+    ),
+    raiseSteps: preparedWrite<[number, number, number]>(db, 3, (q, steps, walk, below) =>
+      q
+        .updateTable("walks")
+        .set({ step_number: steps })
+        .where("id", "=", walk)
+        .where("step_number", "<", below),
+    ),
+    walkOfToken: prepared<
+      WalkRow & { lang: string; token_used_at: string },
+      [string, string, string]
+    >(
+      db,
+      3,
+      (q, digest, usedAfter, reportId) =>
+        q
+          .selectFrom("tokens")
+          .innerJoin("users", "users.id", "tokens.user_id")
+          .innerJoin("walks", "walks.user_id", "users.id")
+          .selectAll("walks")
+          .select(["users.lang", "tokens.last_used_at as token_used_at"])
+          .where("tokens.token_hash", "=", digest)
+          .where("tokens.last_used_at", ">", usedAfter)
+          .where("walks.report_id", "=", reportId),
+      { single: true },
+    ),
+  };
+}
+
+/** The paths of the check points reached in the walk, in the order they were reached. */
+export const reachedPaths = (db: Kysely<Database>, walkId: number) =>
+  db
+    .selectFrom("walk_checkpoints")
+    .select("path")
+    .where("walk_id", "=", walkId)
+    .orderBy("id")
+    .execute();
+
+/**
+ * Stops a walk in progress with its final figures and adds its score to the member's total, in
+ * one commit. Whether this call stopped it (false: it had stopped already).
+ */
+export async function stopWalk(
+  db: Kysely<Database>,
+  walk: WalkRow,
+  changes: Updateable<WalksTable> & { score: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable("walks")
+      .set(changes)
+      .where("id", "=", walk.id)
+      .where("status", "=", STATUS_STARTED)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return false;
+    await addToScoreTotal(trx, walk.user_id, changes.score);
+    return true;
+  });
+}
+
+/** One page of the member's walks with their routes, and the number of the member's walks. */
+export async function reportPage(
+  db: Kysely<Database>,
+  userId: number,
+  page: { page: number; pageSize: number; sortBy: ReportSort; orderBy: "asc" | "desc" },
+) {
+  const total = await db
+    .selectFrom("walks")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("user_id", "=", userId)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom("walks")
+    .innerJoin("routes", "routes.id", "walks.route_id")
+    .selectAll("walks")
+    .select([
+      "routes.ranking as r_ranking",
+      "routes.name as r_name",
+      "routes.name_zh_hk as r_name_zh_hk",
+      "routes.name_zh_cn as r_name_zh_cn",
+      "routes.star as r_star",
+      "routes.around as r_around",
+      "routes.minutes as r_minutes",
+      "routes.created_at as r_created_at",
+      "routes.updated_at as r_updated_at",
+    ])
+    .where("walks.user_id", "=", userId)
+    .orderBy(reportSortColumns[page.sortBy], page.orderBy)
+    .orderBy("walks.id", page.orderBy)
+    .limit(page.pageSize)
+    .offset((page.page - 1) * page.pageSize)
+    .execute();
+  const walks = rows.map(
+    ({
+      r_ranking,
+      r_name,
+      r_name_zh_hk,
+      r_name_zh_cn,
+      r_star,
+      r_around,
+      r_minutes,
+      r_created_at,
+      r_updated_at,
+      ...walk
+    }) => ({
+      walk,
+      route: {
+        id: walk.route_id,
+        ranking: r_ranking,
+        name: r_name,
+        name_zh_hk: r_name_zh_hk,
+        name_zh_cn: r_name_zh_cn,
+        star: r_star,
+        around: r_around,
+        minutes: r_minutes,
+        created_at: r_created_at,
+        updated_at: r_updated_at,
+      },
+    }),
+  );
+  return { walks, total: Number(total.n) };
+}

@@ -1,0 +1,97 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  preValidationAsyncHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteOptions,
+} from "fastify";
+import type { Session } from "../db/repositories/tokens";
+import type { User } from "../db/repositories/users";
+import { type AppContext, requireCaller, requireSession } from "./context";
+import { formFields } from "./forms";
+import { Input, type InputTypeProvider, inputValidator } from "./inputs";
+
+/**
+ * Who may call an endpoint: "caller" needs a login and reads the member's account from the
+ * database; "session" needs a login and knows the member's id and language from a few seconds'
+ * memory of recent tokens (the busiest endpoints); "none" is open, or checks the token itself.
+ */
+export type Auth = "caller" | "session" | "none";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Who may call the endpoint; "caller" when not given. */
+    auth?: Auth;
+  }
+  interface FastifyRequest {
+    /** The member calling an endpoint of `auth: "caller"`. */
+    caller: User;
+    /** The calling member's id and language, on endpoints of `auth: "caller"` or "session". */
+    session: Session;
+  }
+}
+
+/** The API's routes, whose request parts are typed by their `Input` schemas. */
+export type ApiInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  InputTypeProvider
+>;
+
+const SCHEMA_PARTS = ["params", "body", "querystring"] as const;
+
+function authHook(ctx: AppContext, auth: Auth): preValidationAsyncHookHandler | undefined {
+  if (auth === "caller") {
+    return async (request: FastifyRequest) => {
+      const caller = await requireCaller(ctx, request);
+      request.caller = caller;
+      request.session = caller;
+    };
+  }
+  if (auth === "session") {
+    return async (request: FastifyRequest) => {
+      request.session = await requireSession(ctx, request);
+    };
+  }
+  return undefined;
+}
+
+/** A form's text fields take the place of its parts, so that the body schema parses them. */
+const readForm: preValidationAsyncHookHandler = async (request) => {
+  request.body = formFields(request);
+};
+
+const asList = <T>(value: T | T[] | undefined): T[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
+
+/**
+ * Gives each route registered on `api` from now on what its options ask for: the login check of
+ * its `auth` config, then its own pre-validation hooks (rate limits), then the reading of a form
+ * body; its `Input` schemas parse the request parts before the handler runs. So a request is
+ * refused for a missing login (401) before its input is looked at (400).
+ */
+export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInstance {
+  // Declared up front, so that every request of the API keeps one shape.
+  api.decorateRequest("caller", null, []);
+  api.decorateRequest("session", null, []);
+  api.addHook("onRoute", (route: RouteOptions) => {
+    const schema = route.schema;
+    const inputs = SCHEMA_PARTS.map((part) => schema?.[part]).filter(
+      (part): part is Input<unknown> => part instanceof Input,
+    );
+    const auth = authHook(ctx, route.config?.auth ?? "caller");
+    const hooks = [
+      ...(auth ? [auth] : []),
+      ...asList(route.preValidation),
+      ...(schema?.body instanceof Input && schema.body.isForm ? [readForm] : []),
+    ];
+    if (hooks.length > 0) route.preValidation = hooks;
+    if (inputs.length > 0) route.validatorCompiler = inputValidator;
+  });
+  return api.withTypeProvider<InputTypeProvider>();
+}
