@@ -1,8 +1,5 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { UserRepository } from "@/data/repositories/user_repository";
-import { registerScreenStores } from "@/di/components/screen_store_locator";
-import { setupLocator } from "@/di/components/service_locator";
 import { PendingInvite } from "@/models/rank/pending_invite";
 import { RouteRecord } from "@/models/route/route_record";
 import { createFakePlatform, type FakePlatform } from "@/platform/testing/fake_platform";
@@ -15,6 +12,7 @@ import { RoutePage } from "@/stores/routes/route_page";
 import { RoutesStore } from "@/stores/routes/routes_store";
 import { UserStore } from "@/stores/user/user_store";
 import { pause, waitUntil } from "@/testing/async";
+import { guestRegistry } from "@/testing/guest_registry";
 import { initLocalisation, tr } from "@/utils/localisation";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
@@ -128,16 +126,7 @@ async function openHome(
   const platform = createFakePlatform();
   platform.health.permission = false;
   platform.health.available = healthStore;
-  const registry = await setupLocator(platform, {
-    apiOrigin: server.url,
-    webOrigin: server.url,
-    tileUrl: "",
-  });
-  await registerScreenStores(registry);
-  const users = registry.get(UserRepository);
-  const login = (await users.guestLogin("en")).data?.data;
-  if (login === undefined) throw new Error("guest login failed");
-  await users.saveLoginData(login, true);
+  const registry = await guestRegistry(platform, server.url);
   const userStore = registry.get(UserStore);
   const routesStore = registry.get(RoutesStore);
   const trackingStore = registry.get(RouteTrackingStore);

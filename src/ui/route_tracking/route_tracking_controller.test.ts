@@ -1,8 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { UserRepository } from "@/data/repositories/user_repository";
 import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
-import { registerScreenStores } from "@/di/components/screen_store_locator";
-import { setupLocator } from "@/di/components/service_locator";
 import type { ServiceRegistry } from "@/di/components/service_registry";
 import type { StridoRoute } from "@/models/routes/strido_route";
 import type { LocationPermission } from "@/platform/positioning/positioning";
@@ -15,6 +12,7 @@ import {
 import { RoutePage } from "@/stores/routes/route_page";
 import { RoutesStore } from "@/stores/routes/routes_store";
 import { pause, waitUntil } from "@/testing/async";
+import { guestRegistry } from "@/testing/guest_registry";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
@@ -68,17 +66,7 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
   const platform = createFakePlatform();
   platform.positioning.permission = setup.permission ?? "whileInUse";
   platform.positioning.currentFix = fixAt(22.3, 114.17);
-  const registry = await setupLocator(platform, {
-    apiOrigin: server.url,
-    webOrigin: server.url,
-    tileUrl: "",
-  });
-  await registerScreenStores(registry);
-  const users = registry.get(UserRepository);
-  const login = await users.guestLogin("en");
-  const loginData = login.data?.data;
-  if (loginData === undefined) throw new Error("guest login failed");
-  await users.saveLoginData(loginData, true);
+  const registry = await guestRegistry(platform, server.url);
 
   const routesStore = registry.get(RoutesStore);
   const trackingStore = registry.get(RouteTrackingStore);

@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { UserRepository } from "@/data/repositories/user_repository";
-import { registerScreenStores } from "@/di/components/screen_store_locator";
-import { setupLocator } from "@/di/components/service_locator";
 import { createFakePlatform } from "@/platform/testing/fake_platform";
 import { fixAt } from "@/platform/testing/fake_positioning";
 import {
@@ -10,6 +7,7 @@ import {
 } from "@/stores/route_tracking/route_tracking_store";
 import { RoutesStore } from "@/stores/routes/routes_store";
 import { waitUntil } from "@/testing/async";
+import { guestRegistry } from "@/testing/guest_registry";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { keepScreenOnWhileWalking } from "./walk_wake_lock";
 
@@ -27,16 +25,7 @@ afterAll(async () => {
 async function walker() {
   const platform = createFakePlatform();
   platform.positioning.currentFix = fixAt(22.3, 114.17);
-  const registry = await setupLocator(platform, {
-    apiOrigin: server.url,
-    webOrigin: server.url,
-    tileUrl: "",
-  });
-  await registerScreenStores(registry);
-  const users = registry.get(UserRepository);
-  const loginData = (await users.guestLogin("en")).data?.data;
-  if (loginData === undefined) throw new Error("guest login failed");
-  await users.saveLoginData(loginData, true);
+  const registry = await guestRegistry(platform, server.url);
   const routes = (await registry.get(RoutesStore).getRoutes(1)).data?.content ?? [];
   const store = registry.get(RouteTrackingStore);
   store.firstListedRoute = routes[0];
