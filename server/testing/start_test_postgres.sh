@@ -36,8 +36,17 @@ for _ in $(seq 1 30); do
   sleep 1
 done
 
-# A fresh random password on every run: the role exists for this test run only.
-password="$(head -c 18 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+# One password for the machine, kept in a root-only file: runs that overlap share the role, so a
+# later run must not change the password under an earlier one's open connections.
+password_file=/var/lib/strido-test-postgres/password
+if [ ! -s "$password_file" ]; then
+  install -d -m 700 "$(dirname "$password_file")"
+  fresh="$(mktemp "$password_file.XXXXXX")"
+  head -c 18 /dev/urandom | od -An -tx1 | tr -d ' \n' >"$fresh"
+  mv -n "$fresh" "$password_file"
+  rm -f "$fresh"
+fi
+password="$(cat "$password_file")"
 as_postgres() { su postgres -s /bin/sh -c "$1"; }
 as_postgres "psql -p $port -v ON_ERROR_STOP=1 -q" <<SQL
 DO \$\$ BEGIN
