@@ -7,7 +7,7 @@ import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
 import { appInfoRoutes } from "./api/app_info/app_info_routes";
@@ -19,10 +19,18 @@ import { publicPageRoutes } from "./api/site/public_pages";
 import { routePictureRoutes } from "./api/site/route_pictures";
 import { stepRoutes } from "./api/steps/step_routes";
 import { walkRoutes } from "./api/walks/walk_routes";
-import { ApiError, errorBody } from "./http/api_error";
+import { ApiError } from "./http/api_error";
 import type { AppContext } from "./http/context";
+import {
+  answerErrors,
+  clientError,
+  frameworkError,
+  noteBodyRead,
+  notRouted,
+  RouteMethods,
+} from "./http/error_answers";
 import { withRouteOptions } from "./http/route_options";
-import { containsNul } from "./http/text_checks";
+import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
 import type { TransportLimits } from "./security/limits";
 import { maskSecrets } from "./security/log_masking";
@@ -61,8 +69,10 @@ const API_HEADERS = {
   "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
 };
 
-/** Errors without a status raised while a multipart body is read are the body's fault. */
-const bodyRead = new WeakSet<FastifyRequest>();
+const HSTS = "max-age=31536000; includeSubDomains";
+
+/** The site's answers to methods other than these are 405. */
+const SITE_METHODS = ["GET", "HEAD"];
 
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -82,6 +92,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
     connectionTimeout: options.transport.idleTimeoutMs,
+    // A kept-alive connection waiting for its next request is closed after the same time.
+    keepAliveTimeout: options.transport.idleTimeoutMs,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     http: {
       headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
       // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
@@ -102,6 +116,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
+    // Deep nesting is refused before parsing: every later walk over the body stays shallow.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      return done(new ApiError(400, `JSON may nest at most ${MAX_JSON_DEPTH} levels`), undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -126,6 +144,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
   app.addHook("onRequest", (request, reply, done) => {
     if (request.url.startsWith("/api/")) reply.headers(API_HEADERS);
+    // Over HTTPS, directly or through a trusted proxy, browsers are told to stay on HTTPS.
+    if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
     // A multipart body must say its length, so that one larger than allowed is refused unread.
     const type = request.headers["content-type"];
     if (type && /^multipart\//i.test(type)) {
@@ -142,7 +162,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
   app.addHook("preValidation", (request, _reply, done) => {
     const multipartBody = request.isMultipart();
-    if (multipartBody) bodyRead.add(request);
+    if (multipartBody) noteBodyRead(request);
     // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. Form fields
     // are checked where they are read.
     const body = multipartBody ? undefined : request.body;
@@ -152,20 +172,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     done();
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.status(error.httpStatus).send(errorBody(error));
-    }
-    const malformedForm = !error.statusCode && request.isMultipart() && !bodyRead.has(request);
-    const status = malformedForm
-      ? 400
-      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) request.log.error({ err: error }, "request failed");
-    const message = status === 500 ? "Internal server error" : error.message;
-    return reply.status(status).send(errorBody(new ApiError(status, message)));
-  });
+  answerErrors(app, ctx);
+  const routeMethods = new RouteMethods();
+  app.addHook("onRoute", (route) => routeMethods.add(route.method, route.url));
 
   await app.register(
     async (api) => {
@@ -212,8 +221,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
           },
         );
       }
-      api.setNotFoundHandler((_request, reply) =>
-        reply.status(404).send(errorBody(new ApiError(404, "Unknown endpoint"))),
+      api.setNotFoundHandler((request, reply) =>
+        notRouted(reply, routeMethods.allowed(request.url.split("?")[0]), "Unknown endpoint"),
       );
     },
     { prefix: "/api" },
@@ -232,6 +241,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       crossOriginResourcePolicy: { policy: "cross-origin" },
       // The policy's frame-ancestors names every origin that may frame the pages.
       xFrameOptions: false,
+      // Sent by the server's own hook, and only over HTTPS.
+      strictTransportSecurity: false,
     });
     routePictureRoutes(site, ctx);
     publicPageRoutes(site, join(options.mediaRoot, "pages"));
@@ -242,8 +253,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       maxAge: "1d",
     });
 
-    const webRoot = options.webRoot;
-    if (webRoot && existsSync(join(webRoot, "index.html"))) {
+    const webRoot =
+      options.webRoot && existsSync(join(options.webRoot, "index.html"))
+        ? options.webRoot
+        : undefined;
+    if (webRoot) {
       await site.register(fastifyStatic, {
         root: webRoot,
         prefix: "/",
@@ -254,18 +268,20 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
           reply.header("Cache-Control", webCacheControl(reply.request.url.split("?")[0]));
         },
       });
-      site.setNotFoundHandler((request, reply) => {
-        // App routes such as "/join" are the single-page app's; other misses are plain 404s.
-        const path = request.url.split("?")[0];
-        if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path)) {
-          return reply
-            .type("text/html")
-            .header("Cache-Control", webCacheControl("/index.html"))
-            .sendFile("index.html", webRoot);
-        }
-        return reply.status(404).send(errorBody(new ApiError(404, "Not found")));
-      });
     }
+    site.setNotFoundHandler((request, reply) => {
+      // App routes such as "/join" are the single-page app's; other misses are plain 404s.
+      const path = request.url.split("?")[0];
+      const appRoute = !/\.[a-z0-9]+$/i.test(path);
+      if (webRoot && appRoute) {
+        if (!SITE_METHODS.includes(request.method)) return notRouted(reply, SITE_METHODS);
+        return reply
+          .type("text/html")
+          .header("Cache-Control", webCacheControl("/index.html"))
+          .sendFile("index.html", webRoot);
+      }
+      return notRouted(reply, routeMethods.allowed(path));
+    });
   });
   return app;
 }

@@ -95,8 +95,17 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the database is away, a request waits this long for a connection, then fails.
+    connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
+  // A connection the database ends (restart, fail-over, idle time-out) emits an error; the pool
+  // drops it and opens a new one for the next query, so the error is only logged. Connections
+  // in use get the same listener: one ended between two queries of a transaction would
+  // otherwise end the process.
+  pool.on("error", (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
+  // The query running on a connection in use fails with the same error and is answered.
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await sql`select 1`.execute(db);
   return { db, kind: "postgres", close: () => db.destroy() };

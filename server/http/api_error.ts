@@ -18,8 +18,8 @@ export class ApiError extends Error {
     readonly httpStatus: number,
     message: string,
     readonly status: number = httpStatus,
-    /** When set, sent as the whole body instead of the standard error shape. */
-    readonly body?: unknown,
+    /** Keys sent in place of those of the standard error shape (a "data" of the refusal). */
+    readonly body?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -32,7 +32,11 @@ export const forbidden = (message: string) => new ApiError(403, message);
 export const conflict = (message: string, status: number = AppStatus.conflict) =>
   new ApiError(409, message, status);
 
-/** The body of every refused request; it reads as a login answer and as an envelope. */
+/**
+ * The body of every refused request; it reads as a login answer and as an envelope. An error's
+ * own keys replace those of the shape; the others, "status" among them, stay.
+ */
 export function errorBody(error: ApiError): unknown {
-  return error.body ?? { success: false, status: error.status, message: error.message, data: null };
+  const shape = { success: false, status: error.status, message: error.message, data: null };
+  return error.body ? { ...shape, ...error.body } : shape;
 }

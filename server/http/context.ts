@@ -46,12 +46,32 @@ export const tokensUsedAfter = (ctx: AppContext): string =>
 
 const USE_REFRESH_MS = 24 * 60 * 60_000;
 
-/** Notes that a token is in use, once a day, so that its lifetime counts from its last use. */
-export async function noteTokenUse(ctx: AppContext, digest: string, usedAt: string) {
+/**
+ * Notes that a token is in use, once a day, so that its lifetime counts from its last use;
+ * answers the token's last use as noted now.
+ */
+export async function noteTokenUse(
+  ctx: AppContext,
+  digest: string,
+  usedAt: string,
+): Promise<string> {
   const now = ctx.now();
-  if (now.getTime() - Date.parse(usedAt) < USE_REFRESH_MS) return;
-  await noteTokenUsed(ctx.db, digest, now.toISOString());
+  if (now.getTime() - Date.parse(usedAt) < USE_REFRESH_MS) return usedAt;
+  const at = now.toISOString();
+  await noteTokenUsed(ctx.db, digest, at);
+  return at;
 }
+
+/** A session in the token memory, with the instant its token's lifetime ends. */
+interface RememberedSession extends Session {
+  liveUntil: number;
+}
+
+const remembered = (ctx: AppContext, session: Session, usedAt: string): RememberedSession => ({
+  id: session.id,
+  lang: session.lang,
+  liveUntil: Date.parse(usedAt) + ctx.limits.tokens.lifetimeMs,
+});
 
 /** The member of a valid bearer token, or undefined when the request carries none that is valid. */
 export async function findCaller(
@@ -81,15 +101,17 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
  */
 export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
   const digest = tokenDigestOf(request);
-  const session = digest
-    ? await ctx.sessions.get(digest, async () => {
-        const session = (await tokenQueriesOf(ctx.db).session(digest, tokensUsedAfter(ctx)))
-          .rows[0];
-        if (!session) return null;
-        await noteTokenUse(ctx, digest, session.token_used_at);
-        return { id: session.id, lang: session.lang };
-      })
-    : null;
+  if (!digest) throw new ApiError(401, "A valid bearer token is required");
+  const load = async () => {
+    const row = (await tokenQueriesOf(ctx.db).session(digest, tokensUsedAfter(ctx))).rows[0];
+    return row ? remembered(ctx, row, await noteTokenUse(ctx, digest, row.token_used_at)) : null;
+  };
+  let session = await ctx.sessions.get<RememberedSession | null>(digest, load);
+  // A token whose lifetime ended while it was remembered is read again, and so refused.
+  if (session && session.liveUntil <= ctx.now().getTime()) {
+    ctx.sessions.delete(digest);
+    session = await ctx.sessions.get(digest, load);
+  }
   if (!session) throw new ApiError(401, "A valid bearer token is required");
   return session;
 }
@@ -107,7 +129,20 @@ export function tokenDigestOf(request: FastifyRequest): string | undefined {
 export const sessionRemembered = (ctx: AppContext, digest: string): boolean =>
   ctx.sessions.peek(digest) !== undefined;
 
-/** Remembers a session that an endpoint read from the database together with its own data. */
-export function rememberSession(ctx: AppContext, digest: string, session: Session): void {
-  ctx.sessions.set(digest, session);
+/**
+ * Remembers a session that an endpoint read from the database together with its own data, with
+ * its token's last use as `noteTokenUse` answered it.
+ */
+export function rememberSession(
+  ctx: AppContext,
+  digest: string,
+  session: Session,
+  usedAt: string,
+): void {
+  ctx.sessions.set(digest, remembered(ctx, session, usedAt));
+}
+
+/** Forgets tokens that were dropped, so that they stop working on this instance at once. */
+export function forgetSessions(ctx: AppContext, digests: string[]): void {
+  for (const digest of digests) ctx.sessions.delete(digest);
 }

@@ -16,6 +16,10 @@ export class TtlCache {
     this.entries.clear();
   }
 
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
   /** The unexpired value of `key`, without loading it. */
   peek<T>(key: string): Promise<T> | undefined {
     const entry = this.entries.get(key);

@@ -1,9 +1,7 @@
-import type { Kysely } from "kysely";
 import { storeToken } from "../../db/repositories/tokens";
 import type { User } from "../../db/repositories/users";
-import type { Database } from "../../db/schema";
 import { ApiError, AppStatus, badRequest } from "../../http/api_error";
-import type { TokenLimits } from "../../security/limits";
+import { type AppContext, forgetSessions } from "../../http/context";
 import { newToken, tokenDigest } from "../../security/secrets";
 import type { AccountMessages } from "./account_messages";
 
@@ -72,14 +70,14 @@ export function checkUserName(raw: string, texts: AccountMessages): string {
   return name;
 }
 
-/** A new token for the account; the oldest beyond the account's number of live tokens stop working. */
-export async function issueToken(
-  db: Kysely<Database>,
-  userId: number,
-  now: Date,
-  limits: TokenLimits,
-): Promise<string> {
+/**
+ * A new token for the account; the oldest beyond the account's number of live tokens stop
+ * working, on this instance at once.
+ */
+export async function issueToken(ctx: AppContext, userId: number, now: Date): Promise<string> {
   const token = newToken();
-  await storeToken(db, userId, tokenDigest(token), now.toISOString(), limits.maxPerAccount);
+  const max = ctx.limits.tokens.maxPerAccount;
+  const digest = tokenDigest(token);
+  forgetSessions(ctx, await storeToken(ctx.db, userId, digest, now.toISOString(), max));
   return token;
 }

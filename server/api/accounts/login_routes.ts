@@ -84,7 +84,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
         if (isUniqueViolation(error)) throw uuidInUseError();
         throw error;
       }
-      const token = await issueToken(db, user.id, now, ctx.limits.tokens);
+      const token = await issueToken(ctx, user.id, now);
       return loginAnswer(loginData(user, token, { isNew: true, isExisting: false }), "OK");
     },
   );
@@ -154,7 +154,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
         throw new ApiError(401, texts.wrongPassword, AppStatus.wrongPassword);
       }
       await clearFailures(db, form.phone);
-      const token = await issueToken(db, user.id, now, ctx.limits.tokens);
+      const token = await issueToken(ctx, user.id, now);
       return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
     },
   );
@@ -211,7 +211,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
         );
         isNew = true;
       }
-      const token = await issueToken(db, user.id, now, ctx.limits.tokens);
+      const token = await issueToken(ctx, user.id, now);
       return loginAnswer(loginData(user, token, { isNew, isExisting: isComplete(user) }), "OK");
     },
   );

@@ -63,9 +63,9 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       const row = (await statements.walkOfToken(digest, tokensUsedAfter(ctx), reportId)).rows[0];
       if (row) {
         const { token_used_at, lang, ...walk } = row;
-        await noteTokenUse(ctx, digest, token_used_at);
+        const usedAt = await noteTokenUse(ctx, digest, token_used_at);
         const caller = { id: walk.user_id, lang };
-        rememberSession(ctx, digest, caller);
+        rememberSession(ctx, digest, caller, usedAt);
         return { caller, walk };
       }
     }

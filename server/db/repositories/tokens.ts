@@ -60,7 +60,7 @@ export async function noteTokenUsed(db: Kysely<Database>, digest: string, at: st
 
 /**
  * Stores a new token of the account, drops the oldest beyond `maxPerAccount` live tokens and
- * notes the login.
+ * notes the login; answers the digests of the tokens dropped.
  */
 export async function storeToken(
   db: Kysely<Database>,
@@ -68,7 +68,7 @@ export async function storeToken(
   digest: string,
   at: string,
   maxPerAccount: number,
-): Promise<void> {
+): Promise<string[]> {
   await db
     .insertInto("tokens")
     .values({ token_hash: digest, user_id: userId, created_at: at, last_used_at: at })
@@ -81,11 +81,13 @@ export async function storeToken(
     .orderBy("created_at", "desc")
     .orderBy("token_hash")
     .limit(maxPerAccount - 1);
-  await db
+  const dropped = await db
     .deleteFrom("tokens")
     .where("user_id", "=", userId)
     .where("token_hash", "!=", digest)
     .where("token_hash", "not in", kept)
+    .returning("token_hash")
     .execute();
   await db.updateTable("users").set({ last_login_at: at }).where("id", "=", userId).execute();
+  return dropped.map((row) => row.token_hash);
 }
