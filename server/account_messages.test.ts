@@ -69,7 +69,7 @@ describe.each(testDatabases)("account messages on $name", (database) => {
       const locked = `5200000${i}`;
       await server.database.db
         .insertInto("login_failures")
-        .values({ phone: locked, failures: 10, window_start: now.toISOString() })
+        .values({ phone: locked, failures: 100, window_start: now.toISOString() })
         .execute();
 
       expectMessages(lang, [

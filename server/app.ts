@@ -34,6 +34,7 @@ import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks
 import { contentSecurityPolicy } from "./security/content_policy";
 import type { TransportLimits } from "./security/limits";
 import { maskSecrets } from "./security/log_masking";
+import { databaseRateStore } from "./security/rate_store";
 import { oneRequestAtATime } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
@@ -130,7 +131,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.server.maxConnections = options.transport.maxConnections;
   oneRequestAtATime(app);
 
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the counts are kept in the database, shared by every instance behind one proxy.
+  await app.register(rateLimit, {
+    global: false,
+    ...(ctx.kind === "postgres" ? { store: databaseRateStore(ctx.db) } : {}),
+  });
 
   const { transport } = options;
   await app.register(multipart, {

@@ -313,10 +313,36 @@ function rankTotals(): Migration {
   };
 }
 
+/**
+ * Counters shared by all instances: wrong passwords per number and client address, and the
+ * per-client request counts of the rate limits on PostgreSQL.
+ */
+function operations(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("password_failures")
+        .addColumn("phone", "text", notNull)
+        .addColumn("address", "text", notNull)
+        .addColumn("failures", "integer", notNull)
+        .addColumn("window_start", "text", notNull)
+        .addPrimaryKeyConstraint("password_failures_pk", ["phone", "address"])
+        .execute();
+      await db.schema
+        .createTable("rate_counts")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("hits", "integer", notNull)
+        .addColumn("window_start", "text", notNull)
+        .execute();
+    },
+  };
+}
+
 export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
   ["0001_initial", initialSchema],
   ["0002_security", securitySchema],
   ["0003_rank_totals", rankTotals],
+  ["0006_operations", operations],
 ];
 
 /** Serialises start-up work of several instances sharing one PostgreSQL database. */

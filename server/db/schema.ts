@@ -38,6 +38,21 @@ export interface LoginFailuresTable {
   window_start: string;
 }
 
+/** Wrong passwords of one number from one client address in the current window. */
+export interface PasswordFailuresTable {
+  phone: string;
+  address: string;
+  failures: number;
+  window_start: string;
+}
+
+/** Requests counted against a rate limit, per limit and client, in the current window. */
+export interface RateCountsTable {
+  key: string;
+  hits: number;
+  window_start: string;
+}
+
 export interface RoutesTable {
   id: Generated<number>;
   ranking: number;
@@ -215,6 +230,8 @@ export interface Database {
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
   login_failures: LoginFailuresTable;
+  password_failures: PasswordFailuresTable;
+  rate_counts: RateCountsTable;
   routes: RoutesTable;
   route_points: RoutePointsTable;
   route_paragraphs: RouteParagraphsTable;

@@ -83,7 +83,9 @@ export async function findCaller(
   const row = (await tokenQueriesOf(ctx.db).user(digest, tokensUsedAfter(ctx))).rows[0];
   if (!row) return undefined;
   const { token_used_at, ...user } = row;
-  await noteTokenUse(ctx, digest, token_used_at);
+  // Remembered also for the session endpoints, and for the language of answers given while
+  // the database is away.
+  rememberSession(ctx, digest, user, await noteTokenUse(ctx, digest, token_used_at));
   return user;
 }
 

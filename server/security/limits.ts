@@ -25,7 +25,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeChecksPerAddress: { max: 60, windowMs: 10 * MINUTE },
   codeChecksPerNumber: { max: 15, windowMs: 10 * MINUTE },
   passwordLoginsPerAddress: { max: 60, windowMs: 10 * MINUTE },
-  passwordLoginsPerNumber: { max: 20, windowMs: 15 * MINUTE },
+  // As high as the wrong passwords that lock a number: the low limit is per number and address.
+  passwordLoginsPerNumber: { max: 100, windowMs: 15 * MINUTE },
   guestLoginsPerAddress: { max: 60, windowMs: 10 * MINUTE },
 };
 

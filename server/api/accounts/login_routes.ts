@@ -1,5 +1,10 @@
 import { z } from "zod";
-import { claimPasswordTry, clearFailures, failuresOf } from "../../db/repositories/login_failures";
+import {
+  claimPasswordTry,
+  clearFailures,
+  type PasswordTries,
+  passwordTriesOf,
+} from "../../db/repositories/login_failures";
 import {
   claimCodeAttempt,
   claimCodeSending,
@@ -26,8 +31,15 @@ import { loginLimits } from "./login_limits";
 const CODE_VALID_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
 const CODE_MAX_ATTEMPTS = 5;
-const PASSWORD_FAILURE_LIMIT = 10;
+/** Wrong passwords for one number from one client address that lock that address out. */
+const PASSWORD_FAILURES_PER_ADDRESS = 10;
+/** Wrong passwords for one number from all addresses together that lock the number. */
+const PASSWORD_FAILURES_PER_NUMBER = 100;
 const PASSWORD_FAILURE_WINDOW_MS = 15 * 60_000;
+
+const overLimit = (tries: PasswordTries, tolerated: number) =>
+  tries.ofPair > PASSWORD_FAILURES_PER_ADDRESS - tolerated ||
+  tries.ofNumber > PASSWORD_FAILURES_PER_NUMBER - tolerated;
 const CODE_HASH_COST = 4096;
 
 const HK_MOBILE = /^[4-9]\d{7}$/;
@@ -133,27 +145,26 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
       }
 
       const tooMany = () => new ApiError(429, texts.tooManyAttempts, AppStatus.tooManyRequests);
-      const failures = await failuresOf(db, form.phone);
-      if (
-        failures &&
-        failures.failures >= PASSWORD_FAILURE_LIMIT &&
-        now.getTime() - Date.parse(failures.window_start) < PASSWORD_FAILURE_WINDOW_MS
-      ) {
+      // Wrong passwords lock the number only for the address they came from, unless far more
+      // come from everywhere: who merely knows a member's number cannot lock the member out.
+      const address = request.ip;
+      const windowEnded = new Date(now.getTime() - PASSWORD_FAILURE_WINDOW_MS).toISOString();
+      if (overLimit(await passwordTriesOf(db, form.phone, address, windowEnded), 1)) {
         throw tooMany();
       }
       const user = await userByPhone(db, form.phone);
       if (!user || !isComplete(user) || user.password_hash === null) {
         throw new ApiError(404, texts.unknownPhone, AppStatus.unknownPhone);
       }
-      // Every try is counted before the password is checked, in one statement, so that tries
-      // arriving together cannot pass the limit; a successful login clears the count.
-      const windowEnded = new Date(now.getTime() - PASSWORD_FAILURE_WINDOW_MS).toISOString();
-      const tries = await claimPasswordTry(db, form.phone, now.toISOString(), windowEnded);
-      if (tries > PASSWORD_FAILURE_LIMIT) throw tooMany();
+      // Every try is counted before the password is checked, in one statement per count, so
+      // that tries arriving together cannot pass the limit; a successful login clears the
+      // count of its address.
+      const tries = await claimPasswordTry(db, form.phone, address, now.toISOString(), windowEnded);
+      if (overLimit(tries, 0)) throw tooMany();
       if (!(await verifySecret(form.password ?? "", user.password_hash))) {
         throw new ApiError(401, texts.wrongPassword, AppStatus.wrongPassword);
       }
-      await clearFailures(db, form.phone);
+      await clearFailures(db, form.phone, address, windowEnded);
       const token = await issueToken(ctx, user.id, now);
       return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
     },

@@ -1,0 +1,155 @@
+import { createServer, type Server, type Socket, connect } from "node:net";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./testing/test_server";
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/**
+ * A TCP relay between the server and PostgreSQL: cutting it ends every connection and refuses
+ * new ones, as a database restart does, without stopping the database other suites share.
+ */
+class Relay {
+  private listener: Server | undefined;
+  private readonly sockets = new Set<Socket>();
+  port = 0;
+
+  constructor(private readonly target: URL) {}
+
+  async open(): Promise<void> {
+    if (this.listener) return;
+    const listener = createServer((client) => {
+      const upstream = connect(Number(this.target.port || 5432), this.target.hostname);
+      for (const socket of [client, upstream]) {
+        this.sockets.add(socket);
+        socket.on("error", () => {});
+        socket.on("close", () => {
+          this.sockets.delete(socket);
+          client.destroy();
+          upstream.destroy();
+        });
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => listener.listen(this.port, "127.0.0.1", resolve));
+    this.port = (listener.address() as { port: number }).port;
+    this.listener = listener;
+  }
+
+  async cut(): Promise<void> {
+    const listener = this.listener;
+    this.listener = undefined;
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise((resolve) => listener?.close(resolve));
+  }
+}
+
+/** Ends the database sessions of one server, found by the application name it connects with. */
+async function terminateBackends(name: string, state?: "idle") {
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  try {
+    const ended = await admin.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity
+       where application_name = $1 and ($2::text is null or state = $2)`,
+      [name, state ?? null],
+    );
+    return ended.rowCount ?? 0;
+  } finally {
+    await admin.end();
+  }
+}
+
+const guestLogin = (server: TestServer, uuid: string, lang = "en") =>
+  server.api.postQuery("/auth/one_click_login", { uuid, lang });
+
+/** Polls `check` until it holds or `ms` have passed; answers whether it held. */
+async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return check();
+}
+
+describe.skipIf(!postgresUrl)("the server when PostgreSQL goes away", () => {
+  const name = `strido_outage_${process.pid}`;
+  let relay: Relay;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    const target = new URL(postgresUrl ?? "");
+    relay = new Relay(target);
+    await relay.open();
+    const viaRelay = new URL(target);
+    viaRelay.hostname = "127.0.0.1";
+    viaRelay.port = String(relay.port);
+    viaRelay.searchParams.set("application_name", name);
+    server = await startTestServer({ postgresUrl: viaRelay.toString() });
+  });
+  afterAll(async () => {
+    await relay.open();
+    await server.close();
+    await relay.cut();
+  });
+
+  it("serves on after its idle database connections are terminated", async () => {
+    await Promise.all(Array.from({ length: 5 }, () => guestLogin(server, crypto.randomUUID())));
+    expect(await terminateBackends(name, "idle")).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await guestLogin(server, crypto.randomUUID())).status).toBe(200);
+  });
+
+  it("answers 200 or 503 while connections are terminated under load, and loses nothing it acknowledged", async () => {
+    const uuids = Array.from({ length: 200 }, () => crypto.randomUUID());
+    const answers = uuids.map((uuid, i) =>
+      new Promise((resolve) => setTimeout(resolve, i * 2)).then(() => guestLogin(server, uuid)),
+    );
+    for (let round = 0; round < 4; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      await terminateBackends(name);
+    }
+    const statuses = (await Promise.all(answers)).map((answer) => answer.status);
+    expect(statuses.filter((status) => ![200, 503].includes(status))).toEqual([]);
+    const acknowledged = uuids.filter((_uuid, i) => statuses[i] === 200);
+    const stored = await server.database.db
+      .selectFrom("users")
+      .select("uuid")
+      .where("uuid", "in", acknowledged)
+      .execute();
+    expect(stored).toHaveLength(acknowledged.length);
+    expect((await guestLogin(server, crypto.randomUUID())).status).toBe(200);
+  });
+
+  it("answers 503 in the member's language while the database is down and serves again once it is back", async () => {
+    const member = await server.api.guest("zh_hk");
+    expect((await member.get("/users/info")).status).toBe(200);
+    await relay.cut();
+    try {
+      const started = Date.now();
+      const [guest, info] = await Promise.all([
+        guestLogin(server, crypto.randomUUID(), "en"),
+        member.get("/users/info"),
+      ]);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(guest.status).toBe(503);
+      expect(guest.body).toEqual({
+        success: false,
+        status: 1011,
+        message: "The service is unavailable for a moment, please try again shortly",
+        data: null,
+      });
+      expect(info.status).toBe(503);
+      expect(info.body.message).toBe("服務暫時未能使用，請稍後再試。");
+    } finally {
+      await relay.open();
+    }
+    const back = await eventually(
+      async () => (await guestLogin(server, crypto.randomUUID())).status === 200,
+      5000,
+    );
+    expect(back).toBe(true);
+    expect((await member.get("/users/info")).status).toBe(200);
+  });
+});
