@@ -141,7 +141,7 @@ describe.each(testDatabases)("error answers on $name", (database) => {
     expect(await refusal(nested(32))).not.toMatch(/nest/);
     expect(await refusal(nested(33))).toMatch(/nest at most 32/);
     // Brackets inside strings, escaped quotes among them, are text.
-    expect(await refusal(`{"a":"\\\"${"[".repeat(100)}"}`)).not.toMatch(/nest/);
+    expect(await refusal(`{"a":"\\"${"[".repeat(100)}"}`)).not.toMatch(/nest/);
   });
 
   it("gives a start refused for an open walk its status next to the open walk", async () => {

@@ -169,3 +169,73 @@ describe.each(testDatabases)("rate limits per client on $name", (database) => {
     }
   });
 });
+
+describe.each(testDatabases)("password lock-out on $name", (database) => {
+  let server: TestServer;
+  let clock = Date.parse("2026-03-01T02:00:00Z");
+  const phone = "63600001";
+
+  beforeAll(async () => {
+    server = await startTestServer(database, { trustProxy: true, now: () => new Date(clock) });
+    await signUp(server, phone, "secret1");
+  });
+  afterAll(() => server.close());
+
+  const from = (address: string) => server.api.withHeaders({ "x-forwarded-for": address });
+
+  it("locks only the address that sent ten wrong passwords; a code login still works there", async () => {
+    const attacker = from("203.0.113.7");
+    for (let i = 0; i < 10; i++) {
+      expect((await passwordLogin(attacker, phone, "wrong1")).status).toBe(401);
+    }
+    expect((await passwordLogin(attacker, phone, "secret1")).status).toBe(429);
+    expect((await passwordLogin(from("198.51.100.1"), phone, "secret1")).status).toBe(200);
+    // The member behind the locked address logs in by SMS code.
+    clock += 61_000;
+    expect((await requestCode(attacker, phone)).status).toBe(200);
+    const code = server.smsOutbox?.lastCode(phone) ?? "";
+    expect((await verify(attacker, phone, code)).status).toBe(200);
+    // The lock ends with its 15 minutes.
+    clock += 15 * 60_000;
+    expect((await passwordLogin(attacker, phone, "secret1")).status).toBe(200);
+  });
+
+  it("locks the number for everyone after a hundred wrong passwords from many addresses", async () => {
+    clock += 16 * 60_000;
+    for (let i = 0; i < 100; i++) {
+      const answer = await passwordLogin(from(`192.0.2.${Math.floor(i / 9)}`), phone, "wrong1");
+      expect(answer.status).toBe(401);
+    }
+    expect((await passwordLogin(from("198.51.100.2"), phone, "secret1")).status).toBe(429);
+  }, 60_000);
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("rate limits of two instances", () => {
+  it("counts a client once across two instances sharing one PostgreSQL", async () => {
+    const first = await startTestServer(
+      { postgresUrl: process.env.TEST_DATABASE_URL },
+      { rateLimits: { guestLoginsPerAddress: { max: 4, windowMs: 60_000 } } },
+    );
+    const second = await startTestServer(
+      { postgresUrl: process.env.TEST_DATABASE_URL },
+      {
+        databaseSchema: first.schema,
+        rateLimits: { guestLoginsPerAddress: { max: 4, windowMs: 60_000 } },
+      },
+    );
+    try {
+      const statuses = [];
+      for (const server of [first, second, first, second, first, second]) {
+        const answer = await server.api.postQuery("/auth/one_click_login", {
+          uuid: crypto.randomUUID(),
+          lang: "en",
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});

@@ -60,6 +60,7 @@ describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => 
   });
 
   it("ends a token unused for its lifetime, and keeps one in use alive", async () => {
+    const routes = (client: typeof server.api) => client.get("/routes/list", { page: 1 });
     const idle = await server.api.guest();
     const busy = await server.api.guest();
     for (let day = 0; day < 4; day++) {
@@ -68,7 +69,10 @@ describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => 
       expect(status, `after ${(day + 1) * 60} days`).toBe(200);
       if (day === 1) expect((await idle.get("/users/info")).status).toBe(200);
     }
+    // Also the endpoints that remember tokens for a few seconds refuse it at once.
+    expect((await routes(idle)).status).toBe(200);
     clock += 181 * DAY;
+    expect((await routes(idle)).status).toBe(401);
     expect((await idle.get("/users/info")).status).toBe(401);
     expect((await busy.get("/users/info")).status).toBe(401);
   });
@@ -90,10 +94,14 @@ describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => 
       return verified.body.data.access_token as string;
     };
     const tokens = [guest.token, await loginByCode(guest)];
+    // The first token was just used on an endpoint that remembers tokens for a few seconds.
+    expect((await guest.get("/routes/list", { page: 1 })).status).toBe(200);
     for (let i = 0; i < 2; i++) tokens.push(await loginByCode(server.api));
-    const statuses = await Promise.all(
-      tokens.map(async (token) => (await server.api.as(token).get("/users/info")).status),
-    );
-    expect(statuses).toEqual([401, 200, 200, 200]);
+    for (const path of ["/users/info", "/routes/list"]) {
+      const statuses = await Promise.all(
+        tokens.map(async (token) => (await server.api.as(token).get(path, { page: 1 })).status),
+      );
+      expect(statuses, path).toEqual([401, 200, 200, 200]);
+    }
   });
 });

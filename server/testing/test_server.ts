@@ -17,17 +17,23 @@ export interface TestServer extends RunningServer {
   api: ApiClient;
   /** Folder of the SQLite database. */
   dataDir: string;
+  /** The PostgreSQL schema of the server's tables; another server given it shares them. */
+  schema?: string;
 }
 
-/** Starts a server on a free loopback port with an empty database of its own. */
+/**
+ * Starts a server on a free loopback port with an empty database of its own, or, given the
+ * `databaseSchema` of another test server, with that server's tables (which it drops).
+ */
 export async function startTestServer(
   database: { postgresUrl?: string },
   options: StartServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "strido-test-"));
-  const schema = database.postgresUrl
+  const ownSchema = database.postgresUrl && !options.databaseSchema;
+  const schema = ownSchema
     ? `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
-    : undefined;
+    : options.databaseSchema;
   const server = await startServer({
     port: 0,
     dataDir,
@@ -42,10 +48,11 @@ export async function startTestServer(
     ...server,
     api: new ApiClient(server.url),
     dataDir: options.dataDir ?? dataDir,
+    schema,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (database.postgresUrl && schema) {
+      if (database.postgresUrl && ownSchema) {
         const client = new pg.Client({ connectionString: database.postgresUrl });
         await client.connect();
         await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
