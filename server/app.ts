@@ -29,6 +29,8 @@ import {
   notRouted,
   RouteMethods,
 } from "./http/error_answers";
+import { healthRoutes } from "./http/health";
+import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
 import { withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
@@ -63,6 +65,8 @@ export interface AppOptions {
   corsOrigins: string[];
   /** Origins the app's pictures come from besides this server and the map tiles' host. */
   pictureOrigins: string[];
+  /** Who may read GET /metrics. */
+  metrics: MetricsAccess;
 }
 
 const API_HEADERS = {
@@ -177,7 +181,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     done();
   });
 
-  answerErrors(app, ctx);
+  const metrics = new ServerMetrics();
+  answerErrors(app, ctx, () => metrics.databaseErrors.inc());
+  serveMetrics(app, metrics, options.metrics);
+  healthRoutes(app, ctx);
   const routeMethods = new RouteMethods();
   app.addHook("onRoute", (route) => routeMethods.add(route.method, route.url));
 

@@ -46,6 +46,13 @@ const transport: TransportLimits = {
   multipartMaxParts: wholeNumber("MULTIPART_MAX_PARTS", DEFAULT_TRANSPORT.multipartMaxParts),
 };
 
+/** A comma-separated setting's entries. */
+const list = (text: string) =>
+  text
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
 /** TRUST_PROXY: "1" or "true" trusts any proxy; else the proxies' addresses, such as "loopback". */
 function trustProxy(text: string | undefined): boolean | string {
   if (!text || text === "0" || text === "false") return false;
@@ -78,11 +85,10 @@ const server = await startServer({
       wholeNumber("TOKEN_LIFETIME_DAYS", DEFAULT_TOKENS.lifetimeMs / 86_400_000) * 86_400_000,
     maxPerAccount: Math.max(1, wholeNumber("MAX_TOKENS_PER_ACCOUNT", DEFAULT_TOKENS.maxPerAccount)),
   },
-  corsOrigins: env.CORS_ORIGINS
-    ? env.CORS_ORIGINS.split(",")
-        .map((origin) => origin.trim())
-        .filter(Boolean)
-    : DEFAULT_CORS_ORIGINS,
+  corsOrigins: env.CORS_ORIGINS ? list(env.CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+  timeZone: env.TIME_ZONE || undefined,
+  metricsToken: env.METRICS_TOKEN || undefined,
+  metricsAddresses: list(env.METRICS_ADDRESSES ?? ""),
 });
 
 console.info(`Strido server listening on ${server.url} (app at /, API at /api)`);

@@ -7,7 +7,7 @@ import { type DatabaseHandle, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
 import { PlaceSnapshotKeeper } from "./db/repositories/ranking_places";
 import type { AppContext } from "./http/context";
-import { localDay } from "./http/time";
+import { DEFAULT_TIME_ZONE, localDay, useTimeZone } from "./http/time";
 import { TtlCache } from "./http/ttl_cache";
 import {
   DEFAULT_PLAUSIBILITY,
@@ -68,6 +68,12 @@ export interface StartServerOptions {
   tokens?: Partial<TokenLimits>;
   /** Origins of the app that may call the API from another origin (the Android app's). */
   corsOrigins?: string[];
+  /** Time zone of ranking days, daily steps, "today" and written times (Asia/Hong_Kong). */
+  timeZone?: string;
+  /** Bearer token that opens GET /metrics. */
+  metricsToken?: string;
+  /** Addresses and subnets that may read GET /metrics without the token. */
+  metricsAddresses?: string[];
 }
 
 /** The Android app's origins: its web view serves the app from one of these. */
@@ -104,6 +110,7 @@ function chooseSender(options: StartServerOptions): SmsSender {
 }
 
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   const database = await openDatabase({
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,
@@ -164,6 +171,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         ]),
       ],
       pictureOrigins: origins(options.publicOrigin),
+      metrics: { token: options.metricsToken, addresses: options.metricsAddresses ?? [] },
     });
     const places = new PlaceSnapshotKeeper(database.db, database.kind, () => localDay(ctx.now()));
     const host = options.host ?? "127.0.0.1";

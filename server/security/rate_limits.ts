@@ -10,6 +10,11 @@ export interface LimitCheck {
   key: (request: FastifyRequest) => string | undefined;
 }
 
+const refusals = new WeakMap<FastifyRequest, string>();
+
+/** The name of the limit that refused `request`, when one did. */
+export const refusingLimit = (request: FastifyRequest): string | undefined => refusals.get(request);
+
 /** The client's address; behind a trusted reverse proxy, the one the proxy names. */
 export const byAddress = (request: FastifyRequest) => request.ip;
 
@@ -37,6 +42,7 @@ export function rateLimited(
       if (check.key(request) === undefined) continue;
       const result = await count(request);
       if (result.isAllowed || !result.isExceeded) continue;
+      refusals.set(request, check.name);
       reply.header("retry-after", result.ttlInSeconds);
       const { requested, stored } = await lang(request);
       throw new ApiError(
