@@ -7,7 +7,7 @@ import { type DatabaseHandle, openDatabase } from "./db/database";
 import { migrate } from "./db/migrations";
 import { PlaceSnapshotKeeper } from "./db/repositories/ranking_places";
 import type { AppContext } from "./http/context";
-import { DEFAULT_TIME_ZONE, localDay, useTimeZone } from "./http/time";
+import { DEFAULT_TIME_ZONE, localDay, setTimeZone } from "./http/time";
 import { TtlCache } from "./http/ttl_cache";
 import {
   DEFAULT_PLAUSIBILITY,
@@ -110,7 +110,7 @@ function chooseSender(options: StartServerOptions): SmsSender {
 }
 
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
-  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
+  setTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   const database = await openDatabase({
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,

@@ -20,7 +20,7 @@ const clockIn = (zone: string) =>
 let clock = clockIn(DEFAULT_TIME_ZONE);
 
 /** Sets the time zone of the server's days and written times; refuses a name it does not know. */
-export function useTimeZone(zone: string): void {
+export function setTimeZone(zone: string): void {
   try {
     clock = clockIn(zone);
   } catch {
