@@ -10,6 +10,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
+import { ANSWERS, HANDLER_INPUTS } from "./api/answer_schemas";
 import { appInfoRoutes } from "./api/app_info/app_info_routes";
 import { invitationRoutes } from "./api/rankings/invitation_routes";
 import { rankingRoutes } from "./api/rankings/ranking_routes";
@@ -19,6 +20,7 @@ import { publicPageRoutes } from "./api/site/public_pages";
 import { routePictureRoutes } from "./api/site/route_pictures";
 import { stepRoutes } from "./api/steps/step_routes";
 import { walkRoutes } from "./api/walks/walk_routes";
+import { checkAnswers, describeApi } from "./http/api_description";
 import { ApiError } from "./http/api_error";
 import type { AppContext } from "./http/context";
 import {
@@ -26,6 +28,7 @@ import {
   clientError,
   frameworkError,
   noteBodyRead,
+  noteRoutes,
   notRouted,
   RouteMethods,
 } from "./http/error_answers";
@@ -67,6 +70,8 @@ export interface AppOptions {
   pictureOrigins: string[];
   /** Who may read GET /metrics. */
   metrics: MetricsAccess;
+  /** Check every successful answer against its endpoint's schema (test servers). */
+  checkAnswers?: boolean;
 }
 
 const API_HEADERS = {
@@ -181,11 +186,14 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     done();
   });
 
+  await describeApi(app, ANSWERS, HANDLER_INPUTS);
+  if (options.checkAnswers) checkAnswers(app, ANSWERS);
   const metrics = new ServerMetrics();
   answerErrors(app, ctx, () => metrics.databaseErrors.inc());
   serveMetrics(app, metrics, options.metrics);
   healthRoutes(app, ctx);
   const routeMethods = new RouteMethods();
+  noteRoutes(app, routeMethods);
   app.addHook("onRoute", (route) => routeMethods.add(route.method, route.url));
 
   await app.register(

@@ -70,6 +70,8 @@ export interface StartServerOptions {
   corsOrigins?: string[];
   /** Time zone of ranking days, daily steps, "today" and written times (Asia/Hong_Kong). */
   timeZone?: string;
+  /** Check every successful answer against its endpoint's schema (test servers). */
+  checkAnswers?: boolean;
   /** Bearer token that opens GET /metrics. */
   metricsToken?: string;
   /** Addresses and subnets that may read GET /metrics without the token. */
@@ -172,6 +174,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       ],
       pictureOrigins: origins(options.publicOrigin),
       metrics: { token: options.metricsToken, addresses: options.metricsAddresses ?? [] },
+      checkAnswers: options.checkAnswers,
     });
     const places = new PlaceSnapshotKeeper(database.db, database.kind, () => localDay(ctx.now()));
     const host = options.host ?? "127.0.0.1";

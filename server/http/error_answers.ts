@@ -109,6 +109,14 @@ export function answerErrors(
   });
 }
 
+const tables = new WeakMap<FastifyInstance, RouteMethods>();
+
+/** Keeps `routes` as the route table of `app`. */
+export const noteRoutes = (app: FastifyInstance, routes: RouteMethods) => tables.set(app, routes);
+
+/** The routes of an app built by `buildApp`, with their methods. */
+export const routesOf = (app: FastifyInstance): RouteMethods | undefined => tables.get(app);
+
 /**
  * The methods routed for each path pattern, so that a known address asked for with another
  * method answers 405 with the methods it takes instead of 404.
@@ -130,6 +138,11 @@ export class RouteMethods {
       this.patterns.set(url, entry);
     }
     for (const one of Array.isArray(method) ? method : [method]) entry.methods.add(one);
+  }
+
+  /** Every path pattern with the methods routed for it. */
+  entries(): [url: string, methods: string[]][] {
+    return [...this.patterns].map(([url, { methods }]) => [url, [...methods]]);
   }
 
   /** The methods routed for `path`, empty for an unknown path. */

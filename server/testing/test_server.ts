@@ -41,6 +41,7 @@ export async function startTestServer(
     databaseSchema: schema,
     smsSender: "memory",
     webRoot: false,
+    checkAnswers: true,
     ...options,
     rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
   });

@@ -7,7 +7,7 @@ import { idText, intText, orderText, pageSizeText, parseInput } from "../../http
 import { catalogueReads } from "./catalogue_reads";
 import { pageJson, pointJson, routeJson } from "./route_records";
 
-const routesQuery = z.object({
+export const routesQuery = z.object({
   page: intText(1).default(1),
   pageSize: pageSizeText.default(20),
   sortBy: z.enum(["ranking", "id", "name", "minutes", "around"]).default("ranking"),
