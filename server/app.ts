@@ -102,6 +102,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
     connectionTimeout: options.transport.idleTimeoutMs,
+    // An answer that takes longer (a database that stopped answering) becomes a 503.
+    handlerTimeout: options.transport.requestTimeoutMs,
     // A kept-alive connection waiting for its next request is closed after the same time.
     keepAliveTimeout: options.transport.idleTimeoutMs,
     frameworkErrors: frameworkError,

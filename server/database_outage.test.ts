@@ -12,6 +12,7 @@ const postgresUrl = process.env.TEST_DATABASE_URL;
 class Relay {
   private listener: Server | undefined;
   private readonly sockets = new Set<Socket>();
+  private frozen = false;
   port = 0;
 
   constructor(private readonly target: URL) {}
@@ -30,13 +31,21 @@ class Relay {
         });
       }
       client.pipe(upstream).pipe(client);
+      if (this.frozen) for (const socket of [client, upstream]) socket.pause();
     });
     await new Promise<void>((resolve) => listener.listen(this.port, "127.0.0.1", resolve));
     this.port = (listener.address() as { port: number }).port;
     this.listener = listener;
   }
 
+  /** Stops passing data, as a database that hangs does, until the relay is cut. */
+  freeze(): void {
+    this.frozen = true;
+    for (const socket of this.sockets) socket.pause();
+  }
+
   async cut(): Promise<void> {
+    this.frozen = false;
     const listener = this.listener;
     this.listener = undefined;
     for (const socket of this.sockets) socket.destroy();
@@ -79,20 +88,23 @@ describe.skipIf(!postgresUrl)("the server when PostgreSQL goes away", () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    const target = new URL(postgresUrl ?? "");
-    relay = new Relay(target);
+    relay = new Relay(new URL(postgresUrl ?? ""));
     await relay.open();
-    const viaRelay = new URL(target);
-    viaRelay.hostname = "127.0.0.1";
-    viaRelay.port = String(relay.port);
-    viaRelay.searchParams.set("application_name", name);
-    server = await startTestServer({ postgresUrl: viaRelay.toString() });
+    server = await startTestServer({ postgresUrl: viaRelay() });
   });
   afterAll(async () => {
     await relay.open();
     await server.close();
     await relay.cut();
   });
+
+  const viaRelay = () => {
+    const url = new URL(postgresUrl ?? "");
+    url.hostname = "127.0.0.1";
+    url.port = String(relay.port);
+    url.searchParams.set("application_name", name);
+    return url.toString();
+  };
 
   it("serves on after its idle database connections are terminated", async () => {
     await Promise.all(Array.from({ length: 5 }, () => guestLogin(server, crypto.randomUUID())));
@@ -152,4 +164,29 @@ describe.skipIf(!postgresUrl)("the server when PostgreSQL goes away", () => {
     expect(back).toBe(true);
     expect((await member.get("/users/info")).status).toBe(200);
   });
+
+  it("answers 503 once the request time-out has passed while the database hangs", async () => {
+    const quick = await startTestServer(
+      { postgresUrl: viaRelay() },
+      { transport: { requestTimeoutMs: 1500 } },
+    );
+    try {
+      const member = await quick.api.guest("zh_cn");
+      expect((await member.get("/users/info")).status).toBe(200);
+      relay.freeze();
+      const info = await member.get("/users/info");
+      expect(info.status).toBe(503);
+      expect(info.body).toMatchObject({ status: 1011, message: "服务暂时无法使用，请稍后再试。" });
+      await relay.cut();
+      await relay.open();
+      const back = await eventually(
+        async () => (await member.get("/users/info")).status === 200,
+        5000,
+      );
+      expect(back).toBe(true);
+    } finally {
+      await relay.open();
+      await quick.close();
+    }
+  }, 20_000);
 });

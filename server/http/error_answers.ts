@@ -78,8 +78,8 @@ const bodyRead = new WeakSet<FastifyRequest>();
 export const noteBodyRead = (request: FastifyRequest) => bodyRead.add(request);
 
 /**
- * Turns every error into the error shape: an `ApiError` as it is, a database that is away into
- * 503 in the member's language, the framework's refusals (4xx) into their status with the
+ * Turns every error into the error shape: an `ApiError` as it is, a database that is away (or
+ * an answer past the request time-out) into 503 in the member's language, the framework's refusals (4xx) into their status with the
  * server's own message, and anything else into a logged 500.
  */
 export function answerErrors(
@@ -91,9 +91,11 @@ export function answerErrors(
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(errorBody(error));
     }
-    if (isDatabaseUnavailable(error)) {
+    // An answer past the request time-out waited for a database that stopped answering.
+    const timedOut = error.code === "FST_ERR_HANDLER_TIMEOUT";
+    if (timedOut || isDatabaseUnavailable(error)) {
       onDatabaseError();
-      request.log.warn({ err: error }, "database unavailable");
+      request.log.warn({ err: error }, timedOut ? "answer timed out" : "database unavailable");
       const message = await unavailableMessage(ctx, request);
       reply.header("retry-after", 5);
       return reply.status(503).send(errorBody(new ApiError(503, message, UNAVAILABLE_STATUS)));
