@@ -188,15 +188,15 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     done();
   });
 
+  const routeMethods = new RouteMethods();
+  noteRoutes(app, routeMethods);
+  app.addHook("onRoute", (route) => routeMethods.add(route.method, route.url));
   await describeApi(app, ANSWERS, HANDLER_INPUTS);
   if (options.checkAnswers) checkAnswers(app, ANSWERS);
   const metrics = new ServerMetrics();
   answerErrors(app, ctx, () => metrics.databaseErrors.inc());
   serveMetrics(app, metrics, options.metrics);
   healthRoutes(app, ctx);
-  const routeMethods = new RouteMethods();
-  noteRoutes(app, routeMethods);
-  app.addHook("onRoute", (route) => routeMethods.add(route.method, route.url));
 
   await app.register(
     async (api) => {

@@ -76,6 +76,7 @@ describe.each(testDatabases)("error answers on $name", (database) => {
     ["TRACE of an endpoint", request("TRACE", "/api/routes/list"), 405, "GET, HEAD"],
     ["DELETE of a GET endpoint", request("DELETE", "/api/routes/list?MARK"), 405, "GET, HEAD"],
     ["GET of a POST endpoint", request("GET", "/api/routes/1.0/start"), 405, "POST"],
+    ["POST of the health check", request("POST", "/healthz"), 405, "GET, HEAD"],
     ["a method nobody knows", request("MARKIT", "/api/routes/list"), 405],
     ["an unknown endpoint", request("GET", "/api/MARK"), 404],
     ["an unknown file", request("GET", "/MARK.png"), 404],
