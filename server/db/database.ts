@@ -99,12 +99,11 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
     connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
-  // A connection the database ends (restart, fail-over, idle time-out) emits an error; the pool
-  // drops it and opens a new one for the next query, so the error is only logged. Connections
-  // in use get the same listener: one ended between two queries of a transaction would
-  // otherwise end the process.
+  // A connection the database ends (restart, fail-over, idle time-out) emits an error. An idle
+  // one is dropped by the pool, which opens a new one for the next query: the error is logged.
+  // On a connection in use the running query fails with it and is answered; the listener keeps
+  // the event from ending the process when it comes between two queries of a transaction.
   pool.on("error", (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
-  // The query running on a connection in use fails with the same error and is answered.
   pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await sql`select 1`.execute(db);
