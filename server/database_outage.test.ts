@@ -1,4 +1,9 @@
+import { exec, execFileSync } from "node:child_process";
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./testing/test_server";
@@ -189,4 +194,104 @@ describe.skipIf(!postgresUrl)("the server when PostgreSQL goes away", () => {
       await quick.close();
     }
   }, 20_000);
+});
+
+/** The programs of Debian's PostgreSQL, when it is installed. */
+function postgresPrograms(): string | undefined {
+  const root = "/usr/lib/postgresql";
+  if (!existsSync(root)) return undefined;
+  const bin = readdirSync(root)
+    .map((version) => join(root, version, "bin"))
+    .find((dir) => existsSync(join(dir, "pg_ctl")));
+  return bin;
+}
+
+const programs = postgresPrograms();
+const asRoot = process.getuid?.() === 0;
+
+/**
+ * A PostgreSQL cluster of its own in a temporary folder, run as the postgres user, so that a
+ * test can restart it without touching the database other suites share.
+ */
+class OwnCluster {
+  readonly dir = mkdtempSync(join(tmpdir(), "strido-pg-"));
+  port = 0;
+
+  private run(command: string) {
+    return promisify(exec)(`su postgres -c "${command}"`);
+  }
+
+  private get ctl() {
+    const options = `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1`;
+    return `${programs}/pg_ctl -D ${this.dir}/data -l ${this.dir}/log -o '${options}'`;
+  }
+
+  get url() {
+    return `postgresql://postgres@127.0.0.1:${this.port}/postgres`;
+  }
+
+  async start(): Promise<void> {
+    chownSync(this.dir, Number(execFileSync("id", ["-u", "postgres"]).toString().trim()), -1);
+    this.port = await freePort();
+    await this.run(`${programs}/initdb -D ${this.dir}/data -A trust -U postgres`);
+    await this.run(`${this.ctl} -w start`);
+  }
+
+  restart = () => this.run(`${this.ctl} -w -m fast restart`);
+
+  async stop(): Promise<void> {
+    await this.run(`${this.ctl} -m immediate stop`).catch(() => {});
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+function freePort(): Promise<number> {
+  const probe = createServer();
+  return new Promise((resolve) =>
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    }),
+  );
+}
+
+describe.skipIf(!postgresUrl || !programs || !asRoot)("the server when PostgreSQL restarts", () => {
+  it("answers 200 or 503 during a restart under load, is ready again at once, and loses nothing it acknowledged", async () => {
+    const cluster = new OwnCluster();
+    await cluster.start();
+    const server = await startTestServer({ postgresUrl: cluster.url });
+    try {
+      const statuses: number[] = [];
+      const acknowledged: string[] = [];
+      let loading = true;
+      const load = Array.from({ length: 8 }, async () => {
+        while (loading) {
+          const uuid = crypto.randomUUID();
+          const answer = await guestLogin(server, uuid);
+          statuses.push(answer.status);
+          if (answer.status === 200) acknowledged.push(uuid);
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await cluster.restart();
+      const ready = await eventually(
+        async () => (await fetch(`${server.url}/readyz`)).status === 200,
+        5000,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      loading = false;
+      await Promise.all(load);
+      expect(ready).toBe(true);
+      expect(statuses.filter((status) => ![200, 503].includes(status))).toEqual([]);
+      const stored = await server.database.db
+        .selectFrom("users")
+        .select("uuid")
+        .where("uuid", "in", acknowledged)
+        .execute();
+      expect(stored).toHaveLength(acknowledged.length);
+    } finally {
+      await server.close();
+      await cluster.stop();
+    }
+  }, 60_000);
 });
