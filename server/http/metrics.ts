@@ -93,10 +93,17 @@ function mayRead(access: MetricsAccess, list: BlockList, request: FastifyRequest
  */
 export function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, access: MetricsAccess) {
   const list = allowedAddresses(access.addresses);
+  // The series of each method, route and status, found by one look-up per answer.
+  const series = new Map<string, { observe(seconds: number): void }>();
   app.addHook("onResponse", (request, reply, done) => {
     const route = request.routeOptions.url ?? "unmatched";
-    const status = String(reply.statusCode);
-    metrics.requests.observe({ method: request.method, route, status }, reply.elapsedTime / 1000);
+    const key = `${request.method} ${reply.statusCode} ${route}`;
+    let timing = series.get(key);
+    if (!timing) {
+      timing = metrics.requests.labels(request.method, route, String(reply.statusCode));
+      series.set(key, timing);
+    }
+    timing.observe(reply.elapsedTime / 1000);
     const limit = refusingLimit(request);
     if (limit) metrics.rateLimitRefusals.inc({ limit });
     const event = WALK_EVENTS[route];
