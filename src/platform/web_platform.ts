@@ -17,6 +17,8 @@ import type { Platform } from "./platform";
 import { BackgroundGeolocationPositioning } from "./positioning/background_geolocation_positioning";
 import { GeolocationPositioning } from "./positioning/geolocation_positioning";
 import { CapacitorShareSheet } from "./share/capacitor_share_sheet";
+import { MotionActivityPermission } from "./steps/motion_activity_permission";
+import { MotionStepCounter } from "./steps/motion_step_counter";
 import { PedometerActivityPermission } from "./steps/pedometer_activity_permission";
 import { PedometerStepCounter } from "./steps/pedometer_step_counter";
 import { NavigatorScreenWakeLock } from "./wake_lock/navigator_screen_wake_lock";
@@ -33,9 +35,13 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     positioning: native
       ? new BackgroundGeolocationPositioning(new GeolocationPositioning(true))
       : new GeolocationPositioning(false),
-    stepCounter: new PedometerStepCounter(),
-    activityPermission: new PedometerActivityPermission(),
-    health: native ? new HealthConnectDataClient() : new AbsentHealthDataClient(),
+    stepCounter: native ? new PedometerStepCounter() : new MotionStepCounter(),
+    activityPermission: native ? new PedometerActivityPermission() : new MotionActivityPermission(),
+    health: native
+      ? new HealthConnectDataClient(
+          Capacitor.getPlatform() === "ios" ? "appleHealth" : "healthConnect",
+        )
+      : new AbsentHealthDataClient(),
     appLinks: new CapacitorAppLinks(native),
     appLifecycle: new CapacitorAppLifecycle(),
     packageInfo: new CapacitorPackageInfo(native),

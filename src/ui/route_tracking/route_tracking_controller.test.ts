@@ -187,6 +187,9 @@ describe("walk page", () => {
     expect(p.platform.positioning.watcherCount).toBe(0);
     expect(p.routesStore.currentPage).toBe(RoutePage.main);
     expect(p.routesStore.recordResult?.reportId).toBe(p.trackingStore.endRoute?.reportId);
+    // The tap that started the walk asked for the motion sensor (iPhone's browser asks only
+    // then); the tap that stopped it did not ask again.
+    expect(p.platform.activityPermission.tapRequests).toBe(1);
   });
 
   it("refuses to start while offline, offering the retry, but asks to stop a started walk as usual", async () => {

@@ -190,6 +190,8 @@ export class RouteTrackingController {
       this.showStopConfirmation();
       return;
     }
+    // Before any wait, while the tap still counts as one.
+    this.deps.activityPermission.requestOnTap();
     if (!(await network.hasConnectNetwork())) {
       network.showNetworkPopup(() => void this.startOrStop());
       return;
