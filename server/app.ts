@@ -54,6 +54,8 @@ export interface AppOptions {
   corsOrigins: string[];
   /** Origins the app's pictures come from besides this server and the map tiles' host. */
   pictureOrigins: string[];
+  /** Certificate and key (PEM) when the server speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 const API_HEADERS = {
@@ -82,7 +84,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
     connectionTimeout: options.transport.idleTimeoutMs,
-    http: {
+    // The HTTPS server takes the same server settings beside its certificate.
+    [options.tls ? "https" : "http"]: {
+      ...options.tls,
       headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
       // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
       connectionsCheckingInterval: Math.max(
