@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { parseFingerprints, parseIosAppId } from "./api/site/app_site_links";
 import {
   DEFAULT_PLAUSIBILITY,
   DEFAULT_TOKENS,
@@ -94,6 +95,8 @@ const server = await startServer({
         .filter(Boolean)
     : DEFAULT_CORS_ORIGINS,
   tls: tls(),
+  androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_SHA256),
+  iosAppId: parseIosAppId(env.IOS_APP_ID),
 });
 
 console.info(`Strido server listening on ${server.url} (app at /, API at /api)`);

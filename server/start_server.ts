@@ -68,9 +68,16 @@ export interface StartServerOptions {
   tokens?: Partial<TokenLimits>;
   /** Origins of the app that may call the API from another origin (the Android app's). */
   corsOrigins?: string[];
+  /** SHA-256 fingerprints of the Android app's signing certificates, for assetlinks.json. */
+  androidCertFingerprints?: string[];
+  /** The iPhone app's TEAM_ID.BUNDLE_ID, for apple-app-site-association. */
+  iosAppId?: string;
   /** Certificate and key (PEM): the server then speaks HTTPS itself. */
   tls?: { cert: string | Buffer; key: string | Buffer };
 }
+
+/** The phone apps' package name and bundle id. */
+export const APP_ID = "hk.strido.app";
 
 /** The Android app's origins: its web view serves the app from one of these. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -168,6 +175,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       ],
       pictureOrigins: origins(options.publicOrigin),
       tls: options.tls,
+      appSiteLinks: {
+        androidPackage: APP_ID,
+        androidCertFingerprints: options.androidCertFingerprints ?? [],
+        iosAppId: options.iosAppId,
+      },
     });
     const places = new PlaceSnapshotKeeper(database.db, database.kind, () => localDay(ctx.now()));
     const host = options.host ?? "127.0.0.1";

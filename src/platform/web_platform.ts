@@ -11,6 +11,7 @@ import { CapacitorAppLifecycle } from "./lifecycle/capacitor_app_lifecycle";
 import { BrowserExternalLinks } from "./links/browser_external_links";
 import { NavigatorDeviceLocale } from "./locale/navigator_device_locale";
 import { HistorySystemBack } from "./navigation/history_system_back";
+import { LocalNotificationPermission } from "./notifications/local_notification_permission";
 import { ScreenOrientationLock } from "./orientation/screen_orientation_lock";
 import { CapacitorPackageInfo } from "./package_info/capacitor_package_info";
 import type { Platform } from "./platform";
@@ -54,6 +55,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     screenWakeLock: new NavigatorScreenWakeLock(),
     appUpdates: new ServiceWorkerAppUpdates(!native && "serviceWorker" in navigator),
     haptics: new CapacitorHaptics(native),
+    notificationPermission: new LocalNotificationPermission(Capacitor.getPlatform() === "android"),
     ...overrides,
   };
 }

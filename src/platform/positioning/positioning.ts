@@ -31,7 +31,7 @@ export interface ForegroundNotification {
   readonly title: string;
   readonly text: string;
   readonly channelName: string;
-  /** An app resource, as name and resource type ("ic_launcher" of type "mipmap"). */
+  /** An app resource, as name and resource type ("ic_stat_walk" of type "drawable"). */
   readonly smallIcon: { readonly name: string; readonly type: string };
   readonly enableWifiLock: boolean;
   readonly enableWakeLock: boolean;

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import type { Haptics } from "@/platform/haptics/haptics";
 import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
+import type { NotificationPermission } from "@/platform/notifications/notification_permission";
 import {
   isLocationGranted,
   type PositionFix,
@@ -44,7 +45,7 @@ export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
     title: "Strido",
     text: "Strido ",
     channelName: "Background Location",
-    smallIcon: { name: "ic_launcher", type: "mipmap" },
+    smallIcon: { name: "ic_stat_walk", type: "drawable" },
     enableWifiLock: false,
     enableWakeLock: false,
     setOngoing: false,
@@ -74,6 +75,7 @@ export interface RouteTrackingControllerDeps {
   readonly routesStore: RoutesStore;
   readonly trackingStore: RouteTrackingStore;
   readonly positioning: Positioning;
+  readonly notificationPermission: NotificationPermission;
   readonly activityPermission: ActivityPermission;
   readonly lifecycle: AppLifecycle;
   readonly settings: LocationExplanationFlag;
@@ -262,6 +264,7 @@ export class RouteTrackingController {
     const { positioning, settings, trackingStore, activityPermission } = this.deps;
     const outcome = await runLocationPermissionFlow({
       positioning,
+      notifications: this.deps.notificationPermission,
       settings,
       askExplanation: () => this.askLocationExplanation(),
     });
