@@ -3,10 +3,11 @@
 // release build refuses one that leads to the phone itself or an emulator's host); with
 // `--dev` it defaults to this machine as the emulator or simulator sees it.
 import { spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
+  buildNumber,
   DEPLOYMENT_ORIGIN_SETTING,
   DEVELOPMENT_ORIGINS,
   releaseOriginProblem,
@@ -47,14 +48,22 @@ run(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build"], {
 run(process.execPath, ["--import", "tsx", join(root, "scripts/cap.cjs"), "sync", platform]);
 
 // The native builds read the origin from a file the sync writes and git ignores, so that the
-// committed project stays the same for every deployment.
-const host = new URL(origin).host;
+// committed project stays the same for every deployment. Android's build takes its version from
+// package.json itself; the iPhone's gets it here.
 if (platform === "android") {
   writeFileSync(join(root, "android/strido-origin.properties"), `origin=${origin}\n`);
 } else {
+  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+    version: string;
+  };
   writeFileSync(
-    join(root, "ios/App/strido-origin.xcconfig"),
-    `STRIDO_ORIGIN = ${origin.replace("://", ":/$()/")}\nSTRIDO_WEB_HOST = ${host}\n`,
+    join(root, "ios/App/strido-deployment.xcconfig"),
+    [
+      `STRIDO_WEB_HOST = ${new URL(origin).hostname}`,
+      `MARKETING_VERSION = ${version}`,
+      `CURRENT_PROJECT_VERSION = ${buildNumber(version)}`,
+      "",
+    ].join("\n"),
   );
 }
 console.log(`${platform} synced for ${origin}`);

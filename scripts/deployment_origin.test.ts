@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { releaseOriginProblem } from "./deployment_origin";
+import { buildNumber, releaseOriginProblem } from "./deployment_origin";
 
 describe("releaseOriginProblem", () => {
   it.each([
@@ -27,5 +27,19 @@ describe("releaseOriginProblem", () => {
     ["https://10.0.3.2", /emulator/],
   ])("refuses %s", (origin, reason) => {
     expect(releaseOriginProblem(origin)).toMatch(reason);
+  });
+});
+
+describe("buildNumber", () => {
+  it.each([
+    ["1.2.8", 10208],
+    ["1.10.0", 11000],
+    ["2.0.99", 20099],
+  ])("makes %s into %i, growing with each release", (version, number) => {
+    expect(buildNumber(version)).toBe(number);
+  });
+
+  it.each(["1.2", "1.2.3.4", "1.100.0", "1.2.x"])("refuses %s", (version) => {
+    expect(() => buildNumber(version)).toThrow();
   });
 });

@@ -44,3 +44,24 @@ export function releaseOriginProblem(origin: string | undefined): string | undef
   }
   return undefined;
 }
+
+/**
+ * The build number of a version MAJOR.MINOR.PATCH: MAJOR * 10000 + MINOR * 100 + PATCH, as the
+ * Android build makes its versionCode, so that it grows with every release.
+ */
+export function buildNumber(version: string): number {
+  const parts = version.split(".").map(Number);
+  const [major, minor, patch] = parts;
+  if (
+    parts.length !== 3 ||
+    !parts.every(Number.isInteger) ||
+    major === undefined ||
+    minor === undefined ||
+    patch === undefined ||
+    minor > 99 ||
+    patch > 99
+  ) {
+    throw new Error(`the version must be MAJOR.MINOR.PATCH below 100 each, not "${version}"`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
