@@ -63,6 +63,11 @@ export interface Positioning {
     onError?: (error: unknown) => void,
     options?: PositionStreamOptions,
   ): Unsubscribe;
+  /**
+   * Whether `openLocationSettings` can open anything: the phone apps open their settings page;
+   * a browser has none to open, and the member allows location in the browser's site settings.
+   */
+  readonly opensLocationSettings: boolean;
   /** Opens the system's location settings; false when the platform has none to open. */
   openLocationSettings(): Promise<boolean>;
 }

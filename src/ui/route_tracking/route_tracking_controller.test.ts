@@ -62,9 +62,10 @@ afterEach(() => {
 });
 
 /** A logged-in guest's walk page, built the way the home screen builds it. */
-async function openPage(setup: { permission?: LocationPermission } = {}) {
+async function openPage(setup: { permission?: LocationPermission; browser?: boolean } = {}) {
   const platform = createFakePlatform();
   platform.positioning.permission = setup.permission ?? "whileInUse";
+  platform.positioning.opensLocationSettings = !setup.browser;
   platform.positioning.currentFix = fixAt(22.3, 114.17);
   const registry = await guestRegistry(platform, server.url);
 
@@ -145,6 +146,29 @@ describe("walk page", () => {
     expect(alertMessage()).toBe("n_10d_001");
     expect(p.trackingStore.isLoading).toBe(false);
     expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
+  });
+
+  it("in a phone app, location refused for good offers the app's settings page", async () => {
+    const p = await openPage({ permission: "deniedForever" });
+    await waitUntil(() => alertMessage() === "n_10d_001");
+    press(1);
+    expect(p.platform.positioning.settingsOpened).toBe(1);
+  });
+
+  it("in a browser, location refused says how to allow it for the site and asks again on request", async () => {
+    const p = await openPage({ permission: "deniedForever", browser: true });
+    await waitUntil(() => alertMessage() === "location_browser_help");
+    expect(openAlert()?.kind === "alert" && openAlert()).toMatchObject({
+      spec: { header: "location_browser_title" },
+    });
+    expect(p.controller.locationGranted).toBe(false);
+
+    // The member allows location in the browser's site settings and taps Try again.
+    p.platform.positioning.permission = "whileInUse";
+    press(1);
+    await waitUntil(() => p.controller.locationGranted);
+    expect(p.platform.positioning.settingsOpened).toBe(0);
+    await waitUntil(() => p.controller.initialCamera !== undefined);
   });
 
   it("refusing the explanation shows no alert and leaves location unallowed", async () => {

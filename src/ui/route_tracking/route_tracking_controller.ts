@@ -397,8 +397,25 @@ export class RouteTrackingController {
     });
   }
 
+  /**
+   * Says that location (or activity) access is missing. A phone app offers its settings page; a
+   * browser has none to open, so the text says how to allow location for the site in the
+   * browser, and the second button asks again once the member has done so.
+   */
   private showLocationSettingsAlert(): void {
     const { tr, positioning } = this.deps;
+    if (!positioning.opensLocationSettings) {
+      this.dialogs.show({
+        header: tr("location_browser_title"),
+        message: tr("location_browser_help"),
+        cssClass: "location-browser-dialog",
+        buttons: [
+          { text: tr("n_10c_002"), bold: true },
+          { text: tr("location_browser_retry"), handler: () => void this.askPermissions() },
+        ],
+      });
+      return;
+    }
     this.dialogs.show({
       message: tr("n_10d_001"),
       buttons: [
