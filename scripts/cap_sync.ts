@@ -41,10 +41,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build"], {
-  VITE_API_ORIGIN: origin,
-  VITE_WEB_ORIGIN: origin,
-});
+run(
+  process.execPath,
+  [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", "dist-native"],
+  {
+    VITE_API_ORIGIN: origin,
+    VITE_WEB_ORIGIN: origin,
+  },
+);
 run(process.execPath, ["--import", "tsx", join(root, "scripts/cap.cjs"), "sync", platform]);
 
 // The native builds read the origin from a file the sync writes and git ignores, so that the
