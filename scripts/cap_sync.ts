@@ -3,7 +3,7 @@
 // release build refuses one that leads to the phone itself or an emulator's host); with
 // `--dev` it defaults to this machine as the emulator or simulator sees it.
 import { spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
@@ -49,6 +49,12 @@ run(
     VITE_WEB_ORIGIN: origin,
   },
 );
+// The app reads its files from the phone itself: the Brotli and gzip copies made for the
+// server would only make the app larger.
+const built = join(root, "dist-native");
+for (const file of readdirSync(built, { recursive: true, encoding: "utf8" })) {
+  if (file.endsWith(".br") || file.endsWith(".gz")) rmSync(join(built, file));
+}
 run(process.execPath, ["--import", "tsx", join(root, "scripts/cap.cjs"), "sync", platform]);
 
 // The native builds read the origin from a file the sync writes and git ignores, so that the
