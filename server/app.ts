@@ -16,6 +16,7 @@ import { invitationRoutes } from "./api/rankings/invitation_routes";
 import { rankingRoutes } from "./api/rankings/ranking_routes";
 import { scoreRoutes } from "./api/rankings/score_routes";
 import { routeCatalogueRoutes } from "./api/routes/route_catalogue";
+import { type AppSiteLinks, appSiteLinkRoutes } from "./api/site/app_site_links";
 import { publicPageRoutes } from "./api/site/public_pages";
 import { routePictureRoutes } from "./api/site/route_pictures";
 import { stepRoutes } from "./api/steps/step_routes";
@@ -72,6 +73,10 @@ export interface AppOptions {
   metrics: MetricsAccess;
   /** Check every successful answer against its endpoint's schema (test servers). */
   checkAnswers?: boolean;
+  /** The phone apps that may open this server's invitation links. */
+  appSiteLinks?: AppSiteLinks;
+  /** Certificate and key (PEM) when the server speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 const API_HEADERS = {
@@ -108,7 +113,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     keepAliveTimeout: options.transport.idleTimeoutMs,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
-    http: {
+    // The HTTPS server takes the same server settings beside its certificate.
+    [options.tls ? "https" : "http"]: {
+      ...options.tls,
       headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
       // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
       connectionsCheckingInterval: Math.max(
@@ -268,6 +275,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     });
     routePictureRoutes(site, ctx);
     publicPageRoutes(site, join(options.mediaRoot, "pages"));
+    appSiteLinkRoutes(
+      site,
+      options.appSiteLinks ?? { androidPackage: "hk.strido.app", androidCertFingerprints: [] },
+    );
     await site.register(fastifyStatic, {
       root: options.mediaRoot,
       prefix: "/media/",

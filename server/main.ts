@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { parseFingerprints, parseIosAppId } from "./api/site/app_site_links";
 import {
   DEFAULT_PLAUSIBILITY,
   DEFAULT_TOKENS,
@@ -59,6 +61,15 @@ function trustProxy(text: string | undefined): boolean | string {
   return text === "1" || text === "true" ? true : text;
 }
 
+/** TLS_CERT_FILE and TLS_KEY_FILE: the server speaks HTTPS itself with both, plain HTTP without. */
+function tls(): { cert: Buffer; key: Buffer } | undefined {
+  const certFile = env.TLS_CERT_FILE;
+  const keyFile = env.TLS_KEY_FILE;
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error("HTTPS needs both TLS_CERT_FILE and TLS_KEY_FILE");
+  return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+}
+
 const server = await startServer({
   port: Number(env.PORT ?? 8080),
   host: env.HOST ?? "0.0.0.0",
@@ -86,6 +97,9 @@ const server = await startServer({
     maxPerAccount: Math.max(1, wholeNumber("MAX_TOKENS_PER_ACCOUNT", DEFAULT_TOKENS.maxPerAccount)),
   },
   corsOrigins: env.CORS_ORIGINS ? list(env.CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+  tls: tls(),
+  androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_SHA256),
+  iosAppId: parseIosAppId(env.IOS_APP_ID),
   timeZone: env.TIME_ZONE || undefined,
   metricsToken: env.METRICS_TOKEN || undefined,
   metricsAddresses: list(env.METRICS_ADDRESSES ?? ""),
