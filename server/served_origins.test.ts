@@ -132,27 +132,32 @@ describe("HTTPS served by the server itself", () => {
 
   it("answers over TLS with the generated certificate, and builds https addresses", async () => {
     expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-    const login = await new Promise<{ status: number; token: string }>((resolve, reject) => {
-      const request = httpsRequest(
-        `${server.url}/api/auth/one_click_login?uuid=${crypto.randomUUID()}&lang=en`,
-        { method: "POST", ca },
-        (response) => {
-          let text = "";
-          response.on("data", (chunk) => {
-            text += chunk;
-          });
-          response.on("end", () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              token: JSON.parse(text).data.access_token,
-            }),
-          );
-        },
-      );
-      request.on("error", reject);
-      request.end();
-    });
+    const login = await new Promise<{ status: number; token: string; hsts?: string }>(
+      (resolve, reject) => {
+        const request = httpsRequest(
+          `${server.url}/api/auth/one_click_login?uuid=${crypto.randomUUID()}&lang=en`,
+          { method: "POST", ca },
+          (response) => {
+            let text = "";
+            response.on("data", (chunk) => {
+              text += chunk;
+            });
+            response.on("end", () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                token: JSON.parse(text).data.access_token,
+                hsts: response.headers["strict-transport-security"],
+              }),
+            );
+          },
+        );
+        request.on("error", reject);
+        request.end();
+      },
+    );
     expect(login.status).toBe(200);
+    // Served over HTTPS itself, the server tells browsers to stay on HTTPS.
+    expect(login.hsts).toMatch(/^max-age=\d+/);
     const details = await get(`${server.url}/api/routes/1/route_details`, {
       token: login.token,
       ca,
