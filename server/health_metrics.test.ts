@@ -66,18 +66,6 @@ describe.each(testDatabases)("health and metrics on $name", (database) => {
     }
   });
 
-  it("opens /metrics without the token to the addresses listed", async () => {
-    const open = await startTestServer(database, { metricsAddresses: ["10.0.0.0/8", "loopback"] });
-    const closed = await startTestServer(database, { metricsAddresses: ["10.0.0.0/8"] });
-    try {
-      expect((await fetch(`${open.url}/metrics`)).status).toBe(200);
-      expect((await fetch(`${closed.url}/metrics`)).status).toBe(403);
-    } finally {
-      await open.close();
-      await closed.close();
-    }
-  });
-
   it("answers /readyz with 503 when a migration is missing, and without the database", async () => {
     const ready = () => fetch(`${server.url}/readyz`).then((answer) => answer.status);
     await sql`delete from schema_migrations where name = '0006_operations'`.execute(
@@ -87,5 +75,20 @@ describe.each(testDatabases)("health and metrics on $name", (database) => {
     await server.database.db.destroy();
     expect(await ready()).toBe(503);
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+  });
+});
+
+// Who may read the metrics does not depend on the database.
+describe("metrics by address", () => {
+  it("opens /metrics without the token to the addresses listed", async () => {
+    const open = await startTestServer({}, { metricsAddresses: ["10.0.0.0/8", "loopback"] });
+    const closed = await startTestServer({}, { metricsAddresses: ["10.0.0.0/8"] });
+    try {
+      expect((await fetch(`${open.url}/metrics`)).status).toBe(200);
+      expect((await fetch(`${closed.url}/metrics`)).status).toBe(403);
+    } finally {
+      await open.close();
+      await closed.close();
+    }
   });
 });

@@ -21,7 +21,10 @@ describe.each(testDatabases)("the server's days on $name with TZ=UTC", (database
     ["America/New_York", "2026-03-01", "2026-03-01 13:30:00", "2026-03-02T05:00:00.000Z"],
   ];
 
-  it.each(cases)("with TIME_ZONE %s, today is %s", async (timeZone, today, startedAt, dayStart) => {
+  // Other zones than the default follow the same code on both databases: SQLite covers them.
+  const zones = database.postgresUrl ? cases.slice(0, 1) : cases;
+
+  it.each(zones)("with TIME_ZONE %s, today is %s", async (timeZone, today, startedAt, dayStart) => {
     const server: TestServer = await startTestServer(database, { timeZone, now: () => NOW });
     try {
       const walker = await server.api.guest();
