@@ -11,6 +11,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
 import { appInfoRoutes } from "./api/app_info/app_info_routes";
+import { consoleApi } from "./api/console/console_plugin";
+import { uploadedPictureRoutes } from "./api/console/picture_routes";
 import { invitationRoutes } from "./api/rankings/invitation_routes";
 import { rankingRoutes } from "./api/rankings/ranking_routes";
 import { scoreRoutes } from "./api/rankings/score_routes";
@@ -200,6 +202,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       ]) {
         family(routes, ctx);
       }
+      await api.register((consoleRoutes) => consoleApi(consoleRoutes, ctx), { prefix: "/console" });
       const outbox = options.devOutbox;
       if (outbox) {
         routes.get<{ Querystring: { phone?: string } }>(
@@ -234,6 +237,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       xFrameOptions: false,
     });
     routePictureRoutes(site, ctx);
+    uploadedPictureRoutes(site, ctx);
+    site.get("/console", (_request, reply) => reply.redirect("/console/"));
     publicPageRoutes(site, join(options.mediaRoot, "pages"));
     await site.register(fastifyStatic, {
       root: options.mediaRoot,

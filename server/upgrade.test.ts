@@ -110,6 +110,11 @@ describe.each(testDatabases)("upgrading a database on $name", (database) => {
       expect(
         rankings.body.data.myRankingList.map((ranking: { name: string }) => ranking.name),
       ).toEqual(["Old Ranking"]);
+      // Routes of the first release stay published, with their points.
+      const routes = await member.get("/routes/list", { page: 1, pageSize: 100 });
+      expect(routes.body.totalElements).toBe(routes.body.content.length);
+      expect(routes.body.content.length).toBeGreaterThan(20);
+      expect((await member.get("/routes/1")).body.length).toBeGreaterThanOrEqual(4);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -21,6 +21,7 @@ export interface AccountMessages {
   userNameEmpty: string;
   userNameTooLong: (max: number) => string;
   accountDeleted: string;
+  accountBlocked: string;
 }
 
 const catalogue: Record<Lang, AccountMessages> = {
@@ -44,6 +45,7 @@ const catalogue: Record<Lang, AccountMessages> = {
     userNameEmpty: "用戶名稱不可留空。",
     userNameTooLong: (max) => `用戶名稱最多可有 ${max} 個字元。`,
     accountDeleted: "你的帳戶已刪除。",
+    accountBlocked: "你的帳戶已被計劃主辦單位停用。如有疑問，請聯絡主辦單位。",
   },
   zh_cn: {
     smsText: (code) => `你的 Strido 验证码是 ${code}，5 分钟内有效。`,
@@ -65,6 +67,7 @@ const catalogue: Record<Lang, AccountMessages> = {
     userNameEmpty: "用户名不能为空。",
     userNameTooLong: (max) => `用户名最多 ${max} 个字符。`,
     accountDeleted: "你的账户已删除。",
+    accountBlocked: "你的账户已被计划主办单位停用。如有疑问，请联系主办单位。",
   },
   en: {
     smsText: (code) => `Your Strido verification code is ${code}. It is valid for 5 minutes.`,
@@ -86,6 +89,7 @@ const catalogue: Record<Lang, AccountMessages> = {
     userNameEmpty: "The user name must not be empty",
     userNameTooLong: (max) => `The user name must have at most ${max} characters`,
     accountDeleted: "The account has been deleted",
+    accountBlocked: "The programme's organisers have blocked this account; please contact them",
   },
 };
 

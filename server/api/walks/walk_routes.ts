@@ -38,7 +38,7 @@ import { distanceMetres, type Position, scoreWalk } from "./walk_scoring";
 /** A member's walks: start, reports of reached check points, stop, and the walk records. */
 export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { findRoute, points, firstRouteId } = catalogueReads(ctx);
+  const { findRoute, points, walkPoints, firstRouteId } = catalogueReads(ctx);
   const statements = walkStatements(db);
 
   const { plausible } = ctx.limits;
@@ -91,6 +91,8 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const { session: caller, body: form } = request;
       const route = await findRoute(form.route_id);
+      // A draft cannot be walked; walks already open on a route unpublished since can finish.
+      if (route.published !== 1) throw notFound("Route");
       checkWalkSteps(form.stepNumber);
       if (route.id !== (await firstRouteId())) {
         const start = (await points(route.id))[0];
@@ -148,7 +150,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       }
       if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
       if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
-      const point = (await points(walk.route_id)).find((candidate) => candidate.id === pointId);
+      const point = (await walkPoints(walk)).find((candidate) => candidate.id === pointId);
       if (!point) throw badRequest("check_point_id is not a point of this route");
       // The last position is where the check point was reached.
       if (!near(point, body.data[body.data.length - 1])) {
@@ -185,7 +187,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       }
       const [reached, routePoints] = await Promise.all([
         reachedPaths(db, walk.id),
-        points(walk.route_id),
+        walkPoints(walk),
       ]);
       const positions = reached.flatMap((row) => decodePath(row.path));
       const endedAt = ctx.now();
