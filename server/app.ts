@@ -238,7 +238,6 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     });
     routePictureRoutes(site, ctx);
     uploadedPictureRoutes(site, ctx);
-    site.get("/console", (_request, reply) => reply.redirect("/console/"));
     publicPageRoutes(site, join(options.mediaRoot, "pages"));
     await site.register(fastifyStatic, {
       root: options.mediaRoot,
