@@ -79,7 +79,7 @@ export function RouteMap({ points, editable, onMove, onAdd }: RouteMapProps) {
       marker.addTo(group);
     });
     if (!fitted.current && positions.length > 0) {
-      shown.fitBounds(L.latLngBounds(positions).pad(0.3), { maxZoom: 16 });
+      shown.fitBounds(L.latLngBounds(positions).pad(0.3), { maxZoom: 16, animate: false });
       fitted.current = true;
     }
   }, [points, editable]);

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  cloneElement,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import { failureText } from "./api";
 import { t } from "./localisation";
 
@@ -69,21 +77,28 @@ export function Loading({ error }: { error?: string }) {
   return error ? <Notice error={error} /> : <p className="loading">{t("loading")}</p>;
 }
 
+/** A labelled control: the label names the control alone, the hint describes it. */
 export function Field({
   label,
   children,
   hint,
 }: {
   label: string;
-  children: ReactNode;
+  children: ReactElement<{ id?: string; "aria-describedby"?: string }>;
   hint?: string;
 }) {
+  const id = useId();
   return (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child
-    <label className="field">
-      <span className="field__label">{label}</span>
-      {children}
-      {hint ? <span className="field__hint">{hint}</span> : null}
-    </label>
+    <div className="field">
+      <label htmlFor={id} className="field__label">
+        {label}
+      </label>
+      {cloneElement(children, { id, "aria-describedby": hint ? `${id}-hint` : undefined })}
+      {hint ? (
+        <span id={`${id}-hint`} className="field__hint">
+          {hint}
+        </span>
+      ) : null}
+    </div>
   );
 }

@@ -114,12 +114,12 @@ export const ReportsScreen = observer(function ReportsScreen() {
                   <td className="number">{route.walksCompleted}</td>
                   <td className="number">{route.points}</td>
                   <td>
-                    <a
-                      href={`/api/console/exports/routes/${route.id}/walks.csv`}
-                      download
-                      aria-label={t("download_walks_of", { name: localName(route.name) })}
-                    >
+                    <a href={`/api/console/exports/routes/${route.id}/walks.csv`} download>
                       CSV
+                      <span className="visually-hidden">
+                        {" "}
+                        – {t("download_walks_of", { name: localName(route.name) })}
+                      </span>
                     </a>
                   </td>
                 </tr>
