@@ -18,6 +18,27 @@ interface RouteFigures {
 const hkDay = (days = 0) =>
   new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
 
+/** Every day from `from` to `to`, with the figures of those that have any and zeros elsewhere. */
+function everyDay(from: string, to: string, days: DayFigures[]): DayFigures[] {
+  const known = new Map(days.map((day) => [day.day, day]));
+  const all: DayFigures[] = [];
+  for (let at = Date.parse(`${from}T00:00:00Z`); at <= Date.parse(`${to}T00:00:00Z`); at += 86_400_000) {
+    const day = new Date(at).toISOString().slice(0, 10);
+    all.push(
+      known.get(day) ?? {
+        day,
+        newMembers: 0,
+        activeWalkers: 0,
+        walksStarted: 0,
+        walksCompleted: 0,
+        points: 0,
+        steps: 0,
+      },
+    );
+  }
+  return all;
+}
+
 /** The programme's figures per day and per route over a range, and the CSV downloads. */
 export const ReportsScreen = observer(function ReportsScreen() {
   const [from, setFrom] = useState(hkDay(-29));
@@ -66,17 +87,21 @@ export const ReportsScreen = observer(function ReportsScreen() {
       ) : (
         <>
           <h2>{t("report_by_day")}</h2>
-          {value.days.length === 0 ? <p>{t("report_empty")}</p> : <DailyChart days={value.days} />}
+          {value.days.length === 0 ? (
+            <p>{t("report_empty")}</p>
+          ) : (
+            <DailyChart days={everyDay(from, to, value.days)} />
+          )}
           <table>
             <thead>
               <tr>
                 <th scope="col">{t("day")}</th>
-                <th scope="col">{t("report_new_members")}</th>
-                <th scope="col">{t("report_active_walkers")}</th>
-                <th scope="col">{t("report_walks_started")}</th>
-                <th scope="col">{t("report_walks_completed")}</th>
-                <th scope="col">{t("report_points")}</th>
-                <th scope="col">{t("report_steps")}</th>
+                <th scope="col" className="number">{t("report_new_members")}</th>
+                <th scope="col" className="number">{t("report_active_walkers")}</th>
+                <th scope="col" className="number">{t("report_walks_started")}</th>
+                <th scope="col" className="number">{t("report_walks_completed")}</th>
+                <th scope="col" className="number">{t("report_points")}</th>
+                <th scope="col" className="number">{t("report_steps")}</th>
               </tr>
             </thead>
             <tbody>
@@ -98,10 +123,10 @@ export const ReportsScreen = observer(function ReportsScreen() {
             <thead>
               <tr>
                 <th scope="col">{t("walk_route")}</th>
-                <th scope="col">{t("report_walks_started")}</th>
-                <th scope="col">{t("report_walkers")}</th>
-                <th scope="col">{t("report_walks_completed")}</th>
-                <th scope="col">{t("report_points")}</th>
+                <th scope="col" className="number">{t("report_walks_started")}</th>
+                <th scope="col" className="number">{t("report_walkers")}</th>
+                <th scope="col" className="number">{t("report_walks_completed")}</th>
+                <th scope="col" className="number">{t("report_points")}</th>
                 <th scope="col">{t("report_csv")}</th>
               </tr>
             </thead>

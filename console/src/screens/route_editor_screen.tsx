@@ -11,7 +11,7 @@ import {
   type RouteProblem,
   type Texts,
 } from "../api";
-import { t } from "../localisation";
+import { localName, t } from "../localisation";
 import { navigation } from "../navigation";
 import { RouteMap } from "../route_map";
 import { session } from "../session_store";
@@ -187,7 +187,7 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
   return (
     <section className="route-editor">
       <div className="screen-head">
-        <h1>{isNew ? t("route_new") : draft.name.en || t("route_untitled")}</h1>
+        <h1>{isNew ? t("route_new") : localName(draft.name) || t("route_untitled")}</h1>
         {!isNew ? (
           <span className={published ? "badge badge--ok" : "badge"}>
             {published ? t("route_published") : t("route_draft")}
