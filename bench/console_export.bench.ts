@@ -7,6 +7,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { openDatabase } from "../server/db/database";
 import { migrate } from "../server/db/migrations";
 import { startServer } from "../server/start_server";
@@ -17,6 +19,12 @@ const BATCH = 500;
 const HEAP_GOAL_MB = 50;
 const RATIO_GOAL = 12;
 const ROUNDS = 3;
+/** How often the heap is measured during an export, each time after a full collection. */
+const SAMPLE_MS = 100;
+
+// The heap is measured without its garbage: what the export keeps, not what it has yet to free.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
 
 interface Location {
   dataDir: string;
@@ -68,14 +76,21 @@ async function fill(location: Location, members: number): Promise<void> {
   }
 }
 
-/** Reads the export to its end without keeping it; answers its lines, the time and the heap's peak growth. */
-async function exportOnce(client: ConsoleClient) {
-  global.gc?.();
+/**
+ * Reads the export to its end without keeping it; answers its lines, the time and, with
+ * `measureHeap`, the peak growth of the live heap (the forced collections slow that run down,
+ * so it is not timed).
+ */
+async function exportOnce(client: ConsoleClient, measureHeap: boolean) {
+  collect();
   const before = process.memoryUsage().heapUsed;
   let peak = before;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  }, 5);
+  const sampler = measureHeap
+    ? setInterval(() => {
+        collect();
+        peak = Math.max(peak, process.memoryUsage().heapUsed);
+      }, SAMPLE_MS)
+    : undefined;
   const started = performance.now();
   const response = await fetch(`${client.origin}/api/console/exports/ranking.csv`, {
     headers: { cookie: [...client.cookies].map(([name, value]) => `${name}=${value}`).join("; ") },
@@ -89,7 +104,6 @@ async function exportOnce(client: ConsoleClient) {
   }
   const ms = performance.now() - started;
   clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
   return { lines, ms, growthMb: (peak - before) / 1024 / 1024 };
 }
 
@@ -109,16 +123,17 @@ for (const members of SIZES) {
     const client = new ConsoleClient(server.url);
     await client.login("bench", "bench-password-1");
     const runs = [];
-    for (let round = 0; round < ROUNDS; round++) runs.push(await exportOnce(client));
-    for (const run of runs) {
+    for (let round = 0; round < ROUNDS; round++) runs.push(await exportOnce(client, false));
+    const heapRun = await exportOnce(client, true);
+    for (const run of [...runs, heapRun]) {
       if (run.lines !== members + 1)
         throw new Error(`the export had ${run.lines} lines, not ${members + 1}`);
     }
     const ms = runs.map((run) => run.ms).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
-    const growthMb = Math.max(...runs.map((run) => run.growthMb));
+    const growthMb = heapRun.growthMb;
     results.set(members, { ms, growthMb });
     console.log(
-      `console export of ${members.toLocaleString("en")} members: ${ms.toFixed(0)} ms (median of ${ROUNDS}), heap growth ${growthMb.toFixed(1)} MB`,
+      `console export of ${members.toLocaleString("en")} members: ${ms.toFixed(0)} ms (median of ${ROUNDS}), live heap growth ${growthMb.toFixed(1)} MB`,
     );
   } finally {
     await server.close();

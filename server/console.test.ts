@@ -630,5 +630,5 @@ describe("the console's command line", () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });

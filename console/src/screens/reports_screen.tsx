@@ -22,7 +22,11 @@ const hkDay = (days = 0) =>
 function everyDay(from: string, to: string, days: DayFigures[]): DayFigures[] {
   const known = new Map(days.map((day) => [day.day, day]));
   const all: DayFigures[] = [];
-  for (let at = Date.parse(`${from}T00:00:00Z`); at <= Date.parse(`${to}T00:00:00Z`); at += 86_400_000) {
+  for (
+    let at = Date.parse(`${from}T00:00:00Z`);
+    at <= Date.parse(`${to}T00:00:00Z`);
+    at += 86_400_000
+  ) {
     const day = new Date(at).toISOString().slice(0, 10);
     all.push(
       known.get(day) ?? {
@@ -96,12 +100,24 @@ export const ReportsScreen = observer(function ReportsScreen() {
             <thead>
               <tr>
                 <th scope="col">{t("day")}</th>
-                <th scope="col" className="number">{t("report_new_members")}</th>
-                <th scope="col" className="number">{t("report_active_walkers")}</th>
-                <th scope="col" className="number">{t("report_walks_started")}</th>
-                <th scope="col" className="number">{t("report_walks_completed")}</th>
-                <th scope="col" className="number">{t("report_points")}</th>
-                <th scope="col" className="number">{t("report_steps")}</th>
+                <th scope="col" className="number">
+                  {t("report_new_members")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_active_walkers")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_walks_started")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_walks_completed")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_points")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_steps")}
+                </th>
               </tr>
             </thead>
             <tbody>
@@ -123,10 +139,18 @@ export const ReportsScreen = observer(function ReportsScreen() {
             <thead>
               <tr>
                 <th scope="col">{t("walk_route")}</th>
-                <th scope="col" className="number">{t("report_walks_started")}</th>
-                <th scope="col" className="number">{t("report_walkers")}</th>
-                <th scope="col" className="number">{t("report_walks_completed")}</th>
-                <th scope="col" className="number">{t("report_points")}</th>
+                <th scope="col" className="number">
+                  {t("report_walks_started")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_walkers")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_walks_completed")}
+                </th>
+                <th scope="col" className="number">
+                  {t("report_points")}
+                </th>
                 <th scope="col">{t("report_csv")}</th>
               </tr>
             </thead>

@@ -46,10 +46,18 @@ export const WalkTable = observer(function WalkTable({
             <th scope="col">{t("walk_started")}</th>
             {walks[0].member ? <th scope="col">{t("walk_member")}</th> : null}
             <th scope="col">{t("walk_route")}</th>
-            <th scope="col" className="number">{t("walk_minutes")}</th>
-            <th scope="col" className="number">{t("walk_distance")}</th>
-            <th scope="col" className="number">{t("walk_steps")}</th>
-            <th scope="col" className="number">{t("walk_score")}</th>
+            <th scope="col" className="number">
+              {t("walk_minutes")}
+            </th>
+            <th scope="col" className="number">
+              {t("walk_distance")}
+            </th>
+            <th scope="col" className="number">
+              {t("walk_steps")}
+            </th>
+            <th scope="col" className="number">
+              {t("walk_score")}
+            </th>
             <th scope="col">{t("walk_state")}</th>
             <th scope="col">{t("actions")}</th>
           </tr>
