@@ -3,6 +3,7 @@ import { activeAdverts } from "../../db/repositories/adverts";
 import type { AppContext } from "../../http/context";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
+import { settingsFor } from "../site/request_origin";
 import { currentAppSettings } from "./current_settings";
 import { compareVersions, VERSION } from "./versions";
 
@@ -33,7 +34,8 @@ export function appInfoRoutes(app: ApiInstance, ctx: AppContext): void {
     },
   );
 
-  app.get("/ad/getAd", async () => {
+  app.get("/ad/getAd", async (request) => {
+    const { publicOrigin } = settingsFor(settings, request);
     const adverts = await activeAdverts(db, ctx.now().toISOString());
     return adverts.map((ad) => ({
       id: ad.id,
@@ -41,7 +43,7 @@ export function appInfoRoutes(app: ApiInstance, ctx: AppContext): void {
       adThumb: ad.ad_thumb,
       adImg: ad.ad_img,
       // Links to the server's own pages are kept as paths; others are whole addresses.
-      adUrl: ad.ad_url.startsWith("/") ? settings.publicOrigin + ad.ad_url : ad.ad_url,
+      adUrl: ad.ad_url.startsWith("/") ? publicOrigin + ad.ad_url : ad.ad_url,
       adDescription: ad.ad_description,
       startDate: ad.start_date,
       endDate: ad.end_date,
