@@ -31,9 +31,15 @@ async function consolePage(
     (route) => route.abort("blockedbyclient"),
   );
   const page = await context.newPage();
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refusedByPolicy.push(message.text());
+  });
   await page.goto(`${app.url}/console/`);
   return { context, page };
 }
+
+/** What the server's content security policy refused on a console page: nothing, it must be. */
+const refusedByPolicy: string[] = [];
 
 for (const [locale, texts] of [
   ["en", en],
@@ -62,6 +68,7 @@ for (const [locale, texts] of [
     });
     after(async () => {
       await app?.close();
+      assert.deepEqual(refusedByPolicy, [], "the content security policy refused something");
     });
 
     const logIn = async (page: Page, name: string, password: string) => {
