@@ -140,9 +140,14 @@ for (const [locale, texts] of [
       await page.getByText(texts.route_imported).waitFor();
       const pins = page.locator(".route-map__pin");
       assert.equal(await pins.count(), 3);
-      const cellOf = (row: number) =>
-        page.locator("table.points tbody tr").nth(row).locator("td.number").first();
-      const before = await cellOf(1).textContent();
+      const latitudeOf = (row: number) =>
+        page.getByLabel(
+          `${texts.route_point_number.replace("{{number}}", String(row + 1))} · ${texts.latitude}`,
+          {
+            exact: true,
+          },
+        );
+      const before = await latitudeOf(1).inputValue();
       await page.getByTestId("route-map").scrollIntoViewIfNeeded();
       const box = await pins.nth(1).boundingBox();
       assert.ok(box);
@@ -150,7 +155,7 @@ for (const [locale, texts] of [
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 - 40, { steps: 8 });
       await page.mouse.up();
-      await eventually(async () => (await cellOf(1).textContent()) !== before);
+      await eventually(async () => (await latitudeOf(1).inputValue()) !== before);
 
       const picture = await sharp({
         create: { width: 1600, height: 1000, channels: 3, background: "#2f7d5b" },

@@ -216,6 +216,10 @@ describe.each(testDatabases)("the programme console on $name", (database) => {
     const login = await newcomer.login("newcomer", made.body.data.oneTimePassword);
     expect(login.body.data.operator).toMatchObject({ role: "editor", mustChangePassword: true });
     expect((await newcomer.get("/routes")).status).toBe(403);
+    const other = new ConsoleClient(server.url);
+    await other.login("newcomer", made.body.data.oneTimePassword);
+    expect((await other.post("/logout")).status).toBe(200);
+    expect((await other.get("/session")).body.data.operator).toBeNull();
     const short = await newcomer.post("/password", {
       current: made.body.data.oneTimePassword,
       next: "short",

@@ -257,6 +257,9 @@ export const ConsoleApp = observer(function ConsoleApp() {
       <main className="login">
         <PasswordForm first />
         <LanguagePicker />
+        <button type="button" onClick={() => void session.logout()}>
+          {t("log_out")}
+        </button>
       </main>
     );
   }

@@ -346,8 +346,25 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
                     />
                   </td>
                 ))}
-                <td className="number">{point.latitude.toFixed(6)}</td>
-                <td className="number">{point.longitude.toFixed(6)}</td>
+                {(["latitude", "longitude"] as const).map((axis) => (
+                  <td key={axis}>
+                    <input
+                      type="number"
+                      step={0.000001}
+                      className="coordinate"
+                      aria-label={`${t("route_point_number", { number: index + 1 })} · ${t(axis)}`}
+                      value={point[axis]}
+                      onChange={(e) =>
+                        Number.isFinite(e.target.valueAsNumber) &&
+                        setPoints(
+                          draft.points.map((p, i) =>
+                            i === index ? { ...p, [axis]: round(e.target.valueAsNumber) } : p,
+                          ),
+                        )
+                      }
+                    />
+                  </td>
+                ))}
                 {editable ? (
                   <td className="row-actions">
                     <button

@@ -78,7 +78,11 @@ export async function requireOperator(
 }
 
 /** Endpoints an operator with a one-time password may still call. */
-const BEFORE_PASSWORD_CHANGE = new Set(["/api/console/session", "/api/console/password"]);
+const BEFORE_PASSWORD_CHANGE = new Set([
+  "/api/console/session",
+  "/api/console/password",
+  "/api/console/logout",
+]);
 
 /** The pre-validation hook of a console endpoint open to `access` and the roles above it. */
 export function consoleAccessHook(ctx: AppContext, access: OperatorRole) {
