@@ -32,6 +32,11 @@ export class RankInviteStore {
 
   isFetchingResults = false;
   isFetchingApproves = false;
+  /**
+   * The link that started the app is acted on once per run: a home screen opened again (after
+   * a login or a sign-up) does not show its invitation a second time.
+   */
+  startingLinkTaken = false;
 
   constructor(private readonly repository: InviteRepository) {
     makeValueFields(this, ["inviteInfo", "getInviteError"]);
