@@ -173,6 +173,10 @@ for (const locale of ["en", "zh-HK"] as const) {
         await page.locator('[data-testid="result-score"]').textContent(),
         String(total * 10 + 50),
       );
+      assert.equal(
+        await page.locator('[data-testid="result-heading"]').textContent(),
+        t.n_1_2_1a_001,
+      );
       await shot("result");
       await page.locator(".route-result__close").tap();
       await resultCard(page).waitFor({ state: "detached" });

@@ -68,6 +68,8 @@ export interface WalkMessage {
   readonly text: string;
   /** A warning (something was not saved) rather than good news. */
   readonly warning: boolean;
+  /** A check point's message, shown on the walk page only; the others outlast the walk page. */
+  readonly onWalkPage: boolean;
 }
 
 export interface RouteTrackingControllerDeps {
@@ -333,6 +335,7 @@ export class RouteTrackingController {
       id: feedback.id,
       text: texts[feedback.kind],
       warning: feedback.kind === "refused" || feedback.kind === "walkNotSaved",
+      onWalkPage: feedback.kind === "reached" || feedback.kind === "refused",
     };
     clearTimeout(this.messageTimer);
     this.messageTimer = setTimeout(() => {
@@ -379,7 +382,7 @@ export class RouteTrackingController {
           text: tr("n_1_2d_003"),
           bold: true,
           destructive: true,
-          handler: () => void trackingStore.stopRouteAction(),
+          handler: () => void trackingStore.stopRouteAction("inactivity"),
         },
         {
           text: tr("n_1_2d_004"),
