@@ -29,6 +29,14 @@ for (const locale of ["en", "zh-HK"] as const) {
         const home = await reachHome(page);
         const token = await appToken(page);
         const routes = await listedRoutes(app, token);
+        // One star is one "Star"; any other figure takes the plural.
+        const labels = await home.locator(".route-item__star-label").allTextContents();
+        assert.deepEqual(
+          labels,
+          routes
+            .slice(0, labels.length)
+            .map((route) => (route.star === 1 ? t.star_one : t.n_1a_007)),
+        );
         let routeIndex = 0;
         let points = await routePoints(app, token, routes[0].id);
         for (const [index, route] of routes.entries()) {

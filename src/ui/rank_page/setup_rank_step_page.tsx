@@ -17,9 +17,6 @@ import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "@/ui/setting/setting.css";
 import "./rank_page.css";
 
-/** The hint of both date fields. */
-const DATE_HINT = "dd/mm/yyyy";
-
 interface OpenPicker {
   readonly isStart: boolean;
   readonly current: Date;
@@ -122,7 +119,7 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
               data-testid="ranking-start"
               fill="outline"
               readonly
-              placeholder={DATE_HINT}
+              placeholder={tr("date_placeholder")}
               value={startText}
               onClick={() => selectDate(true)}
               onKeyDown={(event) => {
@@ -137,7 +134,7 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
               data-testid="ranking-end"
               fill="outline"
               readonly
-              placeholder={DATE_HINT}
+              placeholder={tr("date_placeholder")}
               value={endText}
               onClick={() => selectDate(false)}
               onKeyDown={(event) => {

@@ -35,7 +35,7 @@ function DateField({
         className="date-field__input"
         readOnly
         aria-label={label}
-        placeholder="DD/MM/YYYY"
+        placeholder={tr("date_placeholder")}
         value={shownDate(date)}
         onClick={onOpen}
         onKeyDown={(event) => {

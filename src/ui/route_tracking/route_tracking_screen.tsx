@@ -14,6 +14,7 @@ import {
   useScreenController,
 } from "@/ui/app_context";
 import { OptionalDoubleFormater } from "@/utils/helpers/number_formatters";
+import { starLabelKey } from "@/utils/helpers/star_label";
 import { currentLocale, tr } from "@/utils/localisation";
 import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
@@ -199,7 +200,7 @@ const TrackingPanel = observer(function TrackingPanel({
           <div className="route-tracking__star-value">
             {OptionalDoubleFormater.formatString(route.star)}
           </div>
-          <div className="route-tracking__star-label">{tr("n_1a_007")}</div>
+          <div className="route-tracking__star-label">{tr(starLabelKey(route.star))}</div>
         </div>
       </div>
       <div className="route-tracking__buttons">
