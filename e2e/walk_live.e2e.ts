@@ -77,8 +77,10 @@ for (const locale of ["en", "zh-HK"] as const) {
       // A message that is just coming in is pictured once it is fully there.
       await app.page
         .locator(".walk-message-area")
-        .evaluate((area) =>
-          Promise.all(area.getAnimations({ subtree: true }).map((a) => a.finished)),
+        .evaluateAll((areas) =>
+          Promise.all(
+            areas.flatMap((area) => area.getAnimations({ subtree: true }).map((a) => a.finished)),
+          ),
         );
       await app.screenshot(`walk_live_${name}_${locale}`);
     };

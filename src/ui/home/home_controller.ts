@@ -406,7 +406,7 @@ export class HomeController {
       ),
       reaction(
         () => store.inviteInfo,
-        (info) => this.showRankingPopup(inviteInfoPopup(store, info, this.inviteCode)),
+        (info) => this.showRankingPopup(inviteInfoPopup(store, info, store.lookedUpCode)),
         { equals: compareIdentity },
       ),
       reaction(
