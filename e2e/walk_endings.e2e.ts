@@ -59,6 +59,11 @@ for (const locale of ["en", "zh-HK"] as const) {
           await moveTo(app, points[i]);
           await eventually(async () => (await markers(page).count()) < before);
         }
+        // The panel counts the reached points once their reports are queued.
+        const counted = page.locator('[data-testid="walk-reached"]');
+        await eventually(
+          async () => (await counted.textContent()) === `${reached} / ${points.length}`,
+        );
         await mainButton(page).tap();
         await tapAlertButton(page, t.n_1_2c_003);
         await resultCard(page).waitFor({ state: "visible", timeout: 20_000 });
