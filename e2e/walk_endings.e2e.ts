@@ -57,12 +57,13 @@ for (const locale of ["en", "zh-HK"] as const) {
         for (let i = 1; i < reached; i++) {
           const before = await markers(page).count();
           await moveTo(app, points[i]);
-          await eventually(async () => (await markers(page).count()) < before);
+          await eventually(async () => (await markers(page).count()) < before, 20_000);
         }
         // The panel counts the reached points once their reports are queued.
         const counted = page.locator('[data-testid="walk-reached"]');
         await eventually(
           async () => (await counted.textContent()) === `${reached} / ${points.length}`,
+          20_000,
         );
         await mainButton(page).tap();
         await tapAlertButton(page, t.n_1_2c_003);

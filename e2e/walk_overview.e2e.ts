@@ -82,8 +82,8 @@ for (const locale of ["en", "zh-HK"] as const) {
       try {
         const { page } = app;
         const home = await reachHome(page);
-        // The walk page says at once that it has no location; the member carries on without.
-        await page.locator("ion-alert", { hasText: t.n_10d_001 }).waitFor({ state: "visible" });
+        // The walk page says at once how to allow location; the member carries on without.
+        await page.locator("ion-alert.location-browser-dialog").waitFor({ state: "visible" });
         await tapAlertButton(page, t.n_10c_002);
         await home.locator('[data-testid="route-item"]').nth(1).locator(".route-item__start").tap();
         await walkPage(page).waitFor({ state: "visible" });
