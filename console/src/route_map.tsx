@@ -21,8 +21,9 @@ const pinIcon = (index: number) =>
   L.divIcon({
     className: `route-map__pin${index === 0 ? " route-map__pin--start" : ""}`,
     html: `<span>${index + 1}</span>`,
-    iconSize: [28, 28],
-    iconAnchor: [14, 14],
+    // A finger-sized target around the drawn pin.
+    iconSize: [44, 44],
+    iconAnchor: [22, 22],
   });
 
 /** The route's check points on the Hong Kong basemap: numbered, draggable, the first the start. */

@@ -36,7 +36,15 @@ export const WalkTable = observer(function WalkTable({
         disqualify ? t("walk_disqualified_note") : t("walk_reinstated_note"),
       )
       .then(onChange);
-  if (walks.length === 0) return <p>{t("walks_none")}</p>;
+  // The note of a change stays when the walk it changed leaves the list.
+  if (walks.length === 0) {
+    return (
+      <>
+        <Notice error={action.error} note={action.note} />
+        <p>{t("walks_none")}</p>
+      </>
+    );
+  }
   return (
     <>
       <Notice error={action.error} note={action.note} />
