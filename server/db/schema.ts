@@ -104,6 +104,11 @@ export interface WalksTable {
   start_longitude: number;
   started_at: string;
   ended_at: string | null;
+  /**
+   * Why the stopped walk scored nothing whatever it reached (`UNSCORED_REASONS`); null for a
+   * walk that scored as usual and for one still open.
+   */
+  implausible_reason: string | null;
 }
 
 /** One check point reached in a walk, with the positions reported for it. */
