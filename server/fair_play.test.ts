@@ -185,7 +185,8 @@ describe.each(testDatabases)("fair play on $name", (database) => {
     const reportId = (await start(walker, 2, points[0])).body.data.report_id;
     const startedAt = clock.getTime();
     advance(30 * MINUTE);
-    const fixTime = (at: number) => (offset === undefined ? {} : { fix_time: at + offset });
+    const fixTime = (at: number): Record<string, number> =>
+      offset === undefined ? {} : { fix_time: at + offset };
     await report(walker, 2, reportId, points[1], [], fixTime(clock.getTime()));
     const reached = await server.database.db
       .selectFrom("walk_checkpoints")
