@@ -20,6 +20,7 @@ export function cleanName(raw: string): string | undefined {
 export const nameText = (max: number) =>
   z
     .string()
+    // Room for spaces that trimming removes; a longer text is refused before it is normalised.
     .max(max * 4)
     .transform((raw, context) => {
       const name = cleanName(raw);
