@@ -104,6 +104,11 @@ describe.each(testDatabases)("upgrading a database on $name", (database) => {
       expect(reports.body.content.map((report: { reportId: string }) => report.reportId)).toEqual([
         "old-walk",
       ]);
+      // A walk stored before scores could be withheld keeps its score, with no reason against it.
+      expect((await member.get("/routes/1.0/report/old-walk")).body).toMatchObject({
+        score: 70,
+        implausible_reason: null,
+      });
       const steps = await member.get("/daily/step/record", { ds_start: "2026-02-01" });
       expect(steps.body.data.totalStep).toBe(8000);
       const rankings = await member.get("/step/ranking/list");

@@ -381,10 +381,23 @@ function consoleSchema(kind: DatabaseKind): Migration {
   };
 }
 
+/**
+ * Walks that score nothing whatever they reached say why; walks stored before all scored as
+ * they did, so they keep no reason.
+ */
+function fairPlay(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("walks").addColumn("implausible_reason", "text").execute();
+    },
+  };
+}
+
 export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][] = [
   ["0001_initial", initialSchema],
   ["0002_security", securitySchema],
   ["0003_rank_totals", rankTotals],
+  ["0004_fair_play", fairPlay],
   ["0005_console", consoleSchema],
 ];
 

@@ -114,6 +114,11 @@ export interface WalksTable {
   disqualified_at: Generated<string | null>;
   /** The operator who disqualified the walk. */
   disqualified_by: Generated<string | null>;
+  /**
+   * Why the stopped walk scored nothing whatever it reached (`UNSCORED_REASONS`); null for a
+   * walk that scored as usual and for one still open.
+   */
+  implausible_reason: string | null;
 }
 
 /** One check point reached in a walk, with the positions reported for it. */

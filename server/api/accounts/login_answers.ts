@@ -4,6 +4,7 @@ import type { User } from "../../db/repositories/users";
 import type { Database } from "../../db/schema";
 import { ApiError, AppStatus, badRequest } from "../../http/api_error";
 import type { TokenLimits } from "../../security/limits";
+import { cleanName } from "../../security/names";
 import { newToken, tokenDigest } from "../../security/secrets";
 import type { AccountMessages } from "./account_messages";
 
@@ -66,7 +67,8 @@ export async function writeUserName(
 const USERNAME_MAX = 30;
 
 export function checkUserName(raw: string, texts: AccountMessages): string {
-  const name = raw.trim();
+  const name = cleanName(raw);
+  if (name === undefined) throw badRequest(texts.userNameInvalid);
   if (name.length === 0) throw badRequest(texts.userNameEmpty);
   if (name.length > USERNAME_MAX) throw badRequest(texts.userNameTooLong(USERNAME_MAX));
   return name;

@@ -50,6 +50,15 @@ const MAX_REFUSED_START_ROUNDS = 3;
 export const RESEND_DELAY_MS = 15_000;
 /** Two fixes closer than this tell no direction of travel. */
 const STANDING_STILL_METRES = 1;
+/**
+ * A fix whose accuracy radius is larger than this (a fix from cell towers, say) shows where the
+ * member may be but reaches no check point and opens no walk.
+ */
+export const MAX_FIX_ACCURACY_METRES = 50;
+
+/** Whether `fix` is too vague to reach a check point; a fix that tells no accuracy counts. */
+export const isWeakFix = (fix: PositionFix): boolean =>
+  fix.accuracy !== undefined && fix.accuracy > MAX_FIX_ACCURACY_METRES;
 
 /** What the tracking store asks of the routes repository. */
 export type TrackingRepository = Pick<
@@ -116,6 +125,8 @@ export class RouteTrackingStore {
   walkedDistanceMetres = 0;
   /** The last message for the member about the walk; a new value for every message. */
   feedback: WalkFeedback | undefined = undefined;
+  /** The last fix was too vague to reach a check point (`isWeakFix`). */
+  weakSignal = false;
 
   /** First route of the first non-empty page of the routes list; set by the home list. */
   firstListedRoute: StridoRoute | undefined = undefined;
@@ -178,6 +189,7 @@ export class RouteTrackingStore {
       "queuedReports",
       "walkedDistanceMetres",
       "feedback",
+      "weakSignal",
     ]);
     makeObservable<RouteTrackingStore, "acceptFix" | "onStepCount">(this, {
       clearData: action,
@@ -235,7 +247,7 @@ export class RouteTrackingStore {
       return;
     }
 
-    if (this.checkStartRouteImmediately()) {
+    if (this.checkStartRouteImmediately() && !isWeakFix(fix)) {
       await this.handleStartRoute(route, fix);
       return;
     }
@@ -362,14 +374,28 @@ export class RouteTrackingStore {
 
   /** Handles one position fix: start-point detection, the drawn path and reached points. */
   async updateCurrentLocation(fix: PositionFix): Promise<void> {
+    const weak = isWeakFix(fix);
     runInAction(() => {
       if (!this.shouldRenderMap) this.shouldRenderMap = true;
       this.previousPosition = this.currentPosition;
       this.currentPosition = fix;
+      this.weakSignal = weak;
     });
+    // The position shows on the map, but a fix this vague reaches nothing and opens nothing.
+    if (weak) return;
     const firstListed = this.isFirstListedWalk();
     const position = MapPoint.of(fix);
 
+    if (
+      firstListed &&
+      this.record === undefined &&
+      this.trackingState === RouteTrackingState.startWaitReachStartPoint &&
+      !this.startInFlight
+    ) {
+      // The first listed route waited for a fix good enough to open the walk where it is.
+      await this.handleStartRoute(this.currentRoute, fix);
+      return;
+    }
     if (
       !firstListed &&
       !this.isReachedStartPoint &&
@@ -460,6 +486,7 @@ export class RouteTrackingStore {
       point.id,
       segment,
       this.stepNumber(),
+      Date.now(),
     );
     const report: QueuedCheckPoint = {
       kind: "pending",
@@ -549,7 +576,8 @@ export class RouteTrackingStore {
     return new Set(this.points.map((p) => p.id)).size;
   }
 
-  private isFirstListedWalk(): boolean {
+  /** The walk is of the first listed route, which opens where the member stands. */
+  isFirstListedWalk(): boolean {
     return this.firstListedRoute !== undefined && this.firstListedRoute.id === this.currentRoute.id;
   }
 
@@ -667,6 +695,8 @@ export class RouteTrackingStore {
       latitude: position.latitude,
       longitude: position.longitude,
       stepNumber: this.stepNumber(),
+      // The walk ends now, however late the stop reaches the server.
+      fixTime: Date.now(),
     });
     await this.sendQueuedReports();
     const waiting = this.queuedReports.some(
@@ -696,6 +726,7 @@ export class RouteTrackingStore {
                 head.latitude,
                 head.longitude,
                 head.stepNumber,
+                head.fixTime,
               );
         if (result.isSuccess()) {
           this.dequeue((r) => r === head);

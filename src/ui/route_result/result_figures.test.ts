@@ -36,6 +36,15 @@ describe("result card figures", () => {
     expect(resultFigures(record(fields)).duration).toBe(duration);
   });
 
+  it.each([
+    ["too_fast", "walk_result_too_fast"],
+    ["daily_route_limit", "walk_result_daily_route_limit"],
+    ["a reason of a later server", "walk_result_not_scored"],
+    [null, undefined],
+  ])("shows for a walk not scored because of %s the text %s instead of points", (reason, text) => {
+    expect(resultFigures(record({ score: 0, implausible_reason: reason })).unscored).toBe(text);
+  });
+
   it("writes whole calories with a decimal point", () => {
     expect(resultFigures(record({ calorie: 88 })).calories).toBe("88.0");
   });

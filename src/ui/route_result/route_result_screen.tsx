@@ -84,9 +84,15 @@ export const RouteResultScreen = observer(function RouteResultScreen({
       </div>
       <div className="route-result__score">
         <div className="route-result__score-caption">{tr("n_1_2_1a_008")}</div>
-        <div className="route-result__score-value" data-testid="result-score">
-          {figures.score}
-        </div>
+        {figures.unscored === undefined ? (
+          <div className="route-result__score-value" data-testid="result-score">
+            {figures.score}
+          </div>
+        ) : (
+          <div className="route-result__unscored" role="status" data-testid="result-unscored">
+            {tr(figures.unscored)}
+          </div>
+        )}
       </div>
       <TextButtonWidget title={tr("n_1_2_1a_009")} style={"fill"} onPressed={onOpenRecords} />
       {store.isLoading && (

@@ -121,7 +121,11 @@ const SideButtons = observer(function SideButtons({
   store: RouteTrackingStore;
   controller: RouteTrackingController;
 }) {
-  const toStart = store.isStart() && !store.isReachedStartPoint && store.record === undefined;
+  const toStart =
+    store.isStart() &&
+    !store.isReachedStartPoint &&
+    store.record === undefined &&
+    !store.isFirstListedWalk();
   return (
     <div className="route-tracking__side-buttons">
       <button
