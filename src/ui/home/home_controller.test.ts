@@ -138,7 +138,6 @@ async function openHome(
     routesStore,
     trackingStore,
     rankInviteStore: inviteStore,
-    connectivity: platform.connectivity,
     appLinks: platform.appLinks,
     lifecycle: platform.appLifecycle,
     externalLinks: platform.externalLinks,

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { rankingDateString } from "@/models/rank/ranking_date";
 import type { StepRankSection } from "@/models/rank/step_rank_section";
@@ -9,6 +9,7 @@ import { RankStepsListStore, StepRankGroup } from "@/stores/rank_page/rank_steps
 import {
   useAppStores,
   useDialogs,
+  useNetworkUtils,
   usePlatform,
   useScreenController,
   useScreenStore,
@@ -18,6 +19,7 @@ import { tr } from "@/utils/localisation";
 import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { placeText } from "./rank_texts";
 import {
@@ -66,6 +68,13 @@ const StepsRankListView = observer(function StepsRankListView({
   const page = useCurrentPage();
   const [noticeShown, setNoticeShown] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
+  const network = useNetworkUtils();
+  // An overview that failed is asked for again by itself once the server may answer again.
+  const failed = store.loadError !== undefined && store.stepsRankListReponse === undefined;
+  useEffect(() => {
+    if (!failed) return;
+    return network.whenServerBack(() => void store.getListStepsRank());
+  }, [failed, network, store]);
 
   const createRanking = async () => {
     controller.afterSetup(await navigator.push(Routes.setupRankStepsPage));
@@ -82,6 +91,10 @@ const StepsRankListView = observer(function StepsRankListView({
         {store.isLoading ? (
           <div className="rank-page__centred">
             <IonSpinner name="crescent" data-testid="steps-rank-loading" />
+          </div>
+        ) : failed ? (
+          <div className="rank-page__centred">
+            <PageErrorRow error={store.loadError} onRetry={() => void store.getListStepsRank()} />
           </div>
         ) : store.isEmpty ? (
           <EmptyView />

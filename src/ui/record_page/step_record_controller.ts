@@ -7,7 +7,7 @@ import {
   startPickerBounds,
 } from "@/stores/report/step_record_dates";
 import type { StepReportStore } from "@/stores/report/step_report_store";
-import { PagingController } from "@/widgets/paging/paging_controller";
+import { PagingController, type WhenServerBack } from "@/widgets/paging/paging_controller";
 
 /** Shown for the period's total while no date is chosen. */
 export const NO_PERIOD_TOTAL = "--";
@@ -17,13 +17,20 @@ export const NO_PERIOD_TOTAL = "--";
  * their clear buttons, and when a choice reloads the list.
  */
 export class StepRecordController {
-  readonly paging = new PagingController<number, Content>(0);
+  readonly paging: PagingController<number, Content>;
 
   constructor(
     readonly store: StepReportStore,
     private readonly now: () => Date = () => new Date(),
+    /** A failed page is asked for again by itself once the server may answer again. */
+    whenServerBack?: WhenServerBack,
   ) {
+    this.paging = new PagingController<number, Content>(0, whenServerBack);
     this.paging.addPageRequestListener((pageKey) => this.fetchPage(pageKey));
+  }
+
+  dispose(): void {
+    this.paging.dispose();
   }
 
   private async fetchPage(pageKey: number) {

@@ -84,6 +84,9 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     settings: registry.get(SharedPreferenceHelper),
     network: {
       hasConnectNetwork: () => network.hasConnectNetwork(),
+      get isServerReachable() {
+        return network.isServerReachable;
+      },
       showNetworkPopup: () => {
         state.popups += 1;
       },
