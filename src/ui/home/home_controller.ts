@@ -44,10 +44,7 @@ export interface HomeControllerDeps {
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
   readonly network: NetworkCheck &
-    Pick<
-      NetworkUtils,
-      "hideNetworkPopup" | "onReachabilityChange" | "whenServerBack"
-    >;
+    Pick<NetworkUtils, "hideNetworkPopup" | "onReachabilityChange" | "whenServerBack">;
   readonly dialogs: DialogService;
   readonly openRoute: (name: RouteWithoutArgs) => void;
   readonly tr: (key: TextKey, ...args: unknown[]) => string;
