@@ -29,6 +29,8 @@ async function errorSaysUnreachable(error: Locator, t: Record<string, string>): 
 
 interface Screen {
   readonly name: string;
+  /** The home screen's own list brings the no-network dialog too; other screens say it inline. */
+  readonly dialog?: true;
   /** Opens the screen from the home screen; answers its page. */
   open(page: Page): Promise<Locator>;
   /** The screen's message while it gets no answer. */
@@ -40,6 +42,7 @@ interface Screen {
 const SCREENS: readonly Screen[] = [
   {
     name: "routes list",
+    dialog: true,
     async open(page) {
       await page.reload();
       return topPage(page, "/home");
@@ -120,14 +123,18 @@ for (const locale of ["en", "zh-HK"] as const satisfies readonly Locale[]) {
         const restore = await silenceServer(app.context);
         const opened = await screen.open(page);
         await errorSaysUnreachable(screen.error(opened), t);
-        await dialogSaysUnreachable(page, t);
-        await settled(networkPopup(page));
+        if (screen.dialog) {
+          await dialogSaysUnreachable(page, t);
+          await settled(networkPopup(page));
+        } else {
+          assert.equal(await networkPopup(page).count(), 0);
+        }
         await app.screenshot(`unreachable_${screen.name.replace(" ", "_")}_${locale}`);
 
         await restore();
         await screen.loaded(opened).waitFor({ state: "visible" });
         await networkPopup(page).waitFor({ state: "detached" });
-        assert.equal(await screen.error(opened).count(), 0);
+        await screen.error(opened).waitFor({ state: "detached" });
       });
     }
   });

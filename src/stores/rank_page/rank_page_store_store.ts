@@ -79,11 +79,14 @@ export class RankPageStoreStore {
     makeValueFields(this, ["isLoading", "pageError"]);
   }
 
-  /** The first load: the first page and the adverts together, then their merge. */
+  /**
+   * The first load: the first page and the adverts together, then their merge. A first page
+   * that failed merges nothing, so the error is not drawn under a lone own row.
+   */
   async fetchData(): Promise<void> {
     this.isLoading = true;
     await Promise.all([this.getListRank(), this.getAd()]);
-    void this.handleItems(this.lastPage, this.ads);
+    if (this.pageError === undefined) void this.handleItems(this.lastPage, this.ads);
     this.isLoading = false;
   }
 

@@ -118,7 +118,7 @@ export class HomeController {
       lifecycle.onChange((state) => {
         if (state === "resumed") this.fetchInvitations();
       }),
-      network.onReachabilityChange((reachable) => this.onReachabilityChange(reachable)),
+      network.onReachabilityChange((reachable) => void this.onReachabilityChange(reachable)),
     );
     this.disposers.add(
       screenReaction(
@@ -180,6 +180,7 @@ export class HomeController {
     if (result === undefined) return true;
     if (!result.isSuccess()) {
       this.waitForServer();
+      if (isNoAnswer(result.error)) this.showNetworkPopupForList();
       return false;
     }
     this.rememberFirstListedRoute();
@@ -302,18 +303,35 @@ export class HomeController {
     this.resultSheetOpen = true;
   }
 
-  private onReachabilityChange(reachable: boolean): void {
+  /**
+   * The connection is gone: the dialog shows, whichever page is on top. A server that falls
+   * silent while the phone is connected shows it only for the home screen's own loads (the
+   * list above); the other screens say so in their own place.
+   */
+  private async onReachabilityChange(reachable: boolean): Promise<void> {
     if (this.disposed || reachable) return;
+    const { network, trackingStore } = this.deps;
+    if (await network.hasConnectNetwork()) return;
     // A walk simply goes on offline; its panel says so.
-    if (this.deps.trackingStore.isStart()) return;
-    this.deps.network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+    if (this.disposed || trackingStore.isStart()) return;
+    network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
   }
 
-  /** A start without network, or with a server that gives no answer, shows the dialog. */
+  /** A start without network shows the no-network dialog on the home screen. */
   private async showNetworkPopupWhenOffline(): Promise<void> {
     const { network } = this.deps;
-    if ((await network.hasConnectNetwork()) && network.isServerReachable) return;
+    if (await network.hasConnectNetwork()) return;
     if (!this.disposed) network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
+  }
+
+  /**
+   * The list's first page got no answer: the no-network dialog shows, except during a walk. A
+   * later page says so at the end of the list only.
+   */
+  private showNetworkPopupForList(): void {
+    const { routesStore, trackingStore } = this.deps;
+    if (this.disposed || trackingStore.isStart() || routesStore.routes.length > 0) return;
+    this.deps.network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
   }
 
   /**
@@ -347,7 +365,7 @@ export class HomeController {
         return;
       }
       this.waitForServer();
-      if (isNoAnswer(result.error)) void this.showNetworkPopupWhenOffline();
+      if (isNoAnswer(result.error)) this.showNetworkPopupForList();
     });
     void userStore.getUserInfo();
     void routesStore.checkForceUpdateApp();
