@@ -4,7 +4,15 @@ import type { Locator, Page } from "playwright-core";
 import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { dropNetworkAfterFirstScreen, type Silence, silenceServer } from "./reachability_support";
-import { reachHome, settled, splashDrawn, topPage, waitForRoute } from "./screen_support";
+import {
+  eventually,
+  reachHome,
+  settled,
+  splashDrawn,
+  topPage,
+  waitForRoute,
+} from "./screen_support";
+import { mainButton } from "./walk_support";
 
 type Locale = "en" | "zh-HK";
 
@@ -137,6 +145,21 @@ for (const locale of ["en", "zh-HK"] as const satisfies readonly Locale[]) {
         await screen.error(opened).waitFor({ state: "detached" });
       });
     }
+
+    it("the walk's start says the server cannot be reached, and starts from Try again once it answers", async () => {
+      await page.reload();
+      const home = await reachHome(page);
+      const restore = await silenceServer(app.context);
+      await home.locator(".route-item__start").first().tap();
+      await dialogSaysUnreachable(page, t);
+      await settled(networkPopup(page));
+      await app.screenshot(`unreachable_walk_start_${locale}`);
+
+      await restore();
+      await networkPopup(page).getByRole("button", { name: t.n_11a_003 }).click();
+      // The first listed route starts at once where the member stands.
+      await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
+    });
   });
 }
 
