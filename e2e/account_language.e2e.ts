@@ -96,18 +96,9 @@ describe("switching the language to Simplified Chinese", () => {
     context.on("page", (other) => opened.push(other.url()));
     await topPage(page, "/setting").locator(".settings-row--connectApp").click();
     const screen = await waitForRoute(page, "/connectApp");
-    await screen
-      .locator(".connect-app-row img")
-      .first()
-      .evaluate((img: HTMLImageElement) => img.decode());
-    assert.equal(await screen.locator(".connect-app-row__label").innerText(), "Health Connect");
-    await screen.locator(".connect-app-row").click();
-    const message = page.locator("ion-toast.connect-app-message");
-    await message.waitFor({ state: "visible" });
-    assert.equal(
-      await message.evaluate((toast) => (toast as HTMLIonToastElement).message),
-      cn.n_12b_004,
-    );
+    const note = screen.locator('[data-testid="connect-app-note"]');
+    assert.equal(await note.innerText(), cn.n_12b_004);
+    assert.equal(await screen.locator(".connect-app-row").count(), 0);
     await app.screenshot("account_connect_app_browser");
     assert.deepEqual(opened, []);
     assert.equal(await page.locator("ion-modal.connect-sheet.show-modal").count(), 0);

@@ -118,17 +118,20 @@ describe("step rankings", () => {
     await app?.close();
   });
 
-  it("starts empty, syncs into the health dialog, and creates a ranking after confirming", async () => {
+  it("starts empty, syncs into the note on daily steps, and creates a ranking after confirming", async () => {
     const list = await openRankings(owner);
     await list.locator('[data-testid="steps-rank-empty"]').waitFor();
     await shot(owner, "rank_steps_empty_en");
 
-    // A browser has no health data store: the sync ends in the health-permission dialog.
+    // A browser has no health data store: the sync says where daily steps come from instead of
+    // leading to a screen that can connect nothing.
     await list.getByText(en.n_1_4_1a_004).click();
-    const dialog = healthDialog(owner);
+    const dialog = owner.locator("ion-alert", { hasText: en.steps_sync_browser_title });
     await dialog.waitFor({ state: "visible" });
     await settled(dialog);
-    await shot(owner, "rank_steps_health_dialog_en");
+    assert.equal(await dialog.locator(".alert-message").innerText(), en.n_12b_004);
+    assert.equal(await healthDialog(owner).count(), 0);
+    await shot(owner, "rank_steps_browser_note_en");
     await dialog.locator("button").first().click();
     await dialog.waitFor({ state: "detached" });
     assert.equal(await list.locator('[data-testid="steps-syncing"]').count(), 0);

@@ -51,6 +51,13 @@ export function StepsRankListPage() {
             (name) => void navigator.push(name),
             (spec) => dialogs.alert(spec),
           ),
+        hasHealthStore: () => userStore.healthStoreAvailability !== "unsupported",
+        showNoHealthStoreNote: () =>
+          dialogs.alert({
+            header: tr("steps_sync_browser_title"),
+            message: tr("n_12b_004"),
+            buttons: [{ text: tr("n_12a_003"), bold: true }],
+          }),
       }),
   );
 

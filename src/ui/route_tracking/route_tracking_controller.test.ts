@@ -62,9 +62,10 @@ afterEach(() => {
 });
 
 /** A logged-in guest's walk page, built the way the home screen builds it. */
-async function openPage(setup: { permission?: LocationPermission } = {}) {
+async function openPage(setup: { permission?: LocationPermission; browser?: boolean } = {}) {
   const platform = createFakePlatform();
   platform.positioning.permission = setup.permission ?? "whileInUse";
+  platform.positioning.opensLocationSettings = !setup.browser;
   platform.positioning.currentFix = fixAt(22.3, 114.17);
   const registry = await guestRegistry(platform, server.url);
 
@@ -79,6 +80,7 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     routesStore,
     trackingStore,
     positioning: platform.positioning,
+    notificationPermission: platform.notificationPermission,
     activityPermission: platform.activityPermission,
     lifecycle: platform.appLifecycle,
     settings: registry.get(SharedPreferenceHelper),
@@ -149,6 +151,29 @@ describe("walk page", () => {
     expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
   });
 
+  it("in a phone app, location refused for good offers the app's settings page", async () => {
+    const p = await openPage({ permission: "deniedForever" });
+    await waitUntil(() => alertMessage() === "n_10d_001");
+    press(1);
+    expect(p.platform.positioning.settingsOpened).toBe(1);
+  });
+
+  it("in a browser, location refused says how to allow it for the site and asks again on request", async () => {
+    const p = await openPage({ permission: "deniedForever", browser: true });
+    await waitUntil(() => alertMessage() === "location_browser_help");
+    expect(openAlert()?.kind === "alert" && openAlert()).toMatchObject({
+      spec: { header: "location_browser_title" },
+    });
+    expect(p.controller.locationGranted).toBe(false);
+
+    // The member allows location in the browser's site settings and taps Try again.
+    p.platform.positioning.permission = "whileInUse";
+    press(1);
+    await waitUntil(() => p.controller.locationGranted);
+    expect(p.platform.positioning.settingsOpened).toBe(0);
+    await waitUntil(() => p.controller.initialCamera !== undefined);
+  });
+
   it("refusing the explanation shows no alert and leaves location unallowed", async () => {
     const p = await openPage({ permission: "denied" });
     await waitUntil(() => alertMessage() === "n_10e_001");
@@ -170,7 +195,7 @@ describe("walk page", () => {
           title: "Strido",
           text: "Strido ",
           channelName: "Background Location",
-          smallIcon: { name: "ic_launcher", type: "mipmap" },
+          smallIcon: { name: "ic_stat_walk", type: "drawable" },
           enableWifiLock: false,
           enableWakeLock: false,
           setOngoing: false,
@@ -190,6 +215,9 @@ describe("walk page", () => {
     expect(p.platform.positioning.watcherCount).toBe(0);
     expect(p.routesStore.currentPage).toBe(RoutePage.main);
     expect(p.routesStore.recordResult?.reportId).toBe(p.trackingStore.endRoute?.reportId);
+    // The tap that started the walk asked for the motion sensor (iPhone's browser asks only
+    // then); the tap that stopped it did not ask again.
+    expect(p.platform.activityPermission.tapRequests).toBe(1);
   });
 
   it("refuses to start while offline, offering the retry, but asks to stop a started walk as usual", async () => {

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import type { Haptics } from "@/platform/haptics/haptics";
 import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
+import type { NotificationPermission } from "@/platform/notifications/notification_permission";
 import {
   isLocationGranted,
   type PositionFix,
@@ -44,7 +45,7 @@ export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
     title: "Strido",
     text: "Strido ",
     channelName: "Background Location",
-    smallIcon: { name: "ic_launcher", type: "mipmap" },
+    smallIcon: { name: "ic_stat_walk", type: "drawable" },
     enableWifiLock: false,
     enableWakeLock: false,
     setOngoing: false,
@@ -74,6 +75,7 @@ export interface RouteTrackingControllerDeps {
   readonly routesStore: RoutesStore;
   readonly trackingStore: RouteTrackingStore;
   readonly positioning: Positioning;
+  readonly notificationPermission: NotificationPermission;
   readonly activityPermission: ActivityPermission;
   readonly lifecycle: AppLifecycle;
   readonly settings: LocationExplanationFlag;
@@ -207,6 +209,8 @@ export class RouteTrackingController {
       this.showStopConfirmation();
       return;
     }
+    // Before any wait, while the tap still counts as one.
+    this.deps.activityPermission.requestOnTap();
     if (!(await network.hasConnectNetwork())) {
       network.showNetworkPopup(() => void this.startOrStop());
       return;
@@ -277,6 +281,7 @@ export class RouteTrackingController {
     const { positioning, settings, trackingStore, activityPermission } = this.deps;
     const outcome = await runLocationPermissionFlow({
       positioning,
+      notifications: this.deps.notificationPermission,
       settings,
       askExplanation: () => this.askLocationExplanation(),
     });
@@ -409,8 +414,25 @@ export class RouteTrackingController {
     });
   }
 
+  /**
+   * Says that location (or activity) access is missing. A phone app offers its settings page; a
+   * browser has none to open, so the text says how to allow location for the site in the
+   * browser, and the second button asks again once the member has done so.
+   */
   private showLocationSettingsAlert(): void {
     const { tr, positioning } = this.deps;
+    if (!positioning.opensLocationSettings) {
+      this.dialogs.show({
+        header: tr("location_browser_title"),
+        message: tr("location_browser_help"),
+        cssClass: "location-browser-dialog",
+        buttons: [
+          { text: tr("n_10c_002"), bold: true },
+          { text: tr("location_browser_retry"), handler: () => void this.askPermissions() },
+        ],
+      });
+      return;
+    }
     this.dialogs.show({
       message: tr("n_10d_001"),
       buttons: [

@@ -53,6 +53,7 @@ export function RouteTrackingScreen({
         routesStore,
         trackingStore: routeTrackingStore,
         positioning: platform.positioning,
+        notificationPermission: platform.notificationPermission,
         activityPermission: platform.activityPermission,
         lifecycle: platform.appLifecycle,
         settings: registry.get(SharedPreferenceHelper),
