@@ -4,7 +4,7 @@ import react from "@vitejs/plugin-react";
 import { type Plugin, build as viteBuild } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { precompress } from "./build/precompress_plugin";
+import { precompress } from "./build/precompress_plugin.ts";
 
 /** The light theme's app bar and background (src/constants/themes/app_theme_data.ts). */
 const THEME_COLOUR = "#F7F7F5";

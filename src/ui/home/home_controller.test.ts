@@ -13,6 +13,7 @@ import { RoutesStore } from "@/stores/routes/routes_store";
 import { UserStore } from "@/stores/user/user_store";
 import { pause, waitUntil } from "@/testing/async";
 import { guestRegistry } from "@/testing/guest_registry";
+import { SwitchableProxy } from "@/testing/switchable_proxy";
 import { initLocalisation, tr } from "@/utils/localisation";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
@@ -123,11 +124,12 @@ async function rankingOfAnotherMember(name: string): Promise<string> {
 async function openHome(
   setUp = true,
   healthStore: FakePlatform["health"]["available"] = "available",
+  origin = server.url,
 ): Promise<Home> {
   const platform = createFakePlatform();
   platform.health.permission = false;
   platform.health.available = healthStore;
-  const registry = await guestRegistry(platform, server.url);
+  const registry = await guestRegistry(platform, origin);
   const userStore = registry.get(UserStore);
   const routesStore = registry.get(RoutesStore);
   const trackingStore = registry.get(RouteTrackingStore);
@@ -139,7 +141,6 @@ async function openHome(
     routesStore,
     trackingStore,
     rankInviteStore: inviteStore,
-    connectivity: platform.connectivity,
     appLinks: platform.appLinks,
     lifecycle: platform.appLifecycle,
     externalLinks: platform.externalLinks,
@@ -288,6 +289,28 @@ describe("connectivity watch", () => {
       () => h.routesStore.routes.length === listed.length && !h.routesStore.isPageLoading,
     );
     expect(h.routesStore.routes.map((route) => route.id)).toEqual(listed);
+  });
+
+  it("with the phone connected but the server silent, the first page brings the dialog, and the list loads by itself once the server answers", async () => {
+    const proxy = new SwitchableProxy(new URL(server.url));
+    try {
+      const h = await openHome(false, "available", await proxy.start());
+      proxy.silent = true;
+      proxy.cutOpenConnections();
+      h.controller.setUp();
+      expect(await h.controller.loadNextPage()).toBe(false);
+      await settle(() => headers().includes(english.n_11a_001));
+      expect(h.routesStore.pageError).toBeDefined();
+
+      proxy.silent = false;
+      await waitUntil(
+        () => h.routesStore.routes.length > 0 && !headers().includes(english.n_11a_001),
+        { timeoutMs: 10_000, context: () => JSON.stringify(headers()) },
+      );
+      expect(h.routesStore.pageError).toBeUndefined();
+    } finally {
+      await proxy.stop();
+    }
   });
 
   it("ignores a change to another connection kind", async () => {

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { rankingDateString } from "@/models/rank/ranking_date";
 import type { StepRankSection } from "@/models/rank/step_rank_section";
@@ -10,6 +10,7 @@ import { RankStepsListStore, StepRankGroup } from "@/stores/rank_page/rank_steps
 import {
   useAppStores,
   useDialogs,
+  useNetworkUtils,
   usePlatform,
   useScreenController,
   useScreenStore,
@@ -20,6 +21,7 @@ import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { useInnerContent } from "@/widgets/inner_content";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { JoinWithCode } from "./join_with_code";
 import { placeText } from "./rank_texts";
@@ -82,6 +84,13 @@ const StepsRankListView = observer(function StepsRankListView({
   const onShared = (outcome: ShareOutcome) => {
     if (outcome === "copied") setCopied(true);
   };
+  const network = useNetworkUtils();
+  // An overview that failed is asked for again by itself once the server may answer again.
+  const failed = store.loadError !== undefined && store.stepsRankListReponse === undefined;
+  useEffect(() => {
+    if (!failed) return;
+    return network.whenServerBack(() => void store.getListStepsRank());
+  }, [failed, network, store]);
 
   const createRanking = async () => {
     controller.afterSetup(await navigator.push(Routes.setupRankStepsPage));
@@ -98,6 +107,10 @@ const StepsRankListView = observer(function StepsRankListView({
         {store.isLoading ? (
           <div className="rank-page__centred">
             <IonSpinner name="crescent" data-testid="steps-rank-loading" />
+          </div>
+        ) : failed ? (
+          <div className="rank-page__centred">
+            <PageErrorRow error={store.loadError} onRetry={() => void store.getListStepsRank()} />
           </div>
         ) : store.isEmpty ? (
           <EmptyView />

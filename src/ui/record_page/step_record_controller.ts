@@ -8,20 +8,27 @@ import {
 } from "@/stores/report/step_record_dates";
 import type { StepReportStore } from "@/stores/report/step_report_store";
 import { countText } from "@/utils/helpers/number_formatters";
-import { PagingController } from "@/widgets/paging/paging_controller";
+import { PagingController, type WhenServerBack } from "@/widgets/paging/paging_controller";
 
 /**
  * The step records tab: pages of days from 0 for the chosen period, the two date pickers and
  * their clear buttons, and when a choice reloads the list.
  */
 export class StepRecordController {
-  readonly paging = new PagingController<number, Content>(0);
+  readonly paging: PagingController<number, Content>;
 
   constructor(
     readonly store: StepReportStore,
     private readonly now: () => Date = () => new Date(),
+    /** A failed page is asked for again by itself once the server may answer again. */
+    whenServerBack?: WhenServerBack,
   ) {
+    this.paging = new PagingController<number, Content>(0, whenServerBack);
     this.paging.addPageRequestListener((pageKey) => this.fetchPage(pageKey));
+  }
+
+  dispose(): void {
+    this.paging.dispose();
   }
 
   private async fetchPage(pageKey: number) {

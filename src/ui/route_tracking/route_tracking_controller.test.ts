@@ -87,6 +87,9 @@ async function openPage(setup: { permission?: LocationPermission; browser?: bool
     settings: registry.get(SharedPreferenceHelper),
     network: {
       hasConnectNetwork: () => network.hasConnectNetwork(),
+      get isServerReachable() {
+        return network.isServerReachable;
+      },
       showNetworkPopup: () => {
         state.popups += 1;
       },

@@ -194,6 +194,23 @@ export class RouteTrackingController {
         },
       ),
     );
+    // A start whose route points got no answer says that the server cannot be reached, and
+    // its dialog's button tries the start again.
+    this.disposers.add(
+      screenReaction(
+        () => trackingStore.isLoading,
+        (loading) => {
+          if (
+            !loading &&
+            trackingStore.points.length === 0 &&
+            trackingStore.trackingState === RouteTrackingState.ready &&
+            !this.deps.network.isServerReachable
+          ) {
+            this.deps.network.showNetworkPopup(() => void this.startOrStop());
+          }
+        },
+      ),
+    );
     trackingStore.watchConnectivity();
     void this.askPermissions();
   }

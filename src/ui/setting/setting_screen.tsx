@@ -27,6 +27,7 @@ export const SettingScreen = observer(function SettingScreen() {
 
   useEffect(() => {
     let loading: DialogHandle | undefined;
+    let stopWaiting: (() => void) | undefined;
     const closeLoading = () => {
       loading?.close();
       loading = undefined;
@@ -43,11 +44,17 @@ export const SettingScreen = observer(function SettingScreen() {
         } else if (state.isFailure()) {
           closeLoading();
           network.showNetworkPopup(() => void userStore.guestLogin(lang()));
+          // The new guest login is also tried again by itself once the server may answer.
+          stopWaiting?.();
+          stopWaiting = network.whenServerBack(() => {
+            if (userStore.loginData === undefined) void userStore.guestLogin(lang());
+          });
         }
       },
     );
     return () => {
       dispose();
+      stopWaiting?.();
       closeLoading();
     };
   }, [userStore, dialogs, network, navigator]);
