@@ -61,7 +61,10 @@ describe.each(testDatabases)("the programme console on $name", (database) => {
   const clients = {} as Record<OperatorRole, ConsoleClient>;
 
   beforeAll(async () => {
-    server = await startTestServer(database, { now: () => new Date(Date.now() + offsetMs) });
+    server = await startTestServer(database, {
+      now: () => new Date(Date.now() + offsetMs),
+      plausibility: { maxScoredWalksPerRoutePerDay: 1 },
+    });
     for (const role of ["admin", "editor", "viewer"] as const) {
       const password = await makeOperator(server.database.db, role, role);
       clients[role] = new ConsoleClient(server.url);
@@ -382,7 +385,7 @@ describe.each(testDatabases)("the programme console on $name", (database) => {
     expect((await clients.editor.post(`/walks/${walk.id}/disqualify`)).status).toBe(200);
     expect(await inRanking()).toBeUndefined();
     expect((await walker.get("/users/info")).body).toMatchObject({ score: "0", scoreRanking: "-" });
-    const review = (await clients.editor.get("/walks?disqualified=true")).body.data;
+    const review = (await clients.editor.get("/walks?show=disqualified")).body.data;
     expect(review.map((row: { id: number }) => row.id)).toContain(walk.id);
     expect((await clients.editor.post(`/walks/${walk.id}/disqualify`)).status).toBe(409);
 
@@ -395,6 +398,25 @@ describe.each(testDatabases)("the programme console on $name", (database) => {
         .filter((entry: { target: string }) => entry.target === `walk:${walk.id}`)
         .map((entry: { action: string }) => entry.action),
     ).toEqual(["walk.reinstate", "walk.disqualify"]);
+  });
+
+  it("lists the walks the fair-play checks did not score apart from those that count", async () => {
+    const id = await newRoute("Walked Twice");
+    const walker = await server.api.guest();
+    const first = await fullWalk(walker, id);
+    const second = await fullWalk(walker, id);
+    expect([first.score, second.score]).toEqual([80, 0]);
+
+    const shown = async (show: string) =>
+      (await clients.editor.get(`/walks?show=${show}&route=${id}`)).body.data.map(
+        (walk: { reportId: string; unscoredReason: string | null }) => [
+          walk.reportId,
+          walk.unscoredReason,
+        ],
+      );
+    expect(await shown("counting")).toEqual([[first.report_id, null]]);
+    expect(await shown("unscored")).toEqual([[second.report_id, "daily_route_limit"]]);
+    expect(await shown("disqualified")).toEqual([]);
   });
 
   it("blocks a member: their token answers 401 and a new login is refused in their language", async () => {

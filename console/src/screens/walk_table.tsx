@@ -17,10 +17,22 @@ export interface WalkItem {
   endedAt: string | null;
   disqualifiedAt: string | null;
   disqualifiedBy: string | null;
+  /** Why the server's fair-play checks scored the walk 0, if they did. */
+  unscoredReason: string | null;
   member?: { name: string | null; uuid: string };
 }
 
-/** Walks with their figures; a finished one can be disqualified or reinstated. */
+const unscoredText = (reason: string) =>
+  reason === "too_fast"
+    ? t("walk_unscored_too_fast")
+    : reason === "daily_route_limit"
+      ? t("walk_unscored_daily_route_limit")
+      : t("walk_unscored_other");
+
+/**
+ * Walks with their figures; a finished one that scored can be disqualified or reinstated (one the
+ * checks did not score has no points to take away).
+ */
 export const WalkTable = observer(function WalkTable({
   walks,
   onChange,
@@ -93,6 +105,8 @@ export const WalkTable = observer(function WalkTable({
                     <span className="badge badge--bad">
                       {t("walk_disqualified", { by: walk.disqualifiedBy ?? "" })}
                     </span>
+                  ) : walk.unscoredReason ? (
+                    <span className="badge badge--bad">{unscoredText(walk.unscoredReason)}</span>
                   ) : finished ? (
                     t("walk_finished")
                   ) : (
@@ -100,7 +114,7 @@ export const WalkTable = observer(function WalkTable({
                   )}
                 </td>
                 <td>
-                  {finished ? (
+                  {finished && !walk.unscoredReason ? (
                     <button
                       type="button"
                       disabled={action.busy}

@@ -23,7 +23,10 @@ const searchQuery = input(z.object({ q: z.string().trim().min(1).max(60) }), "qu
 const idParam = input(z.object({ id: idText }), "id");
 const blockBody = input(z.object({ blocked: z.boolean() }), "body");
 const reviewQuery = input(
-  z.object({ disqualified: z.enum(["true", "false"]).default("false"), route: idText.optional() }),
+  z.object({
+    show: z.enum(["counting", "disqualified", "unscored"]).default("counting"),
+    route: idText.optional(),
+  }),
   "query",
 );
 
@@ -52,6 +55,7 @@ const walkJson = (walk: WalkRow) => ({
   endedAt: walk.ended_at,
   disqualifiedAt: walk.disqualified_at,
   disqualifiedBy: walk.disqualified_by,
+  unscoredReason: walk.implausible_reason,
 });
 
 /** Members and their walks: search, a member's record, review, disqualification and blocks. */
@@ -138,7 +142,7 @@ export function memberRoutes(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const rows = await walksForReview(
         db,
-        { disqualified: request.query.disqualified === "true", routeId: request.query.route },
+        { show: request.query.show, routeId: request.query.route },
         200,
       );
       return envelope({

@@ -52,6 +52,7 @@ const WALK_COLUMNS = [
   "walks.ended_at",
   "walks.disqualified_at",
   "walks.disqualified_by",
+  "walks.implausible_reason",
   "routes.name as route_name",
   "routes.name_zh_hk as route_name_zh_hk",
 ] as const;
@@ -78,10 +79,15 @@ export const stepDaysOfMember = (db: Kysely<Database>, userId: number, limit: nu
     .limit(limit)
     .execute();
 
-/** Finished walks for review, newest first: all, or only the disqualified ones. */
+/**
+ * Finished walks for review, newest first: those that count, the disqualified ones, or those the
+ * server's fair-play checks did not score.
+ */
+export type ReviewedWalks = "counting" | "disqualified" | "unscored";
+
 export const walksForReview = (
   db: Kysely<Database>,
-  filter: { disqualified: boolean; routeId?: number },
+  filter: { show: ReviewedWalks; routeId?: number },
   limit: number,
 ) => {
   let query = db
@@ -89,8 +95,14 @@ export const walksForReview = (
     .innerJoin("routes", "routes.id", "walks.route_id")
     .innerJoin("users", "users.id", "walks.user_id")
     .select([...WALK_COLUMNS, "users.username", "users.uuid"])
-    .where("walks.status", "=", STATUS_STOPPED)
-    .where("walks.disqualified_at", filter.disqualified ? "is not" : "is", null);
+    .where("walks.status", "=", STATUS_STOPPED);
+  if (filter.show === "disqualified") query = query.where("walks.disqualified_at", "is not", null);
+  else if (filter.show === "unscored")
+    query = query.where("walks.implausible_reason", "is not", null);
+  else
+    query = query
+      .where("walks.disqualified_at", "is", null)
+      .where("walks.implausible_reason", "is", null);
   if (filter.routeId !== undefined) query = query.where("walks.route_id", "=", filter.routeId);
   return query.orderBy("walks.ended_at", "desc").orderBy("walks.id", "desc").limit(limit).execute();
 };
