@@ -1,8 +1,10 @@
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import { type Plugin, build as viteBuild } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { precompress } from "./build/precompress_plugin";
+import { precompress } from "./build/precompress_plugin.ts";
 
 /** The light theme's app bar and background (src/constants/themes/app_theme_data.ts). */
 const THEME_COLOUR = "#F7F7F5";
@@ -21,9 +23,39 @@ const bounded = (maxEntries: number) => ({
   purgeOnQuotaError: true,
 });
 
+const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+
+/**
+ * The programme console (console/index.html), built after the app into dist/console as a build
+ * of its own: it shares no chunk with the app, so the app's first screen loads exactly what it
+ * loaded before. `npm run dev` serves it at /console/ beside the app.
+ */
+function consoleBuild(): Plugin {
+  let outDir = "";
+  return {
+    name: "strido-console-build",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await viteBuild({
+        configFile: false,
+        root: fileURLToPath(new URL("./console", import.meta.url)),
+        base: "/console/",
+        publicDir: false,
+        logLevel: "warn",
+        resolve: { alias },
+        plugins: [react()],
+        build: { outDir: `${outDir}/console`, emptyOutDir: true, chunkSizeWarningLimit: 1024 },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   // "@/x" is src/x, so that imports name where a module lives instead of climbing folders.
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: { alias },
   plugins: [
     react(),
     // The installable app: manifest and a Workbox service worker. The app registers the
@@ -60,13 +92,20 @@ export default defineConfig({
       workbox: {
         // The app shell: built scripts and styles, index.html, translations, icons, images.
         globPatterns: ["**/*.{js,css,html,json,svg,png,ico}"],
+        // The programme console is no part of the installed app.
+        globIgnores: ["console/**"],
         // Only built chunks carry their content hash in the name; the files under
         // public/assets (translations, icons, pictures) keep theirs and are checked by content.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         cleanupOutdatedCaches: true,
         navigateFallback: "/index.html",
         // Server paths are never answered with the app.
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media(\/|$)/, /^\/eform(\/|$)/],
+        navigateFallbackDenylist: [
+          /^\/api(\/|$)/,
+          /^\/media(\/|$)/,
+          /^\/eform(\/|$)/,
+          /^\/console(\/|$)/,
+        ],
         // Nothing under "/api" is matched here, so every API answer comes from the server.
         runtimeCaching: [
           {
@@ -93,6 +132,7 @@ export default defineConfig({
     }),
     // Last, so that it also compresses the service worker and the manifest.
     precompress(),
+    consoleBuild(),
   ],
   server: {
     // `npm run dev` serves the app alone; the API, pictures and pages come from the
@@ -117,7 +157,12 @@ export default defineConfig({
     },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "console/**/*.test.ts",
+      "server/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     environment: "node",
     // Server suites start a server with a fresh database in their set-up; with every suite
     // running at once that can take longer than the default 10 s.

@@ -54,19 +54,22 @@ describe("a first start without network", () => {
     // The closed dialog leaves and a new one comes with the failed retry.
     await page.locator(`ion-alert.network-popup:not(#${first})`).waitFor({ state: "visible" });
     await eventually(async () => (await popupCount()) === 1);
-    assert.equal(failedGuestLogins, 2);
+    // Only a login the member asked for brings a dialog; the app's own retries do not.
+    assert.ok(failedGuestLogins >= 2);
     assert.equal(await topPage(page, "/splash").isVisible(), true);
   });
 
-  it("tries again on a tap of the splash screen once the dialog was closed from outside", async () => {
+  it("tries again by itself and on a tap of the splash screen once the dialog was closed from outside", async () => {
     // A tap beside the dialog closes it without a retry (once its opening animation is over).
     await settled(networkPopup());
     await page.mouse.click(20, 20);
     await eventually(async () => (await popupCount()) === 0);
-    assert.equal(failedGuestLogins, 2);
+    // The app keeps trying by itself, without bringing the closed dialog back.
+    const closedAfter = failedGuestLogins;
+    await eventually(async () => failedGuestLogins > closedAfter, 20_000);
+    assert.equal(await popupCount(), 0);
     await page.locator(".splash-screen__body").click();
     await networkPopup().waitFor({ state: "visible" });
-    assert.equal(failedGuestLogins, 3);
   });
 
   it("logs in as a guest by itself once the network returns, and goes home", async () => {

@@ -106,11 +106,12 @@ async function serveFiles(): Promise<Served> {
  */
 async function serve(dataDir: string, serverOptions: Record<string, unknown>): Promise<Served> {
   let startServer: typeof import("../server/start_server").startServer;
-  let rateLimits: typeof import("../server/testing/test_limits").TEST_RATE_LIMITS;
+  let limits: typeof import("../server/testing/test_limits");
   try {
     ({ startServer } = await import("../server/start_server"));
-    // The suite logs in far more often from one address than any phone does.
-    ({ TEST_RATE_LIMITS: rateLimits } = await import("../server/testing/test_limits"));
+    // The suite logs in far more often from one address than any phone does, and walks routes
+    // in seconds, many times a day.
+    limits = await import("../server/testing/test_limits");
   } catch (error) {
     console.log(`# reference server not loadable, serving dist/ alone: ${String(error)}`);
     return serveFiles();
@@ -121,7 +122,8 @@ async function serve(dataDir: string, serverOptions: Record<string, unknown>): P
     webRoot: distDir,
     smsSender: "memory",
     devSmsEndpoint: true,
-    rateLimits,
+    rateLimits: limits.TEST_RATE_LIMITS,
+    plausibility: limits.TEST_WALK_LIMITS,
     ...serverOptions,
   });
   return { url: server.url, handle: server, close: () => server.close() };

@@ -16,6 +16,7 @@ import {
   PHONE,
   type RunningApp,
 } from "./harness";
+import { goOffline } from "./reachability_support";
 import { eventually, reachHome, settled, topPage } from "./screen_support";
 import { mainButton, resultCard, tapAlertButton, walkPage } from "./walk_support";
 
@@ -195,7 +196,7 @@ describe("the installed web app without network", () => {
   });
 
   it("starts without network with its own splash and its no-network dialog, and loads the list when the network returns", async () => {
-    await app.context.setOffline(true);
+    const online = await goOffline(app.context, page);
     await page.reload();
     // A returning member: the splash, then home with the no-network dialog.
     await page.locator(".splash-screen").waitFor({ state: "visible" });
@@ -207,7 +208,7 @@ describe("the installed web app without network", () => {
     await settled(networkPopup(page));
     await app.screenshot("installed_offline_home_zh-HK");
 
-    await app.context.setOffline(false);
+    await online();
     await routeItems(page).first().waitFor({ state: "visible" });
     await networkPopup(page).waitFor({ state: "detached" });
   });
@@ -215,14 +216,14 @@ describe("the installed web app without network", () => {
   it("starts a first time without network on the splash with the no-network dialog", async () => {
     // The login is gone (cleared data of a phone that kept the app).
     await page.evaluate(() => localStorage.clear());
-    await app.context.setOffline(true);
+    const online = await goOffline(app.context, page);
     await page.reload();
     await networkPopup(page).waitFor({ state: "visible" });
     assert.equal(await topPage(page, "/splash").isVisible(), true);
     await settled(networkPopup(page));
     await app.screenshot("installed_offline_splash_zh-HK");
 
-    await app.context.setOffline(false);
+    await online();
     await reachHome(page);
   });
 

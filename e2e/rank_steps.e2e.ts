@@ -145,17 +145,17 @@ describe("step rankings", () => {
 
     // Cancelling the picker keeps the date written into the field.
     await setup.locator('[data-testid="ranking-start"]').click();
-    const picker = owner.locator("ion-modal.setup-rank-page__picker ion-datetime");
+    const picker = owner.locator('[data-testid="day-picker"]');
     await picker.waitFor({ state: "visible" });
     await owner.waitForFunction(() => {
       const wrapper = document
-        .querySelector("ion-modal.setup-rank-page__picker")
+        .querySelector("ion-modal.day-picker")
         ?.shadowRoot?.querySelector(".modal-wrapper");
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
     });
     await animationsDone(owner);
     await shot(owner, "rank_setup_picker_en");
-    await picker.getByText(en.n_1_4_2c_003).click();
+    await picker.getByText(en.n_1_3_1c_001).click();
     await picker.waitFor({ state: "detached" });
     const today = new Date();
     const shown = (date: Date) =>
@@ -172,7 +172,7 @@ describe("step rankings", () => {
       `.calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
     );
     assert.equal(await todayButton.isDisabled(), true);
-    await picker.getByText(en.n_1_4_2c_004).click();
+    await picker.locator('[data-testid="day-picker-done"]').click();
     await picker.waitFor({ state: "detached" });
     await shot(owner, "rank_setup_en");
 
@@ -344,17 +344,17 @@ describe("step rankings", () => {
     const setup = await waitForRoute(member, "/setupRankStepsPage");
     await shot(member, "rank_setup_zh");
     await setup.locator('[data-testid="ranking-end"]').click();
-    const picker = member.locator("ion-modal.setup-rank-page__picker ion-datetime");
+    const picker = member.locator('[data-testid="day-picker"]');
     await picker.waitFor({ state: "visible" });
     await member.waitForFunction(() => {
       const wrapper = document
-        .querySelector("ion-modal.setup-rank-page__picker")
+        .querySelector("ion-modal.day-picker")
         ?.shadowRoot?.querySelector(".modal-wrapper");
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
     });
     await animationsDone(member);
     await shot(member, "rank_setup_picker_zh");
-    await picker.getByText(zh.n_1_4_2c_003).click();
+    await picker.getByText(zh.n_1_3_1c_001).click();
     await picker.waitFor({ state: "detached" });
     await member.goBack();
     await waitForRoute(member, "/rankPage");
@@ -387,7 +387,7 @@ describe("step rankings", () => {
     });
     await swipe(owner, target);
     await tapAlertButton(owner, en.n_1_4_1f_004);
-    const notice = owner.locator("ion-toast.rank-page__notice");
+    const notice = owner.locator("ion-toast.rank-page__notice:not(.rank-page__notice--copied)");
     await notice.waitFor({ state: "visible" });
     await animationsDone(owner);
     const swipeRow = target.locator("xpath=ancestor::div[contains(@class, 'swipe-row--enabled')]");

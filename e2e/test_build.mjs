@@ -22,7 +22,9 @@ function newestMtime(path) {
 
 /** Builds the app for the tests unless `distDir` holds such a build newer than the sources. */
 export function ensureTestBuild(root, distDir) {
-  const sources = ["src", "public", "index.html", "vite.config.ts"].map((p) => join(root, p));
+  const sources = ["src", "console", "public", "index.html", "vite.config.ts"].map((p) =>
+    join(root, p),
+  );
   const fresh =
     isTestBuild(distDir) &&
     statSync(join(distDir, "index.html")).mtimeMs >=

@@ -12,6 +12,8 @@ import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
 import { ANSWERS, HANDLER_INPUTS } from "./api/answer_schemas";
 import { appInfoRoutes } from "./api/app_info/app_info_routes";
+import { consoleApi } from "./api/console/console_plugin";
+import { uploadedPictureRoutes } from "./api/console/picture_routes";
 import { invitationRoutes } from "./api/rankings/invitation_routes";
 import { rankingRoutes } from "./api/rankings/ranking_routes";
 import { scoreRoutes } from "./api/rankings/score_routes";
@@ -238,6 +240,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       ]) {
         family(routes, ctx);
       }
+      await api.register((consoleRoutes) => consoleApi(consoleRoutes, ctx), { prefix: "/console" });
       const outbox = options.devOutbox;
       if (outbox) {
         routes.get<{ Querystring: { phone?: string } }>(
@@ -274,6 +277,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       strictTransportSecurity: false,
     });
     routePictureRoutes(site, ctx);
+    uploadedPictureRoutes(site, ctx);
     publicPageRoutes(site, join(options.mediaRoot, "pages"));
     appSiteLinkRoutes(
       site,

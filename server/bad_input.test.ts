@@ -333,12 +333,6 @@ describe.each(testDatabases)("bad input on $name", (database) => {
       "/daily/step",
       steps([{ date: "2026-05-02", source: "s", value: -3 }]),
     ],
-    [
-      "step upload of a day next year",
-      "POST",
-      "/daily/step",
-      steps([{ date: `${new Date().getFullYear() + 1}-01-02`, source: "s", value: 12 }]),
-    ],
     ["step upload with an object as data", "POST", "/daily/step", steps({ date: "2026-05-02" })],
     [
       "step upload with a bad item after a good one",

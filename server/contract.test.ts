@@ -92,12 +92,20 @@ describe.each(testDatabases)("the app's own client against the server on $name",
     }
     const last = points[points.length - 1];
     const stop = await app.ok((client) =>
-      client.stopRoute(routeId, start.data.reportId, last.latitude, last.longitude, 1200),
+      client.stopRoute(
+        routeId,
+        start.data.reportId,
+        last.latitude,
+        last.longitude,
+        1200,
+        Date.now(),
+      ),
     );
     expect(stop.data).toMatchObject({
       stepNumber: 1200,
       calorie: 48,
       score: points.length * 10 + 50,
+      implausibleReason: undefined,
     });
     expect(stop.data.distance).toBeGreaterThan(0);
 

@@ -33,10 +33,25 @@ for (const [name, limit] of Object.entries(RATE_LIMIT_SETTINGS)) {
   if (text) rateLimits[limit] = parseRateLimit(name, text);
 }
 
+const maxAverageSpeedKmh = wholeNumber(
+  "MAX_AVERAGE_SPEED_KMH",
+  DEFAULT_PLAUSIBILITY.maxAverageSpeedKmh,
+);
+if (maxAverageSpeedKmh === 0) throw new Error("MAX_AVERAGE_SPEED_KMH must be at least 1");
+
 const plausibility: PlausibilityLimits = {
   positionToleranceM: wholeNumber("POSITION_TOLERANCE_M", DEFAULT_PLAUSIBILITY.positionToleranceM),
   maxWalkSteps: wholeNumber("MAX_WALK_STEPS", DEFAULT_PLAUSIBILITY.maxWalkSteps),
   maxDailySteps: wholeNumber("MAX_DAILY_STEPS", DEFAULT_PLAUSIBILITY.maxDailySteps),
+  maxAverageSpeedKmh,
+  maxScoredWalksPerRoutePerDay: wholeNumber(
+    "MAX_SCORED_WALKS_PER_ROUTE_PER_DAY",
+    DEFAULT_PLAUSIBILITY.maxScoredWalksPerRoutePerDay,
+  ),
+  stepUploadWindowDays: wholeNumber(
+    "STEP_UPLOAD_WINDOW_DAYS",
+    DEFAULT_PLAUSIBILITY.stepUploadWindowDays,
+  ),
 };
 
 const transport: TransportLimits = {

@@ -293,7 +293,7 @@ describe.each(testDatabases)("kept ranking totals on $name", (database) => {
       process.env.TZ = zone;
     });
 
-    it("ranks the new day's steps, those uploaded ahead included, once the day turns", async () => {
+    it("ranks the new day's steps once the day turns, leaving out those uploaded ahead of it", async () => {
       const members: Member[] = [];
       for (let i = 0; i < 3; i++) {
         const guest = await server.api.guest();
@@ -321,10 +321,7 @@ describe.each(testDatabases)("kept ranking totals on $name", (database) => {
           entry.id,
           entry.rankingNumber,
         ]),
-      ).toEqual([
-        [a.id, 1],
-        [c.id, 1],
-      ]);
+      ).toEqual([[c.id, 1]]);
     });
   });
 

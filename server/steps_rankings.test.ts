@@ -302,5 +302,5 @@ describe.each(testDatabases)("daily steps and step rankings on $name", (database
     } finally {
       await fresh.close();
     }
-  });
+  }, 40_000); // a server of its own and a wait of up to 30 s for the place snapshot
 });

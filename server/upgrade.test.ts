@@ -104,12 +104,22 @@ describe.each(testDatabases)("upgrading a database on $name", (database) => {
       expect(reports.body.content.map((report: { reportId: string }) => report.reportId)).toEqual([
         "old-walk",
       ]);
+      // A walk stored before scores could be withheld keeps its score, with no reason against it.
+      expect((await member.get("/routes/1.0/report/old-walk")).body).toMatchObject({
+        score: 70,
+        implausible_reason: null,
+      });
       const steps = await member.get("/daily/step/record", { ds_start: "2026-02-01" });
       expect(steps.body.data.totalStep).toBe(8000);
       const rankings = await member.get("/step/ranking/list");
       expect(
         rankings.body.data.myRankingList.map((ranking: { name: string }) => ranking.name),
       ).toEqual(["Old Ranking"]);
+      // Routes of the first release stay published, with their points.
+      const routes = await member.get("/routes/list", { page: 1, pageSize: 100 });
+      expect(routes.body.totalElements).toBe(routes.body.content.length);
+      expect(routes.body.content.length).toBeGreaterThan(20);
+      expect((await member.get("/routes/1")).body.length).toBeGreaterThanOrEqual(4);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

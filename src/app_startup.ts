@@ -33,6 +33,12 @@ export interface StartupSteps {
   /** Starts the user interface with the filled registry. */
   startUi(registry: ServiceRegistry): void;
   loadTranslations?: TranslationLoader;
+  /**
+   * The registry could not be filled (a part of the app's code did not arrive: the network
+   * went during a first visit). Answers when it is time to try again; without it start-up
+   * fails.
+   */
+  waitToRetry?(round: number): Promise<void>;
 }
 
 /**
@@ -57,7 +63,7 @@ export async function startApp(
   // Each step from here starts in a task of its own, so that start-up never holds the page long.
   await nextTask();
   await platform.orientation.lockPortrait();
-  const registry = await setupLocator(platform, config);
+  const registry = await fillRegistry(platform, config, steps);
   await nextTask();
   // From now on the language is saved through the settings, so their in-memory copy knows it.
   const preferences = registry.get(SharedPreferenceHelper);
@@ -65,4 +71,19 @@ export async function startApp(
   steps.enterErrorGuard();
   steps.startUi(registry);
   return registry;
+}
+
+async function fillRegistry(
+  platform: Platform,
+  config: AppConfig,
+  steps: StartupSteps,
+): Promise<ServiceRegistry> {
+  for (let round = 0; ; round++) {
+    try {
+      return await setupLocator(platform, config);
+    } catch (error) {
+      if (!steps.waitToRetry) throw error;
+      await steps.waitToRetry(round);
+    }
+  }
 }

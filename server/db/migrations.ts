@@ -314,6 +314,86 @@ function rankTotals(): Migration {
 }
 
 /**
+ * The programme console: operators with their sessions and audit log, settings kept in the
+ * database, uploaded pictures; drafts of routes, points replaced by an edit kept for the walks
+ * that started on them, disqualified walks, blocked members and the order of adverts.
+ */
+function consoleSchema(kind: DatabaseKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(db.schema.createTable("operators"), kind)
+        .addColumn("name", "text", (c) => c.notNull().unique())
+        .addColumn("password_hash", "text", notNull)
+        .addColumn("role", "text", notNull)
+        .addColumn("must_change_password", "integer", notNull)
+        .addColumn("failures", "integer", notNull)
+        .addColumn("locked_until", "text")
+        .addColumn("created_at", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+      await db.schema
+        .createTable("operator_sessions")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("operator_id", "integer", notNull)
+        .addColumn("created_at", "text", notNull)
+        .addColumn("last_used_at", "text", notNull)
+        .execute();
+      await db.schema
+        .createIndex("operator_sessions_operator")
+        .on("operator_sessions")
+        .column("operator_id")
+        .execute();
+      await withId(db.schema.createTable("audit_log"), kind)
+        .addColumn("operator_id", "integer", notNull)
+        .addColumn("operator_name", "text", notNull)
+        .addColumn("at", "text", notNull)
+        .addColumn("action", "text", notNull)
+        .addColumn("target", "text", notNull)
+        .addColumn("before", "text")
+        .addColumn("after", "text")
+        .execute();
+      await db.schema
+        .createTable("app_settings")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("value", "text", notNull)
+        .addColumn("updated_at", "text", notNull)
+        .execute();
+      const bytes = kind === "postgres" ? "bytea" : "blob";
+      await withId(db.schema.createTable("pictures"), kind)
+        .addColumn("img_sm", bytes, notNull)
+        .addColumn("img_md", bytes, notNull)
+        .addColumn("img_lg", bytes, notNull)
+        .addColumn("created_at", "text", notNull)
+        .execute();
+      await db.schema
+        .alterTable("routes")
+        .addColumn("published", "integer", (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema.alterTable("route_points").addColumn("retired_at", "text").execute();
+      await db.schema.alterTable("walks").addColumn("disqualified_at", "text").execute();
+      await db.schema.alterTable("walks").addColumn("disqualified_by", "text").execute();
+      await db.schema.alterTable("users").addColumn("blocked_at", "text").execute();
+      await db.schema
+        .alterTable("adverts")
+        .addColumn("position", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  };
+}
+
+/**
+ * Walks that score nothing whatever they reached say why; walks stored before all scored as
+ * they did, so they keep no reason.
+ */
+function fairPlay(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("walks").addColumn("implausible_reason", "text").execute();
+    },
+  };
+}
+
+/**
  * Counters shared by all instances: wrong passwords per number and client address, and the
  * per-client request counts of the rate limits on PostgreSQL.
  */
@@ -342,12 +422,19 @@ export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migra
   ["0001_initial", initialSchema],
   ["0002_security", securitySchema],
   ["0003_rank_totals", rankTotals],
+  ["0004_fair_play", fairPlay],
+  ["0005_console", consoleSchema],
   ["0006_operations", operations],
 ];
 
-/** Serialises start-up work of several instances sharing one PostgreSQL database. */
+/**
+ * Serialises start-up work of several instances sharing one PostgreSQL schema; instances on other
+ * schemas of the same database do not wait for each other.
+ */
 export async function lockForSetup(trx: Transaction<Database>, kind: DatabaseKind): Promise<void> {
-  if (kind === "postgres") await sql`select pg_advisory_xact_lock(4711, 1)`.execute(trx);
+  if (kind === "postgres") {
+    await sql`select pg_advisory_xact_lock(4712, hashtext(current_schema()))`.execute(trx);
+  }
 }
 
 /**

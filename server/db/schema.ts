@@ -14,6 +14,8 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   last_login_at: string | null;
+  /** Set when an operator blocked the member: no token of theirs works, no login succeeds. */
+  blocked_at: Generated<string | null>;
 }
 
 export interface TokensTable {
@@ -64,6 +66,8 @@ export interface RoutesTable {
   minutes: number;
   created_at: string;
   updated_at: string;
+  /** 1: listed in the app; 0: a draft only operators see. */
+  published: Generated<number>;
 }
 
 export interface RoutePointsTable {
@@ -78,6 +82,8 @@ export interface RoutePointsTable {
   is_check_point: number;
   created_at: string;
   updated_at: string;
+  /** When an edit of the route replaced the point; walks started before still use it. */
+  retired_at: Generated<string | null>;
 }
 
 export interface RouteParagraphsTable {
@@ -119,6 +125,15 @@ export interface WalksTable {
   start_longitude: number;
   started_at: string;
   ended_at: string | null;
+  /** When an operator took the walk's score out of the totals and rankings. */
+  disqualified_at: Generated<string | null>;
+  /** The operator who disqualified the walk. */
+  disqualified_by: Generated<string | null>;
+  /**
+   * Why the stopped walk scored nothing whatever it reached (`UNSCORED_REASONS`); null for a
+   * walk that scored as usual and for one still open.
+   */
+  implausible_reason: string | null;
 }
 
 /** One check point reached in a walk, with the positions reported for it. */
@@ -181,6 +196,8 @@ export interface AdvertsTable {
   is_active: number;
   created_at: string;
   updated_at: string;
+  /** Adverts are shown by position, then in the order they were added. */
+  position: Generated<number>;
 }
 
 /** A member's total score over their stopped walks; only members with a score have a row. */
@@ -225,6 +242,57 @@ export interface StepPlaceMarksTable {
   at_or_above: number;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  /** "admin", "editor" or "viewer". */
+  role: string;
+  /** 1 while the password is a one-time one that must be changed at the next login. */
+  must_change_password: number;
+  /** Failed logins in a row; the account locks when they reach the limit. */
+  failures: number;
+  locked_until: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  /** A session unused for the inactivity time-out ends. */
+  last_used_at: string;
+}
+
+/** One change made in the console, with the record as it was before and after (JSON). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  at: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+}
+
+/** Settings an operator changes without a restart; absent ones take the server's defaults. */
+export interface AppSettingsTable {
+  name: string;
+  value: string;
+  updated_at: string;
+}
+
+/** An uploaded picture in the three sizes the app shows (JPEG). */
+export interface PicturesTable {
+  id: Generated<number>;
+  img_sm: Uint8Array;
+  img_md: Uint8Array;
+  img_lg: Uint8Array;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -249,4 +317,9 @@ export interface Database {
   place_snapshots: PlaceSnapshotsTable;
   score_place_marks: ScorePlaceMarksTable;
   step_place_marks: StepPlaceMarksTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  app_settings: AppSettingsTable;
+  pictures: PicturesTable;
 }

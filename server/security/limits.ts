@@ -58,12 +58,24 @@ export interface PlausibilityLimits {
   maxWalkSteps: number;
   /** Steps one member may upload for one day, all sources together. */
   maxDailySteps: number;
+  /**
+   * Top average speed of a whole walk, start to stop, on the server's clock: no walker or jogger
+   * goes faster over a walk, so a walk that did scores nothing.
+   */
+  maxAverageSpeedKmh: number;
+  /** Walks of one route that score for one member in one day; later ones score nothing. */
+  maxScoredWalksPerRoutePerDay: number;
+  /** Days before today whose steps an upload may still set; older and future days are left out. */
+  stepUploadWindowDays: number;
 }
 
 export const DEFAULT_PLAUSIBILITY: PlausibilityLimits = {
   positionToleranceM: 50,
   maxWalkSteps: 100_000,
   maxDailySteps: 100_000,
+  maxAverageSpeedKmh: 15,
+  maxScoredWalksPerRoutePerDay: 3,
+  stepUploadWindowDays: 366,
 };
 
 /** Time-outs and sizes of the HTTP server. */

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { type RunningServer, type StartServerOptions, startServer } from "../start_server";
-import { TEST_RATE_LIMITS } from "./test_limits";
+import { TEST_RATE_LIMITS, TEST_WALK_LIMITS } from "./test_limits";
 
 /** The databases every server suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const testDatabases: { name: string; postgresUrl?: string }[] = [
@@ -44,6 +44,7 @@ export async function startTestServer(
     checkAnswers: true,
     ...options,
     rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
+    plausibility: { ...TEST_WALK_LIMITS, ...options.plausibility },
   });
   return {
     ...server,

@@ -172,6 +172,7 @@ const cases: [string, (json: unknown) => { toJson(): unknown }, unknown][] = [
       start_time: "s",
       end_time: { any: 1 },
       route_title: "t",
+      implausible_reason: "too_fast",
     },
   ],
   [

@@ -20,7 +20,9 @@ export interface AccountMessages {
   userNameTaken: string;
   userNameEmpty: string;
   userNameTooLong: (max: number) => string;
+  userNameInvalid: string;
   accountDeleted: string;
+  accountBlocked: string;
 }
 
 const catalogue: Record<Lang, AccountMessages> = {
@@ -43,7 +45,9 @@ const catalogue: Record<Lang, AccountMessages> = {
     userNameTaken: "此用戶名稱已被使用，請選擇其他名稱。",
     userNameEmpty: "用戶名稱不可留空。",
     userNameTooLong: (max) => `用戶名稱最多可有 ${max} 個字元。`,
+    userNameInvalid: "用戶名稱不可包含控制字元或隱形字元。",
     accountDeleted: "你的帳戶已刪除。",
+    accountBlocked: "你的帳戶已被計劃主辦單位停用。如有疑問，請聯絡主辦單位。",
   },
   zh_cn: {
     smsText: (code) => `你的 Strido 验证码是 ${code}，5 分钟内有效。`,
@@ -64,7 +68,9 @@ const catalogue: Record<Lang, AccountMessages> = {
     userNameTaken: "该用户名已被使用，请换一个。",
     userNameEmpty: "用户名不能为空。",
     userNameTooLong: (max) => `用户名最多 ${max} 个字符。`,
+    userNameInvalid: "用户名不能包含控制字符或隐形字符。",
     accountDeleted: "你的账户已删除。",
+    accountBlocked: "你的账户已被计划主办单位停用。如有疑问，请联系主办单位。",
   },
   en: {
     smsText: (code) => `Your Strido verification code is ${code}. It is valid for 5 minutes.`,
@@ -85,7 +91,9 @@ const catalogue: Record<Lang, AccountMessages> = {
     userNameTaken: "This user name is taken",
     userNameEmpty: "The user name must not be empty",
     userNameTooLong: (max) => `The user name must have at most ${max} characters`,
+    userNameInvalid: "The user name must not contain control or invisible characters",
     accountDeleted: "The account has been deleted",
+    accountBlocked: "The programme's organisers have blocked this account; please contact them",
   },
 };
 

@@ -2,6 +2,7 @@ import { storeToken } from "../../db/repositories/tokens";
 import type { User } from "../../db/repositories/users";
 import { ApiError, AppStatus, badRequest } from "../../http/api_error";
 import { type AppContext, forgetSessions } from "../../http/context";
+import { cleanName } from "../../security/names";
 import { newToken, tokenDigest } from "../../security/secrets";
 import type { AccountMessages } from "./account_messages";
 
@@ -64,7 +65,8 @@ export async function writeUserName(
 const USERNAME_MAX = 30;
 
 export function checkUserName(raw: string, texts: AccountMessages): string {
-  const name = raw.trim();
+  const name = cleanName(raw);
+  if (name === undefined) throw badRequest(texts.userNameInvalid);
   if (name.length === 0) throw badRequest(texts.userNameEmpty);
   if (name.length > USERNAME_MAX) throw badRequest(texts.userNameTooLong(USERNAME_MAX));
   return name;

@@ -67,6 +67,12 @@ const guestQuery = z.object({
 
 const badPhone = (texts: AccountMessages) =>
   new ApiError(400, texts.phoneFormat, AppStatus.unknownPhone);
+/** A blocked member is told so in their own language. */
+const refuseBlocked = (user: User) => {
+  if (user.blocked_at !== null) {
+    throw new ApiError(403, accountMessages(undefined, user.lang).accountBlocked, 403);
+  }
+};
 const uuidInUseError = () =>
   new ApiError(409, "This identifier is already in use", AppStatus.conflict);
 
@@ -164,6 +170,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
       if (!(await verifySecret(form.password ?? "", user.password_hash))) {
         throw new ApiError(401, texts.wrongPassword, AppStatus.wrongPassword);
       }
+      refuseBlocked(user);
       await clearFailures(db, form.phone, address, windowEnded);
       const token = await issueToken(ctx, user.id, now);
       return loginAnswer(loginData(user, token, { isNew: false, isExisting: true }), "OK");
@@ -205,6 +212,7 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
       let user: User;
       let isNew = false;
       if (owner) {
+        refuseBlocked(owner);
         user = owner;
       } else if (caller && caller.phone === null) {
         // The guest who asked for the code keeps their account and becomes its owner.

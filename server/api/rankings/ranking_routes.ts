@@ -19,6 +19,7 @@ import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { localDay, rankingDayEnd, rankingDayStart } from "../../http/time";
 import { dayText, idText, intText, pageSizeText, pick } from "../../http/validation";
+import { nameText } from "../../security/names";
 import { newInviteCode } from "../../security/secrets";
 import { settingsFor } from "../site/request_origin";
 import {
@@ -31,7 +32,7 @@ import {
 } from "./ranking_records";
 
 const createForm = z.object({
-  name: z.string().min(1).max(100),
+  name: nameText(100),
   ds_start: dayText,
   ds_end: dayText,
 });

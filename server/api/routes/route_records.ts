@@ -61,6 +61,7 @@ export const walkRecordJson = (walk: WalkRow, route: RouteRow, lang: string) => 
   start_time: formatInstant(walk.started_at),
   end_time: formatInstant(walk.ended_at),
   route_title: routeTitle(route, lang),
+  implausible_reason: walk.implausible_reason,
 });
 
 /** The walk as a row of the member's report list. */

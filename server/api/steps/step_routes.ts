@@ -42,19 +42,20 @@ export function stepRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post("/daily/step", { schema: { body: input(uploadBody, "body") } }, async (request) => {
     const { caller, body } = request;
-    const items = body.data ?? [];
-    const keys = new Set(items.map((item) => `${item.date}|${item.source}`));
-    if (keys.size !== items.length) throw badRequest("A day and source may appear only once");
-    // Steps cannot be counted ahead; one day of slack covers clocks in other time zones.
-    const latest = addDays(localDay(ctx.now()), 1);
-    if (items.some((item) => item.date > latest))
-      throw badRequest("Steps of a future day cannot be uploaded");
+    const uploaded = body.data ?? [];
+    const keys = new Set(uploaded.map((item) => `${item.date}|${item.source}`));
+    if (keys.size !== uploaded.length) throw badRequest("A day and source may appear only once");
     const now = ctx.now();
+    const today = localDay(now);
+    // Days not yet counted and days too long ago to change are left out; the others are
+    // stored, so a phone that was away for long still uploads its recent days.
+    const oldest = addDays(today, -ctx.limits.plausible.stepUploadWindowDays);
+    const items = uploaded.filter((item) => item.date >= oldest && item.date <= today);
     const cap = ctx.limits.plausible.maxDailySteps;
     const tooMany = () => badRequest(`A day counts at most ${cap} steps in all`);
     if (items.some((item) => item.value > cap)) throw tooMany();
     await db.transaction().execute(async (trx) => {
-      await storeDailySteps(trx, caller.id, items, now.toISOString(), localDay(now));
+      await storeDailySteps(trx, caller.id, items, now.toISOString(), today);
       // The day's total over every source, with what was stored before; too many undoes it all.
       const days = [...new Set(items.map((item) => item.date))];
       if (days.length === 0) return;

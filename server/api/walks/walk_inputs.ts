@@ -33,8 +33,16 @@ const startFields = z.object({
 /** The form of a walk's start. */
 export const startForm = formInput(startFields);
 
-/** The form of a walk's stop. */
-export const stopForm = formInput(startFields.extend({ report_id: z.string().min(1).max(64) }));
+/** Latest time of a fix the server reads: the last millisecond of the year 9999. */
+const MAX_FIX_TIME = 253_402_300_799_999;
+
+/** The form of a walk's stop; `fix_time` is when the member stopped, in ms since the epoch. */
+export const stopForm = formInput(
+  startFields.extend({
+    report_id: z.string().min(1).max(64),
+    fix_time: intText(0, MAX_FIX_TIME).optional(),
+  }),
+);
 
 /**
  * A report of positions up to a reached check point, checked by the route's compiled validator
@@ -61,6 +69,8 @@ export const pendingBody = {
       },
     },
     stepNumber: { type: "integer", minimum: 0, maximum: MAX_INT },
+    /** When the check point was reached, in milliseconds since the epoch. */
+    fix_time: { type: "integer", minimum: 0, maximum: MAX_FIX_TIME },
   },
 } as const;
 
@@ -77,6 +87,7 @@ const walkRecordSchema = {
     start_time: { type: ["string", "null"] },
     end_time: { type: ["string", "null"] },
     route_title: { type: "string" },
+    implausible_reason: { type: ["string", "null"] },
   },
 } as const;
 
@@ -97,4 +108,5 @@ export interface PendingBody {
   report_id: string;
   data: { check_point_id: number; latitude: number; longitude: number }[];
   stepNumber?: number;
+  fix_time?: number;
 }

@@ -5,6 +5,7 @@ import {
   openWalkOf,
   reachedPaths,
   reportPage,
+  scoredWalksOfRoute,
   stopWalk,
   type WalkRow,
   walkStatements,
@@ -33,12 +34,20 @@ import {
   walkAnswer,
 } from "./walk_inputs";
 import { decodePath, encodePath } from "./walk_path";
-import { distanceMetres, type Position, scoreWalk } from "./walk_scoring";
+import {
+  distanceMetres,
+  fasterThan,
+  type Position,
+  scoreWalk,
+  UNSCORED_REASONS,
+  type WalkFigures,
+} from "./walk_scoring";
+import { localDayBounds, reportTime } from "./walk_timing";
 
 /** A member's walks: start, reports of reached check points, stop, and the walk records. */
 export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { findRoute, points, firstRouteId } = catalogueReads(ctx);
+  const { findRoute, points, walkPoints, firstRouteId } = catalogueReads(ctx);
   const statements = walkStatements(db);
 
   const { plausible } = ctx.limits;
@@ -73,6 +82,32 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     return { caller, walk: await ownWalk(caller.id, reportId) };
   };
 
+  /**
+   * Why a walk scores nothing whatever it reached, or null when it scores: a walk faster than a
+   * person walks, start to stop on the server's clock, or one beyond the walks of its route that
+   * score in a day. A member has one open walk at a time, so stops of one member never race here.
+   */
+  const unscoredReason = async (
+    walk: WalkRow,
+    figures: WalkFigures,
+    endedAt: Date,
+  ): Promise<string | null> => {
+    const startedAt = new Date(walk.started_at);
+    const duration = endedAt.getTime() - startedAt.getTime();
+    if (fasterThan(plausible.maxAverageSpeedKmh, figures.distance, duration)) {
+      return UNSCORED_REASONS.tooFast;
+    }
+    if (figures.score === 0) return null;
+    const day = localDayBounds(startedAt);
+    const scored = await scoredWalksOfRoute(db, walk.user_id, walk.route_id, {
+      from: day.start.toISOString(),
+      to: day.end.toISOString(),
+    });
+    return scored >= plausible.maxScoredWalksPerRoutePerDay
+      ? UNSCORED_REASONS.dailyRouteLimit
+      : null;
+  };
+
   const refuseOpenWalk = async (userId: number, lang: string) => {
     const open = await openWalkOf(db, userId);
     if (!open) return;
@@ -91,6 +126,8 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const { session: caller, body: form } = request;
       const route = await findRoute(form.route_id);
+      // A draft cannot be walked; walks already open on a route unpublished since can finish.
+      if (route.published !== 1) throw notFound("Route");
       checkWalkSteps(form.stepNumber);
       if (route.id !== (await firstRouteId())) {
         const start = (await points(route.id))[0];
@@ -148,7 +185,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       }
       if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
       if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
-      const point = (await points(walk.route_id)).find((candidate) => candidate.id === pointId);
+      const point = (await walkPoints(walk)).find((candidate) => candidate.id === pointId);
       if (!point) throw badRequest("check_point_id is not a point of this route");
       // The last position is where the check point was reached.
       if (!near(point, body.data[body.data.length - 1])) {
@@ -159,8 +196,9 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       // One row per reached point; a repeated report of the same point adds nothing.
       const path = encodePath(body.data);
       // Both writes go out together, so that on SQLite they share one commit.
+      const reachedAt = reportTime(body.fix_time, new Date(walk.started_at), ctx.now());
       await Promise.all([
-        statements.insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path),
+        statements.insertCheckpoint(walk.id, pointId, reachedAt.toISOString(), path),
         steps > walk.step_number ? statements.raiseSteps(steps, walk.id, steps) : undefined,
       ]);
       const route = await findRoute(walk.route_id);
@@ -185,10 +223,12 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       }
       const [reached, routePoints] = await Promise.all([
         reachedPaths(db, walk.id),
-        points(walk.route_id),
+        walkPoints(walk),
       ]);
       const positions = reached.flatMap((row) => decodePath(row.path));
-      const endedAt = ctx.now();
+      const startedAt = new Date(walk.started_at);
+      // A stop sent late (queued offline) ends the walk when the member stopped.
+      const endedAt = reportTime(form.fix_time, startedAt, ctx.now());
       const steps = Math.max(walk.step_number, form.stepNumber);
       const figures = scoreWalk({
         path: [
@@ -196,12 +236,13 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
           ...positions,
           { latitude: form.latitude, longitude: form.longitude },
         ],
-        startedAt: new Date(walk.started_at),
+        startedAt,
         endedAt,
         steps,
         completedPoints: reached.length,
         routePoints: routePoints.length,
       });
+      const unscored = await unscoredReason(walk, figures, endedAt);
       const changes = {
         status: STATUS_STOPPED,
         open_user_id: null,
@@ -209,8 +250,9 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
         distance: figures.distance,
         duration_minutes: figures.durationMinutes,
         calorie: figures.calorie,
-        score: figures.score,
+        score: unscored === null ? figures.score : 0,
         ended_at: endedAt.toISOString(),
+        implausible_reason: unscored,
       };
       // Only the stop that closes the walk adds its score to the member's total.
       const stopped = await stopWalk(db, walk, changes);

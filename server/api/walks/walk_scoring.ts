@@ -55,3 +55,18 @@ export function scoreWalk(input: {
     score: input.completedPoints * POINTS_PER_CHECK_POINT + (allDone ? ALL_POINTS_BONUS : 0),
   };
 }
+
+/** Why a stopped walk scores nothing whatever it reached, as stored and answered. */
+export const UNSCORED_REASONS = {
+  /** Its distance took less time than at the top average speed. */
+  tooFast: "too_fast",
+  /** The member's walks of this route had scored as often as a day allows. */
+  dailyRouteLimit: "daily_route_limit",
+} as const;
+
+/** Whether `distanceM` walked in `durationMs` is faster on average than `maxKmh`. */
+export function fasterThan(maxKmh: number, distanceM: number, durationMs: number): boolean {
+  if (!Number.isFinite(maxKmh)) return false;
+  // Metres per hour compared multiplied out, so that a walk of no time needs no case of its own.
+  return distanceM * 3_600_000 > maxKmh * 1000 * durationMs;
+}

@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from "kysely";
 import type { Database, RoutePointsTable, RoutesTable } from "../schema";
 
-export type RouteRow = Selectable<RoutesTable>;
+/** A route as members see it; whether it is published concerns the console only. */
+export type RouteRow = Omit<Selectable<RoutesTable>, "published">;
 export type PointRow = Selectable<RoutePointsTable>;
 
 export type RouteSort = "ranking" | "id" | "name" | "minutes" | "around";
@@ -15,15 +16,43 @@ export const routePoints = (db: Kysely<Database>, routeId: number) =>
     .selectFrom("route_points")
     .selectAll()
     .where("route_id", "=", routeId)
+    .where("retired_at", "is", null)
     .orderBy("ranking")
     .orderBy("id")
     .execute();
+
+/** Every point the route ever had, those replaced by edits included, in walking order. */
+export const routePointHistory = (db: Kysely<Database>, routeId: number) =>
+  db
+    .selectFrom("route_points")
+    .selectAll()
+    .where("route_id", "=", routeId)
+    .orderBy("ranking")
+    .orderBy("id")
+    .execute();
+
+/**
+ * The points of `history` that a walk started at `startedAt` walks on. An edit of the points
+ * retires the whole set at one instant, so the set in use when the walk started is the one the
+ * first edit after that retired, or the current one when there was none.
+ */
+export function pointsAt(history: PointRow[], startedAt: string): PointRow[] {
+  let firstEdit: string | null = null;
+  for (const point of history) {
+    const retired = point.retired_at;
+    if (retired !== null && retired > startedAt && (firstEdit === null || retired < firstEdit)) {
+      firstEdit = retired;
+    }
+  }
+  return history.filter((point) => point.retired_at === firstEdit);
+}
 
 /** The id of the first route of the list, if there is any route. */
 export async function firstRouteId(db: Kysely<Database>): Promise<number | null> {
   const first = await db
     .selectFrom("routes")
     .select("id")
+    .where("published", "=", 1)
     .orderBy("ranking")
     .orderBy("id")
     .limit(1)
@@ -31,7 +60,7 @@ export async function firstRouteId(db: Kysely<Database>): Promise<number | null>
   return first?.id ?? null;
 }
 
-/** One page of the route list with the number of routes. */
+/** One page of the published routes with their number. */
 export async function routePage(
   db: Kysely<Database>,
   page: { page: number; pageSize: number; sortBy: RouteSort; orderBy: "asc" | "desc" },
@@ -39,10 +68,12 @@ export async function routePage(
   const total = await db
     .selectFrom("routes")
     .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("published", "=", 1)
     .executeTakeFirstOrThrow();
   const rows = await db
     .selectFrom("routes")
     .selectAll()
+    .where("published", "=", 1)
     .orderBy(page.sortBy, page.orderBy)
     .orderBy("id", "asc")
     .limit(page.pageSize)

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, QueryResult, Selectable, Updateable } from "kysely";
 import { prepared, preparedWrite } from "../prepared";
 import type { Database, WalksTable } from "../schema";
-import { addToScoreTotal, STATUS_STARTED } from "./scores";
+import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
 
 export type WalkRow = Selectable<WalksTable>;
 
@@ -99,6 +99,26 @@ export const reachedPaths = (db: Kysely<Database>, walkId: number) =>
     .where("walk_id", "=", walkId)
     .orderBy("id")
     .execute();
+
+/** How many of the member's walks of a route that started in [from, to) scored points. */
+export async function scoredWalksOfRoute(
+  db: Kysely<Database>,
+  userId: number,
+  routeId: number,
+  range: { from: string; to: string },
+): Promise<number> {
+  const row = await db
+    .selectFrom("walks")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("user_id", "=", userId)
+    .where("started_at", ">=", range.from)
+    .where("started_at", "<", range.to)
+    .where("route_id", "=", routeId)
+    .where("status", "=", STATUS_STOPPED)
+    .where("score", ">", 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 /**
  * Stops a walk in progress with its final figures and adds its score to the member's total, in

@@ -3,6 +3,7 @@ import { HttpError, HttpErrorKind } from "./http_error";
 import type { LogSink } from "./interceptors/logging_interceptor";
 import { parseJson } from "./json_decoding";
 import { maskUrl } from "./secret_masking";
+import type { ServerReachability } from "./server_reachability";
 
 export type HttpMethod = "GET" | "POST" | "DELETE";
 
@@ -53,6 +54,8 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 export interface HttpClientOptions {
   /** Waiting time for the connection and for the answer. */
   readonly timeoutMs?: number;
+  /** Learns from every request whether the server answers. */
+  readonly reachability?: ServerReachability;
   /** Used only when a call brings no absolute base address of its own. */
   readonly defaultBaseUrl?: string;
   /** Where the loggers write; by default the debug console of development builds, else nowhere. */
@@ -68,7 +71,8 @@ export interface HttpTransport {
  * The app's single HTTP client. The transport (the HTTP library with its interceptors) is
  * loaded with the first request, so that it is not part of the code the first screen waits for.
  * A transport that cannot be loaded fails that request as a connection error and is tried
- * again with the next one.
+ * again with the next one. How each request ended tells `reachability` whether the server
+ * answers.
  */
 export class HttpClient {
   private transport: Promise<HttpTransport> | undefined;
@@ -77,9 +81,21 @@ export class HttpClient {
     private readonly loadTransport: () => Promise<HttpTransport>,
     /** Used when a caller brings no absolute base address of its own. */
     readonly defaultBaseUrl: string,
+    private readonly reachability?: ServerReachability,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      const response = await this.sendOnce(request);
+      this.reachability?.noteOutcome();
+      return response;
+    } catch (error) {
+      this.reachability?.noteOutcome(error);
+      throw error;
+    }
+  }
+
+  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
     // The first request goes out in a task after the one that set up the transport's code.
     this.transport ??= this.loadTransport().then(async (loaded) => {
       await nextTask();

@@ -4,15 +4,20 @@ import { Datum, StepsData } from "@/models/steps_data/steps_data";
 import { RegisterInfo } from "@/models/user/register_info";
 import { HttpError, HttpErrorKind } from "./http_error";
 import { RestClient } from "./rest_client";
+import { ServerReachability } from "./server_reachability";
 import { Service } from "./service";
-import { multipartFields, RecordingServer } from "./testing/recording_server";
+import { type Answer, multipartFields, RecordingServer } from "./testing/recording_server";
 
 const server = new RecordingServer();
 const logLines: string[] = [];
 let origin = "";
 let token: string | undefined = "tok-123";
 
-function makeClient(timeoutMs?: number, base?: string): RestClient {
+function makeClient(
+  timeoutMs?: number,
+  base?: string,
+  reachability?: ServerReachability,
+): RestClient {
   const tokens = {
     get authToken() {
       return Promise.resolve(token);
@@ -21,6 +26,7 @@ function makeClient(timeoutMs?: number, base?: string): RestClient {
   const http = NetworkModule.provideHttpClient(tokens, {
     log: (line) => logLines.push(line),
     timeoutMs,
+    reachability,
   });
   // A trailing slash on the base shows that doubled slashes are reduced.
   return new RestClient(http, base ?? `${origin}/api/`);
@@ -543,6 +549,26 @@ describe("HTTP client", () => {
       r.getAd(),
     );
     expect((result.error as HttpError).kind).toBe(HttpErrorKind.connectionError);
+  });
+
+  it("learns from each request whether the server answers: silent after no answer, answering after any status", async () => {
+    const reachability = new ServerReachability();
+    const closed = new RecordingServer();
+    const closedBase = `${await closed.start()}/api`;
+    await closed.stop();
+    const steps: [string, Answer, string | undefined, boolean][] = [
+      ["no answer in time", { hang: true }, undefined, true],
+      ["an error status", { status: 503, text: "down" }, undefined, false],
+      ["a refused connection", { json: [] }, closedBase, true],
+      ["an answer", { json: [] }, undefined, false],
+    ];
+    for (const [name, answer, base, silent] of steps) {
+      server.answer = () => answer;
+      await makeClient(150, base, reachability)
+        .getAd()
+        .catch(() => undefined);
+      expect(reachability.isSilent, name).toBe(silent);
+    }
   });
 
   it.each([

@@ -41,6 +41,8 @@ export interface PendingRouteBody {
     readonly longitude: number;
   }[];
   readonly stepNumber: number;
+  /** When the point was reached, in milliseconds since the epoch; the server's time without. */
+  readonly fix_time?: number;
 }
 
 /** An answer of an invitation: accept or reject. */
@@ -254,6 +256,7 @@ export class RestClient {
         longitude: position.longitude,
       })),
       stepNumber: body.stepNumber,
+      fix_time: body.fix_time,
     };
     return this.read(
       { method: "POST", path: "/routes/1.0/pending", body: { kind: "json", value } },
@@ -267,6 +270,7 @@ export class RestClient {
     latitude: number,
     longitude: number,
     stepNumber: number,
+    fixTime?: number,
   ): Promise<SingleResponse<RouteRecord>> {
     return this.read(
       {
@@ -279,6 +283,7 @@ export class RestClient {
           ["latitude", latitude],
           ["longitude", longitude],
           ["stepNumber", stepNumber],
+          ["fix_time", fixTime],
         ]),
       },
       later((r) => r.walkRecordAnswer),

@@ -15,8 +15,14 @@ export class RoutesRepository implements Operations {
   startRoute: RoutesAPI["startRoute"] = (routeId, latitude, longitude) =>
     this.routesApi.startRoute(routeId, latitude, longitude);
   pendingRoute: RoutesAPI["pendingRoute"] = (body) => this.routesApi.pendingRoute(body);
-  stopRoute: RoutesAPI["stopRoute"] = (routeId, reportId, latitude, longitude, stepNumber) =>
-    this.routesApi.stopRoute(routeId, reportId, latitude, longitude, stepNumber);
+  stopRoute: RoutesAPI["stopRoute"] = (
+    routeId,
+    reportId,
+    latitude,
+    longitude,
+    stepNumber,
+    fixTime,
+  ) => this.routesApi.stopRoute(routeId, reportId, latitude, longitude, stepNumber, fixTime);
   reportRoute: RoutesAPI["reportRoute"] = (reportId) => this.routesApi.reportRoute(reportId);
   getReportList: RoutesAPI["getReportList"] = (page) => this.routesApi.getReportList(page);
   getStepReportList: RoutesAPI["getStepReportList"] = (dsStart, dsEnd, page) =>

@@ -1,6 +1,7 @@
 import { UserApi } from "@/data/network/apis/user/user_api";
 import { HttpClient } from "@/data/network/http_client";
 import { RestClient } from "@/data/network/rest_client";
+import { ServerReachability } from "@/data/network/server_reachability";
 import { Service } from "@/data/network/service";
 import { SessionExpiry } from "@/data/network/session_expiry";
 import { UserRepository } from "@/data/repositories/user_repository";
@@ -35,9 +36,15 @@ export async function setupLocator(
   registry.registerSingleton(PlatformToken, platform);
   registry.registerSingleton(AppConfigToken, config);
   registry.registerSingleton(DialogService, new DialogService());
+  // Every request tells whether the server answers; the no-network dialog and the screens'
+  // retries follow that as well as the platform's connectivity.
+  const reachability = new ServerReachability();
   registry.registerSingleton(
     NetworkUtils,
-    new NetworkUtils(platform.connectivity, registry.get(DialogService)),
+    new NetworkUtils(platform.connectivity, registry.get(DialogService), {
+      reachability,
+      lifecycle: platform.appLifecycle,
+    }),
   );
 
   registry.registerFactory(ErrorStore, () => new ErrorStore());
@@ -53,7 +60,7 @@ export async function setupLocator(
   );
   registry.registerSingleton(
     HttpClient,
-    NetworkModule.provideHttpClient(registry.get(SharedPreferenceHelper)),
+    NetworkModule.provideHttpClient(registry.get(SharedPreferenceHelper), { reachability }),
   );
   // The REST client reports refused logins to the app-wide session expiry.
   registry.registerSingleton(SessionExpiry, new SessionExpiry());

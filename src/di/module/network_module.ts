@@ -2,8 +2,12 @@ import { HttpClient, type HttpClientOptions } from "@/data/network/http_client";
 import type { AuthTokenSource } from "@/data/network/interceptors/header_interceptor";
 import type { LogSink } from "@/data/network/interceptors/logging_interceptor";
 
-/** Connect and receive time-out of every request: 30 seconds. */
-export const DEFAULT_TIMEOUT_MS = 30_000;
+/**
+ * Connect and receive time-out of every request: 15 seconds, about as long as a walker waits
+ * for a screen before taking it for stuck. A request without an answer by then counts as one
+ * that could not reach the server.
+ */
+export const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** The API's base address: the API server's origin followed by "/api". */
 export function apiBaseUrl(apiOrigin: string): string {
@@ -37,6 +41,7 @@ export const NetworkModule = {
           m.createAxiosTransport(tokens, settings),
         ),
       options.defaultBaseUrl ?? "",
+      options.reachability,
     );
   },
 };

@@ -17,6 +17,8 @@ export class RouteRecord extends jsonRecord(
     /** Kept exactly as received, whatever its JSON type. */
     endTime: raw.optional().at("end_time"),
     routeTitle: text.optional().at("route_title"),
+    /** Why the walk scored no points whatever it reached ("too_fast", …); absent when it scored. */
+    implausibleReason: text.optional().at("implausible_reason"),
   },
   { equality: "value", name: "RouteRecord" },
 ) {

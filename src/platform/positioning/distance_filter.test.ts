@@ -20,6 +20,22 @@ describe("the 2 m distance filter of the position stream", () => {
     expect(passed.map((fix) => fix.timestamp)).toEqual([1, 3, 5]);
   });
 
+  it("passes a fix at the same place when it is at least twice as precise as the last one passed", () => {
+    const passed: PositionFix[] = [];
+    const onFix = distanceFiltered(2, (fix) => passed.push(fix));
+    const at = (accuracy: number | undefined, timestamp: number): PositionFix => ({
+      ...fixAt(22.3, 114.17, timestamp),
+      accuracy,
+    });
+    onFix(at(120, 1));
+    onFix(at(70, 2));
+    onFix(at(60, 3));
+    onFix(at(undefined, 4));
+    onFix(at(5, 5));
+    onFix(at(3, 6));
+    expect(passed.map((fix) => fix.timestamp)).toEqual([1, 3, 5]);
+  });
+
   it("measures great-circle distance in metres", () => {
     expect(metresBetween(fixAt(22.3, 114.17), fixAt(22.3 + north(100), 114.17))).toBeCloseTo(
       100,

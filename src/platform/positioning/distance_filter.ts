@@ -16,9 +16,14 @@ export function metresBetween(a: PositionFix, b: PositionFix): number {
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Whether `fix` tells the position far better than `last`: its accuracy radius is half or less. */
+const muchMorePrecise = (fix: PositionFix, last: PositionFix): boolean =>
+  fix.accuracy !== undefined && last.accuracy !== undefined && fix.accuracy * 2 <= last.accuracy;
+
 /**
  * Wraps a fix listener so that only fixes at least `metres` away from the last passed-on
- * fix reach it; the first fix always passes.
+ * fix reach it, and those far more precise than it (a satellite fix after one from cell towers
+ * at the same place); the first fix always passes.
  */
 export function distanceFiltered(
   metres: number,
@@ -26,7 +31,7 @@ export function distanceFiltered(
 ): (fix: PositionFix) => void {
   let last: PositionFix | undefined;
   return (fix) => {
-    if (last && metresBetween(last, fix) < metres) return;
+    if (last && metresBetween(last, fix) < metres && !muchMorePrecise(fix, last)) return;
     last = fix;
     onFix(fix);
   };

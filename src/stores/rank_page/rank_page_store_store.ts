@@ -59,6 +59,8 @@ export class RankPageStoreStore {
   ads: readonly AdvertiseItem[] = [];
   page = 1;
   hasMore = false;
+  /** Why the last ranking page failed; undefined while it loads and once one arrives. */
+  pageError: unknown = undefined;
 
   /**
    * Positions in `rankItems` of the member's rows, ascending: rows with the login's uuid and the
@@ -74,21 +76,28 @@ export class RankPageStoreStore {
     private readonly repository: RankRepository,
     private readonly userStore: RankUserStore,
   ) {
-    makeValueFields(this, ["isLoading"]);
+    makeValueFields(this, ["isLoading", "pageError"]);
   }
 
-  /** The first load: the first page and the adverts together, then their merge. */
+  /**
+   * The first load: the first page and the adverts together, then their merge. A first page
+   * that failed merges nothing, so the error is not drawn under a lone own row.
+   */
   async fetchData(): Promise<void> {
     this.isLoading = true;
     await Promise.all([this.getListRank(), this.getAd()]);
-    void this.handleItems(this.lastPage, this.ads);
+    if (this.pageError === undefined) void this.handleItems(this.lastPage, this.ads);
     this.isLoading = false;
   }
 
   async getListRank({ isLoadmore = false }: { isLoadmore?: boolean } = {}): Promise<void> {
     if (this.hasMore) this.hasMore = false;
+    this.pageError = undefined;
     const result = await this.repository.getListRank(this.page);
-    if (!result.isSuccess()) return;
+    if (!result.isSuccess()) {
+      this.pageError = result.error ?? new Error("ranking page failed");
+      return;
+    }
     const response = result.data;
     this.hasMore = response.data.length === RANK_PAGE_SIZE;
     this.lastPage = response.data;
@@ -98,6 +107,12 @@ export class RankPageStoreStore {
   async getAd(): Promise<void> {
     const result = await this.repository.getAd();
     if (result.isSuccess()) this.ads = result.data;
+  }
+
+  /** Asks again for the page that failed: the first load, or the page after the rows shown. */
+  retry(): Promise<void> {
+    if (this.rankItems.length === 0) return this.fetchData();
+    return this.getListRank({ isLoadmore: true });
   }
 
   /** The member scrolled near the end: the next page, while the last one was full. */

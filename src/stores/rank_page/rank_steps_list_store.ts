@@ -58,6 +58,8 @@ export function hasNoRankings(response: StepsRankListReponse | undefined): boole
  */
 export class RankStepsListStore {
   isLoading = true;
+  /** Why the last load of the overview failed; undefined once one arrives. */
+  loadError: unknown = undefined;
   stepsRankListReponse: StepsRankListReponse | undefined = undefined;
   /**
    * Rankings whose removal the server has confirmed: they stay out of the list until the
@@ -66,7 +68,7 @@ export class RankStepsListStore {
   removedItems: ReadonlySet<StepsRankItem> = new Set();
 
   constructor(private readonly repository: StepsRankListRepository) {
-    makeValueFields(this, ["isLoading", "stepsRankListReponse"]);
+    makeValueFields(this, ["isLoading", "stepsRankListReponse", "loadError"]);
     makeObservable(this, {
       removedItems: observableRef,
       sections: computed,
@@ -93,6 +95,7 @@ export class RankStepsListStore {
         this.stepsRankListReponse = response;
         this.removedItems = new Set();
       }
+      this.loadError = result.isSuccess() ? undefined : result.error;
       this.isLoading = false;
     });
   }

@@ -1,13 +1,14 @@
 import type { PendingRouteBody } from "@/data/network/rest_client";
 import type { MapPoint } from "./map_point";
 
-/** The report of one reached point, with the path segment that led to it. */
+/** The report of one reached point at `fixTime`, with the path segment that led to it. */
 export function buildPendingBody(
   routeId: number,
   reportId: string,
   checkPointId: number,
   segment: readonly MapPoint[],
   stepNumber: number,
+  fixTime: number,
 ): PendingRouteBody {
   return {
     route_id: routeId,
@@ -18,5 +19,6 @@ export function buildPendingBody(
       longitude: p.longitude,
     })),
     stepNumber,
+    fix_time: fixTime,
   };
 }

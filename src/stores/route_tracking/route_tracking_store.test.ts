@@ -67,8 +67,13 @@ class FakeTrackingRepository implements TrackingRepository {
     Result.success(RouteRecord.fromJson({ uuid: "u", report_id: "R1", score: 12 }));
   readonly starts: { routeId: number; latitude: number; longitude: number }[] = [];
   readonly pendings: PendingRouteBody[] = [];
-  readonly stops: { routeId: number; reportId: string; latitude: number; stepNumber: number }[] =
-    [];
+  readonly stops: {
+    routeId: number;
+    reportId: string;
+    latitude: number;
+    stepNumber: number;
+    fixTime?: number;
+  }[] = [];
 
   async getRoutePoints(): Promise<Result<RoutePoint[]>> {
     return this.points;
@@ -91,8 +96,9 @@ class FakeTrackingRepository implements TrackingRepository {
     latitude: number,
     _longitude: number,
     stepNumber: number,
+    fixTime?: number,
   ) {
-    this.stops.push({ routeId, reportId, latitude, stepNumber });
+    this.stops.push({ routeId, reportId, latitude, stepNumber, fixTime });
     return this.stopAnswer();
   }
 }
@@ -303,7 +309,50 @@ describe("starting a walk", () => {
   });
 });
 
+/** A fix whose accuracy radius is `metres`, as from cell towers when it is large. */
+const vague = (at: PositionFix, metres: number): PositionFix => ({ ...at, accuracy: metres });
+
 describe("reaching points", () => {
+  it("reaches nothing with a fix of 120 m accuracy at a check point and says the signal is weak, then reaches it with an accurate fix", async () => {
+    await startFirstListed(fixNorth(500));
+    await fix(vague(fixNorth(100), 120));
+    expect(store.currentPosition?.latitude).toBe(north(100));
+    expect(store.weakSignal).toBe(true);
+    expect(store.reachedPoints).toEqual([]);
+    expect(repository.pendings).toEqual([]);
+    expect(store.walkedDistanceMetres).toBe(0);
+
+    await fix(vague(fixNorth(100), 50));
+    expect(store.weakSignal).toBe(false);
+    expect(store.reachedPoints.map((p) => p.id)).toEqual([12]);
+    expect(repository.pendings.map((p) => p.data[0].check_point_id)).toEqual([12]);
+  });
+
+  it.each([
+    ["the first listed route where the member stands", firstRoute, fixNorth(0)],
+    ["another route at its start point", route, fixNorth(0)],
+  ])(
+    "opens no walk of %s with a vague fix, and opens it with the next accurate one",
+    async (_what, walked, at) => {
+      store.firstListedRoute = firstRoute;
+      positioning.currentFix = vague(at, 120);
+      await store.startRoute(walked);
+      await settle();
+      await fix(vague(at, 300));
+      expect(repository.starts).toEqual([]);
+      expect(store.weakSignal).toBe(true);
+      expect(store.trackingState).toBe(RouteTrackingState.startWaitReachStartPoint);
+
+      await fix(at);
+      expect(repository.starts).toEqual([
+        { routeId: walked.id, latitude: at.latitude, longitude: at.longitude },
+      ]);
+      expect(store.record?.reportId).toBe("R1");
+      expect(store.reachedPoints.map((p) => p.id)).toEqual([11]);
+      expect(store.weakSignal).toBe(false);
+    },
+  );
+
   it("reaches points 3 and 5 with one fix, each with its own segment", async () => {
     const [, , p3, , p5] = routePoints(6);
     // Move point 5 next to point 3; point 4 stays far away.
@@ -526,11 +575,15 @@ describe("walking offline", () => {
     expect(repository.stops).toHaveLength(1);
   });
 
-  it("a stop asked for offline ends the walk at once; the stop and the result follow the network", async () => {
+  it("a stop asked for offline ends the walk at once; the stop, with the time it was asked for, and the result follow the network", async () => {
     await walkFivePoints();
     network.goOffline();
     await fix(fixNorth(100));
+    const reachedAt = Date.now();
+    vi.advanceTimersByTime(60_000);
+    const stoppedAt = Date.now();
     await store.stopRouteAction();
+    vi.advanceTimersByTime(20 * 60_000);
     expect(store.trackingState).toBe(RouteTrackingState.stop);
     expect(store.feedback?.kind).toBe("stoppedOffline");
     expect(store.endRoute).toBeUndefined();
@@ -540,9 +593,36 @@ describe("walking offline", () => {
     await settle();
     expect(reportedIds()).toEqual([11, 12]);
     expect(repository.stops).toEqual([
-      { routeId: 1, reportId: "R1", latitude: north(100), stepNumber: 0 },
+      { routeId: 1, reportId: "R1", latitude: north(100), stepNumber: 0, fixTime: stoppedAt },
     ]);
+    expect(repository.pendings[1].fix_time).toBe(reachedAt);
     expect(store.endRoute?.score).toBe(12);
+  });
+
+  it("sends a queue saved before reports carried their fix times as it was saved", async () => {
+    store.dispose();
+    const pending = { route_id: 1, report_id: "R0", data: [], stepNumber: 5 };
+    keyValues.entries.set(
+      WALK_OUTBOX_KEY,
+      JSON.stringify([
+        { kind: "pending", body: pending, reached: 1, total: 3 },
+        {
+          kind: "stop",
+          routeId: 1,
+          reportId: "R0",
+          latitude: 22.3,
+          longitude: 114.1,
+          stepNumber: 5,
+        },
+      ]),
+    );
+    store = await newStore();
+    store.watchConnectivity();
+    await settle();
+    expect(repository.pendings).toEqual([pending]);
+    expect(repository.stops).toEqual([
+      { routeId: 1, reportId: "R0", latitude: 22.3, stepNumber: 5, fixTime: undefined },
+    ]);
   });
 
   it("reaching every point offline ends the walk on the phone with its stop queued", async () => {

@@ -50,6 +50,15 @@ const MAX_REFUSED_START_ROUNDS = 3;
 export const RESEND_DELAY_MS = 15_000;
 /** Two fixes closer than this tell no direction of travel. */
 const STANDING_STILL_METRES = 1;
+/**
+ * A fix whose accuracy radius is larger than this (a fix from cell towers, say) shows where the
+ * member may be but reaches no check point and opens no walk.
+ */
+export const MAX_FIX_ACCURACY_METRES = 50;
+
+/** Whether `fix` is too vague to reach a check point; a fix that tells no accuracy counts. */
+export const isWeakFix = (fix: PositionFix): boolean =>
+  fix.accuracy !== undefined && fix.accuracy > MAX_FIX_ACCURACY_METRES;
 
 /** What the tracking store asks of the routes repository. */
 export type TrackingRepository = Pick<
@@ -80,6 +89,16 @@ const STEP_COUNT_ERROR = "Can't count step";
  * Reports and the stop go through a durable queue, sent in order, so a walk goes on while the
  * network is gone: what was reached is kept on the phone and sent when the network returns.
  */
+/** How a walk came to its end, for its result card. */
+export interface WalkEnding {
+  /** The walk's report on the server; none for a walk that never reached it. */
+  readonly reportId: string | undefined;
+  /** Who ended it: the member, or the inactivity rule (the member answered its question, or nobody did). */
+  readonly endedBy: "member" | "inactivity";
+  readonly reached: number;
+  readonly total: number;
+}
+
 export class RouteTrackingStore {
   trackingState: RouteTrackingState = RouteTrackingState.ready;
   isReachedStartPoint = false;
@@ -106,6 +125,8 @@ export class RouteTrackingStore {
   walkedDistanceMetres = 0;
   /** The last message for the member about the walk; a new value for every message. */
   feedback: WalkFeedback | undefined = undefined;
+  /** The last fix was too vague to reach a check point (`isWeakFix`). */
+  weakSignal = false;
 
   /** First route of the first non-empty page of the routes list; set by the home list. */
   firstListedRoute: StridoRoute | undefined = undefined;
@@ -116,6 +137,8 @@ export class RouteTrackingStore {
   walkStartTime: number | undefined = undefined;
   segmentStartTime: number | undefined = undefined;
   timerStartTime: number | undefined = undefined;
+  /** How the last walk stopped on this phone: set when it is stopped. */
+  lastEnding: WalkEnding | undefined = undefined;
   walkSteps = 0;
   stepBaseline = 0;
   lastSensorSteps = 0;
@@ -166,6 +189,7 @@ export class RouteTrackingStore {
       "queuedReports",
       "walkedDistanceMetres",
       "feedback",
+      "weakSignal",
     ]);
     makeObservable<RouteTrackingStore, "acceptFix" | "onStepCount">(this, {
       clearData: action,
@@ -223,7 +247,7 @@ export class RouteTrackingStore {
       return;
     }
 
-    if (this.checkStartRouteImmediately()) {
+    if (this.checkStartRouteImmediately() && !isWeakFix(fix)) {
       await this.handleStartRoute(route, fix);
       return;
     }
@@ -240,7 +264,15 @@ export class RouteTrackingStore {
    * queued after the walk's reports; when it cannot be sent now, the walk ends on the phone at
    * once and the stop goes out when the network returns.
    */
-  async stopRouteAction(): Promise<void> {
+  async stopRouteAction(endedBy: WalkEnding["endedBy"] = "member"): Promise<void> {
+    if (this.isStart()) {
+      this.lastEnding = {
+        reportId: this.record?.reportId,
+        endedBy,
+        reached: this.reachedPoints.length,
+        total: this.pointCount(),
+      };
+    }
     if (this.record === undefined) {
       this.stopTimer();
       this.trackingState = RouteTrackingState.stop;
@@ -334,7 +366,7 @@ export class RouteTrackingStore {
     if (seconds >= autoStopSeconds) {
       this.showAlertContinueRoute = false;
       this.stopTimer();
-      void this.stopRouteAction();
+      void this.stopRouteAction("inactivity");
     } else if (seconds >= continueAlertSeconds) {
       this.showAlertContinueRoute = true;
     }
@@ -342,14 +374,28 @@ export class RouteTrackingStore {
 
   /** Handles one position fix: start-point detection, the drawn path and reached points. */
   async updateCurrentLocation(fix: PositionFix): Promise<void> {
+    const weak = isWeakFix(fix);
     runInAction(() => {
       if (!this.shouldRenderMap) this.shouldRenderMap = true;
       this.previousPosition = this.currentPosition;
       this.currentPosition = fix;
+      this.weakSignal = weak;
     });
+    // The position shows on the map, but a fix this vague reaches nothing and opens nothing.
+    if (weak) return;
     const firstListed = this.isFirstListedWalk();
     const position = MapPoint.of(fix);
 
+    if (
+      firstListed &&
+      this.record === undefined &&
+      this.trackingState === RouteTrackingState.startWaitReachStartPoint &&
+      !this.startInFlight
+    ) {
+      // The first listed route waited for a fix good enough to open the walk where it is.
+      await this.handleStartRoute(this.currentRoute, fix);
+      return;
+    }
     if (
       !firstListed &&
       !this.isReachedStartPoint &&
@@ -440,6 +486,7 @@ export class RouteTrackingStore {
       point.id,
       segment,
       this.stepNumber(),
+      Date.now(),
     );
     const report: QueuedCheckPoint = {
       kind: "pending",
@@ -529,7 +576,8 @@ export class RouteTrackingStore {
     return new Set(this.points.map((p) => p.id)).size;
   }
 
-  private isFirstListedWalk(): boolean {
+  /** The walk is of the first listed route, which opens where the member stands. */
+  isFirstListedWalk(): boolean {
     return this.firstListedRoute !== undefined && this.firstListedRoute.id === this.currentRoute.id;
   }
 
@@ -647,6 +695,8 @@ export class RouteTrackingStore {
       latitude: position.latitude,
       longitude: position.longitude,
       stepNumber: this.stepNumber(),
+      // The walk ends now, however late the stop reaches the server.
+      fixTime: Date.now(),
     });
     await this.sendQueuedReports();
     const waiting = this.queuedReports.some(
@@ -676,6 +726,7 @@ export class RouteTrackingStore {
                 head.latitude,
                 head.longitude,
                 head.stepNumber,
+                head.fixTime,
               );
         if (result.isSuccess()) {
           this.dequeue((r) => r === head);

@@ -65,6 +65,7 @@ it("recovers from a start the server refuses with the open walk, over the real c
     report_id: "NEW",
     data: [{ check_point_id: 11, latitude: 22.3, longitude: 114.1 }],
     stepNumber: 0,
+    fix_time: expect.any(Number),
   });
   expect(store.trackingState).toBe(RouteTrackingState.startNow);
   expect(store.isReachedStartPoint).toBe(true);

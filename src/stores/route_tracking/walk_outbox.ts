@@ -20,6 +20,8 @@ export interface QueuedStop {
   readonly latitude: number;
   readonly longitude: number;
   readonly stepNumber: number;
+  /** When the member stopped, in milliseconds since the epoch; absent in queues of older apps. */
+  readonly fixTime?: number;
 }
 
 export type QueuedReport = QueuedCheckPoint | QueuedStop;
@@ -45,6 +47,7 @@ const queueSchema = z.array(
         report_id: z.string(),
         data: z.array(positionSchema),
         stepNumber: z.int(),
+        fix_time: z.optional(z.number()),
       }),
       reached: z.int(),
       total: z.int(),
@@ -56,6 +59,7 @@ const queueSchema = z.array(
       latitude: z.number(),
       longitude: z.number(),
       stepNumber: z.int(),
+      fixTime: z.optional(z.number()),
     }),
   ]),
 );

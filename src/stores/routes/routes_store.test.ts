@@ -131,11 +131,14 @@ describe("RoutesStore", () => {
     await b;
     expect(store.nextPage).toBe(2);
     expect(store.isPageLoading).toBe(false);
+    // The list shows why, until the page is asked for again.
+    expect(store.pageError).toBeDefined();
 
     // A page still on its way when the list is reset is dropped.
     const stale = store.loadNextPage();
     const reload = store.reloadRoutes();
     expect(ids(store)).toEqual([]);
+    expect(store.pageError).toBeUndefined();
     expect(repository.requests.map((r) => r.page)).toEqual([2, 1]);
     repository.answer(Result.success(page([3], false)));
     repository.answer(Result.success(page([1, 2], false)));

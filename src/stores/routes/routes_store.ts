@@ -30,6 +30,8 @@ export class RoutesStore {
   nextPage: number | undefined = 1;
   /** A page of the list is being fetched. */
   isPageLoading = false;
+  /** Why the last page asked for failed; undefined while it loads and once one arrives. */
+  pageError: unknown = undefined;
 
   /** Changes when the list is reset, so an answer for the old list is dropped. */
   private listGeneration = 0;
@@ -48,6 +50,7 @@ export class RoutesStore {
       "routes",
       "nextPage",
       "isPageLoading",
+      "pageError",
     ]);
     makeObservable(this, { changePage: action });
   }
@@ -68,7 +71,10 @@ export class RoutesStore {
     if (page === undefined) return undefined;
     if (this.pendingPage !== undefined) return this.pendingPage;
     const generation = this.listGeneration;
-    this.isPageLoading = true;
+    runInAction(() => {
+      this.isPageLoading = true;
+      this.pageError = undefined;
+    });
     const pending = this.getRoutes(page).then((result) => {
       if (generation !== this.listGeneration) return result;
       runInAction(() => {
@@ -76,6 +82,7 @@ export class RoutesStore {
         this.isPageLoading = false;
         if (!result.isSuccess()) {
           debugLog(`error: ${result.error}`);
+          this.pageError = result.error ?? new Error("page request failed");
           return;
         }
         const response = result.data;
@@ -105,6 +112,7 @@ export class RoutesStore {
       this.routes = [];
       this.nextPage = 1;
       this.isPageLoading = false;
+      this.pageError = undefined;
       this.emptyPagesInARow = 0;
     });
     return this.loadNextPage();

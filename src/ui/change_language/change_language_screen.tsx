@@ -4,9 +4,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { LanguageItem } from "@/constants/languages";
+import { isNoAnswer } from "@/data/network/server_reachability";
 import { ChangeLanguageStore } from "@/stores/setting/change_language_store";
 import { Disposers, screenReaction } from "@/stores/store_support";
-import { useAppStores, useDialogs, useScreenStore } from "@/ui/app_context";
+import { useAppStores, useDialogs, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { PageBar } from "@/ui/setting/page_bar";
 import { currentLocale, tr } from "@/utils/localisation";
 import type { DialogHandle } from "@/widgets/dialogs/dialog_service";
@@ -20,6 +21,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
   const store = useScreenStore(ChangeLanguageStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();
+  const network = useNetworkUtils();
 
   useEffect(() => {
     // The screen shows at most one loading dialog and closes only its own.
@@ -47,6 +49,8 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
               cssClass: "account-deleted-dialog",
               buttons: [{ text: tr("n_1_5_1_1b_002") }],
             });
+          } else if (state.isFailure() && isNoAnswer(state.error)) {
+            network.showNetworkPopup(() => void userStore.deleteAccount());
           }
         },
       ),
@@ -62,7 +66,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       disposers.disposeAll();
       closeLoading();
     };
-  }, [store, userStore, dialogs]);
+  }, [store, userStore, dialogs, network]);
 
   const confirmDeletion = () =>
     dialogs.alert({

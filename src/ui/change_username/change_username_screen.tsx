@@ -1,12 +1,13 @@
 import { IonContent, IonInput, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { HttpError } from "@/data/network/http_error";
+import { isNoAnswer } from "@/data/network/server_reachability";
 import type { ResultState } from "@/stores/result_state";
 import { ChangeUserNameStore } from "@/stores/setting/change_user_name_store";
 import { screenReaction } from "@/stores/store_support";
-import { useAppStores, useScreenStore } from "@/ui/app_context";
+import { useAppStores, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { errorResponseOf, LoginStatus } from "@/ui/login/login_errors";
 import { PageBar } from "@/ui/setting/page_bar";
 import { type TextKey, tr } from "@/utils/localisation";
@@ -49,19 +50,25 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
   const store = useScreenStore(ChangeUserNameStore);
   const { userStore } = useAppStores();
   const navigator = useNavigation();
+  const network = useNetworkUtils();
   const [text, setText] = useState(() => userStore.loginData?.username ?? "");
+  const sent = useRef(text);
 
   useEffect(
     () =>
       screenReaction(
         () => store.updateUserNameResultState,
         (state) => {
+          // A name that got no answer is offered again from the no-network dialog.
+          if (state.isFailure() && isNoAnswer(state.error)) {
+            network.showNetworkPopup(() => void store.updateUserName(sent.current));
+          }
           if (!state.isSuccess()) return;
           void userStore.updateUsername(state.data);
           navigator.pop();
         },
       ),
-    [store, userStore, navigator],
+    [store, userStore, navigator, network],
   );
 
   const state = store.updateUserNameResultState;
@@ -88,7 +95,10 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
             style="fill"
             onPressed={
               canChangeName(text, userStore.loginData?.username)
-                ? () => void store.updateUserName(text)
+                ? () => {
+                    sent.current = text;
+                    void store.updateUserName(text);
+                  }
                 : undefined
             }
             isLoading={state.isLoading()}

@@ -13,11 +13,12 @@ import { RoutesStore } from "@/stores/routes/routes_store";
 import { UserStore } from "@/stores/user/user_store";
 import { pause, waitUntil } from "@/testing/async";
 import { guestRegistry } from "@/testing/guest_registry";
+import { SwitchableProxy } from "@/testing/switchable_proxy";
 import { initLocalisation, tr } from "@/utils/localisation";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { HomeController } from "./home_controller";
+import { HomeController, type HomeControllerDeps } from "./home_controller";
 
 /** The dialogs of the home screen opened last. */
 let dialogs = new DialogService();
@@ -74,6 +75,7 @@ interface Home {
   userStore: UserStore;
   controller: HomeController;
   opened: string[];
+  deps: HomeControllerDeps;
 }
 
 let home: Home | undefined;
@@ -122,23 +124,23 @@ async function rankingOfAnotherMember(name: string): Promise<string> {
 async function openHome(
   setUp = true,
   healthStore: FakePlatform["health"]["available"] = "available",
+  origin = server.url,
 ): Promise<Home> {
   const platform = createFakePlatform();
   platform.health.permission = false;
   platform.health.available = healthStore;
-  const registry = await guestRegistry(platform, server.url);
+  const registry = await guestRegistry(platform, origin);
   const userStore = registry.get(UserStore);
   const routesStore = registry.get(RoutesStore);
   const trackingStore = registry.get(RouteTrackingStore);
   const inviteStore = registry.get(RankInviteStore);
   const opened: string[] = [];
   dialogs = registry.get(DialogService);
-  const controller = new HomeController({
+  const deps: HomeControllerDeps = {
     userStore,
     routesStore,
     trackingStore,
     rankInviteStore: inviteStore,
-    connectivity: platform.connectivity,
     appLinks: platform.appLinks,
     lifecycle: platform.appLifecycle,
     externalLinks: platform.externalLinks,
@@ -146,8 +148,9 @@ async function openHome(
     dialogs,
     openRoute: (name) => opened.push(name),
     tr,
-  });
-  home = { platform, routesStore, trackingStore, inviteStore, userStore, controller, opened };
+  };
+  const controller = new HomeController(deps);
+  home = { platform, routesStore, trackingStore, inviteStore, userStore, controller, opened, deps };
   if (setUp) controller.setUp();
   return home;
 }
@@ -288,6 +291,28 @@ describe("connectivity watch", () => {
     expect(h.routesStore.routes.map((route) => route.id)).toEqual(listed);
   });
 
+  it("with the phone connected but the server silent, the first page brings the dialog, and the list loads by itself once the server answers", async () => {
+    const proxy = new SwitchableProxy(new URL(server.url));
+    try {
+      const h = await openHome(false, "available", await proxy.start());
+      proxy.silent = true;
+      proxy.cutOpenConnections();
+      h.controller.setUp();
+      expect(await h.controller.loadNextPage()).toBe(false);
+      await settle(() => headers().includes(english.n_11a_001));
+      expect(h.routesStore.pageError).toBeDefined();
+
+      proxy.silent = false;
+      await waitUntil(
+        () => h.routesStore.routes.length > 0 && !headers().includes(english.n_11a_001),
+        { timeoutMs: 10_000, context: () => JSON.stringify(headers()) },
+      );
+      expect(h.routesStore.pageError).toBeUndefined();
+    } finally {
+      await proxy.stop();
+    }
+  });
+
   it("ignores a change to another connection kind", async () => {
     await openHome();
     await pause(50);
@@ -335,6 +360,21 @@ describe("invitation popups", () => {
 
     h.platform.appLinks.deliver("https://strido.example/join");
     expect(h.controller.inviteCode).toBe("");
+
+    // The home screen opened again after a login does not bring the starting link's popup back.
+    h.controller.dispose();
+    while (dialogs.open.length > 0) dialogs.closeTop();
+    const again = new HomeController(h.deps);
+    h.controller = again;
+    again.setUp();
+    await settle(() => headers().includes(english.n_1_6a_001));
+    while (dialogs.open.length > 0) {
+      dialogs.closeTop();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(headers()).not.toContain(invitation);
+    expect(again.inviteCode).toBe("");
   });
 
   it("an invitation link closes an open approval popup unanswered", async () => {

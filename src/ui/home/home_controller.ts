@@ -1,8 +1,8 @@
 import { compareIdentity, reaction, runInAction } from "mobx";
+import { isNoAnswer } from "@/data/network/server_reachability";
 import type { StridoRoute } from "@/models/routes/strido_route";
 import { HealthPermissionException } from "@/models/steps_data/health_permission_exception";
 import type { AppLinks } from "@/platform/app_links/app_links";
-import type { Connectivity } from "@/platform/connectivity/connectivity";
 import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
 import type { ExternalLinks } from "@/platform/links/external_links";
 import type { Unsubscribe } from "@/platform/subscription";
@@ -15,7 +15,7 @@ import {
   inviteResultPopup,
 } from "@/stores/rank_page/invite_popups";
 import type { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
-import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
+import type { RouteTrackingStore, WalkEnding } from "@/stores/route_tracking/route_tracking_store";
 import { RoutePage } from "@/stores/routes/route_page";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "@/stores/store_support";
@@ -40,11 +40,11 @@ export interface HomeControllerDeps {
   readonly routesStore: RoutesStore;
   readonly trackingStore: RouteTrackingStore;
   readonly rankInviteStore: RankInviteStore;
-  readonly connectivity: Connectivity;
   readonly appLinks: AppLinks;
   readonly lifecycle: AppLifecycle;
   readonly externalLinks: ExternalLinks;
-  readonly network: NetworkCheck & Pick<NetworkUtils, "hideNetworkPopup">;
+  readonly network: NetworkCheck &
+    Pick<NetworkUtils, "hideNetworkPopup" | "onReachabilityChange" | "whenServerBack">;
   readonly dialogs: DialogService;
   readonly openRoute: (name: RouteWithoutArgs) => void;
   readonly tr: (key: TextKey, ...args: unknown[]) => string;
@@ -54,6 +54,8 @@ export interface HomeControllerDeps {
 export interface ResultSheet {
   readonly reportId: string;
   readonly key: number;
+  /** How the walk ended, when it ended on this phone. */
+  readonly ending: WalkEnding | undefined;
 }
 
 /** The route detail sheet's route, with a key that is new for every opening. */
@@ -64,8 +66,8 @@ export interface DetailSheet {
 
 /**
  * What the home screen does besides drawing: its set-up sequence, the routes list's paging,
- * the step upload, the force-update and health-permission dialogs, the connectivity watch,
- * the result sheet, the route detail sheet, and the invitation popups.
+ * the step upload, the force-update and health-permission dialogs, the watch on whether the
+ * server can be reached, the result sheet, the route detail sheet, and the invitation popups.
  */
 export class HomeController {
   /** The walk of the result sheet, from its opening until it has gone from the screen. */
@@ -96,6 +98,8 @@ export class HomeController {
   private afterResultSheet: (() => void) | undefined = undefined;
   private disposed = false;
   private toldNoHealthStore = false;
+  /** Stops the wait of the failed loads for the server. */
+  private stopWaiting: Unsubscribe | undefined = undefined;
 
   constructor(private readonly deps: HomeControllerDeps) {
     this.dialogQueue = new DialogQueue(deps.dialogs);
@@ -111,12 +115,12 @@ export class HomeController {
 
   /** The screen's set-up, in order; the first routes page is asked for by the list itself. */
   setUp(): void {
-    const { lifecycle, connectivity, userStore, routesStore, rankInviteStore } = this.deps;
+    const { lifecycle, network, userStore, routesStore, rankInviteStore } = this.deps;
     this.subscriptions.push(
       lifecycle.onChange((state) => {
         if (state === "resumed") this.fetchInvitations();
       }),
-      connectivity.onChange((kind) => void this.onConnectivityChange(kind)),
+      network.onReachabilityChange((reachable) => void this.onReachabilityChange(reachable)),
     );
     this.disposers.add(
       screenReaction(
@@ -161,6 +165,7 @@ export class HomeController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.disposers.disposeAll();
     clearTimeout(this.holdTimer);
@@ -169,12 +174,17 @@ export class HomeController {
 
   /**
    * Asks for the list's next page. Answers whether the page arrived; after a failure the list
-   * keeps its loading indicator until the network retry reloads it.
+   * shows the error with its retry button, and the page is asked for again by itself once the
+   * server may answer again.
    */
   async loadNextPage(): Promise<boolean> {
     const result = await this.deps.routesStore.loadNextPage();
     if (result === undefined) return true;
-    if (!result.isSuccess()) return false;
+    if (!result.isSuccess()) {
+      this.waitForServer();
+      if (isNoAnswer(result.error)) this.showNetworkPopupForList();
+      return false;
+    }
     this.rememberFirstListedRoute();
     return true;
   }
@@ -291,18 +301,26 @@ export class HomeController {
   private openResultSheet(reportId: string): void {
     this.sheetKey += 1;
     this.afterResultSheet = undefined;
-    this.resultSheet = { reportId, key: this.sheetKey };
+    const ending = this.deps.trackingStore.lastEnding;
+    this.resultSheet = {
+      reportId,
+      key: this.sheetKey,
+      ending: ending?.reportId === reportId ? ending : undefined,
+    };
     this.resultSheetOpen = true;
   }
 
-  private async onConnectivityChange(kind: string): Promise<void> {
+  /**
+   * The connection is gone: the dialog shows, whichever page is on top. A server that falls
+   * silent while the phone is connected shows it only for the home screen's own loads (the
+   * list above); the other screens say so in their own place.
+   */
+  private async onReachabilityChange(reachable: boolean): Promise<void> {
+    if (this.disposed || reachable) return;
     const { network, trackingStore } = this.deps;
-    const online = await network.hasConnectNetwork();
-    if (this.disposed) return;
-    if (online && kind !== "none") this.loadWhatAnOfflineStartMissed();
-    if (online || kind !== "none") return;
+    if (await network.hasConnectNetwork()) return;
     // A walk simply goes on offline; its panel says so.
-    if (trackingStore.isStart()) return;
+    if (this.disposed || trackingStore.isStart()) return;
     network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
   }
 
@@ -314,28 +332,47 @@ export class HomeController {
   }
 
   /**
-   * The network is back while the list has not got its first page (the app started offline):
-   * the dialog goes and the screen loads by itself.
+   * The list's first page got no answer: the no-network dialog shows, except during a walk. A
+   * later page says so at the end of the list only.
    */
-  private loadWhatAnOfflineStartMissed(): void {
-    const { network, routesStore, userStore } = this.deps;
-    if (routesStore.routes.length > 0 || routesStore.nextPage !== 1) return;
-    network.hideNetworkPopup();
-    void this.loadNextPage();
-    void userStore.getUserInfo();
-    void routesStore.checkForceUpdateApp();
+  private showNetworkPopupForList(): void {
+    const { routesStore, trackingStore } = this.deps;
+    if (this.disposed || trackingStore.isStart() || routesStore.routes.length > 0) return;
+    this.deps.network.showNetworkPopup(() => void this.retryAfterNetworkLoss());
   }
 
   /**
-   * Back online: the screen loads again. Still offline: nothing more; a walk goes on offline
-   * and sends what it reached once the network returns.
+   * The list's page failed: once the server may answer again the page, the profile and the
+   * force-update check are asked for again, and the dialog goes once an answer comes.
+   */
+  private waitForServer(): void {
+    if (this.disposed) return;
+    this.stopWaiting?.();
+    this.stopWaiting = this.deps.network.whenServerBack(() => {
+      this.stopWaiting = undefined;
+      const { routesStore, userStore } = this.deps;
+      void this.loadNextPage();
+      void userStore.getUserInfo();
+      if (routesStore.forceUpdate === undefined) void routesStore.checkForceUpdateApp();
+    });
+  }
+
+  /**
+   * The dialog's button. Back online: the screen loads again, and a list that still gets no
+   * answer brings the dialog back. Still offline: nothing more; a walk goes on offline and
+   * sends what it reached once the network returns.
    */
   private async retryAfterNetworkLoss(): Promise<void> {
     const { network, routesStore, userStore } = this.deps;
     if (!(await network.hasConnectNetwork())) return;
     // The list is emptied before page 1 comes again, so no route is listed twice.
     void routesStore.reloadRoutes()?.then((result) => {
-      if (result.isSuccess()) this.rememberFirstListedRoute();
+      if (result.isSuccess()) {
+        this.rememberFirstListedRoute();
+        return;
+      }
+      this.waitForServer();
+      if (isNoAnswer(result.error)) this.showNetworkPopupForList();
     });
     void userStore.getUserInfo();
     void routesStore.checkForceUpdateApp();
@@ -369,8 +406,11 @@ export class HomeController {
   private listenToAppLinks(): void {
     const { appLinks } = this.deps;
     this.subscriptions.push(appLinks.onLink((link) => this.onAppLink(link)));
+    const store = this.deps.rankInviteStore;
     void appLinks.getInitialLink().then((link) => {
-      if (link !== undefined && !this.disposed) this.onAppLink(link);
+      if (link === undefined || this.disposed || store.startingLinkTaken) return;
+      store.startingLinkTaken = true;
+      this.onAppLink(link);
     });
   }
 
@@ -396,7 +436,7 @@ export class HomeController {
       ),
       reaction(
         () => store.inviteInfo,
-        (info) => this.showRankingPopup(inviteInfoPopup(store, info, this.inviteCode)),
+        (info) => this.showRankingPopup(inviteInfoPopup(store, info, store.lookedUpCode)),
         { equals: compareIdentity },
       ),
       reaction(

@@ -53,7 +53,6 @@ export const HomeScreen = observer(function HomeScreen() {
         routesStore,
         trackingStore: routeTrackingStore,
         rankInviteStore,
-        connectivity: platform.connectivity,
         appLinks: platform.appLinks,
         lifecycle: platform.appLifecycle,
         externalLinks: platform.externalLinks,

@@ -4,13 +4,16 @@ import { useDeferredValue, useEffect, useRef } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { currentLocale, tr } from "@/utils/localisation";
+import { useInnerContent } from "@/widgets/inner_content";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
 
 /**
  * The endless list of walking routes: page 1 first, the next page when the member scrolls near
- * the end. A page that failed keeps its loading indicator until the network retry reloads.
+ * the end. A page that failed shows why with a button to try again, and is asked for again by
+ * itself once the server may answer again.
  */
 export const RoutesList = observer(function RoutesList({
   store,
@@ -36,9 +39,24 @@ export const RoutesList = observer(function RoutesList({
     }
   }, [routes.length]);
 
+  const innerContent = useInnerContent();
+  // A page that arrived later by itself (after the server came back) ends the list's wait.
+  const pageLoading = store.isPageLoading;
+  useEffect(() => {
+    if (pageLoading || store.pageError !== undefined) return;
+    void waiting.current?.complete();
+    waiting.current = undefined;
+  }, [pageLoading, store]);
+
   const finished = store.nextPage === undefined && routes === store.routes;
+  const failed = store.pageError !== undefined && !store.isPageLoading;
+  const retry = () => {
+    void controller.loadNextPage().then((arrived) => {
+      if (arrived) void waiting.current?.complete();
+    });
+  };
   return (
-    <IonContent className="routes-list" data-testid="routes-list">
+    <IonContent className="routes-list" data-testid="routes-list" ref={innerContent}>
       <UpdatePrompt />
       {routes.map((route, index) => (
         <RouteListItem
@@ -50,7 +68,8 @@ export const RoutesList = observer(function RoutesList({
           onDetail={() => controller.openRouteDetail(route)}
         />
       ))}
-      {routes.length === 0 && !finished && (
+      {failed && <PageErrorRow error={store.pageError} onRetry={retry} />}
+      {routes.length === 0 && !finished && !failed && (
         <div className="routes-list__first-page">
           <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
         </div>
@@ -62,7 +81,7 @@ export const RoutesList = observer(function RoutesList({
       )}
       <IonInfiniteScroll
         threshold="120px"
-        disabled={finished || routes.length === 0}
+        disabled={finished || routes.length === 0 || failed}
         onIonInfinite={(event) => {
           const target = event.target;
           void controller.loadNextPage().then((arrived) => {

@@ -5,12 +5,14 @@ import { type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useTranslation } from "react-i18next";
 import type { RankItem } from "@/models/rank/rank_item";
 import { RankPageStoreStore } from "@/stores/rank_page/rank_page_store_store";
-import { useAppConfig, useScreenStore } from "@/ui/app_context";
+import { useAppConfig, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import type { WebViewPageAgruments } from "@/ui/webview/web_view_page";
+import { memberName } from "@/utils/helpers/member_name";
 import { tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 import { AdvertTile } from "./advert_tile";
 import { rowOffsets, visibleRows } from "./rank_list_window";
 import "./rank_page.css";
@@ -44,7 +46,7 @@ function MemberRow({ row }: { row: RankItem }) {
       data-testid={row.isOwnRow ? "rank-own-row" : "rank-row"}
     >
       <span className="rank-row__place">{placeText(row.scoreRanking)}</span>
-      <span className="rank-row__name">{row.username ?? ""}</span>
+      <span className="rank-row__name">{memberName(row.username, row.id)}</span>
       <span className="rank-row__score">{`${row.score} ${tr("n_1_4a_002")}`}</span>
     </div>
   );
@@ -87,9 +89,16 @@ export const RankPage = observer(function RankPage() {
   const rows = rowsOf.get();
   const offsets = useMemo(() => rowOffsets(rows, width), [rows, width]);
 
+  const network = useNetworkUtils();
   useEffect(() => {
     void store.fetchData();
   }, [store]);
+  // A failed page is asked for again by itself once the server may answer again.
+  const failed = store.pageError !== undefined;
+  useEffect(() => {
+    if (!failed) return;
+    return network.whenServerBack(() => void store.retry());
+  }, [failed, network, store]);
 
   const onScroll = () => {
     if (!scroller) return;
@@ -145,6 +154,7 @@ export const RankPage = observer(function RankPage() {
           </div>
         </>
       )}
+      {failed && <PageErrorRow error={store.pageError} onRetry={() => void store.retry()} />}
     </div>
   );
 });

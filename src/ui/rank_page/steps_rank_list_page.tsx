@@ -1,14 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { rankingDateString } from "@/models/rank/ranking_date";
 import type { StepRankSection } from "@/models/rank/step_rank_section";
 import type { StepsRankItem } from "@/models/rank/steps_rank_item";
+import type { ShareOutcome } from "@/platform/share/share_sheet";
 import { RankStepsListStore, StepRankGroup } from "@/stores/rank_page/rank_steps_list_store";
 import {
   useAppStores,
   useDialogs,
+  useNetworkUtils,
   usePlatform,
   useScreenController,
   useScreenStore,
@@ -18,7 +20,10 @@ import { tr } from "@/utils/localisation";
 import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
+import { useInnerContent } from "@/widgets/inner_content";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
+import { JoinWithCode } from "./join_with_code";
 import { placeText } from "./rank_texts";
 import {
   memberListArguments,
@@ -71,8 +76,21 @@ const StepsRankListView = observer(function StepsRankListView({
 }) {
   const navigator = useNavigation();
   const page = useCurrentPage();
+  const { rankInviteStore } = useAppStores();
   const [noticeShown, setNoticeShown] = useState(0);
+  const [copied, setCopied] = useState(false);
+  const innerContent = useInnerContent();
   const bar = useRef<HTMLDivElement>(null);
+  const onShared = (outcome: ShareOutcome) => {
+    if (outcome === "copied") setCopied(true);
+  };
+  const network = useNetworkUtils();
+  // An overview that failed is asked for again by itself once the server may answer again.
+  const failed = store.loadError !== undefined && store.stepsRankListReponse === undefined;
+  useEffect(() => {
+    if (!failed) return;
+    return network.whenServerBack(() => void store.getListStepsRank());
+  }, [failed, network, store]);
 
   const createRanking = async () => {
     controller.afterSetup(await navigator.push(Routes.setupRankStepsPage));
@@ -85,10 +103,14 @@ const StepsRankListView = observer(function StepsRankListView({
           <IonSpinner name="circular" />
         </div>
       )}
-      <IonContent className="steps-rank-list__content">
+      <IonContent className="steps-rank-list__content" ref={innerContent}>
         {store.isLoading ? (
           <div className="rank-page__centred">
             <IonSpinner name="crescent" data-testid="steps-rank-loading" />
+          </div>
+        ) : failed ? (
+          <div className="rank-page__centred">
+            <PageErrorRow error={store.loadError} onRetry={() => void store.getListStepsRank()} />
           </div>
         ) : store.isEmpty ? (
           <EmptyView />
@@ -103,10 +125,11 @@ const StepsRankListView = observer(function StepsRankListView({
             >
               <IonRefresherContent />
             </IonRefresher>
-            <RankingRows store={store} controller={controller} />
+            <RankingRows store={store} controller={controller} onShared={onShared} />
           </>
         )}
       </IonContent>
+      <JoinWithCode onJoin={(code) => void rankInviteStore.getInviteInfo(code)} />
       <div ref={bar} className="steps-rank-list__bar">
         <TextButtonWidget
           className="rank-page__button"
@@ -132,6 +155,16 @@ const StepsRankListView = observer(function StepsRankListView({
         duration={3000}
         onDidDismiss={() => setNoticeShown(controller.removalFailures)}
       />
+      <IonToast
+        isOpen={copied && navigator.top?.id === page.id}
+        className="rank-page__notice rank-page__notice--copied"
+        data-testid="link-copied"
+        message={tr("link_copied")}
+        position="bottom"
+        positionAnchor={bar.current ?? undefined}
+        duration={2000}
+        onDidDismiss={() => setCopied(false)}
+      />
     </div>
   );
 });
@@ -154,9 +187,11 @@ function EmptyView() {
 const RankingRows = observer(function RankingRows({
   store,
   controller,
+  onShared,
 }: {
   store: RankStepsListStore;
   controller: StepsRankListController;
+  onShared: (outcome: ShareOutcome) => void;
 }) {
   const navigator = useNavigation();
   const sections = store.sections;
@@ -186,6 +221,7 @@ const RankingRows = observer(function RankingRows({
                 item={entry.item}
                 joined={entry.section === StepRankGroup.joined}
                 controller={controller}
+                onShared={onShared}
                 onOpen={() => openMembers(entry.item, entry.section === StepRankGroup.joined)}
               />
             )}
@@ -239,11 +275,13 @@ function RankingRow({
   item,
   joined,
   controller,
+  onShared,
   onOpen,
 }: {
   item: StepsRankItem;
   joined: boolean;
   controller: StepsRankListController;
+  onShared: (outcome: ShareOutcome) => void;
   onOpen: () => void;
 }) {
   const platform = usePlatform();
@@ -275,7 +313,8 @@ function RankingRow({
             data-testid="share-ranking"
             disabled={shareText === undefined}
             onClick={() => {
-              if (shareText !== undefined) void platform.shareSheet.shareText(shareText);
+              if (shareText !== undefined)
+                void platform.shareSheet.shareText(shareText).then(onShared);
             }}
           >
             {tr("n_1_4_1b_005")}

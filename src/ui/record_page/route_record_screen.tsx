@@ -3,7 +3,12 @@ import { memo, useEffect, useMemo } from "react";
 import type { Report } from "@/models/report/report";
 import { dayTotals } from "@/stores/report/report_days";
 import { ReportStore } from "@/stores/report/report_store";
-import { useAppStores, useScreenController, useScreenStore } from "@/ui/app_context";
+import {
+  useAppStores,
+  useNetworkUtils,
+  useScreenController,
+  useScreenStore,
+} from "@/ui/app_context";
 import { currentLocale, tr } from "@/utils/localisation";
 import { PagedList } from "@/widgets/paging/paged_list";
 import { EmptyRecords } from "./empty_records";
@@ -65,7 +70,10 @@ const RouteRecordRow = memo(function RouteRecordRow({
 export const RouteRecordScreen = observer(function RouteRecordScreen() {
   const reportStore = useScreenStore(ReportStore);
   const { userStore } = useAppStores();
-  const paging = useScreenController(() => routeRecordPaging(reportStore));
+  const network = useNetworkUtils();
+  const paging = useScreenController(() =>
+    routeRecordPaging(reportStore, (load) => network.whenServerBack(load)),
+  );
   const language = currentLocale();
 
   useEffect(() => {
@@ -90,7 +98,7 @@ export const RouteRecordScreen = observer(function RouteRecordScreen() {
           />
         )}
         empty={() => <EmptyRecords />}
-        firstPageError={() => <EmptyRecords onRetry={() => paging.retry()} />}
+        firstPageError={(error) => <EmptyRecords error={error} onRetry={() => paging.retry()} />}
       />
     </div>
   );

@@ -7,23 +7,28 @@ import {
   startPickerBounds,
 } from "@/stores/report/step_record_dates";
 import type { StepReportStore } from "@/stores/report/step_report_store";
-import { PagingController } from "@/widgets/paging/paging_controller";
-
-/** Shown for the period's total while no date is chosen. */
-export const NO_PERIOD_TOTAL = "--";
+import { countText } from "@/utils/helpers/number_formatters";
+import { PagingController, type WhenServerBack } from "@/widgets/paging/paging_controller";
 
 /**
  * The step records tab: pages of days from 0 for the chosen period, the two date pickers and
  * their clear buttons, and when a choice reloads the list.
  */
 export class StepRecordController {
-  readonly paging = new PagingController<number, Content>(0);
+  readonly paging: PagingController<number, Content>;
 
   constructor(
     readonly store: StepReportStore,
     private readonly now: () => Date = () => new Date(),
+    /** A failed page is asked for again by itself once the server may answer again. */
+    whenServerBack?: WhenServerBack,
   ) {
+    this.paging = new PagingController<number, Content>(0, whenServerBack);
     this.paging.addPageRequestListener((pageKey) => this.fetchPage(pageKey));
+  }
+
+  dispose(): void {
+    this.paging.dispose();
   }
 
   private async fetchPage(pageKey: number) {
@@ -77,7 +82,6 @@ export class StepRecordController {
   /** The total line's figure, or undefined while no day is listed (the line is not shown). */
   get totalText(): string | undefined {
     if (this.store.reports.length === 0) return undefined;
-    const chosen = this.store.startDate !== undefined || this.store.endDate !== undefined;
-    return chosen ? this.store.totalScore : NO_PERIOD_TOTAL;
+    return countText(this.store.totalScore);
   }
 }

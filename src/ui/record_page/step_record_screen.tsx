@@ -4,11 +4,11 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { Content } from "@/models/report/step_report";
 import { StepReportStore } from "@/stores/report/step_report_store";
-import { useScreenController, useScreenStore } from "@/ui/app_context";
+import { useNetworkUtils, useScreenController, useScreenStore } from "@/ui/app_context";
 import { tr } from "@/utils/localisation";
 import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
+import { DayPicker, type PickerRequest, shownDate } from "@/widgets/day_picker/day_picker";
 import { PagedList } from "@/widgets/paging/paged_list";
-import { DayPicker, type PickerRequest, shownDate } from "./day_picker";
 import { EmptyRecords } from "./empty_records";
 import { stepRowTexts } from "./record_texts";
 import { StepRecordController } from "./step_record_controller";
@@ -35,7 +35,7 @@ function DateField({
         className="date-field__input"
         readOnly
         aria-label={label}
-        placeholder="DD/MM/YYYY"
+        placeholder={tr("date_placeholder")}
         value={shownDate(date)}
         onClick={onOpen}
         onKeyDown={(event) => {
@@ -74,7 +74,10 @@ function StepRecordRow({ content }: { content: Content }) {
 /** The daily steps tab: a period of at most 90 days, its total, and its days, newest first. */
 export const StepRecordScreen = observer(function StepRecordScreen() {
   const store = useScreenStore(StepReportStore);
-  const controller = useScreenController(() => new StepRecordController(store));
+  const network = useNetworkUtils();
+  const controller = useScreenController(
+    () => new StepRecordController(store, undefined, (load) => network.whenServerBack(load)),
+  );
   const [picker, setPicker] = useState<PickerRequest>();
   const navigator = useNavigation();
   // The back action closes an open picker before it leaves the records page.
@@ -129,7 +132,9 @@ export const StepRecordScreen = observer(function StepRecordScreen() {
           <StepRecordRow key={content.id ?? `day-${index}`} content={content} />
         )}
         empty={() => <EmptyRecords />}
-        firstPageError={() => <EmptyRecords onRetry={() => controller.paging.retry()} />}
+        firstPageError={(error) => (
+          <EmptyRecords error={error} onRetry={() => controller.paging.retry()} />
+        )}
       />
       <DayPicker request={picker} onClose={() => setPicker(undefined)} />
     </div>

@@ -5,10 +5,11 @@ import type { RouteContent, RouteImage } from "@/models/route/route_content";
 import type { StridoRoute } from "@/models/routes/strido_route";
 import { RouteDetailStore } from "@/stores/routes/route_detail_store";
 import { RoutePage } from "@/stores/routes/route_page";
-import { useAppStores, useScreenStore } from "@/ui/app_context";
+import { useAppStores, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { withLanguage } from "@/utils/helpers/language_address";
 import { currentLocale, lang, tr } from "@/utils/localisation";
 import { nameSheet } from "@/widgets/dialogs/sheet_name";
+import { PageErrorRow } from "@/widgets/paging/paged_list";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "./route_detail_screen.css";
 
@@ -90,9 +91,16 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
 }) {
   const store = useScreenStore(RouteDetailStore);
   const { routesStore, routeTrackingStore } = useAppStores();
+  const network = useNetworkUtils();
   useEffect(() => {
     void store.getRouteContent(route.id);
   }, [store, route.id]);
+  // A failed load is asked for again by itself once the server may answer again.
+  const failed = store.routeContentResult.isFailure();
+  useEffect(() => {
+    if (!failed) return;
+    return network.whenServerBack(() => void store.getRouteContent(route.id));
+  }, [failed, network, store, route.id]);
 
   const start = () => {
     if (routeTrackingStore.isStart()) {
@@ -110,6 +118,14 @@ export const RouteDetailScreen = observer(function RouteDetailScreen({
     return (
       <div className="route-detail__loading" data-testid="route-detail-loading">
         <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
+      </div>
+    );
+  }
+  if (state.isFailure()) {
+    return (
+      <div className="route-detail__error" data-testid="route-detail-error">
+        <div className="route-detail__title">{route.getName(currentLocale())}</div>
+        <PageErrorRow error={state.error} onRetry={() => void store.getRouteContent(route.id)} />
       </div>
     );
   }

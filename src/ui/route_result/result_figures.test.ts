@@ -22,7 +22,7 @@ describe("result card figures", () => {
       title: "1. Dragon's Back",
       distanceKm: "2.3",
       duration: "01:15",
-      steps: "3100",
+      steps: "3,100",
       calories: "120.5",
       score: "12",
     });
@@ -34,6 +34,15 @@ describe("result card figures", () => {
     [{ distart_time: 1500 }, "25:00"],
   ])("duration of %j is %s", (fields, duration) => {
     expect(resultFigures(record(fields)).duration).toBe(duration);
+  });
+
+  it.each([
+    ["too_fast", "walk_result_too_fast"],
+    ["daily_route_limit", "walk_result_daily_route_limit"],
+    ["a reason of a later server", "walk_result_not_scored"],
+    [null, undefined],
+  ])("shows for a walk not scored because of %s the text %s instead of points", (reason, text) => {
+    expect(resultFigures(record({ score: 0, implausible_reason: reason })).unscored).toBe(text);
   });
 
   it("writes whole calories with a decimal point", () => {

@@ -15,6 +15,7 @@ import { pause, waitUntil } from "@/testing/async";
 import { guestRegistry } from "@/testing/guest_registry";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import type { LatLng, MapCamera } from "@/widgets/map/map_types";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
 
@@ -86,6 +87,9 @@ async function openPage(setup: { permission?: LocationPermission; browser?: bool
     settings: registry.get(SharedPreferenceHelper),
     network: {
       hasConnectNetwork: () => network.hasConnectNetwork(),
+      get isServerReachable() {
+        return network.isServerReachable;
+      },
       showNetworkPopup: () => {
         state.popups += 1;
       },
@@ -250,6 +254,7 @@ describe("walk page", () => {
         camera.moves += 1;
       },
       keepInView: (position) => camera.kept.push(position.latitude),
+      showAll: () => undefined,
     });
     await startFirstRoute(p);
     p.platform.positioning.pushFix(fixAt(22.301, 114.17));
@@ -265,6 +270,49 @@ describe("walk page", () => {
     expect(camera.moves).toBe(moves + 1);
     p.platform.positioning.pushFix(fixAt(22.304, 114.17));
     expect(camera.kept).toEqual([22.301, 22.302, 22.304]);
+  });
+
+  it("opens on the whole route, holds it while the member makes for the start, and follows from the start", async () => {
+    const p = await openPage();
+    const camera = { moves: [] as MapCamera[], kept: [] as number[], shown: [] as LatLng[][] };
+    p.controller.attachMap({
+      moveCamera: (at) => camera.moves.push(at),
+      keepInView: (position) => camera.kept.push(position.latitude),
+      showAll: (points) => camera.shown.push([...points]),
+    });
+    // The second route waits for its start point; the member is 300 m north of it.
+    p.routesStore.changePage(RoutePage.route);
+    await waitUntil(() => p.controller.locationGranted);
+    p.trackingStore.currentRoute = p.secondRoute;
+    await p.controller.startOrStop();
+    await waitUntil(() => p.trackingStore.points.length > 0);
+    const points = p.trackingStore.points;
+    const [start] = points;
+    const north = (metres: number) => fixAt(start.latitude + metres / 111_320, start.longitude);
+    p.platform.positioning.pushFix(north(300));
+    await waitUntil(() => p.trackingStore.isStart());
+    const overview = (camera.shown.at(-1) ?? []).map(({ latitude, longitude }) => ({
+      latitude,
+      longitude,
+    }));
+    for (const point of points) {
+      expect(overview).toContainEqual({ latitude: point.latitude, longitude: point.longitude });
+    }
+    const movesBefore = camera.moves.length;
+    p.platform.positioning.pushFix(north(200));
+    p.platform.positioning.pushFix(north(100));
+    expect(camera.kept).toEqual([]);
+    expect(camera.moves).toHaveLength(movesBefore);
+
+    p.platform.positioning.pushFix(fixAt(start.latitude, start.longitude));
+    await waitUntil(() => p.trackingStore.isReachedStartPoint);
+    expect(camera.moves.at(-1)).toEqual({
+      target: { latitude: start.latitude, longitude: start.longitude },
+      zoom: WALK_ZOOM,
+    });
+    p.platform.positioning.pushFix(north(20));
+    await waitUntil(() => camera.kept.length > 0);
+    expect(camera.kept.at(-1)).toBeCloseTo(start.latitude + 20 / 111_320, 8);
   });
 
   it("tells of each reached check point with a message and a short vibration", async () => {

@@ -24,7 +24,8 @@ import type { NetworkCheck } from "@/utils/network_utils";
 import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { DialogSlot } from "@/widgets/dialogs/dialog_slot";
-import type { MapCamera } from "@/widgets/map/map_types";
+import type { LatLng, MapCamera } from "@/widgets/map/map_types";
+import { overviewPoints } from "@/widgets/map/route_overview";
 import {
   LOCATION_DENIED_FROM_DIALOG,
   type LocationExplanationFlag,
@@ -61,6 +62,8 @@ export interface CameraTarget {
   moveCamera(camera: MapCamera): void;
   /** Moves the camera to `position` at its zoom when it lies outside the middle of the view. */
   keepInView(position: { latitude: number; longitude: number }): void;
+  /** Shows every one of `points`. */
+  showAll(points: readonly LatLng[]): void;
 }
 
 /** A short message over the walk's map. */
@@ -69,6 +72,8 @@ export interface WalkMessage {
   readonly text: string;
   /** A warning (something was not saved) rather than good news. */
   readonly warning: boolean;
+  /** A check point's message, shown on the walk page only; the others outlast the walk page. */
+  readonly onWalkPage: boolean;
 }
 
 export interface RouteTrackingControllerDeps {
@@ -152,19 +157,35 @@ export class RouteTrackingController {
           if (!trackingStore.isStart()) this.cancelPositionStream();
         },
       ),
-      // During a walk the camera keeps the member in view, unless the member took it by hand.
+      // Once the walk is under way the camera keeps the member in view, unless the member took
+      // it by hand; while the member makes for the start point, the route's overview stays.
       screenReaction(
         () => trackingStore.currentPosition,
         (position) => {
           if (
             position !== undefined &&
             trackingStore.isStart() &&
+            (trackingStore.trackingState === RouteTrackingState.startNow ||
+              trackingStore.isReachedStartPoint) &&
             this.following &&
             this.initialCamera !== undefined
           ) {
             this.map?.keepInView(position);
           }
         },
+      ),
+      // At the start point the camera comes close to the member, and follows from there.
+      screenReaction(
+        () => trackingStore.isReachedStartPoint,
+        (reached) => {
+          const position = trackingStore.currentPosition;
+          if (reached && this.following && position !== undefined) this.moveCamera(position);
+        },
+      ),
+      // A route's points arrive: the camera shows the whole route.
+      screenReaction(
+        () => trackingStore.points,
+        () => this.showRoute(),
       ),
       screenReaction(
         () => trackingStore.feedback,
@@ -173,13 +194,46 @@ export class RouteTrackingController {
         },
       ),
     );
+    // A start whose route points got no answer says that the server cannot be reached, and
+    // its dialog's button tries the start again.
+    this.disposers.add(
+      screenReaction(
+        () => trackingStore.isLoading,
+        (loading) => {
+          if (
+            !loading &&
+            trackingStore.points.length === 0 &&
+            trackingStore.trackingState === RouteTrackingState.ready &&
+            !this.deps.network.isServerReachable
+          ) {
+            this.deps.network.showNetworkPopup(() => void this.startOrStop());
+          }
+        },
+      ),
+    );
     trackingStore.watchConnectivity();
     void this.askPermissions();
   }
 
-  /** The map of the page, once it exists; camera changes asked for before are dropped. */
+  /**
+   * The map of the page, once it exists; it opens on the whole route. Other camera changes
+   * asked for before are dropped.
+   */
   attachMap(map: CameraTarget | undefined): void {
     this.map = map;
+    this.showRoute();
+  }
+
+  /**
+   * Shows every check point of the route (and the member when near it), while the walk has not
+   * reached its start point; answers whether there was a route to show.
+   */
+  private showRoute(): boolean {
+    const { trackingStore } = this.deps;
+    const points = trackingStore.points;
+    if (points.length === 0 || trackingStore.isReachedStartPoint) return false;
+    this.map?.showAll(overviewPoints(points, trackingStore.currentPosition));
+    return true;
   }
 
   /**
@@ -281,7 +335,7 @@ export class RouteTrackingController {
             this.initialCamera = cameraAt(fix);
           });
           void trackingStore.updateCurrentLocation(fix);
-          if (trackingStore.shouldRenderMap) this.moveCamera(fix);
+          if (trackingStore.shouldRenderMap && !this.showRoute()) this.moveCamera(fix);
         }
       }
     } else {
@@ -318,7 +372,7 @@ export class RouteTrackingController {
       runInAction(() => {
         this.initialCamera = cameraAt(fix);
       });
-      this.moveCamera(fix);
+      if (!this.showRoute()) this.moveCamera(fix);
     }
   }
 
@@ -338,6 +392,7 @@ export class RouteTrackingController {
       id: feedback.id,
       text: texts[feedback.kind],
       warning: feedback.kind === "refused" || feedback.kind === "walkNotSaved",
+      onWalkPage: feedback.kind === "reached" || feedback.kind === "refused",
     };
     clearTimeout(this.messageTimer);
     this.messageTimer = setTimeout(() => {
@@ -384,7 +439,7 @@ export class RouteTrackingController {
           text: tr("n_1_2d_003"),
           bold: true,
           destructive: true,
-          handler: () => void trackingStore.stopRouteAction(),
+          handler: () => void trackingStore.stopRouteAction("inactivity"),
         },
         {
           text: tr("n_1_2d_004"),

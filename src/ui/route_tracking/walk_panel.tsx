@@ -63,32 +63,45 @@ function Arrow({ degrees }: { degrees: number }) {
 /**
  * The live figures of a started walk: time since it opened, distance walked, check points
  * reached, and the next check point's distance and direction. While the start point is not
- * reached yet it says where to go instead; offline it says that nothing is lost.
+ * reached yet it says where to go instead; offline it says that nothing is lost, and while
+ * fixes are too vague to reach a check point it says so.
  */
 export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTrackingStore }) {
   const started = store.isStart();
   const now = useNow(started && store.walkStartTime !== undefined);
   if (!started) return null;
 
-  const offline = store.isOffline ? (
-    <div className="walk-panel__offline" role="status" data-testid="walk-offline">
-      {tr("walk_offline")}
-    </div>
-  ) : null;
+  const notices = (
+    <>
+      {store.isOffline && (
+        <div className="walk-panel__offline" role="status" data-testid="walk-offline">
+          {tr("walk_offline")}
+        </div>
+      )}
+      {store.weakSignal && (
+        <div className="walk-panel__weak-signal" role="status" data-testid="walk-weak-signal">
+          {tr("walk_weak_gps")}
+        </div>
+      )}
+    </>
+  );
 
   const waiting =
     store.trackingState === RouteTrackingState.startWaitReachStartPoint &&
     !store.isReachedStartPoint;
   if (waiting) {
     const toStart = store.distanceTo(store.points[0]);
+    // The first listed route has no start point: it waits only for a good enough fix.
     return (
       <div className="walk-panel" data-testid="walk-panel">
-        {offline}
-        <div className="walk-panel__go-to-start" data-testid="walk-go-to-start">
-          {toStart === undefined
-            ? tr("walk_go_to_start")
-            : tr("walk_go_to_start_distance", { distance: distanceText(toStart) })}
-        </div>
+        {notices}
+        {!store.isFirstListedWalk() && (
+          <div className="walk-panel__go-to-start" data-testid="walk-go-to-start">
+            {toStart === undefined
+              ? tr("walk_go_to_start")
+              : tr("walk_go_to_start_distance", { distance: distanceText(toStart) })}
+          </div>
+        )}
       </div>
     );
   }
@@ -99,7 +112,7 @@ export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTr
   const direction = store.directionTo(next);
   return (
     <div className="walk-panel" data-testid="walk-panel">
-      {offline}
+      {notices}
       <div className="walk-panel__figures">
         <Figure
           label={tr("walk_panel_time")}
@@ -132,14 +145,20 @@ export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTr
   );
 });
 
-/** The last walk message over the map, for a few seconds. */
+/** The last walk message, for a few seconds, in a place of its own (`area`). */
 export const WalkMessageView = observer(function WalkMessageView({
   message,
+  area,
 }: {
   message: WalkMessage | undefined;
+  area: "map" | "card";
 }) {
   return (
-    <div className="walk-message-area" role="status" aria-live="polite">
+    <div
+      className={`walk-message-area walk-message-area--${area}`}
+      role="status"
+      aria-live="polite"
+    >
       {message !== undefined && (
         <div
           key={message.id}

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpError, HttpErrorKind } from "@/data/network/http_error";
+import { ServerReachability } from "@/data/network/server_reachability";
 import { LoginData } from "@/models/user/login_data";
 import { LoginResponse } from "@/models/user/login_response";
+import type { ConnectionKind } from "@/platform/connectivity/connectivity";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
 import { ResultState } from "@/stores/result_state";
 import { makeValueFields } from "@/stores/store_support";
+import { NetworkUtils } from "@/utils/network_utils";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { SplashFlow } from "./splash_flow";
 
 /** The part of the user store the splash screen uses; each guest login answers from `answers`. */
@@ -33,13 +38,15 @@ class FakeUserStore {
   }
 }
 
-function flow(userStore: FakeUserStore) {
-  const connectivity = new FakeConnectivity("none");
+function flow(userStore: FakeUserStore, kind: ConnectionKind = "none") {
+  const connectivity = new FakeConnectivity(kind);
+  const reachability = new ServerReachability();
+  const network = new NetworkUtils(connectivity, new DialogService(), { reachability });
   const events: string[] = [];
   const retries: (() => void)[] = [];
   const splash = new SplashFlow({
     userStore,
-    connectivity,
+    whenServerBack: (load) => network.whenServerBack(load),
     toHome: () => events.push("home"),
     showRetry: (retry) => {
       events.push("retry dialog");
@@ -49,7 +56,7 @@ function flow(userStore: FakeUserStore) {
     lang: () => "zh_hk",
   });
   splash.setUp();
-  return { splash, connectivity, events, retries };
+  return { splash, connectivity, reachability, events, retries };
 }
 
 describe("SplashFlow", () => {
@@ -95,8 +102,33 @@ describe("SplashFlow", () => {
     connectivity.goOnline();
     retries[1]?.();
     expect(store.logins).toHaveLength(3);
-    expect(connectivity.subscriberCount).toBe(0);
     splash.dispose();
+  });
+
+  it("while the phone is connected and the server silent, tries again by itself, gently and without a closed dialog coming back", async () => {
+    const store = new FakeUserStore(undefined, [false, false, true]);
+    const { events, reachability } = flow(store, "wifi");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(["retry dialog"]);
+    const noAnswer = new HttpError(HttpErrorKind.receiveTimeout, "no answer", {
+      method: "POST",
+      url: "/api/auth/one_click_login",
+      headers: {},
+      data: undefined,
+    });
+    reachability.noteOutcome(noAnswer);
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(store.logins).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.logins).toHaveLength(2);
+    // The next try waits longer, and the failed one brought no dialog.
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(store.logins).toHaveLength(2);
+    expect(events).toEqual(["retry dialog"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.logins).toHaveLength(3);
+    expect(events).toEqual(["retry dialog", "close dialog", "home"]);
   });
 
   it("tries again on a tap after a failure, and never for a returning user", async () => {

@@ -1,4 +1,3 @@
-import type { Connectivity } from "@/platform/connectivity/connectivity";
 import type { Unsubscribe } from "@/platform/subscription";
 import { Disposers, screenReaction } from "@/stores/store_support";
 import type { UserStore } from "@/stores/user/user_store";
@@ -8,7 +7,8 @@ export const SPLASH_DELAY_MS = 2000;
 
 export interface SplashFlowDependencies {
   readonly userStore: Pick<UserStore, "loginData" | "loginResultState" | "guestLogin">;
-  readonly connectivity: Connectivity;
+  /** Runs `load` once when the server may answer again (`NetworkUtils.whenServerBack`). */
+  readonly whenServerBack: (load: () => void) => Unsubscribe;
   /** Replaces the splash screen with the home screen. */
   readonly toHome: () => void;
   /** Shows the no-network dialog; its button runs `retry`. */
@@ -22,7 +22,9 @@ export interface SplashFlowDependencies {
 /**
  * What the splash screen does: a returning user goes home after 2 s; otherwise one guest login
  * runs and a success goes home at once. A failed guest login offers a retry, and the login is
- * tried again by itself when the network comes back, so a first start offline is not stuck.
+ * tried again by itself when the server may answer again (the connection returns, the app comes
+ * to the foreground, a gentle retry), so a first start offline is not stuck. Those retries of
+ * its own do not bring back a dialog the member has closed.
  */
 export class SplashFlow {
   private readonly disposers = new Disposers();
@@ -30,6 +32,8 @@ export class SplashFlow {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private left = false;
   private started = false;
+  /** The running login was started by the flow itself, not by the member. */
+  private quiet = false;
 
   constructor(private readonly deps: SplashFlowDependencies) {}
 
@@ -43,15 +47,16 @@ export class SplashFlow {
       screenReaction(
         () => userStore.loginResultState,
         (state) => {
-          if (state.isSuccess()) this.leave();
-          else if (state.isFailure()) this.deps.showRetry(() => this.login());
+          if (state.isSuccess()) {
+            this.leave();
+          } else if (state.isFailure()) {
+            if (!this.quiet) this.deps.showRetry(() => this.login());
+            this.waitForServer();
+          }
         },
       ),
     );
     this.started = true;
-    this.unsubscribe = this.deps.connectivity.onChange((kind) => {
-      if (kind !== "none" && userStore.loginData === undefined) this.login();
-    });
     this.login();
   }
 
@@ -69,11 +74,19 @@ export class SplashFlow {
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
 
-  private login(): void {
+  private login(quiet = false): void {
     const { userStore } = this.deps;
     // A login already under way is not started twice (a retry tap while the network returns).
     if (this.left || userStore.loginResultState.isLoading()) return;
+    this.quiet = quiet;
     void userStore.guestLogin(this.deps.lang());
+  }
+
+  private waitForServer(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.deps.whenServerBack(() => {
+      if (this.deps.userStore.loginData === undefined) this.login(true);
+    });
   }
 
   private leave(): void {

@@ -1,4 +1,5 @@
 import type { AppContextValue } from "@/ui/app_context";
+import { NetworkUtils } from "@/utils/network_utils";
 import { nextTask } from "@/utils/next_task";
 
 let appContext: AppContextValue | undefined;
@@ -34,4 +35,43 @@ export function loadLaterScreens(): Promise<void> {
     throw error;
   });
   return loading;
+}
+
+/**
+ * Loads a part of the app's code that comes over the network (the toolkit, a screen) until it
+ * arrives. After a failure the no-network dialog shows, and the load is tried again from its
+ * button and whenever the server may answer again (see `NetworkUtils.whenServerBack`), so the
+ * app never waits for good for code that did not come.
+ */
+export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let done = false;
+    let failed = false;
+    let running = false;
+    const attempt = () => {
+      if (done || running) return;
+      running = true;
+      load().then(
+        (loaded) => {
+          done = true;
+          // Code that arrives after a failure says the network is back.
+          if (failed) network()?.noteCodeLoad(true);
+          resolve(loaded);
+        },
+        () => {
+          running = false;
+          failed = true;
+          const utils = network();
+          utils?.noteCodeLoad(false);
+          utils?.showNetworkPopup(attempt);
+          utils?.whenServerBack(attempt);
+        },
+      );
+    };
+    attempt();
+  });
+}
+
+function network(): NetworkUtils | undefined {
+  return appContext?.registry.get(NetworkUtils);
 }

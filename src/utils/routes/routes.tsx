@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, useState } from "react";
 import type { StepsDetailListPageAgruments } from "@/models/rank/step_rank_section";
 import { SplashScreen } from "@/ui/splash/splash_screen";
-import { loadLaterScreens } from "@/ui/toolkit/later_screens";
+import { loadLaterScreens, untilLoaded } from "@/ui/toolkit/later_screens";
 import type { WebViewPageAgruments } from "@/ui/webview/web_view_page";
 
 /**
@@ -50,7 +50,9 @@ export type LazyScreen = ComponentType & { preload: () => Promise<ComponentType>
 
 /**
  * Loads a screen's module when the route is first opened, keeping it out of the first bundle.
- * The toolkit and the stores of the later screens are set up before.
+ * The toolkit and the stores of the later screens are set up before. While the code does not
+ * arrive the page shows its loading stand-in with the no-network dialog, and the screen is
+ * drawn once the code has come.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let pending: Promise<ComponentType> | undefined;
@@ -72,7 +74,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     return pending;
   };
   const source: ScreenSource = {
-    lazy: lazy(async () => ({ default: await preload() })),
+    lazy: lazy(async () => ({ default: await untilLoaded(preload) })),
     loaded: () => loaded,
   };
   return Object.assign(() => <ScreenOnceLoaded source={source} />, { preload });
@@ -104,6 +106,11 @@ export function preloadHomeScreen(): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/** The home screen's code, loaded again after each failure until it has come. */
+export function loadHomeScreen(): Promise<void> {
+  return untilLoaded(homeScreen.preload).then(() => undefined);
 }
 
 export const Routes = {

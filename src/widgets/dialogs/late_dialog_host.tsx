@@ -1,7 +1,8 @@
-import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { type ComponentType, useEffect, useState } from "react";
-import { loadLaterScreens } from "@/ui/toolkit/later_screens";
+import { loadLaterScreens, untilLoaded } from "@/ui/toolkit/later_screens";
 import type { DialogService } from "./dialog_service";
+import "./plain_dialogs.css";
 
 const loadHost = () =>
   loadLaterScreens()
@@ -10,37 +11,69 @@ const loadHost = () =>
 
 /**
  * The dialog host, loaded once the first screen is up so that its toolkit code is not part of
- * the first screen's JavaScript. Dialogs opened before it arrives are shown when it does; a
- * failed load is tried again with the next dialog.
+ * the first screen's JavaScript. Dialogs opened before it arrives are shown when it does. While
+ * its code does not come (the network went during the first visit), the dialogs are drawn as
+ * plain markup, the no-network dialog among them, and the code is loaded again until it comes.
  */
 export function LateDialogHost({ dialogs }: { dialogs: DialogService }) {
   const [Host, setHost] = useState<ComponentType<{ dialogs: DialogService }> | undefined>(
     undefined,
   );
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     let live = true;
-    let loading = false;
-    const load = () => {
-      if (loading) return;
-      loading = true;
-      loadHost().then(
-        (host) => {
-          if (live) setHost(() => host);
-        },
-        () => {
-          loading = false;
-        },
-      );
-    };
-    load();
-    const retry = reaction(
-      () => dialogs.open.length,
-      () => load(),
-    );
+    void untilLoaded(() =>
+      loadHost().catch((error: unknown) => {
+        if (live) setMissing(true);
+        throw error;
+      }),
+    ).then((host) => {
+      if (live) setHost(() => host);
+    });
     return () => {
       live = false;
-      retry();
     };
-  }, [dialogs]);
-  return Host ? <Host dialogs={dialogs} /> : null;
+  }, []);
+  if (Host) return <Host dialogs={dialogs} />;
+  return missing ? <PlainDialogs dialogs={dialogs} /> : null;
 }
+
+/** The open alerts, top one last, drawn without the toolkit. */
+const PlainDialogs = observer(function PlainDialogs({ dialogs }: { dialogs: DialogService }) {
+  const top = dialogs.open.at(-1);
+  if (top?.kind !== "alert") return null;
+  const { spec } = top;
+  return (
+    <div className="plain-dialog">
+      <button
+        type="button"
+        className="plain-dialog__backdrop"
+        aria-label={spec.buttons.at(-1)?.text ?? ""}
+        onClick={() => {
+          if (spec.backdropDismiss ?? true) dialogs.finish(top.id);
+        }}
+      />
+      <div
+        className={`plain-dialog__box ${spec.cssClass ?? ""}`}
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={spec.header ?? spec.message ?? ""}
+      >
+        {spec.header && <h2 className="plain-dialog__title alert-title">{spec.header}</h2>}
+        {spec.message && <p className="plain-dialog__message">{spec.message}</p>}
+        <div className="plain-dialog__buttons">
+          {spec.buttons.map((button, index) => (
+            <button
+              key={button.text}
+              type="button"
+              className="plain-dialog__button"
+              onClick={() => dialogs.press(top.id, index)}
+            >
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});

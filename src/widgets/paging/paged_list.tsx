@@ -1,6 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
+import { isNoAnswer } from "@/data/network/server_reachability";
 import { tr } from "@/utils/localisation";
 import type { PagingController } from "./paging_controller";
 import "./paged_list.css";
@@ -10,15 +11,19 @@ interface PagedListProps<K, T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Shown when the first page arrived empty and was the last. */
   empty: () => ReactNode;
-  /** Shown when the first page failed; the error row with its retry when not given. */
-  firstPageError?: () => ReactNode;
+  /** Shown when the first page failed, given its error; the error row when not given. */
+  firstPageError?: (error: unknown) => ReactNode;
 }
 
-/** The row under a list whose next page failed: a short message and a button to try again. */
-export function PageErrorRow({ onRetry }: { onRetry: () => void }) {
+/**
+ * The row under a list whose next page failed: a short message and a button to try again. A
+ * request that got no answer says that the server cannot be reached and that the app tries
+ * again by itself.
+ */
+export function PageErrorRow({ onRetry, error }: { onRetry: () => void; error?: unknown }) {
   return (
     <div className="paged-list__error" data-testid="page-error">
-      <span>{tr("n_1_3_1d_001")}</span>
+      <span>{isNoAnswer(error) ? tr("server_unreachable_001") : tr("n_1_3_1d_001")}</span>
       <button type="button" className="paged-list__retry" onClick={onRetry}>
         {tr("n_1_3_1d_002")}
       </button>
@@ -59,8 +64,8 @@ function PagedListView<K, T>({
         </div>
       )}
       {failed && items.length === 0 && firstPageError !== undefined
-        ? firstPageError()
-        : failed && <PageErrorRow onRetry={() => controller.retry()} />}
+        ? firstPageError(error)
+        : failed && <PageErrorRow error={error} onRetry={() => controller.retry()} />}
       {!failed && hasPage && isFinished && items.length === 0 && empty()}
     </div>
   );

@@ -1,5 +1,9 @@
 import { runInAction } from "mobx";
+import type { Unsubscribe } from "@/platform/subscription";
 import { makeValueFields } from "@/stores/store_support";
+
+/** Runs a load once when the server may answer again (`NetworkUtils.whenServerBack`). */
+export type WhenServerBack = (load: () => void) => Unsubscribe;
 
 /**
  * What a page request brought: the page's rows with the key of the page after it (none after
@@ -13,8 +17,8 @@ export type PageOutcome<K, T> =
 /**
  * The state of an endless list: the rows so far, the key of the page to ask for next, and the
  * error of the page that failed. The list calls `requestNextPage` once its end is laid out; a
- * failed page is asked for again only through `retry`, and a request that asked for nothing
- * waits for `refresh`.
+ * failed page is asked for again through `retry` and, given `whenServerBack`, by itself once
+ * the server may answer again; a request that asked for nothing waits for `refresh`.
  */
 export class PagingController<K, T> {
   items: readonly T[] = [];
@@ -28,8 +32,12 @@ export class PagingController<K, T> {
 
   private generation = 0;
   private handler: ((key: K) => Promise<PageOutcome<K, T>>) | undefined;
+  private stopWaiting: Unsubscribe | undefined;
 
-  constructor(private readonly firstPageKey: K) {
+  constructor(
+    private readonly firstPageKey: K,
+    private readonly whenServerBack?: WhenServerBack,
+  ) {
     this.nextPageKey = firstPageKey;
     makeValueFields(this, ["items", "nextPageKey", "error", "isLoading", "isHeld", "hasPage"]);
   }
@@ -59,12 +67,22 @@ export class PagingController<K, T> {
 
   /** Asks again for the page that failed. */
   retry(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     this.error = undefined;
     this.requestNextPage();
   }
 
+  /** Stops waiting for the server; the list has gone. */
+  dispose(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
   /** Drops every row and starts again from the first page; answers still on their way are dropped. */
   refresh(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     runInAction(() => {
       this.generation++;
       this.items = [];
@@ -84,6 +102,11 @@ export class PagingController<K, T> {
         this.isHeld = true;
       } else if ("error" in outcome) {
         this.error = outcome.error ?? new Error("page request failed");
+        this.stopWaiting?.();
+        this.stopWaiting = this.whenServerBack?.(() => {
+          this.stopWaiting = undefined;
+          if (this.error !== undefined) this.retry();
+        });
       } else {
         if (outcome.rows.length > 0) this.items = [...this.items, ...outcome.rows];
         this.nextPageKey = outcome.nextKey;

@@ -63,10 +63,11 @@ export class RoutesAPI {
     latitude: number,
     longitude: number,
     stepNumber: number,
+    fixTime?: number,
   ): Promise<Result<RouteRecord>> {
     return unwrap(
       await this.service.execute((rest) =>
-        rest.stopRoute(routeId, reportId, latitude, longitude, stepNumber),
+        rest.stopRoute(routeId, reportId, latitude, longitude, stepNumber, fixTime),
       ),
     );
   }

@@ -1,0 +1,149 @@
+import { observer } from "mobx-react-lite";
+import { type FormEvent, useState } from "react";
+import { api, call, failureText } from "../api";
+import { formatInstant, t } from "../localisation";
+import { Field, Loading, Notice, useAction, useLoaded } from "../widgets";
+import { type WalkItem, WalkTable } from "./walk_table";
+
+interface MemberItem {
+  id: number;
+  uuid: string;
+  name: string | null;
+  phone: string | null;
+  lang: string;
+  createdAt: string;
+  lastLoginAt: string | null;
+  blockedAt: string | null;
+}
+
+/** Finds members by member id, name or phone number. */
+export const MembersScreen = observer(function MembersScreen() {
+  const [query, setQuery] = useState("");
+  const [found, setFound] = useState<MemberItem[] | null>(null);
+  const [error, setError] = useState("");
+  const search = async (event: FormEvent) => {
+    event.preventDefault();
+    setError("");
+    try {
+      setFound(await call<MemberItem[]>(api.get("/members", { params: { q: query } })));
+    } catch (failure) {
+      setError(failureText(failure, t("error_load")));
+    }
+  };
+  return (
+    <section>
+      <h1>{t("members_title")}</h1>
+      <form className="search" onSubmit={search}>
+        <Field label={t("members_search")} hint={t("members_search_hint")}>
+          <input type="search" value={query} onChange={(e) => setQuery(e.target.value)} required />
+        </Field>
+        <button type="submit" className="primary">
+          {t("search")}
+        </button>
+      </form>
+      <Notice error={error} />
+      {found === null ? null : found.length === 0 ? (
+        <p>{t("members_none")}</p>
+      ) : (
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">{t("member_id")}</th>
+              <th scope="col">{t("member_name")}</th>
+              <th scope="col">{t("member_phone")}</th>
+              <th scope="col">{t("member_joined")}</th>
+              <th scope="col">{t("member_state")}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {found.map((member) => (
+              <tr key={member.id}>
+                <td>
+                  <a href={`#/member/${member.id}`}>{member.id}</a>
+                </td>
+                <td>{member.name ?? t("member_guest")}</td>
+                <td>{member.phone ?? "–"}</td>
+                <td>{formatInstant(member.createdAt)}</td>
+                <td>
+                  {member.blockedAt ? (
+                    <span className="badge badge--bad">{t("member_blocked")}</span>
+                  ) : (
+                    t("member_active")
+                  )}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+});
+
+/** A member: their details, walks and days of steps; an editor blocks or unblocks them. */
+export const MemberScreen = observer(function MemberScreen({ id }: { id: number }) {
+  const { value, error, reload } = useLoaded(
+    () =>
+      call<{ member: MemberItem; walks: WalkItem[]; stepDays: { day: string; steps: number }[] }>(
+        api.get(`/members/${id}`),
+      ),
+    String(id),
+  );
+  const action = useAction();
+  if (!value) return <Loading error={error} />;
+  const { member, walks, stepDays } = value;
+  const block = (blocked: boolean) =>
+    void action
+      .run(
+        () => call(api.post(`/members/${id}/blocked`, { blocked })),
+        blocked ? t("member_blocked_note") : t("member_unblocked_note"),
+      )
+      .then(reload);
+  return (
+    <section>
+      <div className="screen-head">
+        <h1>{member.name ?? t("member_guest")}</h1>
+        {member.blockedAt ? <span className="badge badge--bad">{t("member_blocked")}</span> : null}
+      </div>
+      <Notice error={action.error} note={action.note} />
+      <dl className="facts">
+        <dt>{t("member_id")}</dt>
+        <dd>{member.id}</dd>
+        <dt>{t("member_uuid")}</dt>
+        <dd>{member.uuid}</dd>
+        <dt>{t("member_phone")}</dt>
+        <dd>{member.phone ?? "–"}</dd>
+        <dt>{t("member_joined")}</dt>
+        <dd>{formatInstant(member.createdAt)}</dd>
+        <dt>{t("member_last_login")}</dt>
+        <dd>{formatInstant(member.lastLoginAt)}</dd>
+      </dl>
+      <button type="button" disabled={action.busy} onClick={() => block(!member.blockedAt)}>
+        {member.blockedAt ? t("member_unblock") : t("member_block")}
+      </button>
+      <h2>{t("member_walks")}</h2>
+      <WalkTable walks={walks} onChange={() => void reload()} />
+      <h2>{t("member_steps")}</h2>
+      {stepDays.length === 0 ? (
+        <p>{t("member_no_steps")}</p>
+      ) : (
+        <table className="compact">
+          <thead>
+            <tr>
+              <th scope="col">{t("day")}</th>
+              <th scope="col">{t("steps")}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {stepDays.map((day) => (
+              <tr key={day.day}>
+                <td>{day.day}</td>
+                <td className="number">{day.steps}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+});

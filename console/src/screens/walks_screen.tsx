@@ -1,0 +1,49 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { api, call } from "../api";
+import { t } from "../localisation";
+import { Loading, useLoaded } from "../widgets";
+import { type WalkItem, WalkTable } from "./walk_table";
+
+/** The review lists the server answers for `/walks?show=…`. */
+type ReviewedWalks = "counting" | "disqualified" | "unscored";
+
+const SHOWN: [ReviewedWalks, "walks_counting" | "walks_disqualified" | "walks_unscored"][] = [
+  ["counting", "walks_counting"],
+  ["disqualified", "walks_disqualified"],
+  ["unscored", "walks_unscored"],
+];
+
+/**
+ * Finished walks for review, newest first: those that count, the disqualified ones, or those the
+ * server's fair-play checks did not score.
+ */
+export const WalksScreen = observer(function WalksScreen() {
+  const [show, setShow] = useState<ReviewedWalks>("counting");
+  const { value, error, reload } = useLoaded(
+    () => call<WalkItem[]>(api.get("/walks", { params: { show } })),
+    show,
+  );
+  return (
+    <section>
+      <h1>{t("walks_title")}</h1>
+      <fieldset className="language-picker" aria-label={t("walks_filter")}>
+        {SHOWN.map(([kind, label]) => (
+          <button
+            key={kind}
+            type="button"
+            aria-pressed={show === kind}
+            onClick={() => setShow(kind)}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </fieldset>
+      {value ? (
+        <WalkTable walks={value} onChange={() => void reload()} />
+      ) : (
+        <Loading error={error} />
+      )}
+    </section>
+  );
+});

@@ -1,0 +1,221 @@
+import { z } from "zod";
+import { writeAudit } from "../../db/repositories/audit_log";
+import {
+  consoleRoute,
+  consoleRouteList,
+  insertRoute,
+  type RouteDraft,
+  reorderRoutes,
+  routeDraftOf,
+  saveRouteDraft,
+  setPublished,
+} from "../../db/repositories/route_editing";
+import { ApiError, notFound } from "../../http/api_error";
+import type { AppContext } from "../../http/context";
+import { envelope } from "../../http/envelope";
+import { input } from "../../http/inputs";
+import type { ApiInstance } from "../../http/route_options";
+import { idText } from "../../http/validation";
+import { access } from "./console_plugin";
+import { importCourse } from "./course_import";
+import { publishProblems } from "./route_checks";
+
+const text = (max: number) => z.string().max(max);
+const texts = (max: number) => z.object({ en: text(max), zh_hk: text(max), zh_cn: text(max) });
+/** A picture path of this server's own pictures. */
+const picturePath = z
+  .string()
+  .regex(/^\/media\/[\w./-]{1,200}$/, "expected a picture of this server");
+
+const draftSchema: z.ZodType<RouteDraft> = z.object({
+  name: texts(120),
+  intro: texts(2000),
+  description: texts(20_000),
+  star: z.number().min(0).max(5),
+  around: z.number().min(0).max(200),
+  minutes: z
+    .number()
+    .int()
+    .min(0)
+    .max(24 * 60),
+  points: z
+    .array(
+      z.object({
+        name: texts(120),
+        latitude: z.number().min(-90).max(90),
+        longitude: z.number().min(-180).max(180),
+      }),
+    )
+    .max(200),
+  pictures: z
+    .array(z.object({ img_sm: picturePath, img_md: picturePath, img_lg: picturePath }))
+    .max(12),
+});
+
+const draftBody = input(draftSchema, "body");
+const idParam = input(z.object({ id: idText }), "route id");
+const publishBody = input(z.object({ published: z.boolean() }), "body");
+const orderBody = input(z.object({ ids: z.array(z.number().int().positive()).max(1000) }), "body");
+const importBody = input(
+  z.object({ format: z.enum(["gpx", "kml"]), text: z.string().min(1).max(900_000) }),
+  "body",
+);
+
+/** The refusal of a route that may not be published as it is, with what is wrong. */
+const notPublishable = (draft: RouteDraft) => {
+  const problems = publishProblems(draft);
+  if (problems.length === 0) return undefined;
+  const message = "The route cannot be published as it is";
+  return new ApiError(409, message, 409, {
+    success: false,
+    status: 409,
+    message,
+    data: { problems },
+  });
+};
+
+/** Routes in the console: list, drafts, edits, order, publishing and course files. */
+export function routeEditingRoutes(app: ApiInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  // The app's catalogue keeps answers for a minute; every change is shown at once.
+  const changed = () => ctx.catalogue.clear();
+
+  const existing = async (id: number) => {
+    const route = await consoleRoute(db, id);
+    if (!route) throw notFound("Route");
+    return route;
+  };
+
+  app.get("/routes", { config: access("viewer") }, async () => {
+    const rows = await consoleRouteList(db);
+    return envelope({
+      data: rows.map((row) => ({
+        id: row.id,
+        ranking: row.ranking,
+        name: { en: row.name, zh_hk: row.name_zh_hk, zh_cn: row.name_zh_cn },
+        published: row.published === 1,
+        points: Number(row.points),
+        updatedAt: row.updated_at,
+      })),
+    });
+  });
+
+  app.get(
+    "/routes/:id",
+    { config: access("viewer"), schema: { params: idParam } },
+    async (request) => {
+      const route = await existing(request.params.id);
+      const draft = await routeDraftOf(db, route);
+      return envelope({
+        data: {
+          id: route.id,
+          published: route.published === 1,
+          draft,
+          problems: publishProblems(draft),
+        },
+      });
+    },
+  );
+
+  app.post(
+    "/routes",
+    { config: access("editor"), schema: { body: draftBody } },
+    async (request) => {
+      const { operator, body } = request;
+      const at = ctx.now().toISOString();
+      const id = await db.transaction().execute(async (trx) => {
+        const id = await insertRoute(trx, body, at);
+        await writeAudit(
+          trx,
+          { operator, action: "route.create", target: `route:${id}`, after: body },
+          at,
+        );
+        return id;
+      });
+      changed();
+      return envelope({ data: { id } });
+    },
+  );
+
+  app.post(
+    "/routes/:id",
+    { config: access("editor"), schema: { params: idParam, body: draftBody } },
+    async (request) => {
+      const { operator, params, body } = request;
+      const route = await existing(params.id);
+      if (route.published === 1) {
+        const refusal = notPublishable(body);
+        if (refusal) throw refusal;
+      }
+      const at = ctx.now().toISOString();
+      await db.transaction().execute(async (trx) => {
+        const before = await routeDraftOf(trx, route);
+        await saveRouteDraft(trx, route.id, body, before, at);
+        await writeAudit(
+          trx,
+          { operator, action: "route.edit", target: `route:${route.id}`, before, after: body },
+          at,
+        );
+      });
+      changed();
+      return envelope({ data: { id: route.id, problems: publishProblems(body) } });
+    },
+  );
+
+  app.post(
+    "/routes/:id/published",
+    { config: access("editor"), schema: { params: idParam, body: publishBody } },
+    async (request) => {
+      const { operator, params, body } = request;
+      const route = await existing(params.id);
+      if (body.published) {
+        const refusal = notPublishable(await routeDraftOf(db, route));
+        if (refusal) throw refusal;
+      }
+      const at = ctx.now().toISOString();
+      await db.transaction().execute(async (trx) => {
+        await setPublished(trx, route.id, body.published, at);
+        await writeAudit(
+          trx,
+          {
+            operator,
+            action: body.published ? "route.publish" : "route.unpublish",
+            target: `route:${route.id}`,
+            before: { published: route.published === 1 },
+            after: { published: body.published },
+          },
+          at,
+        );
+      });
+      changed();
+      return envelope({ data: { id: route.id, published: body.published } });
+    },
+  );
+
+  app.post(
+    "/routes/order",
+    { config: access("editor"), schema: { body: orderBody } },
+    async (request) => {
+      const { operator, body } = request;
+      const at = ctx.now().toISOString();
+      await db.transaction().execute(async (trx) => {
+        const before = (await consoleRouteList(trx)).map((row) => row.id);
+        await reorderRoutes(trx, body.ids, at);
+        await writeAudit(
+          trx,
+          { operator, action: "route.reorder", target: "routes", before, after: body.ids },
+          at,
+        );
+      });
+      changed();
+      return envelope();
+    },
+  );
+
+  app.post(
+    "/routes/import",
+    { config: access("editor"), schema: { body: importBody } },
+    async (request) =>
+      envelope({ data: { points: importCourse(request.body.format, request.body.text) } }),
+  );
+}
