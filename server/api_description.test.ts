@@ -22,10 +22,11 @@ describe("the API description", () => {
   });
   afterAll(() => server.close());
 
-  it("describes every route of the API with its inputs, its answer and its refusals", () => {
+  it("describes every route of the app's API with its inputs, its answer and its refusals", () => {
     expect(document.openapi).toMatch(/^3\./);
     const routes = (routesOf(server.app)?.entries() ?? []).filter(
-      ([url]) => url.startsWith("/api/") && url !== "/api/openapi.json",
+      ([url]) =>
+        url.startsWith("/api/") && !url.startsWith("/api/console") && url !== "/api/openapi.json",
     );
     // No declared answer is left of a route that is gone.
     const routed = new Set(routes.flatMap(([url, methods]) => methods.map((m) => `${m} ${url}`)));

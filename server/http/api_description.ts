@@ -24,7 +24,8 @@ const PARTS = ["params", "querystring", "body"] as const;
 export type DescribedInputs = Record<string, Partial<Record<(typeof PARTS)[number], z.ZodType>>>;
 
 /**
- * Describes the API as OpenAPI 3 at GET /api/openapi.json: every route under "/api" with the
+ * Describes the API as OpenAPI 3 at GET /api/openapi.json: every route under "/api" (but the
+ * console's) with the
  * inputs its schemas parse and the answer `answers` gives for it, and the error shape of its
  * refusals. Must be set up before the routes are registered.
  */
@@ -42,7 +43,12 @@ export async function describeApi(
       },
     },
     transform: ({ schema, url, route }) => {
-      if (!url.startsWith("/api/") || url === "/api/openapi.json") {
+      // The console's endpoints serve the operators' own pages, by cookie: not the app's API.
+      if (
+        !url.startsWith("/api/") ||
+        url.startsWith("/api/console") ||
+        url === "/api/openapi.json"
+      ) {
         return { schema: { hide: true } as FastifySchema, url };
       }
       const method = Array.isArray(route.method) ? route.method[0] : route.method;
