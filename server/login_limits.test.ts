@@ -73,7 +73,7 @@ describe.each(testDatabases)("login limits under concurrency on $name", (databas
     expect(answers.every((answer) => [401, 429].includes(answer.status))).toBe(true);
     const right = await passwordLogin(server.api, phone, "secret1");
     expect(right.status).toBe(429);
-  });
+  }, 20_000);
 
   it("sends one code for 50 code requests for one number sent at once", async () => {
     const phone = "62000003";

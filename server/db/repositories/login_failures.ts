@@ -37,8 +37,8 @@ export async function passwordTriesOf(
 
 /**
  * Counts one password try for `phone` from `address` and answers the tries of their windows so
- * far, each counted in one statement; a window that started at `windowEnded` or before starts
- * again with this try.
+ * far, each counted in one statement (the two at once); a window that started at `windowEnded`
+ * or before starts again with this try.
  */
 export async function claimPasswordTry(
   db: Kysely<Database>,
@@ -47,28 +47,30 @@ export async function claimPasswordTry(
   now: string,
   windowEnded: string,
 ): Promise<PasswordTries> {
-  const number = await db
-    .insertInto("login_failures")
-    .values({ phone, failures: 1, window_start: now })
-    .onConflict((oc) =>
-      oc.column("phone").doUpdateSet({
-        failures: sql<number>`case when login_failures.window_start <= ${windowEnded} then 1 else login_failures.failures + 1 end`,
-        window_start: sql<string>`case when login_failures.window_start <= ${windowEnded} then excluded.window_start else login_failures.window_start end`,
-      }),
-    )
-    .returning("failures")
-    .executeTakeFirstOrThrow();
-  const pair = await db
-    .insertInto("password_failures")
-    .values({ phone, address, failures: 1, window_start: now })
-    .onConflict((oc) =>
-      oc.columns(["phone", "address"]).doUpdateSet({
-        failures: sql<number>`case when password_failures.window_start <= ${windowEnded} then 1 else password_failures.failures + 1 end`,
-        window_start: sql<string>`case when password_failures.window_start <= ${windowEnded} then excluded.window_start else password_failures.window_start end`,
-      }),
-    )
-    .returning("failures")
-    .executeTakeFirstOrThrow();
+  const [number, pair] = await Promise.all([
+    db
+      .insertInto("login_failures")
+      .values({ phone, failures: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column("phone").doUpdateSet({
+          failures: sql<number>`case when login_failures.window_start <= ${windowEnded} then 1 else login_failures.failures + 1 end`,
+          window_start: sql<string>`case when login_failures.window_start <= ${windowEnded} then excluded.window_start else login_failures.window_start end`,
+        }),
+      )
+      .returning("failures")
+      .executeTakeFirstOrThrow(),
+    db
+      .insertInto("password_failures")
+      .values({ phone, address, failures: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.columns(["phone", "address"]).doUpdateSet({
+          failures: sql<number>`case when password_failures.window_start <= ${windowEnded} then 1 else password_failures.failures + 1 end`,
+          window_start: sql<string>`case when password_failures.window_start <= ${windowEnded} then excluded.window_start else password_failures.window_start end`,
+        }),
+      )
+      .returning("failures")
+      .executeTakeFirstOrThrow(),
+  ]);
   return { ofNumber: Number(number.failures), ofPair: Number(pair.failures) };
 }
 
