@@ -401,9 +401,14 @@ export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migra
   ["0005_console", consoleSchema],
 ];
 
-/** Serialises start-up work of several instances sharing one PostgreSQL database. */
+/**
+ * Serialises start-up work of several instances sharing one PostgreSQL schema; instances on other
+ * schemas of the same database do not wait for each other.
+ */
 export async function lockForSetup(trx: Transaction<Database>, kind: DatabaseKind): Promise<void> {
-  if (kind === "postgres") await sql`select pg_advisory_xact_lock(4711, 1)`.execute(trx);
+  if (kind === "postgres") {
+    await sql`select pg_advisory_xact_lock(4712, hashtext(current_schema()))`.execute(trx);
+  }
 }
 
 /**
