@@ -20,7 +20,15 @@ export interface DatabaseOptions {
   /** PostgreSQL schema to use (created when missing); the server's default schema when absent. */
   databaseSchema?: string;
   dataDir: string;
+  /**
+   * SQLite's disk syncs: FULL (default) has every answered write on disk; NORMAL syncs only at
+   * checkpoints, so the database stays whole but the last commits may be lost on a power loss.
+   */
+  sqliteSynchronous?: SqliteSynchronous;
 }
+
+export type SqliteSynchronous = "FULL" | "NORMAL";
+export const SQLITE_SYNCHRONOUS_MODES: readonly SqliteSynchronous[] = ["FULL", "NORMAL"];
 
 /** The SQLite database file under `dataDir`. */
 export const sqliteFile = (dataDir: string) => join(dataDir, "strido.sqlite");
@@ -34,7 +42,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma("journal_mode = WAL");
   // WAL with FULL sync: every commit is on disk before it is acknowledged, so an answered write
   // survives a power loss too, not only a crash of the process.
-  file.pragma("synchronous = FULL");
+  file.pragma(`synchronous = ${options.sqliteSynchronous ?? "FULL"}`);
   // Fewer, larger checkpoints: each one syncs the database file.
   file.pragma("wal_autocheckpoint = 10000");
   file.pragma("journal_size_limit = 67108864");
