@@ -44,31 +44,29 @@ interface Marks {
  * frame in which a route of the home list can be tapped: drawn, and on top where a finger lands.
  */
 async function watchStart(page: Page): Promise<void> {
-  // No named local functions in here: the page has no helper for the names tsx keeps.
-  await page.addInitScript(
-    ([screen, item]: string[]) => {
-      const marks = window as unknown as Marks;
+  // Given as text: tsx would wrap the named functions of a function in a helper the page lacks.
+  await page.addInitScript({
+    content: `(() => {
       new MutationObserver((_, observer) => {
-        if (document.querySelector(screen) === null) return;
-        marks.firstScreenAt = performance.now();
+        if (document.querySelector(${JSON.stringify(FIRST_SCREEN)}) === null) return;
+        window.firstScreenAt = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
       const look = () => {
-        const route = document.querySelector(item);
+        const route = document.querySelector(${JSON.stringify(ROUTE_ITEM)});
         const box = route?.getBoundingClientRect();
         if (route && box && box.width > 0 && box.height > 0) {
           const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
           if (onTop && route.contains(onTop)) {
-            marks.homeUsableAt = performance.now();
+            window.homeUsableAt = performance.now();
             return;
           }
         }
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
-    },
-    [FIRST_SCREEN, ROUTE_ITEM],
-  );
+    })();`,
+  });
 }
 
 async function marksOf(page: Page): Promise<Marks> {
