@@ -241,11 +241,10 @@ async function measure(mode: Mode): Promise<void> {
         0,
       );
       if (failures > 0) throw new Error(`${label}: ${failures} requests failed`);
-      const described = `${mode.name}: ${label}, ${perSecond.toFixed(0)} req/s, p99 ${p99} ms`;
       if (rate) {
         figure(
           `server.${key}_${mode.id}`,
-          described,
+          `${mode.name}: ${label}, p99 ${p99} ms`,
           perSecond,
           " req/s",
           rate.goal === undefined ? undefined : [">=", rate.goal],
@@ -253,7 +252,7 @@ async function measure(mode: Mode): Promise<void> {
       } else {
         figure(
           `server.${key}_${mode.id}`,
-          `${described}; ratio to the bare route`,
+          `${mode.name}: ${label}, ${perSecond.toFixed(0)} req/s, p99 ${p99} ms; ratio to the bare route`,
           ratio,
           "x",
           goal === undefined ? undefined : [">=", goal],

@@ -1,4 +1,4 @@
-import { SQLITE_SYNCHRONOUS_MODES, type SqliteSynchronous } from "./db/database";
+import { DEFAULT_POOL_SIZE, SQLITE_SYNCHRONOUS_MODES, type SqliteSynchronous } from "./db/database";
 import {
   DEFAULT_PLAUSIBILITY,
   DEFAULT_TOKENS,
@@ -64,6 +64,7 @@ const server = await startServer({
   dataDir: env.DATA_DIR ?? "data",
   databaseUrl: env.DATABASE_URL || undefined,
   databaseSchema: env.DATABASE_SCHEMA || undefined,
+  databasePoolSize: wholeNumber("DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE) || DEFAULT_POOL_SIZE,
   sqliteSynchronous,
   smsSender: smsSender as "none" | "console" | "memory" | "http",
   smsGatewayUrl: env.SMS_GATEWAY_URL,

@@ -42,8 +42,12 @@ export interface StartServerOptions {
   dataDir?: string;
   databaseUrl?: string;
   databaseSchema?: string;
+  /** Most PostgreSQL connections open at once. */
+  databasePoolSize?: number;
   /** SQLite's disk syncs (see DatabaseOptions). */
   sqliteSynchronous?: SqliteSynchronous;
+  /** For tests: each SQLite commit waits this long first, as on a slow disk. */
+  sqliteCommitDelayMs?: number;
   /** "memory" keeps codes readable on the handle; "console" prints them; "http" posts to smsGatewayUrl. */
   smsSender?: "memory" | "console" | "http" | "none" | SmsSender;
   smsGatewayUrl?: string;
@@ -109,7 +113,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const database = await openDatabase({
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,
+    databasePoolSize: options.databasePoolSize,
     sqliteSynchronous: options.sqliteSynchronous,
+    sqliteCommitDelayMs: options.sqliteCommitDelayMs,
     dataDir: options.dataDir ?? "data",
   });
   try {

@@ -39,7 +39,7 @@ import { distanceMetres, type Position, scoreWalk } from "./walk_scoring";
 export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db } = ctx;
   const { findRoute, points, firstRouteId } = catalogueReads(ctx);
-  const statements = walkStatements(db);
+  const statements = walkStatements(db, ctx.kind);
 
   const { plausible } = ctx.limits;
   const near = (a: Position, b: Position) => distanceMetres(a, b) <= plausible.positionToleranceM;
@@ -158,11 +158,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
       // One row per reached point; a repeated report of the same point adds nothing.
       const path = encodePath(body.data);
-      // Both writes go out together, so that on SQLite they share one commit.
-      await Promise.all([
-        statements.insertCheckpoint(walk.id, pointId, ctx.now().toISOString(), path),
-        steps > walk.step_number ? statements.raiseSteps(steps, walk.id, steps) : undefined,
-      ]);
+      await statements.reportReached(walk.id, pointId, ctx.now().toISOString(), path, steps);
       const route = await findRoute(walk.route_id);
       return envelope({
         data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),
