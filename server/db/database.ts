@@ -31,6 +31,8 @@ export interface DatabaseOptions {
   sqliteSynchronous?: SqliteSynchronous;
   /** For tests: each SQLite commit waits this long first, as on a slow disk. */
   sqliteCommitDelayMs?: number;
+  /** How long SQLite waits for a lock held elsewhere before the write fails (5 s). */
+  sqliteBusyTimeoutMs?: number;
 }
 
 export { DatabaseUnavailableError } from "./database_errors";
@@ -52,6 +54,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   mkdirSync(options.dataDir, { recursive: true });
   const path = sqliteFile(options.dataDir);
   const synchronous = options.sqliteSynchronous ?? "FULL";
+  const busyTimeout = options.sqliteBusyTimeoutMs ?? SQLITE_BUSY_TIMEOUT_MS;
   // The writer thread opens the file first, so that it is in WAL mode before anything reads it.
   const writer = new SqliteWriter(path, {
     pragmas: [
@@ -64,7 +67,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
       "journal_size_limit = 67108864",
       "foreign_keys = ON",
       // A bounded wait for a lock held by another process (a backup, say), then an error.
-      `busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`,
+      `busy_timeout = ${busyTimeout}`,
     ],
     commitDelayMs: options.sqliteCommitDelayMs,
   });
@@ -76,7 +79,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma("cache_size = -65536");
   file.pragma(`synchronous = ${synchronous}`);
   file.pragma("foreign_keys = ON");
-  file.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  file.pragma(`busy_timeout = ${busyTimeout}`);
   const reads = new ReadStatements(file);
   const db = new Kysely<Database>({ dialect: splitSqliteDialect(reads, writer) });
   registerSqliteFile(db, reads, writer);

@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import SqliteDatabase from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing/test_server";
+import { DatabaseUnavailableError, openDatabase, sqliteFile } from "./database";
+import { migrate } from "./migrations";
 
 const SLOW_SYNC_MS = 400;
 
@@ -44,5 +50,38 @@ describe("SQLite writes on the writer thread", () => {
     expect(took).toBeGreaterThanOrEqual(SLOW_SYNC_MS);
     expect(took).toBeLessThan(SLOW_SYNC_MS * 4);
     for (const member of members) expect((await member.get("/users/info")).status).toBe(200);
+  });
+});
+
+describe("a SQLite database locked by another process", () => {
+  it("fails a write as unavailable after the bounded wait, and writes again once free", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "strido-locked-"));
+    const database = await openDatabase({ dataDir, sqliteBusyTimeoutMs: 100 });
+    const other = new SqliteDatabase(sqliteFile(dataDir));
+    try {
+      await migrate(database.db, database.kind);
+      const now = new Date().toISOString();
+      const insert = (uuid: string) =>
+        database.db
+          .insertInto("users")
+          .values({ uuid, lang: "en", created_at: now, updated_at: now })
+          .execute();
+      other.exec("BEGIN IMMEDIATE");
+      await expect(insert("while-locked")).rejects.toBeInstanceOf(DatabaseUnavailableError);
+      await expect(
+        database.db.transaction().execute((trx) => trx.deleteFrom("users").execute()),
+      ).rejects.toBeInstanceOf(DatabaseUnavailableError);
+      // Reads go on meanwhile.
+      expect(await database.db.selectFrom("users").select("uuid").execute()).toEqual([]);
+      other.exec("COMMIT");
+      await insert("after");
+      expect(await database.db.selectFrom("users").select("uuid").execute()).toEqual([
+        { uuid: "after" },
+      ]);
+    } finally {
+      other.close();
+      await database.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -170,7 +170,13 @@ function handle(message) {
     const ended = open;
     open = undefined;
     if (ended?.tx !== tx || ended.lost) {
-      answers.push({ id, error: { message: "the transaction was undone by an earlier failure" } });
+      // Undone already (or never begun, when its first statement failed to open it).
+      if (op === "rollback") answers.push({ id, result: null });
+      else
+        answers.push({
+          id,
+          error: { message: "the transaction was undone by an earlier failure" },
+        });
       return;
     }
     if (op === "rollback") {
