@@ -3,7 +3,9 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: "hk.strido.app",
   appName: "Strido",
-  webDir: "dist",
+  // The phone apps' own build of the web app (`npm run android:sync` / `ios:sync`), apart from
+  // dist/, which the server serves and whose API origin is the page's own.
+  webDir: "dist-native",
   android: {
     // The walk's fix stream keeps running with the screen off only on the legacy bridge.
     useLegacyBridge: true,

@@ -117,7 +117,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     // Server suites start a server with a fresh database in their set-up; with every suite
     // running at once that can take longer than the default 10 s.

@@ -151,10 +151,7 @@ for (const { locale, tag, lang, phone } of LANGUAGES) {
 
       await settings.locator(".settings-row--connectApp").click();
       const connect = await waitForRoute(page, "/connectApp");
-      await connect.locator(".connect-app-row").click();
-      const message = page.locator("ion-toast.connect-app-message");
-      await message.waitFor({ state: "visible" });
-      await settled(message);
+      await connect.locator('[data-testid="connect-app-note"]').waitFor({ state: "visible" });
       await app.screenshot(`a11y_connect_app_${tag}`);
       await audit.check("connect health apps");
       await connect.locator(".page-bar ion-button").click();

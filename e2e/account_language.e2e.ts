@@ -96,18 +96,9 @@ describe("switching the language to Simplified Chinese", () => {
     context.on("page", (other) => opened.push(other.url()));
     await topPage(page, "/setting").locator(".settings-row--connectApp").click();
     const screen = await waitForRoute(page, "/connectApp");
-    await screen
-      .locator(".connect-app-row img")
-      .first()
-      .evaluate((img: HTMLImageElement) => img.decode());
-    assert.equal(await screen.locator(".connect-app-row__label").innerText(), "Health Connect");
-    await screen.locator(".connect-app-row").click();
-    const message = page.locator("ion-toast.connect-app-message");
-    await message.waitFor({ state: "visible" });
-    assert.equal(
-      await message.evaluate((toast) => (toast as HTMLIonToastElement).message),
-      cn.n_12b_004,
-    );
+    const note = screen.locator('[data-testid="connect-app-note"]');
+    assert.equal(await note.innerText(), cn.n_12b_004);
+    assert.equal(await screen.locator(".connect-app-row").count(), 0);
     await app.screenshot("account_connect_app_browser");
     assert.deepEqual(opened, []);
     assert.equal(await page.locator("ion-modal.connect-sheet.show-modal").count(), 0);
@@ -130,19 +121,17 @@ describe("switching the language to Simplified Chinese", () => {
     await done.waitFor({ state: "visible" });
     assert.equal(await done.locator(".alert-message").innerText(), cn.n_1_5_1_1b_001);
 
-    // The deleted login is dropped: the app starts again under a new guest login and says so once.
+    // The deleted login is dropped: the app starts again under a new guest login, and the
+    // deletion's message is the only one.
     const home = await reachHome(page);
-    const signedOut = page.locator("ion-alert.signed-out-dialog");
-    await signedOut.waitFor({ state: "visible" });
-    assert.equal(await signedOut.count(), 1);
-    assert.equal(await signedOut.locator(".alert-message").innerText(), cn.n_12a_002);
-    await settled(signedOut);
     await page.locator("ion-loading").waitFor({ state: "detached" });
-    await app.screenshot("account_signed_out_after_deletion");
-    await signedOut.locator("button").click();
+    await eventually(async () => (await appToken(page)) !== deletedToken);
+    assert.equal(await page.locator("ion-alert").count(), 1);
+    await settled(done);
+    await app.screenshot("account_after_deletion");
     await done.locator("button").click();
-    await signedOut.waitFor({ state: "detached" });
-    assert.notEqual(await appToken(page), deletedToken);
+    await done.waitFor({ state: "detached" });
+    assert.equal(await page.locator("ion-alert.signed-out-dialog").count(), 0);
 
     await home.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
     await walkPage(page).waitFor({ state: "visible" });

@@ -46,7 +46,10 @@ describe("a guest becomes a member by SMS code, then logs out", () => {
       (await settings.locator(".setting-screen__login").innerText()).trim(),
       t.n_1_5a_004,
     );
-    assert.match(await settings.innerText(), /App version: 1\.2\.8/);
+    assert.match(
+      await settings.innerText(),
+      new RegExp(t.app_version_label.replace("%s", "1\\.2\\.8")),
+    );
     await app.screenshot("account_settings_guest");
   });
 

@@ -43,7 +43,7 @@ describe("the first home screen's dialogs", () => {
       const names: [string, string][] = [
         ["force update", en.n_1_6a_001],
         ["location explanation", en.n_10e_001],
-        ["location settings", en.n_10d_001],
+        ["location in the browser", en.location_browser_help],
         ["health permission", en.n_10h_005],
       ];
       seen.push(names.find(([, key]) => text.includes(key))?.[0] ?? text.slice(0, 40));
@@ -57,8 +57,9 @@ describe("the first home screen's dialogs", () => {
       await alert.waitFor({ state: "detached" });
       assert.ok(seen.length < 10, "the dialogs come to an end");
     }
-    // A browser that has not allowed location answers "denied": the settings alert comes.
+    // A browser that has not allowed location answers "denied": the alert on allowing location
+    // for the site in the browser comes.
     assert.equal(seen[0], "force update");
-    assert.ok(seen.includes("location settings"), `the location alert is among ${seen}`);
+    assert.ok(seen.includes("location in the browser"), `the location alert is among ${seen}`);
   });
 });

@@ -118,17 +118,20 @@ describe("step rankings", () => {
     await app?.close();
   });
 
-  it("starts empty, syncs into the health dialog, and creates a ranking after confirming", async () => {
+  it("starts empty, syncs into the note on daily steps, and creates a ranking after confirming", async () => {
     const list = await openRankings(owner);
     await list.locator('[data-testid="steps-rank-empty"]').waitFor();
     await shot(owner, "rank_steps_empty_en");
 
-    // A browser has no health data store: the sync ends in the health-permission dialog.
+    // A browser has no health data store: the sync says where daily steps come from instead of
+    // leading to a screen that can connect nothing.
     await list.getByText(en.n_1_4_1a_004).click();
-    const dialog = healthDialog(owner);
+    const dialog = owner.locator("ion-alert", { hasText: en.steps_sync_browser_title });
     await dialog.waitFor({ state: "visible" });
     await settled(dialog);
-    await shot(owner, "rank_steps_health_dialog_en");
+    assert.equal(await dialog.locator(".alert-message").innerText(), en.n_12b_004);
+    assert.equal(await healthDialog(owner).count(), 0);
+    await shot(owner, "rank_steps_browser_note_en");
     await dialog.locator("button").first().click();
     await dialog.waitFor({ state: "detached" });
     assert.equal(await list.locator('[data-testid="steps-syncing"]').count(), 0);
@@ -142,17 +145,17 @@ describe("step rankings", () => {
 
     // Cancelling the picker keeps the date written into the field.
     await setup.locator('[data-testid="ranking-start"]').click();
-    const picker = owner.locator("ion-modal.setup-rank-page__picker ion-datetime");
+    const picker = owner.locator('[data-testid="day-picker"]');
     await picker.waitFor({ state: "visible" });
     await owner.waitForFunction(() => {
       const wrapper = document
-        .querySelector("ion-modal.setup-rank-page__picker")
+        .querySelector("ion-modal.day-picker")
         ?.shadowRoot?.querySelector(".modal-wrapper");
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
     });
     await animationsDone(owner);
     await shot(owner, "rank_setup_picker_en");
-    await picker.getByText(en.n_1_4_2c_003).click();
+    await picker.getByText(en.n_1_3_1c_001).click();
     await picker.waitFor({ state: "detached" });
     const today = new Date();
     const shown = (date: Date) =>
@@ -169,7 +172,7 @@ describe("step rankings", () => {
       `.calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
     );
     assert.equal(await todayButton.isDisabled(), true);
-    await picker.getByText(en.n_1_4_2c_004).click();
+    await picker.locator('[data-testid="day-picker-done"]').click();
     await picker.waitFor({ state: "detached" });
     await shot(owner, "rank_setup_en");
 
@@ -341,17 +344,17 @@ describe("step rankings", () => {
     const setup = await waitForRoute(member, "/setupRankStepsPage");
     await shot(member, "rank_setup_zh");
     await setup.locator('[data-testid="ranking-end"]').click();
-    const picker = member.locator("ion-modal.setup-rank-page__picker ion-datetime");
+    const picker = member.locator('[data-testid="day-picker"]');
     await picker.waitFor({ state: "visible" });
     await member.waitForFunction(() => {
       const wrapper = document
-        .querySelector("ion-modal.setup-rank-page__picker")
+        .querySelector("ion-modal.day-picker")
         ?.shadowRoot?.querySelector(".modal-wrapper");
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
     });
     await animationsDone(member);
     await shot(member, "rank_setup_picker_zh");
-    await picker.getByText(zh.n_1_4_2c_003).click();
+    await picker.getByText(zh.n_1_3_1c_001).click();
     await picker.waitFor({ state: "detached" });
     await member.goBack();
     await waitForRoute(member, "/rankPage");
@@ -384,7 +387,7 @@ describe("step rankings", () => {
     });
     await swipe(owner, target);
     await tapAlertButton(owner, en.n_1_4_1f_004);
-    const notice = owner.locator("ion-toast.rank-page__notice");
+    const notice = owner.locator("ion-toast.rank-page__notice:not(.rank-page__notice--copied)");
     await notice.waitFor({ state: "visible" });
     await animationsDone(owner);
     const swipeRow = target.locator("xpath=ancestor::div[contains(@class, 'swipe-row--enabled')]");

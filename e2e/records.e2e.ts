@@ -52,8 +52,15 @@ const shownDay = (serverDate: string) => {
 };
 
 /** The steps each uploaded day holds; the last lies outside the 90 days shown at first. */
+/** A count as the app writes it, with thousands separators in every language ("10,234"). */
+const grouped = (value: number) => value.toLocaleString("en-US");
+
+/** The steps of the days the tab lists at first: those of the last 90 days. */
+const listedTotal = () =>
+  grouped(UPLOADED.filter(([offset]) => offset > -90).reduce((sum, [, value]) => sum + value, 0));
+
 const UPLOADED: [offset: number, steps: number][] = [
-  [0, 5200],
+  [0, 10234],
   [-1, 8100],
   [-3, 3400],
   [-120, 9900],
@@ -234,7 +241,7 @@ describe("activity records", () => {
         );
         assert.deepEqual(await row.locator('[data-testid="record-value"]').allTextContents(), [
           oneDecimal(walk.distance / 1000),
-          String(walk.stepNumber),
+          grouped(walk.stepNumber),
           hoursMinutes(walk.distanceTime),
           plainDouble(walk.calorie),
         ]);
@@ -269,9 +276,12 @@ describe("activity records", () => {
     );
     assert.deepEqual(
       await steps.locator('[data-testid="step-record-steps"]').allTextContents(),
-      UPLOADED.slice(0, 3).map(([, value]) => `步數 ${value}`),
+      UPLOADED.slice(0, 3).map(([, value]) => `步數 ${grouped(value)}`),
     );
-    assert.equal(await steps.locator('[data-testid="steps-total"]').textContent(), "總步數 --");
+    assert.equal(
+      await steps.locator('[data-testid="steps-total"]').textContent(),
+      `總步數 ${listedTotal()}`,
+    );
     await app.screenshot("records_steps_zh_hk");
 
     await steps.locator('[data-testid="end-date"]').tap();
@@ -289,7 +299,11 @@ describe("activity records", () => {
     ]);
     assert.equal(
       await steps.locator('[data-testid="steps-total"]').textContent(),
-      `總步數 ${UPLOADED[1][1] + UPLOADED[2][1]}`,
+      `總步數 ${grouped(UPLOADED[1][1] + UPLOADED[2][1])}`,
+    );
+    assert.equal(
+      await steps.locator('[data-testid="end-date"]').getAttribute("placeholder"),
+      "日/月/年",
     );
     assert.equal(
       await steps.locator('[data-testid="start-date"]').inputValue(),
@@ -300,7 +314,10 @@ describe("activity records", () => {
     await steps.locator('[data-testid="start-date-clear"]').tap();
     await steps.locator('[data-testid="end-date-clear"]').tap();
     await eventually(async () => (await days.count()) === 3);
-    assert.equal(await steps.locator('[data-testid="steps-total"]').textContent(), "總步數 --");
+    assert.equal(
+      await steps.locator('[data-testid="steps-total"]').textContent(),
+      `總步數 ${listedTotal()}`,
+    );
   });
 
   it("draws the steps tab in English too, reached by a sideways swipe", async () => {
@@ -313,7 +330,11 @@ describe("activity records", () => {
     const steps = await openStepsTab(page);
     assert.equal(
       await steps.locator('[data-testid="steps-total"]').textContent(),
-      "Total steps --",
+      `Total steps ${listedTotal()}`,
+    );
+    assert.equal(
+      await steps.locator('[data-testid="start-date"]').getAttribute("placeholder"),
+      "DD/MM/YYYY",
     );
     await app.screenshot("records_steps_en");
     await steps.locator('[data-testid="start-date"]').tap();

@@ -77,8 +77,10 @@ for (const locale of ["en", "zh-HK"] as const) {
       // A message that is just coming in is pictured once it is fully there.
       await app.page
         .locator(".walk-message-area")
-        .evaluate((area) =>
-          Promise.all(area.getAnimations({ subtree: true }).map((a) => a.finished)),
+        .evaluateAll((areas) =>
+          Promise.all(
+            areas.flatMap((area) => area.getAnimations({ subtree: true }).map((a) => a.finished)),
+          ),
         );
       await app.screenshot(`walk_live_${name}_${locale}`);
     };
@@ -172,6 +174,10 @@ for (const locale of ["en", "zh-HK"] as const) {
       assert.equal(
         await page.locator('[data-testid="result-score"]').textContent(),
         String(total * 10 + 50),
+      );
+      assert.equal(
+        await page.locator('[data-testid="result-heading"]').textContent(),
+        t.n_1_2_1a_001,
       );
       await shot("result");
       await page.locator(".route-result__close").tap();

@@ -12,6 +12,7 @@ export interface ApiRoute {
   id: number;
   ranking: number;
   name: string;
+  star?: number;
 }
 
 /** The bearer token the app keeps in its settings (Capacitor Preferences on the web). */

@@ -1,6 +1,6 @@
 // Makes the installed app's icons from the logo on the splash picture (the rounded square above
-// the name): the web app's (public/assets/icons/app/, by the PWA assets generator) and the
-// Android app's launcher icons and launch screens. Run with `npm run icons` after the logo
+// the name): the web app's (public/assets/icons/app/, by the PWA assets generator), the
+// Android app's launcher icons and launch screens, and the iPhone app's icon and launch screen. Run with `npm run icons` after the logo
 // changes; the pictures are committed.
 import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
@@ -85,3 +85,18 @@ for (const [folder, [width, height]] of Object.entries(SPLASHES)) {
   await (await centred(width, height, inner, WHITE)).toFile(`${res}/${folder}/splash.png`);
 }
 console.log("Android launcher icons and launch screens written");
+
+// The iPhone's icon is one opaque 1024 px square filled by the logo (iOS rounds its corners
+// more than the logo does, so the logo's own corners fall outside); its launch screen
+// one 2732 px square, drawn centred at any screen size.
+const assets = `${root}ios/App/App/Assets.xcassets`;
+await (await centred(1024, 1024, 1024, BACKGROUND))
+  .flatten({ background: BACKGROUND })
+  .removeAlpha()
+  .toFile(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`);
+for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
+  await (await centred(2732, 2732, 600, WHITE))
+    .removeAlpha()
+    .toFile(`${assets}/Splash.imageset/${name}`);
+}
+console.log("iPhone icon and launch screen written");

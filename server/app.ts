@@ -15,6 +15,7 @@ import { invitationRoutes } from "./api/rankings/invitation_routes";
 import { rankingRoutes } from "./api/rankings/ranking_routes";
 import { scoreRoutes } from "./api/rankings/score_routes";
 import { routeCatalogueRoutes } from "./api/routes/route_catalogue";
+import { type AppSiteLinks, appSiteLinkRoutes } from "./api/site/app_site_links";
 import { publicPageRoutes } from "./api/site/public_pages";
 import { routePictureRoutes } from "./api/site/route_pictures";
 import { stepRoutes } from "./api/steps/step_routes";
@@ -54,6 +55,10 @@ export interface AppOptions {
   corsOrigins: string[];
   /** Origins the app's pictures come from besides this server and the map tiles' host. */
   pictureOrigins: string[];
+  /** The phone apps that may open this server's invitation links. */
+  appSiteLinks?: AppSiteLinks;
+  /** Certificate and key (PEM) when the server speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 const API_HEADERS = {
@@ -82,7 +87,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
     connectionTimeout: options.transport.idleTimeoutMs,
-    http: {
+    // The HTTPS server takes the same server settings beside its certificate.
+    [options.tls ? "https" : "http"]: {
+      ...options.tls,
       headersTimeout: Math.min(options.transport.requestTimeoutMs, 60_000),
       // Time-outs are checked this often; Node's default of 30 s would let slow bodies linger.
       connectionsCheckingInterval: Math.max(
@@ -235,6 +242,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     });
     routePictureRoutes(site, ctx);
     publicPageRoutes(site, join(options.mediaRoot, "pages"));
+    appSiteLinkRoutes(
+      site,
+      options.appSiteLinks ?? { androidPackage: "hk.strido.app", androidCertFingerprints: [] },
+    );
     await site.register(fastifyStatic, {
       root: options.mediaRoot,
       prefix: "/media/",

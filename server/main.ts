@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { parseFingerprints, parseIosAppId } from "./api/site/app_site_links";
 import { DEFAULT_POOL_SIZE, SQLITE_SYNCHRONOUS_MODES, type SqliteSynchronous } from "./db/database";
 import {
   DEFAULT_PLAUSIBILITY,
@@ -58,6 +60,15 @@ function trustProxy(text: string | undefined): boolean | string {
   return text === "1" || text === "true" ? true : text;
 }
 
+/** TLS_CERT_FILE and TLS_KEY_FILE: the server speaks HTTPS itself with both, plain HTTP without. */
+function tls(): { cert: Buffer; key: Buffer } | undefined {
+  const certFile = env.TLS_CERT_FILE;
+  const keyFile = env.TLS_KEY_FILE;
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error("HTTPS needs both TLS_CERT_FILE and TLS_KEY_FILE");
+  return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+}
+
 const server = await startServer({
   port: Number(env.PORT ?? 8080),
   host: env.HOST ?? "0.0.0.0",
@@ -91,6 +102,9 @@ const server = await startServer({
         .map((origin) => origin.trim())
         .filter(Boolean)
     : DEFAULT_CORS_ORIGINS,
+  tls: tls(),
+  androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_SHA256),
+  iosAppId: parseIosAppId(env.IOS_APP_ID),
 });
 
 console.info(`Strido server listening on ${server.url} (app at /, API at /api)`);

@@ -33,6 +33,7 @@ describe.each(testDatabases)("route options on $name", (database) => {
         minAppVersion: "1.0.0",
         upgradeLinkAndroid: "",
         upgradeLinkIos: "",
+        originsFromRequest: { publicOrigin: false, webOrigin: false },
       },
       limits: {
         rate: DEFAULT_RATE_LIMITS,

@@ -74,7 +74,16 @@ export interface StartServerOptions {
   tokens?: Partial<TokenLimits>;
   /** Origins of the app that may call the API from another origin (the Android app's). */
   corsOrigins?: string[];
+  /** SHA-256 fingerprints of the Android app's signing certificates, for assetlinks.json. */
+  androidCertFingerprints?: string[];
+  /** The iPhone app's TEAM_ID.BUNDLE_ID, for apple-app-site-association. */
+  iosAppId?: string;
+  /** Certificate and key (PEM): the server then speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
+
+/** The phone apps' package name and bundle id. */
+export const APP_ID = "hk.strido.app";
 
 /** The Android app's origins: its web view serves the app from one of these. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -137,6 +146,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       minAppVersion: options.minAppVersion ?? "1.0.0",
       upgradeLinkAndroid: options.upgradeLinkAndroid ?? "",
       upgradeLinkIos: options.upgradeLinkIos ?? "",
+      originsFromRequest: { publicOrigin: !options.publicOrigin, webOrigin: !options.webOrigin },
     };
     const ctx: AppContext = {
       db: database.db,
@@ -173,6 +183,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         ]),
       ],
       pictureOrigins: origins(options.publicOrigin),
+      tls: options.tls,
+      appSiteLinks: {
+        androidPackage: APP_ID,
+        androidCertFingerprints: options.androidCertFingerprints ?? [],
+        iosAppId: options.iosAppId,
+      },
     });
     const places = new PlaceSnapshotKeeper(database.db, database.kind, () => localDay(ctx.now()));
     const host = options.host ?? "127.0.0.1";
@@ -180,7 +196,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     places.start();
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
-    const url = `http://${host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "localhost" : host}:${port}`;
+    const url = `${options.tls ? "https" : "http"}://${host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "localhost" : host}:${port}`;
     // Defaults need the port, which is known only now.
     settings.publicOrigin ||= url;
     settings.webOrigin ||= url;

@@ -18,6 +18,8 @@ export interface ServerSettings {
   minAppVersion: string;
   upgradeLinkAndroid: string;
   upgradeLinkIos: string;
+  /** The origins that were not configured: answers build them from the request's address. */
+  originsFromRequest: { publicOrigin: boolean; webOrigin: boolean };
 }
 
 export interface AppContext {

@@ -9,6 +9,7 @@ import type { AppLifecycle } from "./lifecycle/app_lifecycle";
 import type { ExternalLinks } from "./links/external_links";
 import type { DeviceLocale } from "./locale/device_locale";
 import type { SystemBack } from "./navigation/system_back";
+import type { NotificationPermission } from "./notifications/notification_permission";
 import type { Orientation } from "./orientation/orientation";
 import type { PackageInfo } from "./package_info/package_info";
 import type { Positioning } from "./positioning/positioning";
@@ -37,4 +38,5 @@ export interface Platform {
   readonly screenWakeLock: ScreenWakeLock;
   readonly appUpdates: AppUpdates;
   readonly haptics: Haptics;
+  readonly notificationPermission: NotificationPermission;
 }

@@ -11,12 +11,15 @@ import { CapacitorAppLifecycle } from "./lifecycle/capacitor_app_lifecycle";
 import { BrowserExternalLinks } from "./links/browser_external_links";
 import { NavigatorDeviceLocale } from "./locale/navigator_device_locale";
 import { HistorySystemBack } from "./navigation/history_system_back";
+import { LocalNotificationPermission } from "./notifications/local_notification_permission";
 import { ScreenOrientationLock } from "./orientation/screen_orientation_lock";
 import { CapacitorPackageInfo } from "./package_info/capacitor_package_info";
 import type { Platform } from "./platform";
 import { BackgroundGeolocationPositioning } from "./positioning/background_geolocation_positioning";
 import { GeolocationPositioning } from "./positioning/geolocation_positioning";
 import { CapacitorShareSheet } from "./share/capacitor_share_sheet";
+import { MotionActivityPermission } from "./steps/motion_activity_permission";
+import { MotionStepCounter } from "./steps/motion_step_counter";
 import { PedometerActivityPermission } from "./steps/pedometer_activity_permission";
 import { PedometerStepCounter } from "./steps/pedometer_step_counter";
 import { NavigatorScreenWakeLock } from "./wake_lock/navigator_screen_wake_lock";
@@ -33,9 +36,13 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     positioning: native
       ? new BackgroundGeolocationPositioning(new GeolocationPositioning(true))
       : new GeolocationPositioning(false),
-    stepCounter: new PedometerStepCounter(),
-    activityPermission: new PedometerActivityPermission(),
-    health: native ? new HealthConnectDataClient() : new AbsentHealthDataClient(),
+    stepCounter: native ? new PedometerStepCounter() : new MotionStepCounter(),
+    activityPermission: native ? new PedometerActivityPermission() : new MotionActivityPermission(),
+    health: native
+      ? new HealthConnectDataClient(
+          Capacitor.getPlatform() === "ios" ? "appleHealth" : "healthConnect",
+        )
+      : new AbsentHealthDataClient(),
     appLinks: new CapacitorAppLinks(native),
     appLifecycle: new CapacitorAppLifecycle(),
     packageInfo: new CapacitorPackageInfo(native),
@@ -48,6 +55,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     screenWakeLock: new NavigatorScreenWakeLock(),
     appUpdates: new ServiceWorkerAppUpdates(!native && "serviceWorker" in navigator),
     haptics: new CapacitorHaptics(native),
+    notificationPermission: new LocalNotificationPermission(Capacitor.getPlatform() === "android"),
     ...overrides,
   };
 }

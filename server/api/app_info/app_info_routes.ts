@@ -3,6 +3,7 @@ import { activeAdverts } from "../../db/repositories/adverts";
 import type { AppContext } from "../../http/context";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
+import { settingsFor } from "../site/request_origin";
 import { compareVersions, VERSION } from "./versions";
 
 const forceUpdateQuery = z.object({
@@ -29,14 +30,15 @@ export function appInfoRoutes(app: ApiInstance, ctx: AppContext): void {
     }),
   );
 
-  app.get("/ad/getAd", async () => {
+  app.get("/ad/getAd", async (request) => {
+    const { publicOrigin } = settingsFor(settings, request);
     const adverts = await activeAdverts(db, ctx.now().toISOString());
     return adverts.map((ad) => ({
       id: ad.id,
       adType: ad.ad_type,
       adThumb: ad.ad_thumb,
       adImg: ad.ad_img,
-      adUrl: settings.publicOrigin + ad.ad_url,
+      adUrl: publicOrigin + ad.ad_url,
       adDescription: ad.ad_description,
       startDate: ad.start_date,
       endDate: ad.end_date,

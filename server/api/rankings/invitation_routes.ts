@@ -20,6 +20,7 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { idText } from "../../http/validation";
+import { settingsFor } from "../site/request_origin";
 import { alertPopup, inviteInfoJson, totalsOf } from "./ranking_records";
 import { rankedMembers } from "./ranking_routes";
 
@@ -68,7 +69,14 @@ export function invitationRoutes(app: ApiInstance, ctx: AppContext): void {
     const members = await rankedMembers(db, ranking);
     const joined = members.some((member) => member.user.id === caller.id);
     return envelope({
-      data: inviteInfoJson(settings, ranking, owner, totalsOf(members), caller.lang, joined),
+      data: inviteInfoJson(
+        settingsFor(settings, request),
+        ranking,
+        owner,
+        totalsOf(members),
+        caller.lang,
+        joined,
+      ),
     });
   });
 

@@ -13,13 +13,14 @@ import {
 import { type PublicUser, publicUser, publicUsers, type User } from "../../db/repositories/users";
 import type { Database } from "../../db/schema";
 import { badRequest, forbidden, notFound } from "../../http/api_error";
-import type { AppContext } from "../../http/context";
+import type { AppContext, ServerSettings } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { localDay, rankingDayEnd, rankingDayStart } from "../../http/time";
 import { dayText, idText, intText, pageSizeText, pick } from "../../http/validation";
 import { newInviteCode } from "../../security/secrets";
+import { settingsFor } from "../site/request_origin";
 import {
   appUserJson,
   inviteInfoJson,
@@ -57,7 +58,7 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
   };
 
   /** The ranking as listed for `caller`, with the caller's own steps and place. */
-  const rankItem = async (ranking: RankingRow, caller: User) => {
+  const rankItem = async (ranking: RankingRow, caller: User, answerSettings: ServerSettings) => {
     const owner = await publicUser(db, ranking.owner_id);
     const members = await rankedMembers(db, ranking);
     const own = members.find((member) => member.user.id === caller.id);
@@ -68,7 +69,14 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
       dateStart: rankingDayStart(ranking.ds_start),
       stepNumber: own?.steps ?? 0,
       rankingNumber: own?.place ?? -1,
-      inviteInfo: inviteInfoJson(settings, ranking, owner, totals, caller.lang, own !== undefined),
+      inviteInfo: inviteInfoJson(
+        answerSettings,
+        ranking,
+        owner,
+        totals,
+        caller.lang,
+        own !== undefined,
+      ),
       dateEnd: rankingDayEnd(ranking.ds_end),
       createdAt: ranking.created_at,
       updatedAt: ranking.updated_at,
@@ -81,14 +89,19 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
     const ownToday = await stepsAndPlace(db, caller.id, localDay(ctx.now()));
     const own = memberships.filter((ranking) => ranking.owner_id === caller.id);
     const joined = memberships.filter((ranking) => ranking.owner_id !== caller.id);
+    const answerSettings = settingsFor(settings, request);
     return envelope({
       data: {
         totalRanking: {
           title: pick(todayGlobalTitle, caller.lang),
           total_ranking_number: Math.max(ownToday.place, 0),
         },
-        myRankingList: await Promise.all(own.map((ranking) => rankItem(ranking, caller))),
-        myJoinedRankingList: await Promise.all(joined.map((ranking) => rankItem(ranking, caller))),
+        myRankingList: await Promise.all(
+          own.map((ranking) => rankItem(ranking, caller, answerSettings)),
+        ),
+        myJoinedRankingList: await Promise.all(
+          joined.map((ranking) => rankItem(ranking, caller, answerSettings)),
+        ),
       },
     });
   });
@@ -179,7 +192,14 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
             dateStart: information.dateStart,
             stepNumber: own.steps,
             rankingNumber: own.place,
-            inviteInfo: inviteInfoJson(settings, ranking, owner, totals, caller.lang, true),
+            inviteInfo: inviteInfoJson(
+              settingsFor(settings, request),
+              ranking,
+              owner,
+              totals,
+              caller.lang,
+              true,
+            ),
             dateEnd: information.dateEnd,
             createdAt: ranking.created_at,
             updatedAt: ranking.updated_at,

@@ -5,6 +5,7 @@ import { input } from "../../http/inputs";
 import { KeptAnswer, sendKept } from "../../http/kept_answer";
 import type { ApiInstance } from "../../http/route_options";
 import { idText, intText, orderText, pageSizeText, parseInput } from "../../http/validation";
+import { settingsFor } from "../site/request_origin";
 import { catalogueReads } from "./catalogue_reads";
 import { pageJson, pointJson, routeJson } from "./route_records";
 
@@ -60,14 +61,17 @@ export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { routeId } = request.params;
       await findRoute(routeId);
-      const body = await catalogue.get(`details:${routeId}`, () => detailsJson(routeId));
+      // Picture addresses follow the request's origin when none is configured.
+      const origin = settingsFor(ctx.settings, request).publicOrigin;
+      const body = await catalogue.get(`details:${routeId}:${origin}`, () =>
+        detailsJson(routeId, origin),
+      );
       return sendKept(request, reply, body);
     },
   );
 
-  const detailsJson = async (routeId: number) => {
+  const detailsJson = async (routeId: number, origin: string) => {
     const [images, paragraphs] = await routeDetails(db, routeId);
-    const origin = ctx.settings.publicOrigin;
     return jsonBuffer({
       img_list: images.map((image) => ({
         id: image.id,

@@ -1,3 +1,8 @@
+/** How a login ended: refused by the server, or given up on purpose (the account was deleted). */
+export interface LoginEnding {
+  readonly onPurpose: boolean;
+}
+
 /**
  * The one place that hears that the server no longer takes the saved login: an answer 401 to
  * a request made under it (token expired, account deleted elsewhere, server data reset), or a
@@ -8,7 +13,7 @@
 export class SessionExpiry {
   private login = 0;
   private expired = false;
-  private handler: (() => void) | undefined;
+  private handler: ((ending: LoginEnding) => void) | undefined;
 
   /** Which login the requests sent now are made under. */
   get currentLogin(): number {
@@ -16,7 +21,7 @@ export class SessionExpiry {
   }
 
   /** Sets what happens when the login has expired; answers a function that removes it. */
-  onExpired(handler: () => void): () => void {
+  onExpired(handler: (ending: LoginEnding) => void): () => void {
     this.handler = handler;
     return () => {
       if (this.handler === handler) this.handler = undefined;
@@ -25,19 +30,23 @@ export class SessionExpiry {
 
   /** A request sent under `login` was refused for want of a valid login. */
   report(login: number): void {
-    if (login !== this.login || this.expired || this.handler === undefined) return;
-    this.expired = true;
-    this.handler();
+    this.expire(login, { onPurpose: false });
   }
 
   /** The current login has ended on purpose (the account was deleted). */
   end(): void {
-    this.report(this.login);
+    this.expire(this.login, { onPurpose: true });
   }
 
   /** A new login has been saved: requests from now on are made under it. */
   loginSaved(): void {
     this.login += 1;
     this.expired = false;
+  }
+
+  private expire(login: number, ending: LoginEnding): void {
+    if (login !== this.login || this.expired || this.handler === undefined) return;
+    this.expired = true;
+    this.handler(ending);
   }
 }

@@ -1,7 +1,13 @@
-import type { HealthDataClient, HealthStoreAvailability } from "./health_data_client";
+import type {
+  HealthDataClient,
+  HealthStoreAvailability,
+  HealthStoreKind,
+} from "./health_data_client";
 
 /** A device without a health data store (the web): nothing is granted and nothing is known. */
 export class AbsentHealthDataClient implements HealthDataClient {
+  readonly kind: HealthStoreKind = "none";
+
   async availability(): Promise<HealthStoreAvailability> {
     return "unsupported";
   }

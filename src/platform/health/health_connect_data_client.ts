@@ -1,14 +1,20 @@
 import { Health } from "@capgo/capacitor-health";
-import type { HealthDataClient, HealthStoreAvailability } from "./health_data_client";
+import type {
+  HealthDataClient,
+  HealthStoreAvailability,
+  HealthStoreKind,
+} from "./health_data_client";
 
 const STEPS = { read: ["steps" as const] };
 
 /**
- * The phone's health data store on Android, spoken to through Health Connect. Only steps are
- * read. The plug-in cannot withdraw a grant; disconnecting is kept by the app's own flag,
- * which stops every upload.
+ * The phone's health data store through the health plug-in: Health Connect on Android, Apple
+ * Health (HealthKit) on the iPhone. Only steps are read. The plug-in cannot withdraw a grant;
+ * disconnecting is kept by the app's own flag, which stops every upload.
  */
 export class HealthConnectDataClient implements HealthDataClient {
+  constructor(readonly kind: Exclude<HealthStoreKind, "none"> = "healthConnect") {}
+
   /**
    * Health Connect's own answer: usable, or to be installed or updated from the app store. The
    * plug-in tells an update apart only by the reason it gives.

@@ -5,11 +5,15 @@
  */
 export type HealthStoreAvailability = "available" | "notInstalled" | "needsUpdate" | "unsupported";
 
+/** Which health data store the phone has: Android's, the iPhone's, or none (a browser). */
+export type HealthStoreKind = "healthConnect" | "appleHealth" | "none";
+
 /**
  * The phone's health data store, always used for reading steps. Times are milliseconds since
  * the epoch.
  */
 export interface HealthDataClient {
+  readonly kind: HealthStoreKind;
   availability(): Promise<HealthStoreAvailability>;
   /** true or false when the store answers; undefined when there is no store to ask. */
   hasPermissions(): Promise<boolean | undefined>;

@@ -92,7 +92,15 @@ export class BackgroundGeolocationPositioning implements Positioning {
     };
   }
 
-  openLocationSettings(): Promise<boolean> {
-    return this.base.openLocationSettings();
+  readonly opensLocationSettings = true;
+
+  /** The app's page of the phone's settings, where location (and activity) can be allowed. */
+  async openLocationSettings(): Promise<boolean> {
+    try {
+      await BackgroundGeolocation.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

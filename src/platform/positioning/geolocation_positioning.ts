@@ -92,6 +92,9 @@ export class GeolocationPositioning implements Positioning {
     };
   }
 
+  /** The geolocation plug-in opens no settings; the phone apps use the walk plug-in's. */
+  readonly opensLocationSettings = false;
+
   async openLocationSettings(): Promise<boolean> {
     return false;
   }

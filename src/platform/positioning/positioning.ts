@@ -31,7 +31,7 @@ export interface ForegroundNotification {
   readonly title: string;
   readonly text: string;
   readonly channelName: string;
-  /** An app resource, as name and resource type ("ic_launcher" of type "mipmap"). */
+  /** An app resource, as name and resource type ("ic_stat_walk" of type "drawable"). */
   readonly smallIcon: { readonly name: string; readonly type: string };
   readonly enableWifiLock: boolean;
   readonly enableWakeLock: boolean;
@@ -63,6 +63,11 @@ export interface Positioning {
     onError?: (error: unknown) => void,
     options?: PositionStreamOptions,
   ): Unsubscribe;
+  /**
+   * Whether `openLocationSettings` can open anything: the phone apps open their settings page;
+   * a browser has none to open, and the member allows location in the browser's site settings.
+   */
+  readonly opensLocationSettings: boolean;
   /** Opens the system's location settings; false when the platform has none to open. */
   openLocationSettings(): Promise<boolean>;
 }

@@ -1,22 +1,22 @@
 import { Share } from "@capacitor/share";
-import type { ShareSheet } from "./share_sheet";
+import type { ShareOutcome, ShareSheet } from "./share_sheet";
 
 /** The share sheet through Capacitor Share; a browser without one gets the text copied. */
 export class CapacitorShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<boolean> {
+  async shareText(text: string): Promise<ShareOutcome> {
     try {
       if ((await Share.canShare()).value) {
         await Share.share({ text });
-        return true;
+        return "shared";
       }
     } catch {
       // Dismissing the sheet also ends here; falling back to the clipboard is harmless.
     }
     try {
       await navigator.clipboard.writeText(text);
-      return true;
+      return "copied";
     } catch {
-      return false;
+      return "failed";
     }
   }
 }

@@ -1,4 +1,7 @@
+/** What became of shared text: offered to the share sheet, copied instead, or neither. */
+export type ShareOutcome = "shared" | "copied" | "failed";
+
 export interface ShareSheet {
-  /** Offers plain text to the platform's share sheet; false when nothing could be offered. */
-  shareText(text: string): Promise<boolean>;
+  /** Offers plain text to the platform's share sheet, else copies it to the clipboard. */
+  shareText(text: string): Promise<ShareOutcome>;
 }

@@ -7,4 +7,9 @@ export type ActivityPermissionStatus = "granted" | "denied" | "permanentlyDenied
 export interface ActivityPermission {
   /** Requests the activity-recognition permission (answers at once when already decided). */
   request(): Promise<ActivityPermissionStatus>;
+  /**
+   * Called from inside the tap that starts a walk, for a platform that asks only from a tap
+   * (the motion sensor in iPhone's browser); elsewhere it does nothing.
+   */
+  requestOnTap(): void;
 }

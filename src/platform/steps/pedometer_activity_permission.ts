@@ -16,4 +16,7 @@ export class PedometerActivityPermission implements ActivityPermission {
       return "granted";
     }
   }
+
+  /** The native permission question needs no tap. */
+  requestOnTap(): void {}
 }

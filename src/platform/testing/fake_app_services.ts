@@ -8,7 +8,7 @@ import { type ExternalLinks, openableUrl } from "@/platform/links/external_links
 import type { DeviceLocale } from "@/platform/locale/device_locale";
 import type { Orientation } from "@/platform/orientation/orientation";
 import type { PackageInfo } from "@/platform/package_info/package_info";
-import type { ShareSheet } from "@/platform/share/share_sheet";
+import type { ShareOutcome, ShareSheet } from "@/platform/share/share_sheet";
 import type { Unsubscribe } from "@/platform/subscription";
 import { Listeners } from "./listeners";
 
@@ -79,9 +79,9 @@ export class FakeExternalLinks implements ExternalLinks {
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
 
-  async shareText(text: string): Promise<boolean> {
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
-    return true;
+    return "shared";
   }
 }
 

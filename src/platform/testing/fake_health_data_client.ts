@@ -1,6 +1,7 @@
 import type {
   HealthDataClient,
   HealthStoreAvailability,
+  HealthStoreKind,
 } from "@/platform/health/health_data_client";
 
 /**
@@ -8,6 +9,7 @@ import type {
  * `queries` logs the intervals asked for.
  */
 export class FakeHealthDataClient implements HealthDataClient {
+  kind: HealthStoreKind = "healthConnect";
   available: HealthStoreAvailability = "available";
   permission: boolean | undefined = true;
   authorizationAnswer = true;

@@ -14,7 +14,11 @@ import { FakeHaptics } from "./fake_haptics";
 import { FakeHealthDataClient } from "./fake_health_data_client";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 import { FakePositioning } from "./fake_positioning";
-import { FakeAppUpdates, FakeScreenWakeLock } from "./fake_screen_services";
+import {
+  FakeAppUpdates,
+  FakeNotificationPermission,
+  FakeScreenWakeLock,
+} from "./fake_screen_services";
 import { FakeActivityPermission, FakeStepCounter } from "./fake_step_counter";
 import { FakeSystemBack } from "./fake_system_back";
 
@@ -38,6 +42,7 @@ export interface FakePlatform extends Platform {
   readonly screenWakeLock: FakeScreenWakeLock;
   readonly appUpdates: FakeAppUpdates;
   readonly haptics: FakeHaptics;
+  readonly notificationPermission: FakeNotificationPermission;
 }
 
 /** A fresh fake platform; `settings` are the stored key/value entries to start with. */
@@ -61,5 +66,6 @@ export function createFakePlatform(settings: Record<string, string> = {}): FakeP
     screenWakeLock: new FakeScreenWakeLock(),
     appUpdates: new FakeAppUpdates(),
     haptics: new FakeHaptics(),
+    notificationPermission: new FakeNotificationPermission(),
   };
 }

@@ -69,9 +69,12 @@ export class FakePositioning implements Positioning {
     };
   }
 
+  /** A phone app's by default; false plays a browser. */
+  opensLocationSettings = true;
+
   async openLocationSettings(): Promise<boolean> {
     this.settingsOpened += 1;
-    return true;
+    return this.opensLocationSettings;
   }
 
   /** Delivers a fix to the stream (and makes it the current fix). */

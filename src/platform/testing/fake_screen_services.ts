@@ -1,4 +1,5 @@
 import type { AppUpdates } from "@/platform/app_update/app_updates";
+import type { NotificationPermission } from "@/platform/notifications/notification_permission";
 import type { Unsubscribe } from "@/platform/subscription";
 import type { ScreenWakeLock } from "@/platform/wake_lock/wake_lock";
 import { Listeners } from "./listeners";
@@ -43,5 +44,15 @@ export class FakeAppUpdates implements AppUpdates {
   arrive(): void {
     this.waiting = true;
     this.listeners.emit();
+  }
+}
+
+export class FakeNotificationPermission implements NotificationPermission {
+  answer = true;
+  requests = 0;
+
+  async request(): Promise<boolean> {
+    this.requests += 1;
+    return this.answer;
   }
 }

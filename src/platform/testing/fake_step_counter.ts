@@ -38,9 +38,14 @@ export class FakeStepCounter implements StepCounter {
 export class FakeActivityPermission implements ActivityPermission {
   answer: ActivityPermissionStatus = "granted";
   requests = 0;
+  tapRequests = 0;
 
   async request(): Promise<ActivityPermissionStatus> {
     this.requests += 1;
     return this.answer;
+  }
+
+  requestOnTap(): void {
+    this.tapRequests += 1;
   }
 }

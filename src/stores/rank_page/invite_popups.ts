@@ -1,5 +1,6 @@
 import type { InviteInfo } from "@/models/rank/invite_info";
 import type { PendingInvite } from "@/models/rank/pending_invite";
+import { memberName } from "@/utils/helpers/member_name";
 import type { TextKey } from "@/utils/localisation";
 import type { RankInviteStore } from "./rank_invite_store";
 
@@ -101,7 +102,11 @@ export function approvalPopup(
     item.inviteId === undefined || item.inviteId === null ? "" : String(item.inviteId);
   return {
     kind: "approval",
-    title: text("n_1_7b_001", item.inviteUsername ?? "", item.rankingName ?? ""),
+    title: text(
+      "n_1_7b_001",
+      memberName(item.inviteUsername, item.inviteUserId),
+      item.rankingName ?? "",
+    ),
     message: text("n_1_7b_002"),
     buttons: answerButtons("n_1_7b_003", "n_1_7b_004", (accept) =>
       store.acceptPendingInvite(inviteId, accept),
@@ -141,7 +146,11 @@ export function inviteInfoPopup(
   }
   return {
     kind: "invitation",
-    title: text("n_1_7a_001", ranking?.appUser?.username ?? "", rankingName),
+    title: text(
+      "n_1_7a_001",
+      memberName(ranking?.appUser?.username, ranking?.appUser?.id),
+      rankingName,
+    ),
     message: text("n_1_7a_002"),
     buttons: answerButtons("n_1_7a_003", "n_1_7a_004", (accept) =>
       store.acceptInvite(inviteCode, accept),

@@ -32,6 +32,13 @@ export class RankInviteStore {
 
   isFetchingResults = false;
   isFetchingApproves = false;
+  /**
+   * The link that started the app is acted on once per run: a home screen opened again (after
+   * a login or a sign-up) does not show its invitation a second time.
+   */
+  startingLinkTaken = false;
+  /** The code of the last invitation looked up (from a link, or typed by the member). */
+  lookedUpCode = "";
 
   constructor(private readonly repository: InviteRepository) {
     makeValueFields(this, ["inviteInfo", "getInviteError"]);
@@ -72,6 +79,7 @@ export class RankInviteStore {
   }
 
   async getInviteInfo(inviteCode: string): Promise<void> {
+    this.lookedUpCode = inviteCode;
     const result = await this.repository.getInviteInfo(inviteCode);
     runInAction(() => {
       if (result.isSuccess()) this.inviteInfo = result.data.data;

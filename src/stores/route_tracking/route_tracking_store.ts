@@ -80,6 +80,16 @@ const STEP_COUNT_ERROR = "Can't count step";
  * Reports and the stop go through a durable queue, sent in order, so a walk goes on while the
  * network is gone: what was reached is kept on the phone and sent when the network returns.
  */
+/** How a walk came to its end, for its result card. */
+export interface WalkEnding {
+  /** The walk's report on the server; none for a walk that never reached it. */
+  readonly reportId: string | undefined;
+  /** Who ended it: the member, or the inactivity rule (the member answered its question, or nobody did). */
+  readonly endedBy: "member" | "inactivity";
+  readonly reached: number;
+  readonly total: number;
+}
+
 export class RouteTrackingStore {
   trackingState: RouteTrackingState = RouteTrackingState.ready;
   isReachedStartPoint = false;
@@ -116,6 +126,8 @@ export class RouteTrackingStore {
   walkStartTime: number | undefined = undefined;
   segmentStartTime: number | undefined = undefined;
   timerStartTime: number | undefined = undefined;
+  /** How the last walk stopped on this phone: set when it is stopped. */
+  lastEnding: WalkEnding | undefined = undefined;
   walkSteps = 0;
   stepBaseline = 0;
   lastSensorSteps = 0;
@@ -240,7 +252,15 @@ export class RouteTrackingStore {
    * queued after the walk's reports; when it cannot be sent now, the walk ends on the phone at
    * once and the stop goes out when the network returns.
    */
-  async stopRouteAction(): Promise<void> {
+  async stopRouteAction(endedBy: WalkEnding["endedBy"] = "member"): Promise<void> {
+    if (this.isStart()) {
+      this.lastEnding = {
+        reportId: this.record?.reportId,
+        endedBy,
+        reached: this.reachedPoints.length,
+        total: this.pointCount(),
+      };
+    }
     if (this.record === undefined) {
       this.stopTimer();
       this.trackingState = RouteTrackingState.stop;
@@ -334,7 +354,7 @@ export class RouteTrackingStore {
     if (seconds >= autoStopSeconds) {
       this.showAlertContinueRoute = false;
       this.stopTimer();
-      void this.stopRouteAction();
+      void this.stopRouteAction("inactivity");
     } else if (seconds >= continueAlertSeconds) {
       this.showAlertContinueRoute = true;
     }

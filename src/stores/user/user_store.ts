@@ -7,7 +7,10 @@ import type { DeleteUserResponse } from "@/models/user/delete_user_response";
 import type { LoginData } from "@/models/user/login_data";
 import type { LoginResponse } from "@/models/user/login_response";
 import type { UserInfo } from "@/models/user/user_info";
-import type { HealthStoreAvailability } from "@/platform/health/health_data_client";
+import type {
+  HealthStoreAvailability,
+  HealthStoreKind,
+} from "@/platform/health/health_data_client";
 import { ResultState } from "@/stores/result_state";
 import { Disposers, makeValueFields, resetResultStateWhen } from "@/stores/store_support";
 import { settle } from "./settle_request";
@@ -28,6 +31,11 @@ export class UserStore {
   healthStoreAvailability: HealthStoreAvailability | undefined = undefined;
 
   private readonly disposers = new Disposers();
+
+  /** Which health data store the phone has; the step texts name it. */
+  get healthStoreKind(): HealthStoreKind {
+    return this.userRepository.health.kind;
+  }
 
   constructor(private readonly userRepository: UserRepository) {
     makeValueFields(this, [

@@ -1,15 +1,38 @@
+import type { HealthStoreKind } from "@/platform/health/health_data_client";
 import type { TextKey } from "@/utils/localisation";
 
-/** A health app the connect screen knows: its icon and the text key of its label. */
+/**
+ * A health app the connect screen knows: its icon, the text keys of its label and of its
+ * sheet's text, and of the messages after connecting and disconnecting.
+ */
 export interface ConnectAppItem {
   readonly iconPath: string;
   readonly titleKey: TextKey;
+  readonly sheetTextKey: TextKey;
+  readonly connectedKey: TextKey;
+  readonly disconnectedKey: TextKey;
 }
 
 export const ConnectAppItem = {
-  appleHealth: { iconPath: "assets/icons/ic_apple_health.svg", titleKey: "n_1_5_3a_002" },
-  googleFit: { iconPath: "assets/icons/ic_google_fit.svg", titleKey: "n_1_5_3a_003" },
+  appleHealth: {
+    iconPath: "assets/icons/ic_apple_health.svg",
+    titleKey: "n_1_5_3a_002",
+    sheetTextKey: "health_sheet_apple",
+    connectedKey: "health_connected_apple",
+    disconnectedKey: "health_disconnected_apple",
+  },
+  googleFit: {
+    iconPath: "assets/icons/ic_google_fit.svg",
+    titleKey: "n_1_5_3a_003",
+    sheetTextKey: "n_1_5_3d_001",
+    connectedKey: "n_12b_001",
+    disconnectedKey: "n_12b_002",
+  },
 } as const satisfies Record<string, ConnectAppItem>;
 
-/** The rows shown: the fitness app only. */
-export const CONNECT_APP_ITEMS: readonly ConnectAppItem[] = [ConnectAppItem.googleFit];
+/** The row shown for the phone's health data store; a browser has none. */
+export function connectAppItemFor(kind: HealthStoreKind): ConnectAppItem | undefined {
+  if (kind === "appleHealth") return ConnectAppItem.appleHealth;
+  if (kind === "healthConnect") return ConnectAppItem.googleFit;
+  return undefined;
+}

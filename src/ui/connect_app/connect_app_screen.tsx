@@ -9,7 +9,7 @@ import { PageBar } from "@/ui/setting/page_bar";
 import { type TextKey, tr } from "@/utils/localisation";
 import { nameSheet } from "@/widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
-import { CONNECT_APP_ITEMS } from "./connect_app_item";
+import { connectAppItemFor } from "./connect_app_item";
 import {
   type ConnectionChange,
   ConnectionToggle,
@@ -21,17 +21,11 @@ import "./connect_app.css";
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** The short message shown once the sheet's button has done its work. */
-const CHANGE_MESSAGES: Record<ConnectionChange, TextKey> = {
-  connected: "n_12b_001",
-  disconnected: "n_12b_002",
-  refused: "n_12b_003",
-};
-
 /**
- * Connects the app to the phone's health data store, or disconnects it. The sheet's button is
- * busy while the store is asked, so a second tap asks nothing; a short message then says what
- * changed.
+ * Connects the app to the phone's health data store (Health Connect on Android, Apple Health
+ * on the iPhone), or disconnects it. The sheet's button is busy while the store is asked, so a
+ * second tap asks nothing; a short message then says what changed. A browser has no store: the
+ * screen says where daily steps come from instead.
  */
 export const ConnectAppScreen = observer(function ConnectAppScreen() {
   useTranslation();
@@ -49,6 +43,7 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<TextKey | undefined>(undefined);
   const toggle = useScreenController(() => new ConnectionToggle());
+  const item = connectAppItemFor(platform.health.kind);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -68,10 +63,15 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
     if (toggle.isRunning) return;
     setBusy(true);
     const change = await toggle.press(connected, deps);
-    if (!mounted.current || change === undefined) return;
+    if (!mounted.current || change === undefined || item === undefined) return;
     setBusy(false);
     setSheet(undefined);
-    setMessage(CHANGE_MESSAGES[change]);
+    const messages: Record<ConnectionChange, TextKey> = {
+      connected: item.connectedKey,
+      disconnected: item.disconnectedKey,
+      refused: "n_12b_003",
+    };
+    setMessage(messages[change]);
   };
 
   return (
@@ -79,13 +79,12 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
       <PageBar title={tr("n_1_5_3a_001")} />
       <IonContent>
         <div className="connect-app-list">
-          {CONNECT_APP_ITEMS.map((item) => (
-            <button
-              key={item.titleKey}
-              type="button"
-              className="connect-app-row"
-              onClick={() => void onRow()}
-            >
+          {item === undefined ? (
+            <p className="connect-app-note" data-testid="connect-app-note">
+              {tr("n_12b_004")}
+            </p>
+          ) : (
+            <button type="button" className="connect-app-row" onClick={() => void onRow()}>
               <span className="connect-app-row__icon">
                 <img src={asset(item.iconPath)} alt="" />
               </span>
@@ -96,17 +95,17 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
                 alt=""
               />
             </button>
-          ))}
+          )}
         </div>
         <IonModal
           className="connect-sheet"
-          onWillPresent={nameSheet(tr("n_1_5_3a_003"))}
+          onWillPresent={nameSheet(tr(item?.titleKey ?? "n_1_5_3a_003"))}
           isOpen={sheet !== undefined}
           initialBreakpoint={1}
           breakpoints={[0, 1]}
           onDidDismiss={() => setSheet(undefined)}
         >
-          {sheet && (
+          {sheet && item && (
             <div className="connect-sheet__body">
               <IonButton
                 className="connect-sheet__close"
@@ -116,12 +115,8 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
               >
                 <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
-              <img
-                className="connect-sheet__logo"
-                src={asset("assets/icons/ic_google_fit.svg")}
-                alt=""
-              />
-              <p className="connect-sheet__text">{tr("n_1_5_3d_001")}</p>
+              <img className="connect-sheet__logo" src={asset(item.iconPath)} alt="" />
+              <p className="connect-sheet__text">{tr(item.sheetTextKey)}</p>
               <TextButtonWidget
                 title={sheet.connected ? tr("n_1_5_3e_001") : tr("n_1_5_3d_002")}
                 style="fill"

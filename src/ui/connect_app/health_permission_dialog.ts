@@ -9,13 +9,15 @@ import type { AlertDialogSpec, DialogHandle } from "@/widgets/dialogs/dialog_ser
  * `show` presents it (a screen's dialog queue, say).
  */
 export function showHealthPermissionDialog(
-  userStore: Pick<UserStore, "setShowHealthPermissionDialog">,
+  userStore: Pick<UserStore, "setShowHealthPermissionDialog" | "healthStoreKind">,
   openRoute: (name: RouteWithoutArgs) => void,
   show: (spec: AlertDialogSpec) => DialogHandle,
 ): DialogHandle {
   const handle = show({
     header: tr("n_10h_005"),
-    message: tr("n_10h_006"),
+    message: tr(
+      userStore.healthStoreKind === "appleHealth" ? "health_permission_apple" : "n_10h_006",
+    ),
     backdropDismiss: true,
     cssClass: "health-permission-dialog",
     buttons: [

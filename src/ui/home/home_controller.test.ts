@@ -17,7 +17,7 @@ import { initLocalisation, tr } from "@/utils/localisation";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
-import { HomeController } from "./home_controller";
+import { HomeController, type HomeControllerDeps } from "./home_controller";
 
 /** The dialogs of the home screen opened last. */
 let dialogs = new DialogService();
@@ -74,6 +74,7 @@ interface Home {
   userStore: UserStore;
   controller: HomeController;
   opened: string[];
+  deps: HomeControllerDeps;
 }
 
 let home: Home | undefined;
@@ -133,7 +134,7 @@ async function openHome(
   const inviteStore = registry.get(RankInviteStore);
   const opened: string[] = [];
   dialogs = registry.get(DialogService);
-  const controller = new HomeController({
+  const deps: HomeControllerDeps = {
     userStore,
     routesStore,
     trackingStore,
@@ -146,8 +147,9 @@ async function openHome(
     dialogs,
     openRoute: (name) => opened.push(name),
     tr,
-  });
-  home = { platform, routesStore, trackingStore, inviteStore, userStore, controller, opened };
+  };
+  const controller = new HomeController(deps);
+  home = { platform, routesStore, trackingStore, inviteStore, userStore, controller, opened, deps };
   if (setUp) controller.setUp();
   return home;
 }
@@ -335,6 +337,21 @@ describe("invitation popups", () => {
 
     h.platform.appLinks.deliver("https://strido.example/join");
     expect(h.controller.inviteCode).toBe("");
+
+    // The home screen opened again after a login does not bring the starting link's popup back.
+    h.controller.dispose();
+    while (dialogs.open.length > 0) dialogs.closeTop();
+    const again = new HomeController(h.deps);
+    h.controller = again;
+    again.setUp();
+    await settle(() => headers().includes(english.n_1_6a_001));
+    while (dialogs.open.length > 0) {
+      dialogs.closeTop();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(headers()).not.toContain(invitation);
+    expect(again.inviteCode).toBe("");
   });
 
   it("an invitation link closes an open approval popup unanswered", async () => {

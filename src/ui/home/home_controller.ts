@@ -15,7 +15,7 @@ import {
   inviteResultPopup,
 } from "@/stores/rank_page/invite_popups";
 import type { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
-import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
+import type { RouteTrackingStore, WalkEnding } from "@/stores/route_tracking/route_tracking_store";
 import { RoutePage } from "@/stores/routes/route_page";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "@/stores/store_support";
@@ -54,6 +54,8 @@ export interface HomeControllerDeps {
 export interface ResultSheet {
   readonly reportId: string;
   readonly key: number;
+  /** How the walk ended, when it ended on this phone. */
+  readonly ending: WalkEnding | undefined;
 }
 
 /** The route detail sheet's route, with a key that is new for every opening. */
@@ -291,7 +293,12 @@ export class HomeController {
   private openResultSheet(reportId: string): void {
     this.sheetKey += 1;
     this.afterResultSheet = undefined;
-    this.resultSheet = { reportId, key: this.sheetKey };
+    const ending = this.deps.trackingStore.lastEnding;
+    this.resultSheet = {
+      reportId,
+      key: this.sheetKey,
+      ending: ending?.reportId === reportId ? ending : undefined,
+    };
     this.resultSheetOpen = true;
   }
 
@@ -369,8 +376,11 @@ export class HomeController {
   private listenToAppLinks(): void {
     const { appLinks } = this.deps;
     this.subscriptions.push(appLinks.onLink((link) => this.onAppLink(link)));
+    const store = this.deps.rankInviteStore;
     void appLinks.getInitialLink().then((link) => {
-      if (link !== undefined && !this.disposed) this.onAppLink(link);
+      if (link === undefined || this.disposed || store.startingLinkTaken) return;
+      store.startingLinkTaken = true;
+      this.onAppLink(link);
     });
   }
 
@@ -396,7 +406,7 @@ export class HomeController {
       ),
       reaction(
         () => store.inviteInfo,
-        (info) => this.showRankingPopup(inviteInfoPopup(store, info, this.inviteCode)),
+        (info) => this.showRankingPopup(inviteInfoPopup(store, info, store.lookedUpCode)),
         { equals: compareIdentity },
       ),
       reaction(

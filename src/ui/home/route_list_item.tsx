@@ -1,4 +1,5 @@
 import type { StridoRoute } from "@/models/routes/strido_route";
+import { starLabelKey } from "@/utils/helpers/star_label";
 import { tr } from "@/utils/localisation";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { listFigure, listHours } from "./route_item_texts";
@@ -34,7 +35,7 @@ export function RouteListItem({
         {route.star !== undefined && (
           <div className="route-item__star">
             <div className="route-item__star-value">{listFigure(route.star)}</div>
-            <div className="route-item__star-label">{tr("n_1a_007")}</div>
+            <div className="route-item__star-label">{tr(starLabelKey(route.star))}</div>
           </div>
         )}
       </div>

@@ -4,6 +4,7 @@ import { useDeferredValue, useEffect, useRef } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { currentLocale, tr } from "@/utils/localisation";
+import { useInnerContent } from "@/widgets/inner_content";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
@@ -37,9 +38,10 @@ export const RoutesList = observer(function RoutesList({
     }
   }, [routes.length]);
 
+  const innerContent = useInnerContent();
   const finished = store.nextPage === undefined && routes === store.routes;
   return (
-    <IonContent className="routes-list" data-testid="routes-list">
+    <IonContent className="routes-list" data-testid="routes-list" ref={innerContent}>
       <UpdatePrompt />
       {routes.map((route, index) => (
         <RouteListItem

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { NO_STEPS, type UserStore } from "@/stores/user/user_store";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
+import { countText } from "@/utils/helpers/number_formatters";
 import { tr } from "@/utils/localisation";
 
 /**
@@ -57,7 +58,7 @@ export const StepsCard = observer(function StepsCard({
           </p>
         ) : (
           <div className="steps-card__value" data-testid="today-steps">
-            {userStore.todayStepsString}
+            {countText(userStore.todayStepsString)}
           </div>
         )}
       </div>

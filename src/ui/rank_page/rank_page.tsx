@@ -8,6 +8,7 @@ import { RankPageStoreStore } from "@/stores/rank_page/rank_page_store_store";
 import { useAppConfig, useScreenStore } from "@/ui/app_context";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import type { WebViewPageAgruments } from "@/ui/webview/web_view_page";
+import { memberName } from "@/utils/helpers/member_name";
 import { tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
@@ -44,7 +45,7 @@ function MemberRow({ row }: { row: RankItem }) {
       data-testid={row.isOwnRow ? "rank-own-row" : "rank-row"}
     >
       <span className="rank-row__place">{placeText(row.scoreRanking)}</span>
-      <span className="rank-row__name">{row.username ?? ""}</span>
+      <span className="rank-row__name">{memberName(row.username, row.id)}</span>
       <span className="rank-row__score">{`${row.score} ${tr("n_1_4a_002")}`}</span>
     </div>
   );

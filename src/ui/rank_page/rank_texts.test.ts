@@ -15,8 +15,8 @@ describe("ranking texts", () => {
 
   it.each([
     [0, 3, { steps: "--", place: "--" }],
-    [1200, -1, { steps: "1200 steps", place: "--" }],
-    [1200, 2, { steps: "1200 steps", place: "2" }],
+    [1200, -1, { steps: "1,200 steps", place: "--" }],
+    [1200, 2, { steps: "1,200 steps", place: "2" }],
     [undefined, undefined, { steps: "--", place: "--" }],
   ])("a member with %s steps at place %s", (steps, place, texts) => {
     expect(memberRowTexts(steps, place, "steps")).toEqual(texts);

@@ -1,39 +1,18 @@
-import { IonContent, IonDatetime, IonInput, IonModal, IonPage } from "@ionic/react";
+import { IonContent, IonInput, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import {
-  type DateBounds,
-  SetupRankStepsStore,
-  setupDateBounds,
-} from "@/stores/rank_page/setup_rank_steps_store";
+import { SetupRankStepsStore, setupDateBounds } from "@/stores/rank_page/setup_rank_steps_store";
 import { screenReaction } from "@/stores/store_support";
 import { useDialogs, useScreenStore } from "@/ui/app_context";
 import { PageBar } from "@/ui/setting/page_bar";
 import { initDateFormat } from "@/utils/helpers/date_helpers";
-import { currentLocale, tr } from "@/utils/localisation";
+import { tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { DayPicker, type PickerRequest } from "@/widgets/day_picker/day_picker";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "@/ui/setting/setting.css";
 import "./rank_page.css";
-
-/** The hint of both date fields. */
-const DATE_HINT = "dd/mm/yyyy";
-
-interface OpenPicker {
-  readonly isStart: boolean;
-  readonly current: Date;
-  readonly bounds: DateBounds;
-}
-
-const dayText = (date: Date) => initDateFormat("yyyy-MM-dd").format(date);
-
-/** A picked "yyyy-MM-dd…" value as that day at local midnight. */
-function pickedDay(value: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
 
 /** Creates a private step ranking from a name and two dates; closes with true once created. */
 export const SetupRankStepPage = observer(function SetupRankStepPage() {
@@ -43,7 +22,7 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
   const navigator = useNavigation();
   const [startText, setStartText] = useState("");
   const [endText, setEndText] = useState("");
-  const [picker, setPicker] = useState<OpenPicker>();
+  const [picker, setPicker] = useState<PickerRequest>();
   const focusTarget = useRef<HTMLDivElement>(null);
   const shown = initDateFormat("dd/MM/yyyy");
 
@@ -61,19 +40,20 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
   const selectDate = (isStart: boolean) => {
     const current = isStart ? store.startDate : store.endDate;
     (isStart ? setStartText : setEndText)(shown.format(current));
-    setPicker({ isStart, current, bounds: setupDateBounds(isStart, current) });
-  };
-
-  const pick = (value: string) => {
-    const day = pickedDay(value);
-    if (!picker || !day) return;
-    if (picker.isStart) {
-      setStartText(shown.format(day));
-      store.setStartDate(day);
-    } else {
-      setEndText(shown.format(day));
-      store.setEndDate(day);
-    }
+    const { earliest, latest } = setupDateBounds(isStart, current);
+    setPicker({
+      title: tr(isStart ? "n_1_4_2a_004" : "n_1_4_2a_005"),
+      bounds: { first: earliest, initial: current, last: latest },
+      onPick: (day) => {
+        if (isStart) {
+          setStartText(shown.format(day));
+          store.setStartDate(day);
+        } else {
+          setEndText(shown.format(day));
+          store.setEndDate(day);
+        }
+      },
+    });
   };
 
   const confirm = () =>
@@ -122,7 +102,7 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
               data-testid="ranking-start"
               fill="outline"
               readonly
-              placeholder={DATE_HINT}
+              placeholder={tr("date_placeholder")}
               value={startText}
               onClick={() => selectDate(true)}
               onKeyDown={(event) => {
@@ -137,7 +117,7 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
               data-testid="ranking-end"
               fill="outline"
               readonly
-              placeholder={DATE_HINT}
+              placeholder={tr("date_placeholder")}
               value={endText}
               onClick={() => selectDate(false)}
               onKeyDown={(event) => {
@@ -155,28 +135,7 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
             />
           </div>
         </div>
-        <IonModal
-          className="setup-rank-page__picker"
-          isOpen={picker !== undefined}
-          onDidDismiss={() => setPicker(undefined)}
-        >
-          {picker && (
-            <IonDatetime
-              presentation="date"
-              locale={currentLocale().replace("_", "-")}
-              min={dayText(picker.bounds.earliest)}
-              max={dayText(picker.bounds.latest)}
-              value={dayText(picker.current)}
-              showDefaultButtons
-              cancelText={tr("n_1_4_2c_003")}
-              doneText={tr("n_1_4_2c_004")}
-              onIonChange={(event) => {
-                const value = event.detail.value;
-                if (typeof value === "string") pick(value);
-              }}
-            />
-          )}
-        </IonModal>
+        <DayPicker request={picker} onClose={() => setPicker(undefined)} />
       </IonContent>
     </IonPage>
   );

@@ -7,6 +7,7 @@ import { StepsDetailListStore } from "@/stores/rank_page/steps_detail_list_store
 import { useDialogs, useScreenStore } from "@/ui/app_context";
 import { PageBar } from "@/ui/setting/page_bar";
 import { initDateFormat } from "@/utils/helpers/date_helpers";
+import { memberName } from "@/utils/helpers/member_name";
 import { tr } from "@/utils/localisation";
 import { useCurrentPage, useNavigation, useRouteArgs } from "@/utils/routes/navigation_hooks";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
@@ -113,7 +114,12 @@ function MemberRow({
       data-highlighted={highlighted}
     >
       <span className="steps-detail-page__place">{place}</span>
-      <span className="steps-detail-page__member">{item.getUsername()}</span>
+      <span className="steps-detail-page__member">
+        {memberName(
+          item.getUsername(),
+          item.appUser?.id ?? item.appStepRankingInformation?.appUser?.id,
+        )}
+      </span>
       <span className="steps-detail-page__steps">{steps}</span>
     </div>
   );

@@ -15,7 +15,7 @@ import {
 
 const own = new StepsRankItem({ id: 5, name: "Walkers" });
 
-function setUp(syncAnswer: Result<void> = Result.success(undefined)) {
+function setUp(syncAnswer: Result<void> = Result.success(undefined), healthStore = true) {
   const calls: string[] = [];
   let dialogs = 0;
   const store = new RankStepsListStore({
@@ -43,6 +43,10 @@ function setUp(syncAnswer: Result<void> = Result.success(undefined)) {
     showHealthPermissionDialog: () => {
       dialogs++;
     },
+    hasHealthStore: () => healthStore,
+    showNoHealthStoreNote: () => {
+      calls.push("note");
+    },
   });
   return { store, controller, calls, dialogs: () => dialogs };
 }
@@ -63,14 +67,16 @@ describe("StepsRankListController", () => {
     },
   );
 
+  const refused = () => Result.failure<void>(new HealthPermissionException());
   it.each([
-    ["succeeds", Result.success<void>(undefined), ["sync", "list"], 0],
-    ["lacks health permission", Result.failure<void>(new HealthPermissionException()), ["sync"], 1],
-    ["fails otherwise", Result.failure<void>(new Error("offline")), ["sync"], 0],
+    ["succeeds", Result.success<void>(undefined), true, ["sync", "list"], 0],
+    ["lacks health permission", refused(), true, ["sync"], 1],
+    ["finds no health store (a browser)", refused(), false, ["sync", "note", "list"], 0],
+    ["fails otherwise", Result.failure<void>(new Error("offline")), true, ["sync"], 0],
   ])(
-    "a sync that %s refreshes or shows the health dialog, and ends the strip",
-    async (_case, answer, calls, dialogs) => {
-      const { store, controller, calls: made, dialogs: shown } = setUp(answer);
+    "a sync that %s refreshes, explains or shows the health dialog, and ends the strip",
+    async (_case, answer, healthStore, calls, dialogs) => {
+      const { store, controller, calls: made, dialogs: shown } = setUp(answer, healthStore);
       store.isLoading = false;
       const sync = controller.syncSteps();
       expect(controller.isSyncing).toBe(true);

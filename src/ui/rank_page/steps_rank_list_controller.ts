@@ -12,6 +12,10 @@ export interface StepsRankListControllerDeps {
   readonly syncStep: () => Promise<Result<void>>;
   /** Puts up the health-permission dialog. */
   readonly showHealthPermissionDialog: () => void;
+  /** Whether the phone has a health data store at all (false in a browser). */
+  readonly hasHealthStore: () => boolean;
+  /** Says where daily steps come from, for a phone without a health data store. */
+  readonly showNoHealthStoreNote: () => void;
 }
 
 /** A closing page hands back a truth value only when it means the list should be read again. */
@@ -72,8 +76,20 @@ export class StepsRankListController {
       this.setSyncing(false);
       return;
     }
+    if (!(result.error instanceof HealthPermissionException)) {
+      this.setSyncing(false);
+      return;
+    }
+    if (this.deps.hasHealthStore()) {
+      this.setSyncing(false);
+      this.deps.showHealthPermissionDialog();
+      return;
+    }
+    // Nothing to connect here: the list still shows the server's latest steps, and the note
+    // says where daily steps come from.
+    this.deps.showNoHealthStoreNote();
+    await this.deps.store.getListStepsRank({ isRefresh: true });
     this.setSyncing(false);
-    if (result.error instanceof HealthPermissionException) this.deps.showHealthPermissionDialog();
   }
 
   /** Ranking set-up has closed with `result`. */

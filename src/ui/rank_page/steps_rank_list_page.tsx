@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { rankingDateString } from "@/models/rank/ranking_date";
 import type { StepRankSection } from "@/models/rank/step_rank_section";
 import type { StepsRankItem } from "@/models/rank/steps_rank_item";
+import type { ShareOutcome } from "@/platform/share/share_sheet";
 import { RankStepsListStore, StepRankGroup } from "@/stores/rank_page/rank_steps_list_store";
 import {
   useAppStores,
@@ -18,7 +19,9 @@ import { tr } from "@/utils/localisation";
 import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
+import { useInnerContent } from "@/widgets/inner_content";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
+import { JoinWithCode } from "./join_with_code";
 import { placeText } from "./rank_texts";
 import {
   memberListArguments,
@@ -49,6 +52,13 @@ export function StepsRankListPage() {
             (name) => void navigator.push(name),
             (spec) => dialogs.alert(spec),
           ),
+        hasHealthStore: () => userStore.healthStoreAvailability !== "unsupported",
+        showNoHealthStoreNote: () =>
+          dialogs.alert({
+            header: tr("steps_sync_browser_title"),
+            message: tr("n_12b_004"),
+            buttons: [{ text: tr("n_12a_003"), bold: true }],
+          }),
       }),
   );
 
@@ -64,8 +74,14 @@ const StepsRankListView = observer(function StepsRankListView({
 }) {
   const navigator = useNavigation();
   const page = useCurrentPage();
+  const { rankInviteStore } = useAppStores();
   const [noticeShown, setNoticeShown] = useState(0);
+  const [copied, setCopied] = useState(false);
+  const innerContent = useInnerContent();
   const bar = useRef<HTMLDivElement>(null);
+  const onShared = (outcome: ShareOutcome) => {
+    if (outcome === "copied") setCopied(true);
+  };
 
   const createRanking = async () => {
     controller.afterSetup(await navigator.push(Routes.setupRankStepsPage));
@@ -78,7 +94,7 @@ const StepsRankListView = observer(function StepsRankListView({
           <IonSpinner name="circular" />
         </div>
       )}
-      <IonContent className="steps-rank-list__content">
+      <IonContent className="steps-rank-list__content" ref={innerContent}>
         {store.isLoading ? (
           <div className="rank-page__centred">
             <IonSpinner name="crescent" data-testid="steps-rank-loading" />
@@ -96,10 +112,11 @@ const StepsRankListView = observer(function StepsRankListView({
             >
               <IonRefresherContent />
             </IonRefresher>
-            <RankingRows store={store} controller={controller} />
+            <RankingRows store={store} controller={controller} onShared={onShared} />
           </>
         )}
       </IonContent>
+      <JoinWithCode onJoin={(code) => void rankInviteStore.getInviteInfo(code)} />
       <div ref={bar} className="steps-rank-list__bar">
         <TextButtonWidget
           className="rank-page__button"
@@ -125,6 +142,16 @@ const StepsRankListView = observer(function StepsRankListView({
         duration={3000}
         onDidDismiss={() => setNoticeShown(controller.removalFailures)}
       />
+      <IonToast
+        isOpen={copied && navigator.top?.id === page.id}
+        className="rank-page__notice rank-page__notice--copied"
+        data-testid="link-copied"
+        message={tr("link_copied")}
+        position="bottom"
+        positionAnchor={bar.current ?? undefined}
+        duration={2000}
+        onDidDismiss={() => setCopied(false)}
+      />
     </div>
   );
 });
@@ -147,9 +174,11 @@ function EmptyView() {
 const RankingRows = observer(function RankingRows({
   store,
   controller,
+  onShared,
 }: {
   store: RankStepsListStore;
   controller: StepsRankListController;
+  onShared: (outcome: ShareOutcome) => void;
 }) {
   const navigator = useNavigation();
   const sections = store.sections;
@@ -179,6 +208,7 @@ const RankingRows = observer(function RankingRows({
                 item={entry.item}
                 joined={entry.section === StepRankGroup.joined}
                 controller={controller}
+                onShared={onShared}
                 onOpen={() => openMembers(entry.item, entry.section === StepRankGroup.joined)}
               />
             )}
@@ -232,11 +262,13 @@ function RankingRow({
   item,
   joined,
   controller,
+  onShared,
   onOpen,
 }: {
   item: StepsRankItem;
   joined: boolean;
   controller: StepsRankListController;
+  onShared: (outcome: ShareOutcome) => void;
   onOpen: () => void;
 }) {
   const platform = usePlatform();
@@ -268,7 +300,8 @@ function RankingRow({
             data-testid="share-ranking"
             disabled={shareText === undefined}
             onClick={() => {
-              if (shareText !== undefined) void platform.shareSheet.shareText(shareText);
+              if (shareText !== undefined)
+                void platform.shareSheet.shareText(shareText).then(onShared);
             }}
           >
             {tr("n_1_4_1b_005")}

@@ -28,7 +28,7 @@ describe("record row texts", () => {
       from: "08:05",
       to: "09:20",
       distanceKm: "2.3",
-      steps: "3100",
+      steps: "3,100",
       duration: "01:15",
       calories: "35.0",
     });
@@ -55,7 +55,11 @@ describe("record row texts", () => {
       stepNumber: 8400,
       updatedAt: updated.toISOString(),
     });
-    expect(stepRowTexts(content)).toEqual({ day: "20/12/2026", steps: "8400", updatedAt: "21:07" });
+    expect(stepRowTexts(content)).toEqual({
+      day: "20/12/2026",
+      steps: "8,400",
+      updatedAt: "21:07",
+    });
     expect(stepRowTexts(Content.fromJson({}))).toEqual({ day: "", steps: "0", updatedAt: "" });
   });
 });

@@ -3,7 +3,12 @@ import type { Report } from "@/models/report/report";
 import type { Content } from "@/models/report/step_report";
 import { REPORT_DATE_PATTERN, reportDay } from "@/stores/report/report_days";
 import { convertDateString } from "@/utils/helpers/date_helpers";
-import { DateFormater, DoubleFormater, plainDoubleText } from "@/utils/helpers/number_formatters";
+import {
+  countText,
+  DateFormater,
+  DoubleFormater,
+  plainDoubleText,
+} from "@/utils/helpers/number_formatters";
 
 /** Shown in place of a time or figure that a walk lacks. */
 export const MISSING = "--";
@@ -34,7 +39,7 @@ export function reportRowTexts(report: Report, language: string): ReportRowTexts
     from: timeOf(report.startDate),
     to: timeOf(report.endDate),
     distanceKm: DoubleFormater.getDistanceKilometer(report.distance ?? 0),
-    steps: orMissing(report.stepNumber, String),
+    steps: orMissing(report.stepNumber, countText),
     duration: orMissing(report.distanceTime, DateFormater.displayDurationInMinutes),
     calories: orMissing(report.calorie, plainDoubleText),
   };
@@ -50,7 +55,7 @@ export interface StepRowTexts {
 export function stepRowTexts(content: Content): StepRowTexts {
   return {
     day: content.ds === undefined ? "" : convertDateString(content.ds, "yyyy-MM-dd", "dd/MM/yyyy"),
-    steps: String(content.stepNumber ?? 0),
+    steps: countText(content.stepNumber ?? 0),
     updatedAt: content.updatedAt === undefined ? "" : format(content.updatedAt, "HH:mm"),
   };
 }

@@ -90,13 +90,13 @@ describe("step record pickers", () => {
 });
 
 describe("StepRecordController", () => {
-  it("asks for the 90 days up to today first, and shows -- for the total while no date is chosen", async () => {
+  it("asks for the 90 days up to today first, and shows their total while no date is chosen", async () => {
     const { asked, store, controller } = setUp();
     controller.paging.requestNextPage();
     await settle();
     expect(asked).toEqual([{ start: "2026-09-22", end: "2026-12-21", page: 0 }]);
     expect(store.totalScore).toBe("1234");
-    expect(controller.totalText).toBe("--");
+    expect(controller.totalText).toBe("1,234");
   });
 
   it("reloads on a chosen end date only once a start date is chosen too, with both dates", async () => {
@@ -111,7 +111,7 @@ describe("StepRecordController", () => {
     controller.pickStart(day("2026-12-01"));
     await settle();
     expect(asked).toEqual([{ start: "2026-12-01", end: "2026-12-10", page: 0 }]);
-    expect(controller.totalText).toBe("1234");
+    expect(controller.totalText).toBe("1,234");
   });
 
   it("requests nothing for an end date without a start date, and the default period once both are cleared", async () => {

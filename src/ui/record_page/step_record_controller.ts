@@ -7,10 +7,8 @@ import {
   startPickerBounds,
 } from "@/stores/report/step_record_dates";
 import type { StepReportStore } from "@/stores/report/step_report_store";
+import { countText } from "@/utils/helpers/number_formatters";
 import { PagingController } from "@/widgets/paging/paging_controller";
-
-/** Shown for the period's total while no date is chosen. */
-export const NO_PERIOD_TOTAL = "--";
 
 /**
  * The step records tab: pages of days from 0 for the chosen period, the two date pickers and
@@ -77,7 +75,6 @@ export class StepRecordController {
   /** The total line's figure, or undefined while no day is listed (the line is not shown). */
   get totalText(): string | undefined {
     if (this.store.reports.length === 0) return undefined;
-    const chosen = this.store.startDate !== undefined || this.store.endDate !== undefined;
-    return chosen ? this.store.totalScore : NO_PERIOD_TOTAL;
+    return countText(this.store.totalScore);
   }
 }

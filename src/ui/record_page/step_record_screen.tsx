@@ -7,8 +7,8 @@ import { StepReportStore } from "@/stores/report/step_report_store";
 import { useScreenController, useScreenStore } from "@/ui/app_context";
 import { tr } from "@/utils/localisation";
 import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
+import { DayPicker, type PickerRequest, shownDate } from "@/widgets/day_picker/day_picker";
 import { PagedList } from "@/widgets/paging/paged_list";
-import { DayPicker, type PickerRequest, shownDate } from "./day_picker";
 import { EmptyRecords } from "./empty_records";
 import { stepRowTexts } from "./record_texts";
 import { StepRecordController } from "./step_record_controller";
@@ -35,7 +35,7 @@ function DateField({
         className="date-field__input"
         readOnly
         aria-label={label}
-        placeholder="DD/MM/YYYY"
+        placeholder={tr("date_placeholder")}
         value={shownDate(date)}
         onClick={onOpen}
         onKeyDown={(event) => {

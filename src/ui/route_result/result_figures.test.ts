@@ -22,7 +22,7 @@ describe("result card figures", () => {
       title: "1. Dragon's Back",
       distanceKm: "2.3",
       duration: "01:15",
-      steps: "3100",
+      steps: "3,100",
       calories: "120.5",
       score: "12",
     });

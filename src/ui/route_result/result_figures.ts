@@ -1,5 +1,10 @@
 import type { RouteRecord } from "@/models/route/route_record";
-import { DateFormater, DoubleFormater, plainDoubleText } from "@/utils/helpers/number_formatters";
+import {
+  countText,
+  DateFormater,
+  DoubleFormater,
+  plainDoubleText,
+} from "@/utils/helpers/number_formatters";
 
 /** The texts of the result card; `duration` only when a record is present. */
 export interface ResultFigures {
@@ -21,7 +26,7 @@ export function resultFigures(record: RouteRecord | undefined): ResultFigures {
       duration === undefined
         ? undefined
         : `${DateFormater.twoDigits(duration[0])}:${DateFormater.twoDigits(duration[1])}`,
-    steps: String(record?.stepNumber ?? 0),
+    steps: countText(record?.stepNumber ?? 0),
     calories: plainDoubleText(record?.calorie ?? 0),
     score: DoubleFormater.formatString(record?.score ?? 0),
   };

@@ -3,12 +3,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { RoutesRepository } from "@/data/repositories/routes_repository";
 import { RouteResultStore } from "@/stores/route_result/route_result_store";
+import type { WalkEnding } from "@/stores/route_tracking/route_tracking_store";
 import { useRegistry, useScreenController } from "@/ui/app_context";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { tr } from "@/utils/localisation";
 import { nameSheet } from "@/widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { resultFigures } from "./result_figures";
+import { resultHeading } from "./result_heading";
 import "./route_result_screen.css";
 
 function Figure({ caption, value, unit }: { caption: string; value: string; unit: string }) {
@@ -26,11 +28,13 @@ function Figure({ caption, value, unit }: { caption: string; value: string; unit
 /** The result card of a finished walk, fetched again from the server by its report id. */
 export const RouteResultScreen = observer(function RouteResultScreen({
   reportId,
+  ending,
   store,
   onClose,
   onOpenRecords,
 }: {
   reportId: string;
+  ending: WalkEnding | undefined;
   store: RouteResultStore;
   onClose: () => void;
   onOpenRecords: () => void;
@@ -39,11 +43,14 @@ export const RouteResultScreen = observer(function RouteResultScreen({
     store.reportId = reportId;
   }, [store, reportId]);
   const figures = resultFigures(store.record);
+  const heading = resultHeading(ending);
 
   return (
     <div className="route-result" data-testid="route-result">
       <div className="route-result__header">
-        <div className="route-result__heading">{tr("n_1_2_1a_001")}</div>
+        <h2 className="route-result__heading" data-testid="result-heading">
+          {tr(heading.heading)}
+        </h2>
         <button
           type="button"
           className="route-result__close"
@@ -53,7 +60,9 @@ export const RouteResultScreen = observer(function RouteResultScreen({
           <img src={assetUrl("assets/icons/ic_close.svg")} alt="" />
         </button>
       </div>
-      <div className="route-result__subheading">{tr("n_1_2_1a_002")}</div>
+      <div className="route-result__subheading" data-testid="result-line">
+        {tr(heading.line, heading.values)}
+      </div>
       <div className="route-result__title" data-testid="result-title">
         {figures.title}
       </div>
@@ -92,10 +101,12 @@ export const RouteResultScreen = observer(function RouteResultScreen({
 /** The card with a store of its own, built for one walk and disposed with the card. */
 function ResultCard({
   reportId,
+  ending,
   onClose,
   onOpenRecords,
 }: {
   reportId: string;
+  ending: WalkEnding | undefined;
   onClose: () => void;
   onOpenRecords: () => void;
 }) {
@@ -104,6 +115,7 @@ function ResultCard({
   return (
     <RouteResultScreen
       reportId={reportId}
+      ending={ending}
       store={store}
       onClose={onClose}
       onOpenRecords={onOpenRecords}
@@ -122,7 +134,13 @@ export function RouteResultSheet({
   onOpenRecords,
   onDismissed,
 }: {
-  walk: { readonly reportId: string; readonly key: number } | undefined;
+  walk:
+    | {
+        readonly reportId: string;
+        readonly key: number;
+        readonly ending: WalkEnding | undefined;
+      }
+    | undefined;
   open: boolean;
   onClose: () => void;
   onOpenRecords: () => void;
@@ -140,6 +158,7 @@ export function RouteResultSheet({
         <ResultCard
           key={walk.key}
           reportId={walk.reportId}
+          ending={walk.ending}
           onClose={onClose}
           onOpenRecords={onOpenRecords}
         />

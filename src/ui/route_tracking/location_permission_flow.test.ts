@@ -19,6 +19,14 @@ interface Setup {
   agrees?: boolean;
 }
 
+const notificationsFor = () => ({
+  requests: 0,
+  async request() {
+    this.requests += 1;
+    return true;
+  },
+});
+
 async function run(setup: Setup) {
   const positioning = new FakePositioning();
   positioning.serviceEnabled = setup.serviceEnabled ?? true;
@@ -32,8 +40,10 @@ async function run(setup: Setup) {
     },
   };
   let explanations = 0;
+  const notifications = notificationsFor();
   const outcome = await runLocationPermissionFlow({
     positioning,
+    notifications,
     settings,
     askExplanation: async () => {
       explanations += 1;
@@ -45,6 +55,7 @@ async function run(setup: Setup) {
     explanations,
     requests: positioning.permissionRequests,
     remembered: settings.wasShowRequestLocationPermission,
+    notificationRequests: notifications.requests,
   };
 }
 
@@ -63,9 +74,14 @@ describe("location permission flow", () => {
       { permission: "denied", requestAnswer: "deniedForever" },
       LOCATION_DENIED_FOREVER,
     ],
-  ])("fails with the exact text when %s", async (_, setup, failure) => {
-    expect((await run(setup)).outcome).toEqual({ granted: false, failure });
-  });
+  ])(
+    "fails with the exact text when %s, asking for no notifications",
+    async (_, setup, failure) => {
+      const result = await run(setup);
+      expect(result.outcome).toEqual({ granted: false, failure });
+      expect(result.notificationRequests).toBe(0);
+    },
+  );
 
   it("grants at once without dialog or request when already allowed", async () => {
     const result = await run({ permission: "always" });
@@ -83,6 +99,8 @@ describe("location permission flow", () => {
     const first = await run({ permission: "denied" });
     expect(first.outcome).toEqual({ granted: true, permission: "whileInUse" });
     expect([first.explanations, first.requests, first.remembered]).toEqual([1, 1, true]);
+    // The walk's notification is asked for right after location, before any walk.
+    expect(first.notificationRequests).toBe(1);
 
     const later = await run({ permission: "denied", explained: true, requestAnswer: "denied" });
     expect(later.outcome).toEqual({ granted: false, failure: LOCATION_DENIED });

@@ -1,3 +1,4 @@
+import type { NotificationPermission } from "@/platform/notifications/notification_permission";
 import type { LocationPermission, Positioning } from "@/platform/positioning/positioning";
 
 export const LOCATION_SERVICE_DISABLED = "Location services are disabled.";
@@ -20,6 +21,8 @@ export interface LocationExplanationFlag {
 
 export interface LocationPermissionFlowDeps {
   readonly positioning: Positioning;
+  /** The walk's notification keeps the position stream going; asked once location is allowed. */
+  readonly notifications: NotificationPermission;
   readonly settings: LocationExplanationFlag;
   /** Shows the explanation before the system request; true when the member agrees. */
   readonly askExplanation: () => Promise<boolean>;
@@ -27,10 +30,13 @@ export interface LocationPermissionFlowDeps {
 
 /**
  * Makes sure the location permission is there, asking for it when it may be asked: the
- * explanation comes first, once per installation, then the system's own request.
+ * explanation (which also names the walk's notification) comes first, once per installation,
+ * then the system's own request. With location allowed, the notification permission is asked
+ * for (the platform answers at once once it is decided); a refusal leaves the walk possible.
  */
 export async function runLocationPermissionFlow({
   positioning,
+  notifications,
   settings,
   askExplanation,
 }: LocationPermissionFlowDeps): Promise<LocationPermissionOutcome> {
@@ -47,5 +53,6 @@ export async function runLocationPermissionFlow({
     if (permission === "denied") return fail(LOCATION_DENIED);
   }
   if (permission === "deniedForever") return fail(LOCATION_DENIED_FOREVER);
+  await notifications.request();
   return { granted: true, permission };
 }

@@ -15,6 +15,7 @@ import { pause, waitUntil } from "@/testing/async";
 import { guestRegistry } from "@/testing/guest_registry";
 import { NetworkUtils } from "@/utils/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import type { LatLng, MapCamera } from "@/widgets/map/map_types";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
 
@@ -62,9 +63,10 @@ afterEach(() => {
 });
 
 /** A logged-in guest's walk page, built the way the home screen builds it. */
-async function openPage(setup: { permission?: LocationPermission } = {}) {
+async function openPage(setup: { permission?: LocationPermission; browser?: boolean } = {}) {
   const platform = createFakePlatform();
   platform.positioning.permission = setup.permission ?? "whileInUse";
+  platform.positioning.opensLocationSettings = !setup.browser;
   platform.positioning.currentFix = fixAt(22.3, 114.17);
   const registry = await guestRegistry(platform, server.url);
 
@@ -79,6 +81,7 @@ async function openPage(setup: { permission?: LocationPermission } = {}) {
     routesStore,
     trackingStore,
     positioning: platform.positioning,
+    notificationPermission: platform.notificationPermission,
     activityPermission: platform.activityPermission,
     lifecycle: platform.appLifecycle,
     settings: registry.get(SharedPreferenceHelper),
@@ -146,6 +149,29 @@ describe("walk page", () => {
     expect(p.trackingStore.trackingState).toBe(RouteTrackingState.ready);
   });
 
+  it("in a phone app, location refused for good offers the app's settings page", async () => {
+    const p = await openPage({ permission: "deniedForever" });
+    await waitUntil(() => alertMessage() === "n_10d_001");
+    press(1);
+    expect(p.platform.positioning.settingsOpened).toBe(1);
+  });
+
+  it("in a browser, location refused says how to allow it for the site and asks again on request", async () => {
+    const p = await openPage({ permission: "deniedForever", browser: true });
+    await waitUntil(() => alertMessage() === "location_browser_help");
+    expect(openAlert()?.kind === "alert" && openAlert()).toMatchObject({
+      spec: { header: "location_browser_title" },
+    });
+    expect(p.controller.locationGranted).toBe(false);
+
+    // The member allows location in the browser's site settings and taps Try again.
+    p.platform.positioning.permission = "whileInUse";
+    press(1);
+    await waitUntil(() => p.controller.locationGranted);
+    expect(p.platform.positioning.settingsOpened).toBe(0);
+    await waitUntil(() => p.controller.initialCamera !== undefined);
+  });
+
   it("refusing the explanation shows no alert and leaves location unallowed", async () => {
     const p = await openPage({ permission: "denied" });
     await waitUntil(() => alertMessage() === "n_10e_001");
@@ -167,7 +193,7 @@ describe("walk page", () => {
           title: "Strido",
           text: "Strido ",
           channelName: "Background Location",
-          smallIcon: { name: "ic_launcher", type: "mipmap" },
+          smallIcon: { name: "ic_stat_walk", type: "drawable" },
           enableWifiLock: false,
           enableWakeLock: false,
           setOngoing: false,
@@ -187,6 +213,9 @@ describe("walk page", () => {
     expect(p.platform.positioning.watcherCount).toBe(0);
     expect(p.routesStore.currentPage).toBe(RoutePage.main);
     expect(p.routesStore.recordResult?.reportId).toBe(p.trackingStore.endRoute?.reportId);
+    // The tap that started the walk asked for the motion sensor (iPhone's browser asks only
+    // then); the tap that stopped it did not ask again.
+    expect(p.platform.activityPermission.tapRequests).toBe(1);
   });
 
   it("refuses to start while offline, offering the retry, but asks to stop a started walk as usual", async () => {
@@ -222,6 +251,7 @@ describe("walk page", () => {
         camera.moves += 1;
       },
       keepInView: (position) => camera.kept.push(position.latitude),
+      showAll: () => undefined,
     });
     await startFirstRoute(p);
     p.platform.positioning.pushFix(fixAt(22.301, 114.17));
@@ -237,6 +267,49 @@ describe("walk page", () => {
     expect(camera.moves).toBe(moves + 1);
     p.platform.positioning.pushFix(fixAt(22.304, 114.17));
     expect(camera.kept).toEqual([22.301, 22.302, 22.304]);
+  });
+
+  it("opens on the whole route, holds it while the member makes for the start, and follows from the start", async () => {
+    const p = await openPage();
+    const camera = { moves: [] as MapCamera[], kept: [] as number[], shown: [] as LatLng[][] };
+    p.controller.attachMap({
+      moveCamera: (at) => camera.moves.push(at),
+      keepInView: (position) => camera.kept.push(position.latitude),
+      showAll: (points) => camera.shown.push([...points]),
+    });
+    // The second route waits for its start point; the member is 300 m north of it.
+    p.routesStore.changePage(RoutePage.route);
+    await waitUntil(() => p.controller.locationGranted);
+    p.trackingStore.currentRoute = p.secondRoute;
+    await p.controller.startOrStop();
+    await waitUntil(() => p.trackingStore.points.length > 0);
+    const points = p.trackingStore.points;
+    const [start] = points;
+    const north = (metres: number) => fixAt(start.latitude + metres / 111_320, start.longitude);
+    p.platform.positioning.pushFix(north(300));
+    await waitUntil(() => p.trackingStore.isStart());
+    const overview = (camera.shown.at(-1) ?? []).map(({ latitude, longitude }) => ({
+      latitude,
+      longitude,
+    }));
+    for (const point of points) {
+      expect(overview).toContainEqual({ latitude: point.latitude, longitude: point.longitude });
+    }
+    const movesBefore = camera.moves.length;
+    p.platform.positioning.pushFix(north(200));
+    p.platform.positioning.pushFix(north(100));
+    expect(camera.kept).toEqual([]);
+    expect(camera.moves).toHaveLength(movesBefore);
+
+    p.platform.positioning.pushFix(fixAt(start.latitude, start.longitude));
+    await waitUntil(() => p.trackingStore.isReachedStartPoint);
+    expect(camera.moves.at(-1)).toEqual({
+      target: { latitude: start.latitude, longitude: start.longitude },
+      zoom: WALK_ZOOM,
+    });
+    p.platform.positioning.pushFix(north(20));
+    await waitUntil(() => camera.kept.length > 0);
+    expect(camera.kept.at(-1)).toBeCloseTo(start.latitude + 20 / 111_320, 8);
   });
 
   it("tells of each reached check point with a message and a short vibration", async () => {

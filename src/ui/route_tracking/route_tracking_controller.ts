@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import type { Haptics } from "@/platform/haptics/haptics";
 import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
+import type { NotificationPermission } from "@/platform/notifications/notification_permission";
 import {
   isLocationGranted,
   type PositionFix,
@@ -23,7 +24,8 @@ import type { NetworkCheck } from "@/utils/network_utils";
 import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { DialogSlot } from "@/widgets/dialogs/dialog_slot";
-import type { MapCamera } from "@/widgets/map/map_types";
+import type { LatLng, MapCamera } from "@/widgets/map/map_types";
+import { overviewPoints } from "@/widgets/map/route_overview";
 import {
   LOCATION_DENIED_FROM_DIALOG,
   type LocationExplanationFlag,
@@ -44,7 +46,7 @@ export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
     title: "Strido",
     text: "Strido ",
     channelName: "Background Location",
-    smallIcon: { name: "ic_launcher", type: "mipmap" },
+    smallIcon: { name: "ic_stat_walk", type: "drawable" },
     enableWifiLock: false,
     enableWakeLock: false,
     setOngoing: false,
@@ -60,6 +62,8 @@ export interface CameraTarget {
   moveCamera(camera: MapCamera): void;
   /** Moves the camera to `position` at its zoom when it lies outside the middle of the view. */
   keepInView(position: { latitude: number; longitude: number }): void;
+  /** Shows every one of `points`. */
+  showAll(points: readonly LatLng[]): void;
 }
 
 /** A short message over the walk's map. */
@@ -68,12 +72,15 @@ export interface WalkMessage {
   readonly text: string;
   /** A warning (something was not saved) rather than good news. */
   readonly warning: boolean;
+  /** A check point's message, shown on the walk page only; the others outlast the walk page. */
+  readonly onWalkPage: boolean;
 }
 
 export interface RouteTrackingControllerDeps {
   readonly routesStore: RoutesStore;
   readonly trackingStore: RouteTrackingStore;
   readonly positioning: Positioning;
+  readonly notificationPermission: NotificationPermission;
   readonly activityPermission: ActivityPermission;
   readonly lifecycle: AppLifecycle;
   readonly settings: LocationExplanationFlag;
@@ -150,19 +157,35 @@ export class RouteTrackingController {
           if (!trackingStore.isStart()) this.cancelPositionStream();
         },
       ),
-      // During a walk the camera keeps the member in view, unless the member took it by hand.
+      // Once the walk is under way the camera keeps the member in view, unless the member took
+      // it by hand; while the member makes for the start point, the route's overview stays.
       screenReaction(
         () => trackingStore.currentPosition,
         (position) => {
           if (
             position !== undefined &&
             trackingStore.isStart() &&
+            (trackingStore.trackingState === RouteTrackingState.startNow ||
+              trackingStore.isReachedStartPoint) &&
             this.following &&
             this.initialCamera !== undefined
           ) {
             this.map?.keepInView(position);
           }
         },
+      ),
+      // At the start point the camera comes close to the member, and follows from there.
+      screenReaction(
+        () => trackingStore.isReachedStartPoint,
+        (reached) => {
+          const position = trackingStore.currentPosition;
+          if (reached && this.following && position !== undefined) this.moveCamera(position);
+        },
+      ),
+      // A route's points arrive: the camera shows the whole route.
+      screenReaction(
+        () => trackingStore.points,
+        () => this.showRoute(),
       ),
       screenReaction(
         () => trackingStore.feedback,
@@ -175,9 +198,25 @@ export class RouteTrackingController {
     void this.askPermissions();
   }
 
-  /** The map of the page, once it exists; camera changes asked for before are dropped. */
+  /**
+   * The map of the page, once it exists; it opens on the whole route. Other camera changes
+   * asked for before are dropped.
+   */
   attachMap(map: CameraTarget | undefined): void {
     this.map = map;
+    this.showRoute();
+  }
+
+  /**
+   * Shows every check point of the route (and the member when near it), while the walk has not
+   * reached its start point; answers whether there was a route to show.
+   */
+  private showRoute(): boolean {
+    const { trackingStore } = this.deps;
+    const points = trackingStore.points;
+    if (points.length === 0 || trackingStore.isReachedStartPoint) return false;
+    this.map?.showAll(overviewPoints(points, trackingStore.currentPosition));
+    return true;
   }
 
   /**
@@ -190,6 +229,8 @@ export class RouteTrackingController {
       this.showStopConfirmation();
       return;
     }
+    // Before any wait, while the tap still counts as one.
+    this.deps.activityPermission.requestOnTap();
     if (!(await network.hasConnectNetwork())) {
       network.showNetworkPopup(() => void this.startOrStop());
       return;
@@ -260,6 +301,7 @@ export class RouteTrackingController {
     const { positioning, settings, trackingStore, activityPermission } = this.deps;
     const outcome = await runLocationPermissionFlow({
       positioning,
+      notifications: this.deps.notificationPermission,
       settings,
       askExplanation: () => this.askLocationExplanation(),
     });
@@ -276,7 +318,7 @@ export class RouteTrackingController {
             this.initialCamera = cameraAt(fix);
           });
           void trackingStore.updateCurrentLocation(fix);
-          if (trackingStore.shouldRenderMap) this.moveCamera(fix);
+          if (trackingStore.shouldRenderMap && !this.showRoute()) this.moveCamera(fix);
         }
       }
     } else {
@@ -313,7 +355,7 @@ export class RouteTrackingController {
       runInAction(() => {
         this.initialCamera = cameraAt(fix);
       });
-      this.moveCamera(fix);
+      if (!this.showRoute()) this.moveCamera(fix);
     }
   }
 
@@ -333,6 +375,7 @@ export class RouteTrackingController {
       id: feedback.id,
       text: texts[feedback.kind],
       warning: feedback.kind === "refused" || feedback.kind === "walkNotSaved",
+      onWalkPage: feedback.kind === "reached" || feedback.kind === "refused",
     };
     clearTimeout(this.messageTimer);
     this.messageTimer = setTimeout(() => {
@@ -379,7 +422,7 @@ export class RouteTrackingController {
           text: tr("n_1_2d_003"),
           bold: true,
           destructive: true,
-          handler: () => void trackingStore.stopRouteAction(),
+          handler: () => void trackingStore.stopRouteAction("inactivity"),
         },
         {
           text: tr("n_1_2d_004"),
@@ -392,8 +435,25 @@ export class RouteTrackingController {
     });
   }
 
+  /**
+   * Says that location (or activity) access is missing. A phone app offers its settings page; a
+   * browser has none to open, so the text says how to allow location for the site in the
+   * browser, and the second button asks again once the member has done so.
+   */
   private showLocationSettingsAlert(): void {
     const { tr, positioning } = this.deps;
+    if (!positioning.opensLocationSettings) {
+      this.dialogs.show({
+        header: tr("location_browser_title"),
+        message: tr("location_browser_help"),
+        cssClass: "location-browser-dialog",
+        buttons: [
+          { text: tr("n_10c_002"), bold: true },
+          { text: tr("location_browser_retry"), handler: () => void this.askPermissions() },
+        ],
+      });
+      return;
+    }
     this.dialogs.show({
       message: tr("n_10d_001"),
       buttons: [

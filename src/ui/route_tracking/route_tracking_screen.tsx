@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type RefObject, useEffect } from "react";
+import { type RefObject, useCallback, useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
 import type { StridoRoute } from "@/models/routes/strido_route";
@@ -14,6 +14,7 @@ import {
   useScreenController,
 } from "@/ui/app_context";
 import { OptionalDoubleFormater } from "@/utils/helpers/number_formatters";
+import { starLabelKey } from "@/utils/helpers/star_label";
 import { currentLocale, tr } from "@/utils/localisation";
 import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
@@ -53,6 +54,7 @@ export function RouteTrackingScreen({
         routesStore,
         trackingStore: routeTrackingStore,
         positioning: platform.positioning,
+        notificationPermission: platform.notificationPermission,
         activityPermission: platform.activityPermission,
         lifecycle: platform.appLifecycle,
         settings: registry.get(SharedPreferenceHelper),
@@ -77,8 +79,13 @@ export function RouteTrackingScreen({
     [routeTrackingStore, platform],
   );
 
+  const [card, setCard] = useState<Element | null>(null);
+  const findCard = useCallback(
+    (element: HTMLDivElement | null) => setCard(element?.closest(".home-screen__card") ?? null),
+    [],
+  );
   return (
-    <div className="route-tracking" data-testid="route-tracking">
+    <div className="route-tracking" data-testid="route-tracking" ref={findCard}>
       <div className="route-tracking__map">
         <TrackingMap
           store={routeTrackingStore}
@@ -94,13 +101,14 @@ export function RouteTrackingScreen({
         >
           <img src={assetUrl("assets/icons/ic_close.svg")} alt="" />
         </button>
+        <CheckPointMessages controller={controller} />
       </div>
       <TrackingPanel
         store={routeTrackingStore}
         controller={controller}
         onOpenDetail={onOpenDetail}
       />
-      <WalkMessages controller={controller} />
+      <WalkMessages controller={controller} card={card} />
     </div>
   );
 }
@@ -139,17 +147,31 @@ const SideButtons = observer(function SideButtons({
   );
 });
 
-/**
- * Walk messages float over whatever the home screen shows (a walk that ends offline has
- * already given way to the routes list when its message comes), under the app's dialogs.
- */
-const WalkMessages = observer(function WalkMessages({
+/** A check point's message belongs to the walk page: it sits on the map, below the steps card. */
+const CheckPointMessages = observer(function CheckPointMessages({
   controller,
 }: {
   controller: RouteTrackingController;
 }) {
-  const host = document.querySelector("ion-app") ?? document.body;
-  return createPortal(<WalkMessageView message={controller.message} />, host);
+  const message = controller.message;
+  return <WalkMessageView message={message?.onWalkPage ? message : undefined} area="map" />;
+});
+
+/**
+ * The other walk messages stay on the home screen's card (a walk that ends offline has already
+ * given way to the routes list when its message comes); a page opened over the home screen
+ * covers them.
+ */
+const WalkMessages = observer(function WalkMessages({
+  controller,
+  card,
+}: {
+  controller: RouteTrackingController;
+  card: Element | null;
+}) {
+  const message = controller.message;
+  const view = <WalkMessageView message={message?.onWalkPage ? undefined : message} area="card" />;
+  return card === null ? view : createPortal(view, card);
 });
 
 /** The route's title, information and stars, with the start-or-stop and detail buttons. */
@@ -179,7 +201,7 @@ const TrackingPanel = observer(function TrackingPanel({
           <div className="route-tracking__star-value">
             {OptionalDoubleFormater.formatString(route.star)}
           </div>
-          <div className="route-tracking__star-label">{tr("n_1a_007")}</div>
+          <div className="route-tracking__star-label">{tr(starLabelKey(route.star))}</div>
         </div>
       </div>
       <div className="route-tracking__buttons">

@@ -1,6 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import {
   END_ICON_ASSET,
@@ -11,6 +11,7 @@ import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_
 import { currentLocale, tr } from "@/utils/localisation";
 import type { LatLng, MapCircle, MapMarker, MapPolyline } from "@/widgets/map/map_types";
 import { MapView } from "@/widgets/map/map_view";
+import { routeOutline } from "@/widgets/map/route_overview";
 import { type TileSettings, tileLayersFor } from "@/widgets/map/tile_source";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
 
@@ -56,6 +57,9 @@ export const TrackingMap = observer(function TrackingMap({
 }) {
   useTranslation();
   const icons = useLoadedIcons(MARKER_ASSETS);
+  const [tilesUnavailable, setTilesUnavailable] = useState(false);
+  const routePoints = store.points;
+  const outline = useMemo(() => routeOutline(routePoints), [routePoints]);
   if (!store.shouldRenderMap) {
     return (
       <div className="tracking-map tracking-map--waiting">
@@ -74,7 +78,7 @@ export const TrackingMap = observer(function TrackingMap({
       opacity: marker.alpha,
       zIndex: marker.zIndex,
     }));
-  const polylines: MapPolyline[] = store.polylines.map((line) => ({
+  const walked: MapPolyline[] = store.polylines.map((line) => ({
     id: line.id,
     // The store appends to the line as fixes arrive. Reading its length redraws on each one;
     // the list itself is handed over uncopied and the map adds only the points not drawn yet.
@@ -84,6 +88,8 @@ export const TrackingMap = observer(function TrackingMap({
     dotted: line.pattern === "dotted",
     zIndex: line.zIndex,
   }));
+  // The route's faint outline goes first, so the walked path is drawn over it.
+  const polylines = routePoints.length > 1 ? [outline, ...walked] : walked;
   const circles: MapCircle[] = store
     .generateCirbleFrom(store.markers, store.points)
     .map((circle) => ({
@@ -99,29 +105,37 @@ export const TrackingMap = observer(function TrackingMap({
   const { urls, attribution } = tileLayersFor(tiles, currentLocale(), tr);
 
   return (
-    <MapView
-      className="tracking-map"
-      ref={(handle) => {
-        controller.attachMap(handle ?? undefined);
-        return () => controller.attachMap(undefined);
-      }}
-      initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
-      tileUrls={urls}
-      attribution={attribution}
-      onUserMove={() => controller.stopFollowing()}
-      zoomLabels={{ zoomIn: tr("n_12c_008"), zoomOut: tr("n_12c_009") }}
-      markers={markers}
-      polylines={polylines}
-      circles={circles}
-      ownPosition={
-        position === undefined
-          ? undefined
-          : {
-              latitude: position.latitude,
-              longitude: position.longitude,
-              accuracy: position.accuracy,
-            }
-      }
-    />
+    <>
+      <MapView
+        className="tracking-map"
+        ref={(handle) => {
+          controller.attachMap(handle ?? undefined);
+          return () => controller.attachMap(undefined);
+        }}
+        initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
+        tileUrls={urls}
+        attribution={attribution}
+        onUserMove={() => controller.stopFollowing()}
+        onTilesUnavailable={setTilesUnavailable}
+        zoomLabels={{ zoomIn: tr("n_12c_008"), zoomOut: tr("n_12c_009") }}
+        markers={markers}
+        polylines={polylines}
+        circles={circles}
+        ownPosition={
+          position === undefined
+            ? undefined
+            : {
+                latitude: position.latitude,
+                longitude: position.longitude,
+                accuracy: position.accuracy,
+              }
+        }
+      />
+      {tilesUnavailable && urls.length > 0 && (
+        <div className="tracking-map__notice" role="status" data-testid="map-unavailable">
+          {tr("map_unavailable")}
+        </div>
+      )}
+    </>
   );
 });

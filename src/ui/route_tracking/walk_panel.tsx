@@ -139,14 +139,20 @@ export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTr
   );
 });
 
-/** The last walk message over the map, for a few seconds. */
+/** The last walk message, for a few seconds, in a place of its own (`area`). */
 export const WalkMessageView = observer(function WalkMessageView({
   message,
+  area,
 }: {
   message: WalkMessage | undefined;
+  area: "map" | "card";
 }) {
   return (
-    <div className="walk-message-area" role="status" aria-live="polite">
+    <div
+      className={`walk-message-area walk-message-area--${area}`}
+      role="status"
+      aria-live="polite"
+    >
       {message !== undefined && (
         <div
           key={message.id}

@@ -76,7 +76,7 @@ describe("signing out when the server no longer takes the login", () => {
     userStore.dispose();
   });
 
-  it("signs out once after the account is deleted, however many requests fail then", async () => {
+  it("signs out once without the signed-out message after the account is deleted, however many requests fail then", async () => {
     const { userStore, told, burst } = await install();
     const deleted = userStore.loginData?.uuid;
     const late = burst();
@@ -86,7 +86,8 @@ describe("signing out when the server no longer takes the login", () => {
     await waitUntil(
       () => userStore.loginData !== undefined && userStore.loginData.uuid !== deleted,
     );
-    expect(told).toHaveLength(1);
+    // The deletion has its own message; the signed-out one would stand on top of it.
+    expect(told).toEqual([]);
     expect((await burst()).every((answer) => answer.status === "fulfilled")).toBe(true);
     userStore.dispose();
   });

@@ -14,8 +14,8 @@ import { PageBar } from "./page_bar";
 import { SETTING_ITEMS } from "./setting_item";
 import "./setting.css";
 
-/** The version shown at the bottom of the settings list; not translated. */
-export const APP_VERSION_TEXT = "App version: 1.2.8";
+/** The version shown at the bottom of the settings list. */
+export const APP_VERSION = "1.2.8";
 
 /** The settings list, with the login button for guests and the logout button for members. */
 export const SettingScreen = observer(function SettingScreen() {
@@ -81,7 +81,7 @@ export const SettingScreen = observer(function SettingScreen() {
             ))}
           </IonList>
           <div className="settings-page__footer">
-            <p className="settings-page__version">{APP_VERSION_TEXT}</p>
+            <p className="settings-page__version">{tr("app_version_label", APP_VERSION)}</p>
             <TextButtonWidget
               className="setting-screen__login"
               title={userStore.isGuess ? tr("n_1_5a_004") : tr("n_1_5b_001")}

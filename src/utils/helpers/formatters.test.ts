@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { initLocalisation } from "@/utils/localisation";
 import { convertDateString, initDateFormat } from "./date_helpers";
+import { memberName } from "./member_name";
 import {
+  countText,
   DateFormater,
   DoubleFormater,
   OptionalDoubleFormater,
@@ -13,7 +15,7 @@ beforeAll(async () => {
     savedLocale: "en",
     deviceLanguageTag: "en",
     saveLocale: async () => undefined,
-    load: async () => ({}),
+    load: async () => ({ member_name_from_id: "Walker %s" }),
   });
 });
 
@@ -57,6 +59,30 @@ describe("number formatters", () => {
     expect(OptionalDoubleFormater.formatString(0)).toBe("0");
     expect(DateFormater.twoDigits(7)).toBe("07");
     expect(DateFormater.twoDigits(123)).toBe("123");
+  });
+
+  it.each([
+    [0, "0"],
+    [999, "999"],
+    [10234, "10,234"],
+    [1234567, "1,234,567"],
+    ["10234", "10,234"],
+    ["--", "--"],
+    ["-", "-"],
+  ])("countText(%j) is %s", (value, text) => {
+    expect(countText(value)).toBe(text);
+  });
+});
+
+describe("member names", () => {
+  it.each([
+    ["Mei Wong", 12, "Mei Wong"],
+    [undefined, 1234, "Walker 1234"],
+    ["", 1234, "Walker 1234"],
+    ["   ", 1234, "Walker 1234"],
+    [null, undefined, ""],
+  ])("a member named %j with id %j is shown as %j", (name, id, shown) => {
+    expect(memberName(name, id)).toBe(shown);
   });
 });
 

@@ -50,3 +50,15 @@ export const OptionalDoubleFormater = {
     return x === null || x === undefined ? "" : DoubleFormater.formatString(x);
   },
 };
+
+const COUNT_FORMAT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+
+/**
+ * A count of steps (or any whole count) with thousands separators, as all three of the app's
+ * languages write it ("10,234"). A text that is not a whole number ("--") stays as it is.
+ */
+export function countText(value: number | string): string {
+  if (typeof value === "number")
+    return Number.isFinite(value) ? COUNT_FORMAT.format(value) : String(value);
+  return /^-?\d+$/.test(value) ? COUNT_FORMAT.format(Number(value)) : value;
+}

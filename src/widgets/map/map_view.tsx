@@ -3,6 +3,7 @@ import "leaflet/dist/leaflet.css";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import "./map_view.css";
 import { ChunkedLine } from "./chunked_line";
+import { showAllPoints } from "./map_camera";
 import {
   argbToCss,
   type LatLng,
@@ -13,6 +14,7 @@ import {
   type MapPolyline,
 } from "./map_types";
 import { appendedPoints, type DrawnPath, drawnPath } from "./path_growth";
+import { followTileStatus } from "./tile_status";
 
 export interface MapViewHandle {
   /** Points the camera at once (no animation); does nothing before the map exists. */
@@ -22,6 +24,8 @@ export interface MapViewHandle {
    * the view; a position inside leaves the camera alone.
    */
   keepInView(position: LatLng): void;
+  /** Shows every one of `points`, now or as soon as the map has a size. */
+  showAll(points: readonly LatLng[]): void;
 }
 
 export interface OwnPosition extends LatLng {
@@ -38,6 +42,8 @@ export interface MapViewProps {
   readonly attribution?: string;
   /** The member moved the map by hand (dragged, pinched or zoomed). */
   readonly onUserMove?: () => void;
+  /** Tiles stopped loading (true) or load again (false). */
+  readonly onTilesUnavailable?: (unavailable: boolean) => void;
   readonly markers: readonly MapMarker[];
   readonly polylines: readonly MapPolyline[];
   readonly circles: readonly MapCircle[];
@@ -145,6 +151,7 @@ export function MapView({
   tileUrls,
   attribution,
   onUserMove,
+  onTilesUnavailable,
   markers,
   polylines,
   circles,
@@ -169,6 +176,10 @@ export function MapView({
   const movingByApp = useRef(false);
   const userMove = useRef(onUserMove);
   userMove.current = onUserMove;
+  const tilesUnavailable = useRef(onTilesUnavailable);
+  tilesUnavailable.current = onTilesUnavailable;
+  /** An overview asked for while the map had no size. */
+  const pendingOverview = useRef<readonly LatLng[] | undefined>(undefined);
 
   useImperativeHandle(ref, () => {
     const byApp = (move: (current: L.Map) => void) => {
@@ -186,6 +197,11 @@ export function MapView({
         byApp((current) =>
           current.setView(toLeaflet(camera.target), camera.zoom, { animate: false }),
         );
+      },
+      showAll(points: readonly LatLng[]) {
+        byApp((current) => {
+          pendingOverview.current = showAllPoints(current, points) ? undefined : points;
+        });
       },
       keepInView(position: LatLng) {
         byApp((current) => {
@@ -223,7 +239,13 @@ export function MapView({
       if (!movingByApp.current) userMove.current?.();
     });
     // The page may be built while hidden; the map measures itself again once it has a size.
-    const resize = new ResizeObserver(() => created.invalidateSize({ animate: false }));
+    const resize = new ResizeObserver(() => {
+      created.invalidateSize({ animate: false });
+      const overview = pendingOverview.current;
+      if (overview !== undefined && showAllPoints(created, overview)) {
+        pendingOverview.current = undefined;
+      }
+    });
     resize.observe(element);
     return () => {
       resize.disconnect();
@@ -258,7 +280,11 @@ export function MapView({
     const layers = tileKey
       .split("\n")
       .map((url) => L.tileLayer(url, { maxZoom: 20, maxNativeZoom: 19 }).addTo(current));
+    const stopFollowing = followTileStatus(layers, (unavailable) =>
+      tilesUnavailable.current?.(unavailable),
+    );
     return () => {
+      stopFollowing();
       for (const layer of layers) layer.remove();
     };
   }, [tileKey]);

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import type { PickerBounds } from "@/stores/report/step_record_dates";
 import { dayText } from "@/stores/report/step_record_dates";
 import { currentLocale, tr } from "@/utils/localisation";
+import "./day_picker.css";
 
 /** The calendar's language for the app's language. */
 const CALENDAR_LOCALES: Record<string, string> = { zh_HK: "zh-HK", zh_CN: "zh-CN", en: "en-GB" };
@@ -78,7 +79,8 @@ export interface PickerRequest {
 }
 
 /**
- * A calendar in a dialog offering only the days within the request's bounds. Done picks the
+ * The app's one date picker (step records, ranking set-up): a calendar in a dialog with its
+ * title, offering only the days within the request's bounds. Done picks the
  * marked day (the initially shown one until another is tapped); Cancel or a tap outside picks
  * nothing. The dialog stays mounted and opens for each new request.
  */

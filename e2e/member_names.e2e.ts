@@ -1,0 +1,88 @@
+import assert from "node:assert/strict";
+import { randomUUID } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, it } from "node:test";
+import { fileURLToPath } from "node:url";
+import { giveScore } from "../server/testing/seed_ranking";
+import { openApp, type RunningApp } from "./harness";
+import { appUuid, openRankings, serverOf } from "./rank_support";
+import { reachHome } from "./screen_support";
+import { api, appToken, tapAlertButton } from "./walk_support";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const texts = (language: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(root, "public", "assets", "lang", `${language}.json`), "utf8"));
+
+/** A guest of its own, with no name, as every member starts. */
+async function newGuest(app: RunningApp): Promise<{ uuid: string; token: string }> {
+  const uuid = randomUUID();
+  const login = await api<{ data: { access_token: string } }>(
+    app,
+    undefined,
+    `/auth/one_click_login?uuid=${uuid}&lang=en`,
+    { method: "POST" },
+  );
+  return { uuid, token: login.data.access_token };
+}
+
+async function memberId(app: RunningApp, uuid: string): Promise<number> {
+  const row = await serverOf(app)
+    .database.db.selectFrom("users")
+    .select("id")
+    .where("uuid", "=", uuid)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe("members without a name", () => {
+  for (const locale of ["en", "zh-HK"]) {
+    it(`are named after their member id in the approval popup and the score ranking (${locale})`, async () => {
+      const lang = texts(locale);
+      const nameOf = (id: number) => lang.member_name_from_id.replace("%s", String(id));
+      const app = await openApp({ locale });
+      try {
+        const { page } = app;
+        await reachHome(page);
+        const { db } = serverOf(app).database;
+        const ownUuid = await appUuid(page);
+        const ownToken = await appToken(page);
+        await api(app, ownToken, "/step/ranking/create", {
+          form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
+        });
+        const list = await api<{
+          data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
+        }>(app, ownToken, "/step/ranking/list");
+        const code = list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+
+        const guests = [await newGuest(app), await newGuest(app), await newGuest(app)];
+        for (const [index, guest] of guests.entries()) await giveScore(db, guest.uuid, 50 + index);
+        await giveScore(db, ownUuid, 10);
+        await api(app, guests[0].token, `/step/ranking/invite/${code}?status=Accept`, {
+          method: "POST",
+        });
+
+        // The owner opens the app again and is asked to approve the nameless guest.
+        await page.reload();
+        const approval = page.locator("ion-alert", { hasText: "Harbour Striders" });
+        await approval.waitFor({ state: "visible" });
+        const title = (await approval.locator(".alert-title").textContent()) ?? "";
+        assert.ok(title.includes(nameOf(await memberId(app, guests[0].uuid))), title);
+        await app.screenshot(`member_names_approval_${locale}`);
+        await tapAlertButton(page, lang.n_1_7b_003);
+
+        const screen = await openRankings(page);
+        await screen.locator('[data-testid="rank-own-row"]').waitFor();
+        const names = await screen.locator(".rank-row__name").allTextContents();
+        const expected = [];
+        for (const uuid of [...guests.map((guest) => guest.uuid).reverse(), ownUuid]) {
+          expected.push(nameOf(await memberId(app, uuid)));
+        }
+        assert.deepEqual(names.slice(1), expected);
+        await app.screenshot(`member_names_ranking_${locale}`);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
