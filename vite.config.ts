@@ -164,8 +164,10 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
-    // Server suites start a server with a fresh database in their set-up; with every suite
-    // running at once that can take longer than the default 10 s.
+    // Server suites start a server with a fresh database in their set-up, and some tests start
+    // servers of their own; with every suite running at once on a busy machine that can take
+    // longer than the defaults (10 s for hooks, 5 s for tests).
     hookTimeout: 30_000,
+    testTimeout: 20_000,
   },
 });

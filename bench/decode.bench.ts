@@ -1,8 +1,10 @@
 // Decodes a 1,000-row global ranking page and a 1,000-point route-points answer from their text,
 // as the REST client does, and prints each as a ratio to JSON.parse of the same text.
+
 import { parseJson } from "../src/data/network/json_decoding";
 import { scoreRanking } from "../src/data/network/later_readers";
 import { readRoutePoints } from "../src/models/route/route_point";
+import { figure } from "./figures";
 
 const GOAL = 3;
 const ROWS = 1_000;
@@ -88,16 +90,16 @@ function measure(text: string, decode: (text: string) => unknown) {
   return { decoded: median(decoded), parsed: median(parsed), ratio: median(ratios) };
 }
 
-let failed = false;
-for (const [name, text, decode] of [
-  ["global ranking page (1,000 rows)", rankingText, decoders.ranking],
-  ["route points (1,000 points)", pointsText, decoders.points],
+for (const [id, name, text, decode] of [
+  ["decode.ranking", "global ranking page (1,000 rows)", rankingText, decoders.ranking],
+  ["decode.points", "route points (1,000 points)", pointsText, decoders.points],
 ] as const) {
   const { decoded, parsed, ratio } = measure(text, decode);
-  const verdict = ratio <= GOAL ? "ok" : "over goal";
-  if (ratio > GOAL) failed = true;
-  console.log(
-    `${name}: decode ${decoded.toFixed(3)} ms, JSON.parse ${parsed.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (goal <= ${GOAL}: ${verdict})`,
+  figure(
+    id,
+    `${name}: decode ${decoded.toFixed(3)} ms, JSON.parse ${parsed.toFixed(3)} ms, ratio`,
+    ratio,
+    "x",
+    ["<=", GOAL],
   );
 }
-if (failed) process.exitCode = 1;

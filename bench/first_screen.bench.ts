@@ -1,18 +1,22 @@
-// Builds the app, then reports the gzipped JavaScript loaded before the first screen shows, the
-// gzipped JavaScript of the whole build, and the time until the first screen shows in a phone-
-// sized Chromium with the CPU slowed down four times: on a first (cold) start, and on later
-// (warm) starts that the service worker serves.
+// Builds the app for the tests, then reports the gzipped JavaScript loaded before the first
+// screen shows, the gzipped JavaScript of the whole build, and in a phone-sized Chromium with the
+// CPU slowed down four times: when the first screen shows and when home is usable (the routes
+// list drawn, uncovered and tappable), on first (cold) starts and on later (warm) starts that the
+// service worker serves, where the splash pauses for a returning member.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { distDir, launchBrowser, newPhoneContext, serveBuiltApp } from "../e2e/harness";
 import { buildForTests } from "../e2e/test_build.mjs";
+import { SPLASH_DELAY_MS } from "../src/ui/splash/splash_flow";
+import { figure, median as medianOf } from "./figures";
 
 const SIZE_GOAL_KB = 130;
 const TIME_GOAL_MS = 800;
-/** A warm start may take at most this share of the cold one. */
-const WARM_GOAL_RATIO = 0.5;
+const HOME_COLD_GOAL_MS = 1500;
+/** A warm start may be usable this long after the splash's pause for a returning member. */
+const HOME_WARM_GOAL_MS = SPLASH_DELAY_MS + 500;
 const RUNS = 5;
 /** The splash screen's own root: the shell's page around it is up before its content. */
 const FIRST_SCREEN = ".splash-screen";
@@ -27,30 +31,59 @@ const totalJs = readdirSync(assets)
   .filter((name) => name.endsWith(".js"))
   .reduce((sum, name) => sum + gzipped(readFileSync(join(assets, name))), 0);
 
-/** Notes when the first screen's root element appears, on every load of `page`. */
-async function watchFirstScreen(page: Page): Promise<void> {
-  // No named local functions in here: the page has no helper for the names tsx keeps.
-  await page.addInitScript((selector: string) => {
-    new MutationObserver((_, observer) => {
-      if (document.querySelector(selector) === null) return;
-      (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  }, FIRST_SCREEN);
+/** A route of the home list: usable once it is drawn and the point at its middle is its own. */
+const ROUTE_ITEM = '[data-testid="route-item"]';
+
+interface Marks {
+  firstScreenAt: number;
+  homeUsableAt: number;
 }
 
-const firstScreenAt = (page: Page) =>
-  page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
+/**
+ * Notes, on every load of `page`, when the first screen's root element appears and the first
+ * frame in which a route of the home list can be tapped: drawn, and on top where a finger lands.
+ */
+async function watchStart(page: Page): Promise<void> {
+  // Given as text: tsx would wrap the named functions of a function in a helper the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(${JSON.stringify(FIRST_SCREEN)}) === null) return;
+        window.firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+      const look = () => {
+        const route = document.querySelector(${JSON.stringify(ROUTE_ITEM)});
+        const box = route?.getBoundingClientRect();
+        if (route && box && box.width > 0 && box.height > 0) {
+          const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (onTop && route.contains(onTop)) {
+            window.homeUsableAt = performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
+}
 
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+async function marksOf(page: Page): Promise<Marks> {
+  await page.waitForFunction(() => (window as unknown as Marks).homeUsableAt !== undefined, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => {
+    const { firstScreenAt, homeUsableAt } = window as unknown as Marks;
+    return { firstScreenAt, homeUsableAt };
+  });
 }
 
 const served = await serveBuiltApp();
 const browser = await launchBrowser();
 try {
   const times: number[] = [];
+  const usable: number[] = [];
   let firstScreenJs = 0;
   for (let run = 0; run < RUNS; run++) {
     const context = await newPhoneContext(browser);
@@ -67,11 +100,11 @@ try {
         response.body().then(gzipped, () => 0),
       );
     });
-    await watchFirstScreen(page);
+    await watchStart(page);
     await page.goto(served.url);
-    await page.locator(FIRST_SCREEN).first().waitFor({ state: "attached", timeout: 30_000 });
-    const shownAt = await firstScreenAt(page);
+    const { firstScreenAt: shownAt, homeUsableAt } = await marksOf(page);
     times.push(shownAt);
+    usable.push(homeUsableAt);
     // Scripts the page asked for before the first screen was in the document; chunks that
     // load while it shows are not counted.
     const early = await page.evaluate(
@@ -92,40 +125,65 @@ try {
   // Warm starts: one phone that has been here once, started again while its service worker
   // serves the app shell (no HTTP cache), so only the worker's precache saves the downloads.
   const warmTimes: number[] = [];
+  const warmUsable: number[] = [];
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await watchFirstScreen(page);
+  await watchStart(page);
   await page.goto(served.url);
+  await marksOf(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   for (let run = 0; run < RUNS; run++) {
     await page.reload();
-    await page.locator(FIRST_SCREEN).first().waitFor({ state: "attached", timeout: 30_000 });
+    const marks = await marksOf(page);
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled) throw new Error("the warm start was not served by the service worker");
-    warmTimes.push(await firstScreenAt(page));
+    warmTimes.push(marks.firstScreenAt);
+    warmUsable.push(marks.homeUsableAt);
   }
   await context.close();
-  const warmMedian = medianOf(warmTimes);
-  const verdict = (met: boolean) => (met ? "ok" : "NOT met");
-  console.log(
-    `first screen: JS before first screen ${kb(firstScreenJs).toFixed(1)} KB gzipped ` +
-      `(goal ≤ ${SIZE_GOAL_KB} KB: ${verdict(kb(firstScreenJs) <= SIZE_GOAL_KB)}); ` +
-      `all JS ${kb(totalJs).toFixed(1)} KB gzipped`,
+  figure(
+    "first_screen.js_kb",
+    "first screen: JS before the first screen, gzipped",
+    kb(firstScreenJs),
+    " KB",
+    ["<=", SIZE_GOAL_KB],
   );
-  console.log(
-    `first screen: shown after ${median.toFixed(0)} ms (median of ${RUNS}, 412×915, CPU 4× slower; ` +
-      `goal ≤ ${TIME_GOAL_MS} ms: ${verdict(median <= TIME_GOAL_MS)})`,
+  figure(
+    "first_screen.all_js_kb",
+    "first screen: all JS of the build, gzipped",
+    kb(totalJs),
+    " KB",
   );
-  console.log(
-    `first screen: warm start from the service worker shown after ${warmMedian.toFixed(0)} ms ` +
-      `(median of ${RUNS}; ${((warmMedian / median) * 100).toFixed(0)} % of the cold start; ` +
-      `goal ≤ ${WARM_GOAL_RATIO * 100} %: ${verdict(warmMedian <= median * WARM_GOAL_RATIO)})`,
+  const conditions = `median of ${RUNS}, 412×915, CPU 4× slower`;
+  figure("first_screen.shown_cold", `first screen: shown, cold (${conditions})`, median, " ms", [
+    "<=",
+    TIME_GOAL_MS,
+  ]);
+  figure(
+    "first_screen.home_cold",
+    `first screen: home usable, cold (${conditions})`,
+    medianOf(usable),
+    " ms",
+    ["<=", HOME_COLD_GOAL_MS],
+  );
+  figure(
+    "first_screen.shown_warm",
+    `first screen: shown, warm from the service worker (${conditions})`,
+    medianOf(warmTimes),
+    " ms",
+  );
+  figure(
+    "first_screen.home_warm",
+    `first screen: home usable, warm, with the splash's ${SPLASH_DELAY_MS} ms pause (${conditions})`,
+    medianOf(warmUsable),
+    " ms",
+    ["<=", HOME_WARM_GOAL_MS],
   );
 } finally {
   await browser.close();

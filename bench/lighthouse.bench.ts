@@ -1,5 +1,5 @@
 // Builds the app, serves it as `npm start` does on a free port, and runs Lighthouse (mobile
-// preset, its own simulated throttling) three times on "/" in Debian's Chromium. Prints the
+// preset, its own simulated throttling) five times on "/" in Debian's Chromium. Prints the
 // median category scores and paint figures against their goals, beside the machine's
 // benchmark index, since these figures move with the speed of the machine.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -9,21 +9,21 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { distDir, findChromium, INSTALL_HINT, serveBuiltApp } from "../e2e/harness";
 import { buildForTests } from "../e2e/test_build.mjs";
+import { figure } from "./figures";
 
-const RUNS = 3;
+const RUNS = 5;
 const SCORE_GOALS = {
-  performance: 90,
+  performance: 95,
   accessibility: 95,
   "best-practices": 95,
   seo: 95,
 } as const;
 const LCP_GOAL_MS = 2500;
-const TBT_GOAL_MS = 200;
+const TBT_GOAL_MS = 150;
 const CLS_GOAL = 0.05;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-const verdict = (met: boolean) => (met ? "ok" : "NOT met");
 
 interface LongTask {
   duration: number;
@@ -94,11 +94,11 @@ try {
     for (const category of Object.keys(SCORE_GOALS) as (keyof typeof SCORE_GOALS)[]) {
       scores[category].push(Math.round((lhr.categories[category]?.score ?? 0) * 100));
     }
-    const figure = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    paints.fcp.push(figure("first-contentful-paint"));
-    paints.lcp.push(figure("largest-contentful-paint"));
-    paints.tbt.push(figure("total-blocking-time"));
-    paints.cls.push(figure("cumulative-layout-shift"));
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    paints.fcp.push(audit("first-contentful-paint"));
+    paints.lcp.push(audit("largest-contentful-paint"));
+    paints.tbt.push(audit("total-blocking-time"));
+    paints.cls.push(audit("cumulative-layout-shift"));
     benchmarkIndexes.push(lhr.environment.benchmarkIndex);
     longTasks.push(longestTasks(lhr.audits["long-tasks"]?.details));
   }
@@ -107,22 +107,13 @@ try {
   );
   for (const [category, goal] of Object.entries(SCORE_GOALS)) {
     const value = median(scores[category as keyof typeof SCORE_GOALS]);
-    console.log(`lighthouse: ${category} ${value} (goal ≥ ${goal}: ${verdict(value >= goal)})`);
+    figure(`lighthouse.${category}`, `lighthouse: ${category}`, value, "", [">=", goal]);
   }
-  const fcp = median(paints.fcp);
-  const lcp = median(paints.lcp);
   const tbt = median(paints.tbt);
-  const cls = median(paints.cls);
-  console.log(`lighthouse: FCP ${(fcp / 1000).toFixed(2)} s`);
-  console.log(
-    `lighthouse: LCP ${(lcp / 1000).toFixed(2)} s (goal ≤ ${LCP_GOAL_MS / 1000} s: ${verdict(lcp <= LCP_GOAL_MS)})`,
-  );
-  console.log(
-    `lighthouse: TBT ${tbt.toFixed(0)} ms (goal ≤ ${TBT_GOAL_MS} ms: ${verdict(tbt <= TBT_GOAL_MS)})`,
-  );
-  console.log(
-    `lighthouse: CLS ${cls.toFixed(3)} (goal ≤ ${CLS_GOAL}: ${verdict(cls <= CLS_GOAL)})`,
-  );
+  figure("lighthouse.fcp", "lighthouse: FCP", median(paints.fcp), " ms");
+  figure("lighthouse.lcp", "lighthouse: LCP", median(paints.lcp), " ms", ["<=", LCP_GOAL_MS]);
+  figure("lighthouse.tbt", "lighthouse: TBT", tbt, " ms", ["<=", TBT_GOAL_MS]);
+  figure("lighthouse.cls", "lighthouse: CLS", median(paints.cls), "", ["<=", CLS_GOAL]);
   const medianRun = paints.tbt.indexOf(tbt);
   console.log(
     `lighthouse: longest tasks of the run with the median TBT: ${(longTasks[medianRun] ?? [])

@@ -1,6 +1,7 @@
 // Merges 50 pages of 20 score rows with two adverts through RankPageStoreStore.handleItems and
 // compares the time per page of the last 10 pages with the first 10: a merge that copied or
 // searched the whole list on every page would grow with the list.
+
 import { AdvertiseItem } from "../src/models/rank/advertise_item";
 import { RankItem } from "../src/models/rank/rank_item";
 import { LoginData } from "../src/models/user/login_data";
@@ -9,6 +10,7 @@ import {
   RankPageStoreStore,
   type RankRepository,
 } from "../src/stores/rank_page/rank_page_store_store";
+import { figure } from "./figures";
 
 const PAGES = 50;
 const PAGE_SIZE = 20;
@@ -70,8 +72,11 @@ const perPage = (from: number, to: number) =>
 const first = perPage(0, WINDOW);
 const last = perPage(PAGES - WINDOW, PAGES);
 const ratio = last / first;
-console.log(
+figure(
+  "rank_merge.late_early",
   `rank merge: ${(first * 1000).toFixed(1)} µs per page over pages 1-${WINDOW}, ` +
-    `${(last * 1000).toFixed(1)} µs over pages ${PAGES - WINDOW + 1}-${PAGES} ` +
-    `(${RUNS} runs): ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}: ${ratio <= GOAL ? "ok" : "NOT met"})`,
+    `${(last * 1000).toFixed(1)} µs over pages ${PAGES - WINDOW + 1}-${PAGES} (${RUNS} runs), ratio`,
+  ratio,
+  "x",
+  ["<=", GOAL],
 );

@@ -1,17 +1,16 @@
 // Scrolls the global score ranking of 1,000 members to its end in a phone-sized Chromium and
 // counts the list's row elements on the way: the list draws only the rows near the view.
-import { execFileSync } from "node:child_process";
 import { openApp } from "../e2e/harness";
 import { openRankings, serverOf } from "../e2e/rank_support";
 import { reachHome } from "../e2e/screen_support";
 import { seedRankedMembers } from "../server/testing/seed_ranking";
+import { figure } from "./figures";
 
 const MEMBERS = 1000;
 const GOAL_ROWS = 100;
 const TIME_LIMIT_MS = 120_000;
 const ROW = ".rank-page__row";
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
 const app = await openApp({ locale: "en" });
 try {
   const { page } = app;
@@ -47,10 +46,13 @@ try {
   const drawnAtEnd = await screen.locator(ROW).count();
   const shownRows = lastRow + 1;
   if (shownRows < MEMBERS) throw new Error(`only ${shownRows} rows reached`);
-  console.log(
+  figure(
+    "rank_scroll.rows",
     `rank scroll: ${shownRows} rows scrolled through in ${steps} steps; ${drawnAtEnd} row elements ` +
-      `at the end, at most ${mostDrawn} on the way (goal ≤ ${GOAL_ROWS}: ` +
-      `${Math.max(drawnAtEnd, mostDrawn) <= GOAL_ROWS ? "ok" : "NOT met"})`,
+      `at the end; most row elements at once`,
+    Math.max(drawnAtEnd, mostDrawn),
+    "",
+    ["<=", GOAL_ROWS],
   );
 } finally {
   await app.close();

@@ -3,15 +3,16 @@
 // into the database): the time from the tap on Records until the first day header is drawn, as
 // a ratio of the two members (later pages must not hold up the first), and the time to draw the
 // whole list, in all and after its last page has arrived.
-import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { distDir, launchBrowser, newPhoneContext } from "../e2e/harness";
 import { reachHome, waitForRoute } from "../e2e/screen_support";
+import { buildForTests } from "../e2e/test_build.mjs";
 import { appToken } from "../e2e/walk_support";
 import { startServer } from "../server/start_server";
+import { figure } from "./figures";
 
 const RATIO_GOAL = 1.5;
 const RUNS = 5;
@@ -23,7 +24,7 @@ interface Timing {
   afterLastPage: number;
 }
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+buildForTests(process.cwd(), distDir, ["--logLevel", "error"]);
 const dataDir = await mkdtemp(join(tmpdir(), "strido-bench-records-"));
 const server = await startServer({ port: 0, dataDir, webRoot: distDir, logger: false });
 const browser = await launchBrowser();
@@ -141,15 +142,20 @@ try {
   }));
   const [many, few] = figures;
   const ratio = many.firstHeader / few.firstHeader;
-  console.log(
+  figure(
+    "records.first_header_ratio",
     `records: first day header after ${many.firstHeader.toFixed(0)} ms with ${MEMBERS[0]} walks, ` +
-      `${few.firstHeader.toFixed(0)} ms with ${MEMBERS[1]}: ${ratio.toFixed(2)}× ` +
-      `(goal ≤ ${RATIO_GOAL}×: ${ratio <= RATIO_GOAL ? "ok" : "NOT met"}; medians of ${RUNS}, 412×915, CPU 4× slower)`,
+      `${few.firstHeader.toFixed(0)} ms with ${MEMBERS[1]} (medians of ${RUNS}, 412×915, CPU 4× slower), ratio`,
+    ratio,
+    "x",
+    ["<=", RATIO_GOAL],
   );
-  for (const [index, figure] of figures.entries()) {
-    console.log(
-      `records: whole list of ${MEMBERS[index]} walks drawn after ${figure.wholeList.toFixed(0)} ms, ` +
-        `${figure.afterLastPage.toFixed(0)} ms after its last page arrived`,
+  for (const [index, drawn] of figures.entries()) {
+    figure(
+      `records.whole_list_${MEMBERS[index]}`,
+      `records: whole list of ${MEMBERS[index]} walks drawn, ${drawn.afterLastPage.toFixed(0)} ms after its last page arrived; in all`,
+      drawn.wholeList,
+      " ms",
     );
   }
 } finally {

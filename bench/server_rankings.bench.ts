@@ -2,7 +2,8 @@
 // filled directly with 1,000 and with 100,000 members that have walks and today's steps, and the
 // median time of GET /api/score/global_rankings (page 1), GET /api/users/info and
 // GET /api/step/ranking/today_global at 100,000 is printed as a ratio to the time at 1,000.
-// With BENCH_DATABASE_URL set, the same runs on that PostgreSQL database, in schemas of its own.
+// With BENCH_DATABASE_URL set, the same runs on that PostgreSQL database, in schemas of its own,
+// with 1,000,000 members instead of 100,000.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,8 +16,9 @@ import type { Database } from "../server/db/schema";
 import { localDay } from "../server/http/time";
 import { newToken, tokenDigest } from "../server/security/secrets";
 import { startServer } from "../server/start_server";
+import { figure, median } from "./figures";
 
-const SIZES = [1_000, 100_000];
+const SIZES = [1_000, process.env.BENCH_DATABASE_URL ? 1_000_000 : 100_000];
 const WARM_UP = 50;
 const ROUNDS = 5;
 const REQUESTS_PER_ROUND = 41;
@@ -24,7 +26,7 @@ const GOAL = 2;
 const BATCH = 500;
 
 const ENDPOINTS = {
-  "GET /api/score/global_rankings p1":
+  "GET /api/score/global_rankings page 1":
     "/api/score/global_rankings?page=1&pageSize=20&orderBy=asc&sortBy=scoreRanking",
   "GET /api/users/info": "/api/users/info",
   "GET /api/step/ranking/today_global": "/api/step/ranking/today_global?page=1&pageSize=20",
@@ -126,9 +128,6 @@ async function fill(location: Location, members: number): Promise<string[]> {
   }
   return tokens;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const POSTGRES_URL = process.env.BENCH_DATABASE_URL;
 
@@ -232,14 +231,21 @@ try {
     const [small, large] = targets.map((target) =>
       median(times.get(`${name}|${target.members}`) ?? []),
     );
-    const ratio = large / small;
-    console.log(
-      `${name.padEnd(36)} ${small.toFixed(2).padStart(6)} ms at ${SIZES[0]}  ${large.toFixed(2).padStart(6)} ms at ${SIZES[1]}  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ratio <= GOAL ? "met" : "NOT met"})`,
+    const engine = POSTGRES_URL ? "postgres" : "sqlite";
+    figure(
+      `rankings.${name.split(" ")[1].split("/").slice(2).join("_")}_${engine}`,
+      `${engine}: ${name}, ${small.toFixed(2)} ms at ${SIZES[0]}, ${large.toFixed(2)} ms at ${SIZES[1]}; ratio`,
+      large / small,
+      "x",
+      ["<=", GOAL],
     );
   }
   for (const target of targets) {
-    console.log(
-      `rebuilding both place snapshots of ${target.members} members: ${(await target.rebuild()).toFixed(1)} ms`,
+    figure(
+      `rankings.rebuild_${target.members}_${POSTGRES_URL ? "postgres" : "sqlite"}`,
+      `rebuilding both place snapshots of ${target.members} members`,
+      await target.rebuild(),
+      " ms",
     );
   }
 } finally {

@@ -1,7 +1,10 @@
 // Replays a 5.5-hour walk (one fix a second) through RouteTrackingStore with a repository and
 // ports answering at once, and compares the cost per fix at the end of the walk with its start.
 // Then replays the same walk in Chromium against the programme's server, with the walk panel
-// and the camera following, and compares main-thread time per fix and the page's JS heap.
+// and the camera following: the first fixes as fast as the page takes them, the last ones with
+// the CPU slowed down four times, each after the page has drawn the one before, for the
+// main-thread time each fix costs; then a minute at one fix a second, for the main-thread time
+// per second of walking with everything the page does; and the page's JS heap.
 import { reaction } from "mobx";
 import { openApp } from "../e2e/harness";
 import { reachHome } from "../e2e/screen_support";
@@ -18,12 +21,16 @@ import {
   RouteTrackingStore,
   type TrackingRepository,
 } from "../src/stores/route_tracking/route_tracking_store";
+import { figure, median } from "./figures";
 
 const FIXES = 19_800;
 const WINDOW = 1_000;
 const GOAL = 1.5;
 const START = { latitude: 22.3027, longitude: 114.1772 };
 const HEAP_GOAL = 2;
+/** Main-thread time per fix at one fix a second, CPU slowed down four times. */
+const PER_FIX_GOAL_MS = 8;
+const PACED_SECONDS = 60;
 const degreesOf = (metres: number) => (metres / EARTH_RADIUS_METRES) * (180 / Math.PI);
 
 /** A zigzag of `metres` steps: 500 steps north, three steps east, 500 steps south, … */
@@ -103,18 +110,19 @@ async function walk(fixes: number): Promise<number[]> {
 // The store's per-step debug lines would drown the figures.
 console.debug = () => undefined;
 
-/** Median: a garbage collection inside a window does not swing the figure. */
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 await walk(3_000);
 const costs = await walk(FIXES);
 const first = median(costs.slice(0, WINDOW));
 const last = median(costs.slice(-WINDOW));
 const ratio = last / first;
-console.log(
-  `tracking: ${FIXES} fixes; per fix first ${WINDOW}: ${(first * 1000).toFixed(1)} µs, ` +
-    `last ${WINDOW}: ${(last * 1000).toFixed(1)} µs; ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x)`,
+// Medians: a garbage collection inside a window does not swing the figure.
+figure(
+  "tracking.store_late_early",
+  `tracking store: ${FIXES} fixes; per fix first ${WINDOW}: ${(first * 1000).toFixed(1)} µs, ` +
+    `last ${WINDOW}: ${(last * 1000).toFixed(1)} µs; ratio`,
+  ratio,
+  "x",
+  ["<=", GOAL],
 );
 
 const FIX_COUNTER = `
@@ -173,13 +181,7 @@ async function browserWalk(): Promise<void> {
     const seen0 = await page.evaluate(() =>
       (window as unknown as { fixCount: () => number }).fixCount(),
     );
-    const marks = new Map<number, number>();
-    let heapEarly = 0;
-    for (let i = 1; i < FIXES; i++) {
-      if (i === 1 || i === WINDOW + 1 || i === FIXES - WINDOW) {
-        await idle();
-        marks.set(i, await taskSeconds());
-      }
+    const moveTo = async (i: number) => {
       const fix = fixAt(i, metres);
       await context.setGeolocation({
         latitude: fix.latitude,
@@ -190,30 +192,79 @@ async function browserWalk(): Promise<void> {
         (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
         seen0 + i,
       );
-      if (i === WINDOW) heapEarly = await heapBytes();
+    };
+    const costs: number[] = [];
+    let heapEarly = 0;
+    let earlyStart = 0;
+    let earlyTime = 0;
+    const slowFrom = FIXES - WINDOW;
+    for (let i = 1; i < FIXES; i++) {
+      if (i === 1) {
+        await idle();
+        earlyStart = await taskSeconds();
+      }
+      if (i === slowFrom) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      if (i < slowFrom) {
+        await moveTo(i);
+      } else {
+        await idle();
+        const before = await taskSeconds();
+        await moveTo(i);
+        await idle();
+        costs.push((await taskSeconds()) - before);
+      }
+      if (i === WINDOW) {
+        await idle();
+        earlyTime = (await taskSeconds()) - earlyStart;
+        heapEarly = await heapBytes();
+      }
     }
+    // A minute at one fix a second: the time per second holds the clock's tick and timers too.
     await idle();
-    const end = await taskSeconds();
+    const pacedStart = await taskSeconds();
+    const pacedFrom = Date.now();
+    for (let s = 1; s <= PACED_SECONDS; s++) {
+      await moveTo(FIXES - 1 + s);
+      await new Promise((resolve) => setTimeout(resolve, pacedFrom + s * 1000 - Date.now()));
+    }
+    const pacedTime = (await taskSeconds()) - pacedStart;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heapLate = await heapBytes();
     const walked = await page.locator('[data-testid="walk-distance"]').textContent();
     // Every step is `metres` long, and the step to the next column three times that.
-    const columnSteps = Math.floor((FIXES - 1) / 500);
-    const expected = ((FIXES - 1 + 2 * columnSteps) * metres) / 1000;
+    const fixes = FIXES + PACED_SECONDS - 1;
+    const columnSteps = Math.floor(fixes / 500);
+    const expected = ((fixes + 2 * columnSteps) * metres) / 1000;
     if (Math.abs(Number(walked) - expected) > 0.2) {
       throw new Error(`the page walked ${walked} km, not ${expected.toFixed(1)} km`);
     }
-    const perFix = (from: number, to: number) => ((to - from) * 1000) / WINDOW;
-    const first = perFix(marks.get(1) ?? 0, marks.get(WINDOW + 1) ?? 0);
-    const last = perFix(marks.get(FIXES - WINDOW) ?? 0, end);
-    console.log(
-      `tracking in Chromium (panel, follow camera): ${FIXES} fixes; main-thread time per fix ` +
-        `first ${WINDOW}: ${first.toFixed(2)} ms, last ${WINDOW}: ${last.toFixed(2)} ms; ` +
-        `ratio ${(last / first).toFixed(2)}x (goal ≤ ${GOAL}x)`,
+    figure(
+      "tracking.page_first_fixes",
+      `tracking in Chromium (panel, follow camera): main-thread time per fix over the first ${WINDOW}, CPU not slowed`,
+      (earlyTime * 1000) / WINDOW,
+      " ms",
+    );
+    figure(
+      "tracking.page_per_fix",
+      `tracking in Chromium: main-thread time per fix, median of fixes ${slowFrom}-${FIXES - 1}, CPU 4× slower`,
+      median(costs) * 1000,
+      " ms",
+      ["<=", PER_FIX_GOAL_MS],
+    );
+    figure(
+      "tracking.page_per_second",
+      `tracking in Chromium: main-thread time per second over ${PACED_SECONDS} s at one fix a second, CPU 4× slower`,
+      (pacedTime * 1000) / PACED_SECONDS,
+      " ms",
+      ["<=", PER_FIX_GOAL_MS],
     );
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-    console.log(
-      `tracking in Chromium: JS heap after ${WINDOW} fixes ${mb(heapEarly)} MB, after the walk ` +
-        `${mb(heapLate)} MB; ratio ${(heapLate / heapEarly).toFixed(2)}x (goal ≤ ${HEAP_GOAL}x)`,
+    figure(
+      "tracking.page_heap",
+      `tracking in Chromium: JS heap after ${WINDOW} fixes ${mb(heapEarly)} MB, after the walk ${mb(heapLate)} MB; ratio`,
+      heapLate / heapEarly,
+      "x",
+      ["<=", HEAP_GOAL],
     );
   } finally {
     await app.close();

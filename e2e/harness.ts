@@ -1,9 +1,7 @@
-import { existsSync, statSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { delimiter, extname, join, normalize } from "node:path";
+import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { ensureTestBuild } from "./test_build.mjs";
@@ -44,7 +42,7 @@ export interface RunningApp {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
-  /** The server handle when the reference server serves the app (absent for plain files). */
+  /** The handle of the reference server that serves the app. */
   readonly server: unknown;
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -71,51 +69,12 @@ export interface Served {
   close(): Promise<void>;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
-
-/** The built app as plain files (every unknown path answers index.html), without an API. */
-async function serveFiles(): Promise<Served> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(distDir, path);
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, "index.html");
-    }
-    response.setHeader("Content-Type", CONTENT_TYPES[extname(file)] ?? "application/octet-stream");
-    response.end(await readFile(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    handle: undefined,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-/**
- * Serves the built app with its API from the reference server, on a free port; while the
- * server cannot be loaded, the built files alone.
- */
+/** Serves the built app with its API from the reference server, on a free port. */
 async function serve(dataDir: string, serverOptions: Record<string, unknown>): Promise<Served> {
-  let startServer: typeof import("../server/start_server").startServer;
-  let limits: typeof import("../server/testing/test_limits");
-  try {
-    ({ startServer } = await import("../server/start_server"));
-    // The suite logs in far more often from one address than any phone does, and walks routes
-    // in seconds, many times a day.
-    limits = await import("../server/testing/test_limits");
-  } catch (error) {
-    console.log(`# reference server not loadable, serving dist/ alone: ${String(error)}`);
-    return serveFiles();
-  }
+  const { startServer } = await import("../server/start_server");
+  // The suite logs in far more often from one address than any phone does, and walks routes
+  // in seconds, many times a day.
+  const limits = await import("../server/testing/test_limits");
   const server = await startServer({
     port: 0,
     dataDir,

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { parseFingerprints, parseIosAppId } from "./api/site/app_site_links";
+import { DEFAULT_POOL_SIZE, SQLITE_SYNCHRONOUS_MODES, type SqliteSynchronous } from "./db/database";
 import {
   DEFAULT_PLAUSIBILITY,
   DEFAULT_TOKENS,
@@ -17,6 +18,11 @@ const env = process.env;
 const smsSender = env.SMS_SENDER ?? "none";
 if (!["none", "console", "memory", "http"].includes(smsSender)) {
   throw new Error(`SMS_SENDER must be none, console, memory or http, not "${smsSender}"`);
+}
+
+const sqliteSynchronous = (env.SQLITE_SYNCHRONOUS || "FULL").toUpperCase() as SqliteSynchronous;
+if (!SQLITE_SYNCHRONOUS_MODES.includes(sqliteSynchronous)) {
+  throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, not "${env.SQLITE_SYNCHRONOUS}"`);
 }
 
 /** A whole number setting, or its default when unset. */
@@ -91,6 +97,8 @@ const server = await startServer({
   dataDir: env.DATA_DIR ?? "data",
   databaseUrl: env.DATABASE_URL || undefined,
   databaseSchema: env.DATABASE_SCHEMA || undefined,
+  databasePoolSize: wholeNumber("DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE) || DEFAULT_POOL_SIZE,
+  sqliteSynchronous,
   smsSender: smsSender as "none" | "console" | "memory" | "http",
   smsGatewayUrl: env.SMS_GATEWAY_URL,
   smsGatewayKey: env.SMS_GATEWAY_KEY,

@@ -420,6 +420,18 @@ describe.each(testDatabases)("kept ranking totals on $name", (database) => {
       const reference = await memberScores(db).orderBy("user_id").execute();
       expect(totals).toEqual(reference.map((row) => ({ ...row, total: Number(row.total) })));
       expect(totals.map((row) => row.total)).toEqual([50, 50, 50]);
+      if (server.database.kind === "postgres") {
+        // The filled tables have statistics at once, not only once autovacuum has run.
+        const analysed = await sql<{ relname: string; rows: number }>`
+          select relname, reltuples::int as rows from pg_class
+          where relname in ('score_totals', 'daily_step_totals')
+            and relnamespace = ${schema}::regnamespace
+          order by relname`.execute(db);
+        expect(analysed.rows).toEqual([
+          { relname: "daily_step_totals", rows: 5 },
+          { relname: "score_totals", rows: 3 },
+        ]);
+      }
       const dayTotals = await db
         .selectFrom("daily_step_totals")
         .select(["ds", "steps"])

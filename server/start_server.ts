@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { VERSION } from "./api/app_info/versions";
 import { buildApp } from "./app";
-import { type DatabaseHandle, openDatabase } from "./db/database";
+import { type DatabaseHandle, openDatabase, type SqliteSynchronous } from "./db/database";
 import { migrate } from "./db/migrations";
 import { PlaceSnapshotKeeper } from "./db/repositories/ranking_places";
 import type { AppContext } from "./http/context";
@@ -42,6 +42,12 @@ export interface StartServerOptions {
   dataDir?: string;
   databaseUrl?: string;
   databaseSchema?: string;
+  /** Most PostgreSQL connections open at once. */
+  databasePoolSize?: number;
+  /** SQLite's disk syncs (see DatabaseOptions). */
+  sqliteSynchronous?: SqliteSynchronous;
+  /** For tests: each SQLite commit waits this long first, as on a slow disk. */
+  sqliteCommitDelayMs?: number;
   /** "memory" keeps codes readable on the handle; "console" prints them; "http" posts to smsGatewayUrl. */
   smsSender?: "memory" | "console" | "http" | "none" | SmsSender;
   smsGatewayUrl?: string;
@@ -125,6 +131,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const database = await openDatabase({
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,
+    databasePoolSize: options.databasePoolSize,
+    sqliteSynchronous: options.sqliteSynchronous,
+    sqliteCommitDelayMs: options.sqliteCommitDelayMs,
     dataDir: options.dataDir ?? "data",
   });
   try {

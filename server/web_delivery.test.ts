@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./testing/test_server";
 
@@ -110,6 +110,33 @@ describe("compression of API answers", () => {
     expect(JSON.parse(brotliDecompressSync(compressed.body).toString())).toEqual(
       JSON.parse(plain.body.toString()),
     );
+  });
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["x-gzip", "gzip"],
+    ["*", "br"],
+    ["deflate", undefined],
+    ["identity", undefined],
+  ])("sends the kept route catalogue to a client taking %j as %s", async (accept, encoding) => {
+    for (const path of [list, "/api/routes/1", "/api/routes/1/route_details"]) {
+      const plain = await ask(path);
+      const first = await ask(path, accept);
+      const again = await ask(path, accept);
+      expect(first.headers["content-encoding"]).toBe(encoding);
+      expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(again.body.equals(first.body)).toBe(true);
+      const decoded =
+        encoding === "br"
+          ? brotliDecompressSync(first.body)
+          : encoding === "gzip"
+            ? gunzipSync(first.body)
+            : first.body;
+      expect(JSON.parse(decoded.toString())).toEqual(JSON.parse(plain.body.toString()));
+      if (plain.body.length >= 1024) expect(first.headers.vary).toMatch(/accept-encoding/i);
+    }
   });
 
   it("sends a small answer as it is", async () => {

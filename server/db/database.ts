@@ -1,10 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import { registerSqliteFile } from "./prepared";
 import type { Database } from "./schema";
+import { ReadStatements, splitSqliteDialect } from "./sqlite_driver";
+import { SqliteWriter } from "./sqlite_writer";
 
 export type DatabaseKind = "sqlite" | "postgres";
 
@@ -19,63 +21,79 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to use (created when missing); the server's default schema when absent. */
   databaseSchema?: string;
+  /** Most PostgreSQL connections open at once (default 10). */
+  databasePoolSize?: number;
   dataDir: string;
+  /**
+   * SQLite's disk syncs: FULL (default) has every answered write on disk; NORMAL syncs only at
+   * checkpoints, so the database stays whole but the last commits may be lost on a power loss.
+   */
+  sqliteSynchronous?: SqliteSynchronous;
+  /** For tests: each SQLite commit waits this long first, as on a slow disk. */
+  sqliteCommitDelayMs?: number;
+  /** How long SQLite waits for a lock held elsewhere before the write fails (5 s). */
+  sqliteBusyTimeoutMs?: number;
 }
+
+export { DatabaseUnavailableError } from "./database_errors";
+
+export type SqliteSynchronous = "FULL" | "NORMAL";
+export const SQLITE_SYNCHRONOUS_MODES: readonly SqliteSynchronous[] = ["FULL", "NORMAL"];
 
 /** The SQLite database file under `dataDir`. */
 export const sqliteFile = (dataDir: string) => join(dataDir, "strido.sqlite");
 
+export const DEFAULT_POOL_SIZE = 10;
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.databaseSchema);
+  if (options.databaseUrl) {
+    return openPostgres(options.databaseUrl, options.databaseSchema, options.databasePoolSize);
+  }
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(sqliteFile(options.dataDir));
-  file.pragma("journal_mode = WAL");
-  // WAL with FULL sync: every commit is on disk before it is acknowledged, so an answered write
-  // survives a power loss too, not only a crash of the process.
-  file.pragma("synchronous = FULL");
-  // Fewer, larger checkpoints: each one syncs the database file.
-  file.pragma("wal_autocheckpoint = 10000");
-  file.pragma("journal_size_limit = 67108864");
-  // A page cache of 64 MiB instead of 2 MiB: look-ups of walks and tokens stay in memory while
-  // check point paths stream in.
-  file.pragma("cache_size = -65536");
-  file.pragma("foreign_keys = ON");
-  file.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  const path = sqliteFile(options.dataDir);
+  const synchronous = options.sqliteSynchronous ?? "FULL";
+  const busyTimeout = options.sqliteBusyTimeoutMs ?? SQLITE_BUSY_TIMEOUT_MS;
+  // The writer thread opens the file first, so that it is in WAL mode before anything reads it.
+  const writer = new SqliteWriter(path, {
+    pragmas: [
+      "journal_mode = WAL",
+      // WAL with FULL sync: every commit is on disk before it is acknowledged, so an answered
+      // write survives a power loss too, not only a crash of the process.
+      `synchronous = ${synchronous}`,
+      // Fewer, larger checkpoints: each one syncs the database file.
+      "wal_autocheckpoint = 10000",
+      "journal_size_limit = 67108864",
+      "foreign_keys = ON",
+      // A bounded wait for a lock held by another process (a backup, say), then an error.
+      `busy_timeout = ${busyTimeout}`,
+    ],
+    commitDelayMs: options.sqliteCommitDelayMs,
   });
-  registerSqliteFile(db, file);
+  await writer.ready();
+  const file = new SqliteDatabase(path);
+  // Reads on the main thread: a page cache of 64 MiB instead of 2 MiB keeps look-ups of walks
+  // and tokens in memory while check point paths stream in. The sync mode is the writer's, so
+  // that reading it back tells the mode the database runs with.
+  file.pragma("cache_size = -65536");
+  file.pragma(`synchronous = ${synchronous}`);
+  file.pragma("foreign_keys = ON");
+  file.pragma(`busy_timeout = ${busyTimeout}`);
+  const reads = new ReadStatements(file);
+  const db = new Kysely<Database>({ dialect: splitSqliteDialect(reads, writer) });
+  registerSqliteFile(db, reads, writer);
   return { db, kind: "sqlite", close: () => db.destroy() };
 }
 
-const STATEMENT_CACHE_SIZE = 500;
+/** How long SQLite waits for a lock held elsewhere before the request fails with 503. */
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
-/**
- * The query layer prepares every query anew; preparing costs more than running the small
- * queries of this server, so prepared statements are kept and reused by their SQL text.
- */
-function withStatementCache(file: SqliteDatabase.Database) {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => file.close(),
-    get inTransaction() {
-      return file.inTransaction;
-    },
-    prepare(query: string) {
-      let statement = statements.get(query);
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-        statement = file.prepare(query);
-        statements.set(query, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
+async function openPostgres(
+  url: string,
+  schema?: string,
+  poolSize = DEFAULT_POOL_SIZE,
+): Promise<DatabaseHandle> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error("DATABASE_SCHEMA must be a plain lower-case identifier");
   }
@@ -94,7 +112,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     // While the database is away, a request waits this long for a connection, then fails.
     connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),

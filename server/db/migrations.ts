@@ -394,6 +394,22 @@ function fairPlay(): Migration {
 }
 
 /**
+ * Statistics of the ranking totals that "0003_rank_totals" filled: without them PostgreSQL
+ * plans the ranking queries of a large programme as if the tables were empty (sequential scans)
+ * until autovacuum gets round to them. SQLite plans from its indexes and keeps no statistics.
+ */
+function analyzeTotals(kind: DatabaseKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind !== "postgres") return;
+      await sql`analyze score_totals, daily_step_totals, ranking_sizes, place_snapshots`.execute(
+        db,
+      );
+    },
+  };
+}
+
+/**
  * Counters shared by all instances: wrong passwords per number and client address, and the
  * per-client request counts of the rate limits on PostgreSQL.
  */
@@ -424,6 +440,7 @@ export const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migra
   ["0003_rank_totals", rankTotals],
   ["0004_fair_play", fairPlay],
   ["0005_console", consoleSchema],
+  ["0007_analyze_totals", analyzeTotals],
   ["0006_operations", operations],
 ];
 

@@ -1,6 +1,9 @@
 import type SqliteDatabase from "better-sqlite3";
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
+import { sqliteError } from "./database_errors";
 import type { Database } from "./schema";
+import type { ReadStatements } from "./sqlite_driver";
+import type { SqliteWriter } from "./sqlite_writer";
 
 const SENTINEL = "\u0000param:";
 
@@ -8,11 +11,23 @@ type Runner<Row, Args extends unknown[]> = (...args: Args) => Promise<QueryResul
 // Placeholders stand in for values of any column type.
 type Build<Row> = (db: Kysely<Database>, ...placeholders: never[]) => Compilable<Row>;
 
-const sqliteFiles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+interface SqliteEnds {
+  reads: ReadStatements;
+  writer: SqliteWriter;
+}
 
-/** Lets the busiest queries of `db` run on its SQLite file directly (see `prepared`). */
-export function registerSqliteFile(db: Kysely<Database>, file: SqliteDatabase.Database): void {
-  sqliteFiles.set(db, file);
+const sqliteEnds = new WeakMap<Kysely<Database>, SqliteEnds>();
+
+/**
+ * Lets the busiest queries of `db` skip the query layer on SQLite (see `prepared`): reads run on
+ * the main thread's read connection, writes go to the writer thread.
+ */
+export function registerSqliteFile(
+  db: Kysely<Database>,
+  reads: ReadStatements,
+  writer: SqliteWriter,
+): void {
+  sqliteEnds.set(db, { reads, writer });
 }
 
 function compileOnce<Row>(db: Kysely<Database>, arity: number, build: Build<Row>) {
@@ -68,9 +83,9 @@ function runStatement<Row>(
 /**
  * A query of the busiest endpoints, built and compiled once: `build` receives one placeholder
  * per argument and the compiled query is then run with the arguments bound in their places.
- * On SQLite it runs on the file at once, skipping the query layer's connection queue, unless a
- * transaction of the query layer is open; then it queues behind that transaction as usual.
- * `single` is for queries that match at most one row: only the first row is read.
+ * On SQLite a read runs on the read connection at once, skipping the query layer; a write goes
+ * to the writer thread. `single` is for queries that match at most one row: only the first row
+ * is read.
  */
 export function prepared<Row, Args extends unknown[]>(
   db: Kysely<Database>,
@@ -79,90 +94,26 @@ export function prepared<Row, Args extends unknown[]>(
   options: { single?: boolean } = {},
 ): Runner<Row, Args> {
   const { compiled, bind } = compileOnce(db, arity, build);
-  const viaQueryLayer = (parameters: unknown[]) =>
-    db.executeQuery<Row>({ ...compiled, parameters });
-  const file = sqliteFiles.get(db);
-  if (!file) return (...args) => viaQueryLayer(bind(args));
+  const ends = sqliteEnds.get(db);
+  if (!ends) return (...args) => db.executeQuery<Row>({ ...compiled, parameters: bind(args) });
   let statement: FileStatement | undefined;
   return (...args) => {
     const parameters = bind(args);
-    if (file.inTransaction) return viaQueryLayer(parameters);
     try {
-      statement ??= prepareOnFile(file, compiled.sql);
+      statement ??= prepareOnFile(ends.reads.file, compiled.sql);
+      if (!statement.statement.readonly) {
+        return ends.writer.write(compiled.sql, parameters) as Promise<QueryResult<Row>>;
+      }
       return Promise.resolve(runStatement<Row>(statement, parameters, options.single));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(sqliteError(error));
     }
   };
 }
 
-interface QueuedWrite {
-  statement: FileStatement;
-  parameters: unknown[];
-  resolve: (result: QueryResult<never>) => void;
-  reject: (error: unknown) => void;
-}
-
 /**
- * Commits the writes queued during one turn of the event loop in a single SQLite transaction.
- * Each write's promise settles only after that transaction is committed, so an answer sent
- * after it is as durable as one sent after a commit of its own; one commit serves many requests.
- */
-class GroupCommit {
-  private queue: QueuedWrite[] = [];
-  private readonly commit: (
-    writes: QueuedWrite[],
-    outcomes: ({ result: QueryResult<never> } | { error: unknown })[],
-  ) => void;
-
-  constructor(private readonly file: SqliteDatabase.Database) {
-    this.commit = file.transaction((writes, outcomes) => {
-      for (const write of writes) {
-        try {
-          outcomes.push({ result: runStatement<never>(write.statement, write.parameters) });
-        } catch (error) {
-          // A failed statement is undone on its own; a failure that ended the whole
-          // transaction fails every write of it.
-          if (!file.inTransaction) throw error;
-          outcomes.push({ error });
-        }
-      }
-    });
-  }
-
-  add(write: QueuedWrite): void {
-    this.queue.push(write);
-    if (this.queue.length === 1) setImmediate(() => this.flush());
-  }
-
-  private flush(): void {
-    // A transaction of the query layer is open on the file: commit after it instead of inside it.
-    if (this.file.inTransaction) {
-      setImmediate(() => this.flush());
-      return;
-    }
-    const writes = this.queue;
-    this.queue = [];
-    const outcomes: ({ result: QueryResult<never> } | { error: unknown })[] = [];
-    try {
-      this.commit(writes, outcomes);
-    } catch (error) {
-      for (const write of writes) write.reject(error);
-      return;
-    }
-    writes.forEach((write, i) => {
-      const outcome = outcomes[i];
-      if ("error" in outcome) write.reject(outcome.error);
-      else write.resolve(outcome.result);
-    });
-  }
-}
-
-const groupCommits = new WeakMap<SqliteDatabase.Database, GroupCommit>();
-
-/**
- * Like `prepared`, for a write of the busiest endpoints: on SQLite, writes arriving together
- * share one commit (see `GroupCommit`); elsewhere the write runs on its own.
+ * Like `prepared`, for a write of the busiest endpoints: on SQLite it goes to the writer
+ * thread, where writes arriving together share one commit; each is answered once committed.
  */
 export function preparedWrite<Args extends unknown[]>(
   db: Kysely<Database>,
@@ -170,18 +121,29 @@ export function preparedWrite<Args extends unknown[]>(
   build: Build<unknown>,
 ): Runner<never, Args> {
   const { compiled, bind } = compileOnce(db, arity, build);
-  const file = sqliteFiles.get(db);
-  if (!file) return (...args) => db.executeQuery<never>({ ...compiled, parameters: bind(args) });
-  let commits = groupCommits.get(file);
-  if (!commits) {
-    commits = new GroupCommit(file);
-    groupCommits.set(file, commits);
+  const ends = sqliteEnds.get(db);
+  if (!ends) return (...args) => db.executeQuery<never>({ ...compiled, parameters: bind(args) });
+  const { writer } = ends;
+  return (...args) => writer.write(compiled.sql, bind(args));
+}
+
+/**
+ * Runs `queries` as one commit: on SQLite as one message to the writer thread, which runs them
+ * together and shares the commit with other writes; elsewhere in a transaction of their own.
+ * A failure of one undoes all.
+ */
+export async function writeTogether(
+  db: Kysely<Database>,
+  queries: Compilable<unknown>[],
+): Promise<QueryResult<unknown>[]> {
+  const compiled = queries.map((query) => query.compile());
+  const ends = sqliteEnds.get(db);
+  if (ends) {
+    return ends.writer.batch(compiled.map(({ sql, parameters }) => ({ sql, params: parameters })));
   }
-  const group = commits;
-  let statement: FileStatement | undefined;
-  return (...args) =>
-    new Promise((resolve, reject) => {
-      statement ??= prepareOnFile(file, compiled.sql);
-      group.add({ statement, parameters: bind(args), resolve, reject });
-    });
+  return db.transaction().execute(async (trx) => {
+    const results: QueryResult<unknown>[] = [];
+    for (const query of compiled) results.push(await trx.executeQuery(query));
+    return results;
+  });
 }

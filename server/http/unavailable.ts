@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { DatabaseUnavailableError } from "../db/database_errors";
 import type { Session } from "../db/repositories/tokens";
 import { type AppContext, tokenDigestOf } from "./context";
 import { formField } from "./forms";
@@ -30,6 +31,7 @@ const UNAVAILABLE_MESSAGE =
 
 /** Whether `error` says that the database is away or busy rather than that a request was wrong. */
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailableError) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === "string" && (UNAVAILABLE_CODES.has(code) || code.startsWith("08"))) {

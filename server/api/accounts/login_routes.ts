@@ -12,6 +12,7 @@ import {
   useUpCode,
 } from "../../db/repositories/sms_codes";
 import {
+  createGuest,
   createUser,
   type User,
   updateUser,
@@ -23,7 +24,13 @@ import { type AppContext, findCaller } from "../../http/context";
 import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { langText } from "../../http/validation";
-import { hashSecret, newSmsCode, verifySecret } from "../../security/secrets";
+import {
+  hashSecret,
+  newSmsCode,
+  newToken,
+  tokenDigest,
+  verifySecret,
+} from "../../security/secrets";
 import { type AccountMessages, accountMessages } from "./account_messages";
 import { isComplete, issueToken, isUniqueViolation, loginAnswer, loginData } from "./login_answers";
 import { loginLimits } from "./login_limits";
@@ -94,15 +101,16 @@ export function loginRoutes(app: ApiInstance, ctx: AppContext): void {
       // A known uuid is public (it appears in rankings), so it never logs anybody in.
       if (await uuidInUse(db, uuid)) throw uuidInUseError();
       const now = ctx.now();
+      const token = newToken();
       let user: User;
       try {
-        user = await createUser(db, { uuid, lang: request.query.lang }, now);
+        // The member and the token are one commit.
+        user = await createGuest(db, { uuid, lang: request.query.lang }, tokenDigest(token), now);
       } catch (error) {
         // The same identifier sent twice at once: the unique index let one through.
         if (isUniqueViolation(error)) throw uuidInUseError();
         throw error;
       }
-      const token = await issueToken(ctx, user.id, now);
       return loginAnswer(loginData(user, token, { isNew: true, isExisting: false }), "OK");
     },
   );

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { routeDetails, routePage } from "../../db/repositories/routes";
 import type { AppContext } from "../../http/context";
 import { input } from "../../http/inputs";
+import { KeptAnswer, sendKept } from "../../http/kept_answer";
 import type { ApiInstance } from "../../http/route_options";
 import { idText, intText, orderText, pageSizeText, parseInput } from "../../http/validation";
 import { settingsFor } from "../site/request_origin";
@@ -17,10 +18,8 @@ export const routesQuery = z.object({
 
 const idParam = input(z.object({ routeId: idText }), "route id");
 
-const JSON_TYPE = "application/json; charset=utf-8";
-
-/** Cached answers are kept encoded, so that sending one costs no serialisation or encoding. */
-const jsonBuffer = (value: unknown) => Buffer.from(JSON.stringify(value));
+/** Cached answers are kept encoded and compressed, so sending one costs neither. */
+const jsonBuffer = KeptAnswer.ofJson;
 
 /** The route list, a route's points and its pictures and texts, for members. */
 export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
@@ -40,7 +39,7 @@ export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
   // not kept, so it declares no schema.
   app.get("/routes/list", { config: { auth: "session" } }, async (request, reply) => {
     const body = await catalogue.get(`list:${request.url}`, () => routesPage(request.query));
-    return reply.type(JSON_TYPE).send(body);
+    return sendKept(request, reply, body);
   });
 
   app.get(
@@ -52,7 +51,7 @@ export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
       const body = await catalogue.get(`pointsJson:${routeId}`, async () =>
         jsonBuffer((await points(routeId)).map(pointJson)),
       );
-      return reply.type(JSON_TYPE).send(body);
+      return sendKept(request, reply, body);
     },
   );
 
@@ -67,7 +66,7 @@ export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
       const body = await catalogue.get(`details:${routeId}:${origin}`, () =>
         detailsJson(routeId, origin),
       );
-      return reply.type(JSON_TYPE).send(body);
+      return sendKept(request, reply, body);
     },
   );
 

@@ -48,7 +48,7 @@ import { localDayBounds, reportTime } from "./walk_timing";
 export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db } = ctx;
   const { findRoute, points, walkPoints, firstRouteId } = catalogueReads(ctx);
-  const statements = walkStatements(db);
+  const statements = walkStatements(db, ctx.kind);
 
   const { plausible } = ctx.limits;
   const near = (a: Position, b: Position) => distanceMetres(a, b) <= plausible.positionToleranceM;
@@ -195,12 +195,8 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
       // One row per reached point; a repeated report of the same point adds nothing.
       const path = encodePath(body.data);
-      // Both writes go out together, so that on SQLite they share one commit.
       const reachedAt = reportTime(body.fix_time, new Date(walk.started_at), ctx.now());
-      await Promise.all([
-        statements.insertCheckpoint(walk.id, pointId, reachedAt.toISOString(), path),
-        steps > walk.step_number ? statements.raiseSteps(steps, walk.id, steps) : undefined,
-      ]);
+      await statements.reportReached(walk.id, pointId, reachedAt.toISOString(), path, steps);
       const route = await findRoute(walk.route_id);
       return envelope({
         data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),

@@ -10,7 +10,7 @@ const TICK_MS = 1000;
 /** Totals changed since a snapshot was built: it is rebuilt once it is this old. */
 export const REBUILD_SPACING_MS = 3000;
 /** Advisory lock under which one PostgreSQL client at a time rebuilds a snapshot. */
-const REBUILD_LOCK = sql`4711, 10`;
+const REBUILD_LOCK = sql`4713, hashtext(current_schema())`;
 
 /**
  * Tells the snapshot of `board` that its totals changed. Called in the transaction that changes

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Updateable } from "kysely";
+import { writeTogether } from "../prepared";
 import type { Database, UsersTable } from "../schema";
 import { forgetRankTotals } from "./scores";
 
@@ -42,6 +43,51 @@ export async function createUser(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * A new guest with its first token, in one commit: the member logged in at `now` with the
+ * token whose digest is `digest`.
+ */
+export async function createGuest(
+  db: Kysely<Database>,
+  values: { uuid: string; lang: string },
+  digest: string,
+  now: Date,
+): Promise<User> {
+  const at = now.toISOString();
+  const [created] = await writeTogether(db, [
+    db
+      .insertInto("users")
+      .values({
+        uuid: values.uuid,
+        lang: values.lang,
+        phone: null,
+        phone_country: null,
+        username: null,
+        password_hash: null,
+        email: null,
+        created_at: at,
+        updated_at: at,
+        last_login_at: at,
+      })
+      .returningAll(),
+    db
+      .insertInto("tokens")
+      .columns(["token_hash", "user_id", "created_at", "last_used_at"])
+      .expression((eb) =>
+        eb
+          .selectFrom("users")
+          .select([
+            eb.val(digest).as("token_hash"),
+            "id",
+            eb.val(at).as("created_at"),
+            eb.val(at).as("last_used_at"),
+          ])
+          .where("uuid", "=", values.uuid),
+      ),
+  ]);
+  return created.rows[0] as User;
 }
 
 export const userByPhone = (db: Kysely<Database>, phone: string) =>

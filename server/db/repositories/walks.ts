@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, QueryResult, Selectable, Updateable } from "kysely";
+import type { DatabaseKind } from "../database";
 import { prepared, preparedWrite } from "../prepared";
 import type { Database, WalksTable } from "../schema";
 import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
@@ -23,15 +24,17 @@ export const insertWalk = (db: Kysely<Database>, walk: Insertable<WalksTable>) =
 export interface WalkStatements {
   /** The member's walk of a report id. */
   ownWalk: (reportId: string, userId: number) => Promise<QueryResult<WalkRow>>;
-  /** Notes a check point reached in a walk with its positions; a point reached again adds nothing. */
-  insertCheckpoint: (
+  /**
+   * Notes a check point reached in a walk with its positions (a point reached again adds
+   * nothing) and raises the walk's steps to `steps` when they are below, in one commit.
+   */
+  reportReached: (
     walkId: number,
     pointId: number,
     at: string,
     path: Uint8Array,
-  ) => Promise<QueryResult<never>>;
-  /** Raises the walk's steps to `steps` when they are below. */
-  raiseSteps: (steps: number, walkId: number, below: number) => Promise<QueryResult<never>>;
+    steps: number,
+  ) => Promise<unknown>;
   /** A live token's member's language with their walk of a report id, in one read. */
   walkOfToken: (
     digest: string,
@@ -40,8 +43,55 @@ export interface WalkStatements {
   ) => Promise<QueryResult<WalkRow & { lang: string; token_used_at: string }>>;
 }
 
+/**
+ * A reached check point and the walk's steps in one commit: on SQLite two writes sent together,
+ * which the writer commits together; on PostgreSQL one statement.
+ */
+function reportReachedOn(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+): WalkStatements["reportReached"] {
+  if (kind === "postgres") {
+    const both = preparedWrite<[number, number, string, Uint8Array, number]>(
+      db,
+      5,
+      (q, walk, point, at, path, steps) =>
+        q
+          .with("reached", (w) =>
+            w
+              .insertInto("walk_checkpoints")
+              .values({ walk_id: walk, point_id: point, reached_at: at, path })
+              .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+          )
+          .updateTable("walks")
+          .set({ step_number: steps })
+          .where("id", "=", walk)
+          .where("step_number", "<", steps),
+    );
+    return (walk, point, at, path, steps) => both(walk, point, at, path, steps);
+  }
+  const insertCheckpoint = preparedWrite<[number, number, string, Uint8Array]>(
+    db,
+    4,
+    (q, walk, point, at, path) =>
+      q
+        .insertInto("walk_checkpoints")
+        .values({ walk_id: walk, point_id: point, reached_at: at, path })
+        .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+  );
+  const raiseSteps = preparedWrite<[number, number]>(db, 2, (q, steps, walk) =>
+    q
+      .updateTable("walks")
+      .set({ step_number: steps })
+      .where("id", "=", walk)
+      .where("step_number", "<", steps),
+  );
+  return (walk, point, at, path, steps) =>
+    Promise.all([insertCheckpoint(walk, point, at, path), raiseSteps(steps, walk)]);
+}
+
 /** The statements of walk reports, the busiest writes: prepared once per database. */
-export function walkStatements(db: Kysely<Database>): WalkStatements {
+export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkStatements {
   return {
     ownWalk: prepared<WalkRow, [string, number]>(
       db,
@@ -54,22 +104,7 @@ export function walkStatements(db: Kysely<Database>): WalkStatements {
           .where("user_id", "=", userId),
       { single: true },
     ),
-    insertCheckpoint: preparedWrite<[number, number, string, Uint8Array]>(
-      db,
-      4,
-      (q, walk, point, at, path) =>
-        q
-          .insertInto("walk_checkpoints")
-          .values({ walk_id: walk, point_id: point, reached_at: at, path })
-          .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-    ),
-    raiseSteps: preparedWrite<[number, number, number]>(db, 3, (q, steps, walk, below) =>
-      q
-        .updateTable("walks")
-        .set({ step_number: steps })
-        .where("id", "=", walk)
-        .where("step_number", "<", below),
-    ),
+    reportReached: reportReachedOn(db, kind),
     walkOfToken: prepared<
       WalkRow & { lang: string; token_used_at: string },
       [string, string, string]

@@ -74,7 +74,8 @@ export const HomeScreen = observer(function HomeScreen() {
     tracking.current?.handleBack();
   });
 
-  // The header first, then the card and the steps, then the sheets.
+  // The header first, then the card with the routes list and the steps, then the walk page
+  // (unless it is the one shown) and the sheets.
   const drawn = useStagedDrawing(3);
   const page = routesStore.currentPage;
   return (
@@ -107,11 +108,14 @@ export const HomeScreen = observer(function HomeScreen() {
               <div
                 className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
               >
-                <RouteTrackingScreen
-                  controllerRef={tracking}
-                  dialogQueue={controller.dialogQueue}
-                  onOpenDetail={(route) => controller.openRouteDetail(route)}
-                />
+                {/* The walk page and its map come with the sheets unless they are what shows. */}
+                {(drawn >= 3 || page === RoutePage.route) && (
+                  <RouteTrackingScreen
+                    controllerRef={tracking}
+                    dialogQueue={controller.dialogQueue}
+                    onOpenDetail={(route) => controller.openRouteDetail(route)}
+                  />
+                )}
               </div>
             </div>
             <StepsCard

@@ -27,9 +27,10 @@ export const RoutesList = observer(function RoutesList({
   const routes = useDeferredValue(store.routes);
   const language = currentLocale();
 
+  // The first page may have been asked for before home showed (or be here already).
   useEffect(() => {
-    void controller.loadNextPage();
-  }, [controller]);
+    if (store.routes.length === 0) void controller.loadNextPage();
+  }, [controller, store]);
 
   // The retry empties the list and asks for page 1 itself; a page left waiting is let go.
   useEffect(() => {

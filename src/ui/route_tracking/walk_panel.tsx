@@ -41,8 +41,15 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
   );
 }
 
+/**
+ * The arrow turns in steps of this many degrees: each turn runs a short transition, drawn frame
+ * by frame, which every fix would start again if the arrow followed each fraction of a degree.
+ */
+const ARROW_STEP_DEGREES = 5;
+
 /** An arrow turned `degrees` clockwise from straight up. */
 function Arrow({ degrees }: { degrees: number }) {
+  const turned = Math.round(degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES;
   return (
     <svg
       className="walk-panel__arrow"
@@ -53,7 +60,7 @@ function Arrow({ degrees }: { degrees: number }) {
       aria-label={tr("walk_panel_direction")}
       data-testid="walk-next-arrow"
       data-degrees={Math.round(degrees)}
-      style={{ transform: `rotate(${degrees}deg)` }}
+      style={{ transform: `rotate(${turned}deg)` }}
     >
       <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
     </svg>

@@ -9,21 +9,32 @@ import { SplashView } from "./splash_view";
 
 /** First screen of every run: makes sure a login exists, then replaces itself with home. */
 export const SplashScreen = observer(function SplashScreen() {
-  const { userStore } = useAppStores();
+  const stores = useAppStores();
+  const { userStore } = stores;
   const network = useNetworkUtils();
   const navigator = useNavigation();
 
   // Home's code starts loading once the splash screen is up (not before, so that the first
   // screen waits for none of it) and home is opened once its code is there, so no loading
   // stand-in shows between the two. Code that does not come keeps the splash screen with the
-  // no-network dialog until it arrives.
-  useEffect(() => void preloadHomeScreen(), []);
+  // no-network dialog until it arrives. The routes list's first page is asked for as soon as its
+  // store is loaded and a login is stored (a returning member's at once, a new guest's as home
+  // opens), so that it is on its way or there when home shows; home waits for that request.
+  useEffect(() => {
+    void preloadHomeScreen().then(() => {
+      if (userStore.loginData !== undefined) void stores.routesStore.loadNextPage();
+    });
+  }, [userStore, stores]);
   const flow = useScreenController(
     () =>
       new SplashFlow({
         userStore,
         whenServerBack: (load) => network.whenServerBack(load),
-        toHome: () => void loadHomeScreen().then(() => navigator.replace(Routes.home)),
+        toHome: () =>
+          void loadHomeScreen().then(() => {
+            navigator.replace(Routes.home);
+            void stores.routesStore.loadNextPage();
+          }),
         showRetry: (retry) => network.showNetworkPopup(retry),
         closeRetry: () => network.hideNetworkPopup(),
         lang,

@@ -57,6 +57,9 @@ export interface MapViewProps {
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
+const samePlace = (a: LatLng, b: LatLng) =>
+  a.latitude === b.latitude && a.longitude === b.longitude;
+
 /** Fraction of the view's size cut from each side to give the middle that needs no camera move. */
 const FOLLOW_MARGIN = -0.25;
 
@@ -316,13 +319,22 @@ export function MapView({
         layer.on("add", () => layer.getElement()?.setAttribute("data-marker-id", marker.id));
         return layer;
       },
+      // Overlays are made anew on every drawing of the page; compared by value, only what
+      // changed reaches Leaflet, which otherwise builds a marker's picture again.
       (layer, marker, previous) => {
-        layer.setLatLng(toLeaflet(marker.position));
-        if (marker.iconUrl !== previous.iconUrl || marker.anchor !== previous.anchor) {
+        if (!samePlace(marker.position, previous.position)) {
+          layer.setLatLng(toLeaflet(marker.position));
+        }
+        if (
+          marker.iconUrl !== previous.iconUrl ||
+          marker.anchor[0] !== previous.anchor[0] ||
+          marker.anchor[1] !== previous.anchor[1]
+        ) {
           layer.setIcon(markerIcon(marker));
           layer.getElement()?.setAttribute("data-marker-id", marker.id);
         }
-        layer.setOpacity(marker.opacity);
+        if (marker.opacity !== previous.opacity) layer.setOpacity(marker.opacity);
+        if (marker.zIndex !== previous.zIndex) layer.setZIndexOffset(marker.zIndex);
       },
     );
   }, [markers]);
@@ -366,10 +378,16 @@ export function MapView({
       circleLayers.current,
       circles,
       (circle) => L.circle(toLeaflet(circle.center), circleOptions(circle)),
-      (layer, circle) => {
-        layer.setLatLng(toLeaflet(circle.center));
-        layer.setRadius(circle.radiusMetres);
-        layer.setStyle(circleOptions(circle));
+      (layer, circle, previous) => {
+        if (!samePlace(circle.center, previous.center)) layer.setLatLng(toLeaflet(circle.center));
+        if (circle.radiusMetres !== previous.radiusMetres) layer.setRadius(circle.radiusMetres);
+        if (
+          circle.strokeColour !== previous.strokeColour ||
+          circle.strokeWidth !== previous.strokeWidth ||
+          circle.fillColour !== previous.fillColour
+        ) {
+          layer.setStyle(circleOptions(circle));
+        }
       },
     );
   }, [circles]);
@@ -408,7 +426,7 @@ export function MapView({
     } else {
       own.current.dot.setLatLng(at);
       own.current.accuracy.setLatLng(at);
-      own.current.accuracy.setRadius(radius);
+      if (own.current.accuracy.getRadius() !== radius) own.current.accuracy.setRadius(radius);
     }
   }, [ownPosition]);
 
