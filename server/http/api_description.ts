@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifySchema } from "fastify";
 import { z } from "zod";
@@ -84,13 +85,17 @@ export function checkAnswers(app: FastifyInstance, answers: AnswerSchemas): void
   app.addHook("onSend", async (request, reply, payload) => {
     const schema = answers[`${request.method} ${request.routeOptions.url}`];
     if (!schema || reply.statusCode !== 200) return payload;
-    const text =
-      typeof payload === "string"
-        ? payload
-        : Buffer.isBuffer(payload)
-          ? payload.toString("utf8")
-          : undefined;
-    if (text === undefined) return payload;
+    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+    // Kept answers may go out already compressed.
+    const encoding = reply.getHeader("content-encoding");
+    const bytes = typeof payload === "string" ? Buffer.from(payload) : payload;
+    const text = (
+      encoding === "br"
+        ? brotliDecompressSync(bytes)
+        : encoding === "gzip"
+          ? gunzipSync(bytes)
+          : bytes
+    ).toString("utf8");
     const result = schema.safeParse(JSON.parse(text));
     if (!result.success) {
       const issue = result.error.issues[0];
