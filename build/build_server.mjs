@@ -1,7 +1,8 @@
 // Compiles the server to JavaScript in dist-server/ (`npm run build`), so that `npm run serve`
 // and `npm run backup` run on plain Node with only the production dependencies installed:
 // packages stay imports of node_modules, the server's own modules (and "@/" imports of the
-// app's) are bundled, and the server's pictures and pages are copied beside it.
+// app's) are bundled, and the server's pictures and pages and the SQLite writer thread's script
+// are copied beside it.
 import { cpSync, rmSync } from "node:fs";
 import { build } from "esbuild";
 
@@ -20,3 +21,5 @@ await build({
   logLevel: "warning",
 });
 cpSync("server/public", `${out}/public`, { recursive: true });
+// The SQLite writer thread is started from its own file, next to the server that starts it.
+cpSync("server/db/sqlite_writer_thread.mjs", `${out}/sqlite_writer_thread.mjs`);
