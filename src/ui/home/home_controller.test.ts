@@ -201,6 +201,7 @@ describe("home screen set-up", () => {
 
   it("pages the routes list and remembers its first route for the immediate start", async () => {
     const h = await openHome(false);
+    h.controller.setUp();
     expect(await h.controller.loadNextPage()).toBe(true);
     const first = h.routesStore.routes[0];
     expect(first).toBeDefined();
@@ -210,6 +211,16 @@ describe("home screen set-up", () => {
       await h.controller.loadNextPage();
       expect(h.trackingStore.firstListedRoute).toBe(first);
     }
+  });
+
+  it("remembers the first route of a page asked for before home showed", async () => {
+    const h = await openHome(false);
+    // The splash screen asks for the first page through the store itself.
+    await h.routesStore.loadNextPage();
+    const first = h.routesStore.routes[0];
+    expect(first).toBeDefined();
+    h.controller.setUp();
+    expect(h.trackingStore.firstListedRoute).toBe(first);
   });
 
   it("opens a new result sheet for every walk that ends with a record", async () => {

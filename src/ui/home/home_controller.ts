@@ -129,6 +129,13 @@ export class HomeController {
           if (record !== undefined) this.openResultSheet(record.reportId);
         },
       ),
+      // The first page may arrive through a request made before home showed (the splash asks
+      // for it early), so the first listed route is noted whenever the list has one.
+      reaction(
+        () => routesStore.routes[0],
+        () => this.rememberFirstListedRoute(),
+        { fireImmediately: true },
+      ),
       // Every successful check is a new answer, so an equal one still shows the dialog again.
       reaction(
         () => routesStore.forceUpdate,
@@ -185,7 +192,6 @@ export class HomeController {
       if (isNoAnswer(result.error)) this.showNetworkPopupForList();
       return false;
     }
-    this.rememberFirstListedRoute();
     return true;
   }
 
@@ -367,10 +373,7 @@ export class HomeController {
     if (!(await network.hasConnectNetwork())) return;
     // The list is emptied before page 1 comes again, so no route is listed twice.
     void routesStore.reloadRoutes()?.then((result) => {
-      if (result.isSuccess()) {
-        this.rememberFirstListedRoute();
-        return;
-      }
+      if (result.isSuccess()) return;
       this.waitForServer();
       if (isNoAnswer(result.error)) this.showNetworkPopupForList();
     });
