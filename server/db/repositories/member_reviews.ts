@@ -1,7 +1,6 @@
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../schema";
-import { markPlacesStale } from "./ranking_places";
-import { addToScoreTotal, STATUS_STOPPED } from "./scores";
+import { addToScoreTotal, STATUS_STOPPED, takeFromScoreTotal } from "./scores";
 
 const MEMBER_COLUMNS = [
   "users.id",
@@ -109,29 +108,6 @@ export const walksForReview = (
 
 export const walkById = (db: Kysely<Database>, id: number) =>
   db.selectFrom("walks").selectAll().where("id", "=", id).executeTakeFirst();
-
-/** Takes a member's score off their kept total; a total that reaches 0 leaves the ranking. */
-async function takeFromScoreTotal(trx: Kysely<Database>, userId: number, score: number) {
-  if (score <= 0) return;
-  await trx
-    .updateTable("score_totals")
-    .set((eb) => ({ total: eb("total", "-", score) }))
-    .where("user_id", "=", userId)
-    .execute();
-  const emptied = await trx
-    .deleteFrom("score_totals")
-    .where("user_id", "=", userId)
-    .where("total", "<=", 0)
-    .executeTakeFirst();
-  if (Number(emptied.numDeletedRows) > 0) {
-    await trx
-      .updateTable("ranking_sizes")
-      .set((eb) => ({ members: eb("members", "-", 1) }))
-      .where("board", "=", "score")
-      .execute();
-  }
-  await markPlacesStale(trx, "score");
-}
 
 /**
  * Disqualifies a finished walk (its score leaves the member's total) or reinstates it, in the

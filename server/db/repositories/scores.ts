@@ -36,6 +36,39 @@ export async function addToScoreTotal(
   await markPlacesStale(trx, "score");
 }
 
+/** One member fewer in the score ranking's size, after their total row was deleted. */
+async function leaveScoreRanking(trx: Kysely<Database>): Promise<void> {
+  await trx
+    .updateTable("ranking_sizes")
+    .set((eb) => ({ members: eb("members", "-", 1) }))
+    .where("board", "=", "score")
+    .execute();
+}
+
+/**
+ * Takes a walk's score off the member's kept total (a walk disqualified after it scored); a
+ * total that reaches 0 leaves the ranking.
+ */
+export async function takeFromScoreTotal(
+  trx: Kysely<Database>,
+  userId: number,
+  score: number,
+): Promise<void> {
+  if (score <= 0) return;
+  await trx
+    .updateTable("score_totals")
+    .set((eb) => ({ total: eb("total", "-", score) }))
+    .where("user_id", "=", userId)
+    .execute();
+  const emptied = await trx
+    .deleteFrom("score_totals")
+    .where("user_id", "=", userId)
+    .where("total", "<=", 0)
+    .executeTakeFirst();
+  if (Number(emptied.numDeletedRows) > 0) await leaveScoreRanking(trx);
+  await markPlacesStale(trx, "score");
+}
+
 /** Removes a member's kept totals from both rankings, in the transaction deleting the member. */
 export async function forgetRankTotals(trx: Kysely<Database>, userId: number): Promise<void> {
   const score = await trx
@@ -43,11 +76,7 @@ export async function forgetRankTotals(trx: Kysely<Database>, userId: number): P
     .where("user_id", "=", userId)
     .executeTakeFirst();
   if (Number(score.numDeletedRows) > 0) {
-    await trx
-      .updateTable("ranking_sizes")
-      .set((eb) => ({ members: eb("members", "-", 1) }))
-      .where("board", "=", "score")
-      .execute();
+    await leaveScoreRanking(trx);
     await markPlacesStale(trx, "score");
   }
   const steps = await trx
