@@ -11,7 +11,7 @@ import { createWebPlatform } from "./platform/web_platform";
 import { ErrorBoundary } from "./ui/error_boundary";
 import { MyApp } from "./ui/my_app";
 import { followLanguageAttribute, tr } from "./utils/localisation";
-import { SERVER_RETRY_DELAYS_MS } from "./utils/network_utils";
+import { SERVER_RETRY_DELAYS_MS } from "./widgets/network/network_utils";
 
 const root = document.getElementById("root");
 const platform = createWebPlatform();

@@ -1,28 +1,14 @@
-import { configure, type IReactionDisposer, observable, reaction } from "mobx";
+import { configure, type IReactionDisposer, reaction } from "mobx";
 import { valueEquals } from "@/utils/helpers/value_equals";
 import { ResultState } from "./result_state";
+
+export { makeValueFields } from "@/utils/helpers/value_fields";
 
 // A write outside any action counts as an action of its own.
 configure({ enforceActions: "never" });
 
 /** Delay of every reaction that a store creates. */
 export const STORE_REACTION_DELAY_MS = 200;
-
-/**
- * Turns the named own fields of `target` into observable fields whose writes of an equal
- * value (by `valueEquals`) notify nobody. Values are held as they are, never deep-converted.
- */
-export function makeValueFields<T extends object>(target: T, keys: readonly (keyof T)[]): void {
-  for (const key of keys) {
-    const box = observable.box(target[key], { equals: valueEquals, deep: false });
-    Object.defineProperty(target, key, {
-      get: () => box.get(),
-      set: (value: T[keyof T]) => box.set(value),
-      enumerable: true,
-      configurable: true,
-    });
-  }
-}
 
 /**
  * A store reaction: the first change starts a 200 ms timer, later changes do not restart it;

@@ -12,8 +12,9 @@ import type { ServiceRegistry } from "@/di/components/service_registry";
 import { localisation } from "@/utils/localisation";
 import { NavigatorContext } from "@/utils/routes/navigation_hooks";
 import { Navigator } from "@/utils/routes/navigator";
-import { NavigatorView } from "@/utils/routes/navigator_view";
-import { Routes } from "@/utils/routes/routes";
+import { NavigatorView } from "@/ui/navigation/navigator_view";
+import { screenTable } from "@/ui/navigation/screen_table";
+import { Routes } from "@/utils/routes/route_names";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { LateDialogHost } from "@/widgets/dialogs/late_dialog_host";
 import { AppContext, type AppContextValue } from "./app_context";
@@ -49,7 +50,7 @@ export const MyApp = observer(function MyApp({
       new Navigator(
         Routes.initialRoute,
         undefined,
-        (name) => Routes.routes[name]?.screen !== undefined,
+        (name) => screenTable[name]?.screen !== undefined,
       ),
   );
   // Of the app-wide stores only the user store ends its reactions with the root.

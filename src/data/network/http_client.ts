@@ -42,11 +42,6 @@ export class HttpResponse {
   }
 }
 
-/** Whether `url` starts with a scheme ("https://..."), so that no base address applies to it. */
-export function isAbsoluteUrl(url: string): boolean {
-  return /^[a-z][a-z\d+.-]*:\/\//i.test(url);
-}
-
 export function isJsonContentType(contentType: string | undefined): boolean {
   return contentType !== undefined && /[/+]json\b/i.test(contentType);
 }

@@ -26,8 +26,8 @@ import {
   type HttpClient,
   type HttpMethod,
   type HttpResponse,
-  isAbsoluteUrl,
 } from "./http_client";
+import { isAbsoluteUrl } from "./absolute_url";
 import { HttpError, HttpErrorKind } from "./http_error";
 import type { SessionExpiry } from "./session_expiry";
 

@@ -18,7 +18,7 @@ import { RoutesStore } from "@/stores/routes/routes_store";
 import { ChangeLanguageStore } from "@/stores/setting/change_language_store";
 import { ChangeUserNameStore } from "@/stores/setting/change_user_name_store";
 import { UserStore } from "@/stores/user/user_store";
-import { NetworkUtils } from "@/utils/network_utils";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { PlatformToken } from "./registry_tokens";
 import type { ServiceRegistry } from "./service_registry";
 

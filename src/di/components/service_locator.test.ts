@@ -4,7 +4,7 @@ import { createFakePlatform } from "@/platform/testing/fake_platform";
 import { ErrorStore } from "@/stores/error/error_store";
 import { ThemeStore } from "@/stores/theme/theme_store";
 import { UuidGenerator } from "@/utils/helpers/uuid_generator";
-import { NetworkUtils } from "@/utils/network_utils";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { LocalDatabaseToken } from "./registry_tokens";
 import { registerScreenStores } from "./screen_store_locator";

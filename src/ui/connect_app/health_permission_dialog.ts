@@ -1,6 +1,6 @@
 import type { UserStore } from "@/stores/user/user_store";
 import { tr } from "@/utils/localisation";
-import { Routes, type RouteWithoutArgs } from "@/utils/routes/routes";
+import { Routes, type RouteWithoutArgs } from "@/utils/routes/route_names";
 import type { AlertDialogSpec, DialogHandle } from "@/widgets/dialogs/dialog_service";
 
 /**

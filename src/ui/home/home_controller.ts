@@ -22,8 +22,8 @@ import { Disposers, makeValueFields, screenReaction } from "@/stores/store_suppo
 import type { UserStore } from "@/stores/user/user_store";
 import { showHealthPermissionDialog } from "@/ui/connect_app/health_permission_dialog";
 import type { TextKey } from "@/utils/localisation";
-import type { NetworkCheck, NetworkUtils } from "@/utils/network_utils";
-import type { RouteWithoutArgs } from "@/utils/routes/routes";
+import type { NetworkCheck, NetworkUtils } from "@/widgets/network/network_utils";
+import type { RouteWithoutArgs } from "@/utils/routes/route_names";
 import { DialogQueue, type QueuedDialogHandle } from "@/widgets/dialogs/dialog_queue";
 import type {
   AlertDialogSpec,

@@ -26,7 +26,7 @@ import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
 import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
-import { Routes } from "@/utils/routes/routes";
+import { Routes } from "@/utils/routes/route_names";
 import { HomeController } from "./home_controller";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";

@@ -6,7 +6,7 @@ import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useScreenStore } from "@/ui/app_context";
 import { lang, tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
-import { Routes } from "@/utils/routes/routes";
+import { Routes } from "@/utils/routes/route_names";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { FormField } from "./form_field";

@@ -14,7 +14,7 @@ import {
 } from "@/ui/app_context";
 import { tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
-import { Routes } from "@/utils/routes/routes";
+import { Routes } from "@/utils/routes/route_names";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { FormField } from "./form_field";
 import { type FormTermAndConditional, termsSentence } from "./form_term_and_conditional";

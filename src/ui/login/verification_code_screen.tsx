@@ -8,7 +8,7 @@ import { Disposers, screenReaction } from "@/stores/store_support";
 import { useAppStores, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { lang, tr } from "@/utils/localisation";
 import { useCurrentPage, useNavigation, useRouteArgs } from "@/utils/routes/navigation_hooks";
-import { Routes } from "@/utils/routes/routes";
+import { Routes } from "@/utils/routes/route_names";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { CodeBoxes } from "./code_boxes";
 import { useCountdown } from "./countdown";

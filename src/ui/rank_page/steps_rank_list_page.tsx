@@ -18,7 +18,7 @@ import {
 import { showHealthPermissionDialog } from "@/ui/connect_app/health_permission_dialog";
 import { tr } from "@/utils/localisation";
 import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
-import { Routes } from "@/utils/routes/routes";
+import { Routes } from "@/utils/routes/route_names";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { useInnerContent } from "@/widgets/inner_content";
 import { PageErrorRow } from "@/widgets/paging/paged_list";

@@ -1,5 +1,5 @@
 import type { TextKey } from "@/utils/localisation";
-import { Routes, type RouteWithoutArgs } from "@/utils/routes/routes";
+import { Routes, type RouteWithoutArgs } from "@/utils/routes/route_names";
 
 /** A row of the settings list: its label's text key and the page it opens. */
 export interface SettingItem {

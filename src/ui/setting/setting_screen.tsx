@@ -6,7 +6,7 @@ import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useNetworkUtils } from "@/ui/app_context";
 import { lang, tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
-import { Routes } from "@/utils/routes/routes";
+import { Routes } from "@/utils/routes/route_names";
 import type { DialogHandle } from "@/widgets/dialogs/dialog_service";
 import { StateDialog } from "@/widgets/state_dialog";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";

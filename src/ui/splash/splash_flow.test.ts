@@ -7,7 +7,7 @@ import type { ConnectionKind } from "@/platform/connectivity/connectivity";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
 import { ResultState } from "@/stores/result_state";
 import { makeValueFields } from "@/stores/store_support";
-import { NetworkUtils } from "@/utils/network_utils";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { SplashFlow } from "./splash_flow";
 

@@ -3,7 +3,8 @@ import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
 import { lang } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
-import { loadHomeScreen, preloadHomeScreen, Routes } from "@/utils/routes/routes";
+import { loadHomeScreen, preloadHomeScreen } from "@/ui/navigation/home_screen_code";
+import { Routes } from "@/utils/routes/route_names";
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "@/di/components/service_registry";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
 import type { AppStores } from "@/ui/app_stores";
-import { NetworkUtils } from "@/utils/network_utils";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { setLaterScreensContext, untilLoaded } from "./later_screens";
 

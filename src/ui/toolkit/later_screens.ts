@@ -1,5 +1,5 @@
 import type { AppContextValue } from "@/ui/app_context";
-import { NetworkUtils } from "@/utils/network_utils";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { nextTask } from "@/utils/next_task";
 
 let appContext: AppContextValue | undefined;

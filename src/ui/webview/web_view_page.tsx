@@ -4,11 +4,6 @@ import { PageBar } from "@/ui/setting/page_bar";
 import { useRouteArgs } from "@/utils/routes/navigation_hooks";
 import "./web_view_page.css";
 
-/** The navigation argument of the web page viewer. */
-export interface WebViewPageAgruments {
-  readonly url: string;
-}
-
 /** The address to load, or undefined unless it is an absolute http or https address. */
 export function webPageAddress(url: string | undefined): string | undefined {
   if (!url) return undefined;

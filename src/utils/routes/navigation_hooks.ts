@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import { isPageOf, type Navigator, type PageEntry } from "./navigator";
-import type { RouteArgsMap, RouteName } from "./routes";
+import type { RouteArgsMap, RouteName } from "./route_names";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 export const PageContext = createContext<PageEntry | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { Unsubscribe } from "@/platform/subscription";
-import { makeValueFields } from "@/stores/store_support";
+import { makeValueFields } from "@/utils/helpers/value_fields";
 
 /** Runs a load once when the server may answer again (`NetworkUtils.whenServerBack`). */
 export type WhenServerBack = (load: () => void) => Unsubscribe;

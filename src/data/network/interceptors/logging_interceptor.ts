@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { isAbsoluteUrl } from "@/data/network/http_client";
+import { isAbsoluteUrl } from "@/data/network/absolute_url";
 import { maskBody, maskHeaders, maskUrl } from "@/data/network/secret_masking";
 
 export type LogSink = (line: string) => void;

@@ -3,7 +3,7 @@ import type { ConnectionKind, Connectivity } from "@/platform/connectivity/conne
 import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
 import type { Unsubscribe } from "@/platform/subscription";
 import type { DialogHandle, DialogService } from "@/widgets/dialogs/dialog_service";
-import { tr } from "./localisation";
+import { tr } from "@/utils/localisation";
 
 /**
  * Waits between the gentle retries while the server gives no answer: a few seconds at first,

@@ -3,9 +3,9 @@ import { observer } from "mobx-react-lite";
 import { Suspense, useDeferredValue, useEffect, useMemo } from "react";
 import type { SystemBack } from "@/platform/navigation/system_back";
 import { ErrorBoundary } from "@/ui/error_boundary";
-import { PageContext } from "./navigation_hooks";
-import type { Navigator } from "./navigator";
-import { Routes } from "./routes";
+import { PageContext } from "@/utils/routes/navigation_hooks";
+import type { Navigator } from "@/utils/routes/navigator";
+import { screenTable } from "./screen_table";
 
 /**
  * Stands in for a screen while its code loads: the page background with a spinning ring. Plain
@@ -44,7 +44,7 @@ export const NavigatorView = observer(function NavigatorView({
   return (
     <>
       {pages.map((page) => {
-        const Screen = Routes.routes[page.name]?.screen;
+        const Screen = screenTable[page.name]?.screen;
         const isTop = page === top;
         return (
           <PageContext.Provider key={page.id} value={page}>

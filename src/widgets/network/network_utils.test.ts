@@ -5,7 +5,7 @@ import type { ConnectionKind } from "@/platform/connectivity/connectivity";
 import { FakeAppLifecycle } from "@/platform/testing/fake_app_services";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
-import { initLocalisation } from "./localisation";
+import { initLocalisation } from "@/utils/localisation";
 import { NetworkUtils } from "./network_utils";
 
 const english = { n_11a_001: "No network", n_11a_002: "Check the connection", n_11a_003: "Retry" };

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { HttpError, HttpErrorKind } from "@/data/network/http_error";
 import { Result } from "@/data/network/result";
 import { GetReportListResponse } from "@/models/report/report";
+import { dayTotals } from "@/stores/report/report_days";
+import { ReportStore } from "@/stores/report/report_store";
 import { settle } from "@/testing/async";
-import { routeRecordPaging } from "@/ui/record_page/route_record_paging";
-import { dayTotals } from "./report_days";
-import { ReportStore } from "./report_store";
+import { routeRecordPaging } from "./route_record_paging";
 
 type Walk = [day: string, score: number, status?: string];
 

@@ -1,0 +1,22 @@
+import { lazyScreen } from "./lazy_screen";
+import { untilLoaded } from "@/ui/toolkit/later_screens";
+
+export const homeScreen = lazyScreen(() =>
+  import("@/ui/home/home_screen").then((m) => m.HomeScreen),
+);
+
+/**
+ * Starts loading the home screen's code, so that it is ready when the splash screen leaves. The
+ * answer settles once the load is over, loaded or failed (a failed load is tried again on use).
+ */
+export function preloadHomeScreen(): Promise<void> {
+  return homeScreen.preload().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The home screen's code, loaded again after each failure until it has come. */
+export function loadHomeScreen(): Promise<void> {
+  return untilLoaded(homeScreen.preload).then(() => undefined);
+}
