@@ -1,15 +1,17 @@
 // How dependency-cruiser reads TypeScript: Babel strips the types, but type-only imports and
 // exports are first turned into plain ones, so that they stay edges of the graph and the layer
-// rules see them too.
+// rules see them too. (This plug-in's Program visitor runs before the preset's, which drops them.)
 const keepTypeEdges = () => ({
   visitor: {
-    "ImportDeclaration|ExportNamedDeclaration|ExportAllDeclaration"(path) {
-      if (path.node.source === null || path.node.source === undefined) return;
-      path.node.importKind = "value";
-      path.node.exportKind = "value";
-      for (const specifier of path.node.specifiers ?? []) {
-        specifier.importKind = "value";
-        specifier.exportKind = "value";
+    Program(path) {
+      for (const statement of path.node.body) {
+        if (!statement.source) continue;
+        statement.importKind = "value";
+        statement.exportKind = "value";
+        for (const specifier of statement.specifiers ?? []) {
+          specifier.importKind = "value";
+          specifier.exportKind = "value";
+        }
       }
     },
   },

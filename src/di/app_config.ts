@@ -1,3 +1,4 @@
+import { pageOrigin } from "@/platform/page/page_origin";
 import { readTileSettings } from "@/widgets/map/tile_source";
 
 /** Where the app finds its servers and map tiles. */
@@ -12,10 +13,6 @@ export interface AppConfig {
   readonly tileLabelUrl?: string;
   /** Credit of a tile source other than the default one; absent or empty for none. */
   readonly tileAttribution?: string;
-}
-
-function pageOrigin(): string {
-  return typeof window === "undefined" ? "http://localhost:8080" : window.location.origin;
 }
 
 function withoutTrailingSlash(origin: string): string {

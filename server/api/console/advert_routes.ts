@@ -15,7 +15,7 @@ import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { rankingDayEnd, rankingDayStart } from "../../http/time";
 import { dayText, idText } from "../../http/validation";
-import { access } from "./console_plugin";
+import { access } from "./console_session";
 
 const picturePath = z
   .string()

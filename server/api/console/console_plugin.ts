@@ -4,7 +4,7 @@ import type { FastifyInstance, onRequestHookHandler, RouteOptions } from "fastif
 import type { AppContext } from "../../http/context";
 import type { InputTypeProvider } from "../../http/inputs";
 import { adverts } from "./advert_routes";
-import { CONSOLE_PATH, type ConsoleAccess, consoleAccessHook } from "./console_session";
+import { CONSOLE_PATH, consoleAccessHook } from "./console_session";
 import { memberRoutes } from "./member_routes";
 import { operatorRoutes } from "./operator_routes";
 import { pictureUploadRoutes } from "./picture_routes";
@@ -14,9 +14,6 @@ import { settingRoutes } from "./setting_routes";
 
 const asList = <T>(value: T | T[] | undefined): T[] =>
   value === undefined ? [] : Array.isArray(value) ? value : [value];
-
-/** The config of a console endpoint: no member token, and the least role that may call it. */
-export const access = (role: ConsoleAccess) => ({ auth: "none" as const, console: role });
 
 /** The console's API under "/api/console": operators' sessions by cookie, CSRF on every change. */
 export async function consoleApi(api: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -20,6 +20,9 @@ const TOUCH_EVERY_MS = 60_000;
 /** Who may call a console endpoint: "open" needs no session (login, the CSRF token). */
 export type ConsoleAccess = OperatorRole | "open";
 
+/** The config of a console endpoint: no member token, and the least role that may call it. */
+export const access = (role: ConsoleAccess) => ({ auth: "none" as const, console: role });
+
 export interface ConsoleOperator {
   id: number;
   name: string;

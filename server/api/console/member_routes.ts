@@ -16,8 +16,7 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { idText } from "../../http/validation";
-import { access } from "./console_plugin";
-import { mayAct } from "./console_session";
+import { access, mayAct } from "./console_session";
 
 const searchQuery = input(z.object({ q: z.string().trim().min(1).max(60) }), "query");
 const idParam = input(z.object({ id: idText }), "id");

@@ -23,8 +23,8 @@ import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { idText, intText } from "../../http/validation";
 import { hashSecret, newToken, tokenDigest, verifySecret } from "../../security/secrets";
-import { access } from "./console_plugin";
 import {
+  access,
   type ConsoleOperator,
   requireOperator,
   SESSION_COOKIE,

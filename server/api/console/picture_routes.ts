@@ -6,7 +6,7 @@ import { ApiError, badRequest } from "../../http/api_error";
 import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import type { ApiInstance } from "../../http/route_options";
-import { access } from "./console_plugin";
+import { access } from "./console_session";
 
 /** The sizes the app shows route pictures in (those of the drawn ones). */
 export const PICTURE_SIZES: Record<PictureSize, [number, number]> = {

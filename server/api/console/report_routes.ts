@@ -15,8 +15,7 @@ import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { addDays, rankingDayStart } from "../../http/time";
 import { dayText, idText } from "../../http/validation";
-import { access } from "./console_plugin";
-import { mayAct } from "./console_session";
+import { access, mayAct } from "./console_session";
 import { csvStream } from "./csv";
 
 /** The longest range a report covers. */

@@ -16,7 +16,7 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { idText } from "../../http/validation";
-import { access } from "./console_plugin";
+import { access } from "./console_session";
 import { importCourse } from "./course_import";
 import { publishProblems } from "./route_checks";
 

@@ -11,7 +11,7 @@ import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { currentAppSettings } from "../app_info/current_settings";
 import { VERSION } from "../app_info/versions";
-import { access } from "./console_plugin";
+import { access } from "./console_session";
 
 const link = z.url({ protocol: /^https?$/ }).max(500);
 

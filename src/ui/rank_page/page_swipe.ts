@@ -1,4 +1,8 @@
-/** Flutter-like bounce curves: the position of a 0..1 animation at time `t` in 0..1. */
+/**
+ * A bounce at the end of a move: the position (0..1) at time `t` (0..1). Four parabolas of
+ * falling height: the first reaches the end at 36 % of the time, then three ever smaller hops
+ * of a quarter, a sixteenth and a sixty-fourth of the way back, like a ball coming to rest.
+ */
 function bounceOut(t: number): number {
   if (t < 1 / 2.75) return 7.5625 * t * t;
   if (t < 2 / 2.75) {
