@@ -3,8 +3,8 @@ import type { AppConfig } from "@/di/app_config";
 import { AppConfigToken, PlatformToken } from "@/di/components/registry_tokens";
 import type { RegistryKey, ServiceRegistry } from "@/di/components/service_registry";
 import type { Platform } from "@/platform/platform";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import type { AppStores } from "./app_stores";
 
 export interface AppContextValue {

@@ -9,11 +9,11 @@ import {
 import { SessionExpiry } from "@/data/network/session_expiry";
 import { PlatformToken } from "@/di/components/registry_tokens";
 import type { ServiceRegistry } from "@/di/components/service_registry";
+import { NavigatorView } from "@/ui/navigation/navigator_view";
+import { screenTable } from "@/ui/navigation/screen_table";
 import { localisation } from "@/utils/localisation";
 import { NavigatorContext } from "@/utils/routes/navigation_hooks";
 import { Navigator } from "@/utils/routes/navigator";
-import { NavigatorView } from "@/ui/navigation/navigator_view";
-import { screenTable } from "@/ui/navigation/screen_table";
 import { Routes } from "@/utils/routes/route_names";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { LateDialogHost } from "@/widgets/dialogs/late_dialog_host";

@@ -21,13 +21,8 @@ import { DeleteUserResponse } from "@/models/user/delete_user_response";
 import { LoginResponse } from "@/models/user/login_response";
 import type { RegisterInfo } from "@/models/user/register_info";
 import { UserInfo } from "@/models/user/user_info";
-import {
-  type HttpBody,
-  type HttpClient,
-  type HttpMethod,
-  type HttpResponse,
-} from "./http_client";
 import { isAbsoluteUrl } from "./absolute_url";
+import type { HttpBody, HttpClient, HttpMethod, HttpResponse } from "./http_client";
 import { HttpError, HttpErrorKind } from "./http_error";
 import type { SessionExpiry } from "./session_expiry";
 

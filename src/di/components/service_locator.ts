@@ -16,8 +16,8 @@ import { ErrorStore } from "@/stores/error/error_store";
 import { ThemeStore } from "@/stores/theme/theme_store";
 import { UserStore } from "@/stores/user/user_store";
 import { UuidGenerator } from "@/utils/helpers/uuid_generator";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { AppConfigToken, LocalDatabaseToken, PlatformToken } from "./registry_tokens";
 import { ServiceRegistry } from "./service_registry";
 

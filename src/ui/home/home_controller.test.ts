@@ -15,8 +15,8 @@ import { pause, waitUntil } from "@/testing/async";
 import { guestRegistry } from "@/testing/guest_registry";
 import { SwitchableProxy } from "@/testing/switchable_proxy";
 import { initLocalisation, tr } from "@/utils/localisation";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { HomeController, type HomeControllerDeps } from "./home_controller";
 

@@ -22,7 +22,6 @@ import { Disposers, makeValueFields, screenReaction } from "@/stores/store_suppo
 import type { UserStore } from "@/stores/user/user_store";
 import { showHealthPermissionDialog } from "@/ui/connect_app/health_permission_dialog";
 import type { TextKey } from "@/utils/localisation";
-import type { NetworkCheck, NetworkUtils } from "@/widgets/network/network_utils";
 import type { RouteWithoutArgs } from "@/utils/routes/route_names";
 import { DialogQueue, type QueuedDialogHandle } from "@/widgets/dialogs/dialog_queue";
 import type {
@@ -31,6 +30,7 @@ import type {
   DialogService,
 } from "@/widgets/dialogs/dialog_service";
 import { DialogSlot } from "@/widgets/dialogs/dialog_slot";
+import type { NetworkCheck, NetworkUtils } from "@/widgets/network/network_utils";
 
 /** How long the other dialogs wait for the force-update check's answer. */
 const FORCE_UPDATE_WAIT_MS = 5000;

@@ -1,5 +1,5 @@
-import { lazyScreen } from "./lazy_screen";
 import { untilLoaded } from "@/ui/toolkit/later_screens";
+import { lazyScreen } from "./lazy_screen";
 
 export const homeScreen = lazyScreen(() =>
   import("@/ui/home/home_screen").then((m) => m.HomeScreen),

@@ -13,9 +13,9 @@ import { RoutePage } from "@/stores/routes/route_page";
 import { RoutesStore } from "@/stores/routes/routes_store";
 import { pause, waitUntil } from "@/testing/async";
 import { guestRegistry } from "@/testing/guest_registry";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import type { LatLng, MapCamera } from "@/widgets/map/map_types";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { startTestServer, type TestServer } from "../../../server/testing/test_server";
 import { DEFAULT_CAMERA, RouteTrackingController, WALK_ZOOM } from "./route_tracking_controller";
 

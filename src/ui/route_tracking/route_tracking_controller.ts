@@ -20,12 +20,12 @@ import { RoutePage } from "@/stores/routes/route_page";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { Disposers, makeValueFields, screenReaction } from "@/stores/store_support";
 import type { TextKey } from "@/utils/localisation";
-import type { NetworkCheck } from "@/widgets/network/network_utils";
 import type { DialogQueue } from "@/widgets/dialogs/dialog_queue";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { DialogSlot } from "@/widgets/dialogs/dialog_slot";
 import type { LatLng, MapCamera } from "@/widgets/map/map_types";
 import { overviewPoints } from "@/widgets/map/route_overview";
+import type { NetworkCheck } from "@/widgets/network/network_utils";
 import {
   LOCATION_DENIED_FROM_DIALOG,
   type LocationExplanationFlag,

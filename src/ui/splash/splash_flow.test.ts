@@ -7,8 +7,8 @@ import type { ConnectionKind } from "@/platform/connectivity/connectivity";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
 import { ResultState } from "@/stores/result_state";
 import { makeValueFields } from "@/stores/store_support";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { SplashFlow } from "./splash_flow";
 
 /** The part of the user store the splash screen uses; each guest login answers from `answers`. */

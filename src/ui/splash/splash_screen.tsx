@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
+import { loadHomeScreen, preloadHomeScreen } from "@/ui/navigation/home_screen_code";
 import { lang } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
-import { loadHomeScreen, preloadHomeScreen } from "@/ui/navigation/home_screen_code";
 import { Routes } from "@/utils/routes/route_names";
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";

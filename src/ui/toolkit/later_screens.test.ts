@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "@/di/components/service_registry";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
 import type { AppStores } from "@/ui/app_stores";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 import { setLaterScreensContext, untilLoaded } from "./later_screens";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

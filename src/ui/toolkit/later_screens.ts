@@ -1,6 +1,6 @@
 import type { AppContextValue } from "@/ui/app_context";
-import { NetworkUtils } from "@/widgets/network/network_utils";
 import { nextTask } from "@/utils/next_task";
+import { NetworkUtils } from "@/widgets/network/network_utils";
 
 let appContext: AppContextValue | undefined;
 let loading: Promise<void> | undefined;

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
-import { RouteObserver } from "./route_observer";
 import type { RouteArgsMap, RouteArgsParam, RouteName, RouteWithoutArgs } from "./route_names";
+import { RouteObserver } from "./route_observer";
 
 /** One page of the stack: a route name, its argument, and the hand-back of its result. */
 export interface PageEntry {

@@ -4,8 +4,8 @@ import { ServerReachability } from "@/data/network/server_reachability";
 import type { ConnectionKind } from "@/platform/connectivity/connectivity";
 import { FakeAppLifecycle } from "@/platform/testing/fake_app_services";
 import { FakeConnectivity } from "@/platform/testing/fake_connectivity";
-import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { initLocalisation } from "@/utils/localisation";
+import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { NetworkUtils } from "./network_utils";
 
 const english = { n_11a_001: "No network", n_11a_002: "Check the connection", n_11a_003: "Retry" };

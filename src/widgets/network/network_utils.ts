@@ -2,8 +2,8 @@ import { ServerReachability } from "@/data/network/server_reachability";
 import type { ConnectionKind, Connectivity } from "@/platform/connectivity/connectivity";
 import type { AppLifecycle } from "@/platform/lifecycle/app_lifecycle";
 import type { Unsubscribe } from "@/platform/subscription";
-import type { DialogHandle, DialogService } from "@/widgets/dialogs/dialog_service";
 import { tr } from "@/utils/localisation";
+import type { DialogHandle, DialogService } from "@/widgets/dialogs/dialog_service";
 
 /**
  * Waits between the gentle retries while the server gives no answer: a few seconds at first,
