@@ -20,8 +20,6 @@ export class AbsentHealthDataClient implements HealthDataClient {
     return false;
   }
 
-  async revokePermissions(): Promise<void> {}
-
   async getTotalStepsInInterval(): Promise<number | undefined> {
     return undefined;
   }

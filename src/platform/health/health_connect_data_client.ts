@@ -9,8 +9,9 @@ const STEPS = { read: ["steps" as const] };
 
 /**
  * The phone's health data store through the health plug-in: Health Connect on Android, Apple
- * Health (HealthKit) on the iPhone. Only steps are read. The plug-in cannot withdraw a grant;
- * disconnecting is kept by the app's own flag, which stops every upload.
+ * Health (HealthKit) on the iPhone. Only steps are read. The plug-in cannot withdraw a grant:
+ * disconnecting is kept by the app's own flag, which stops every upload, and the member is told
+ * how to withdraw the grant in the store itself.
  */
 export class HealthConnectDataClient implements HealthDataClient {
   constructor(readonly kind: Exclude<HealthStoreKind, "none"> = "healthConnect") {}
@@ -41,8 +42,6 @@ export class HealthConnectDataClient implements HealthDataClient {
     const status = await Health.requestAuthorization({ ...STEPS, requestHistoryAccess: true });
     return status.readAuthorized.includes("steps");
   }
-
-  async revokePermissions(): Promise<void> {}
 
   async getTotalStepsInInterval(startMs: number, endMs: number): Promise<number | undefined> {
     if (!(await this.isAvailable())) return undefined;

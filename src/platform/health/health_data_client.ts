@@ -19,7 +19,6 @@ export interface HealthDataClient {
   hasPermissions(): Promise<boolean | undefined>;
   /** Asks for read access to steps; true when granted. */
   requestAuthorization(): Promise<boolean>;
-  revokePermissions(): Promise<void>;
   /** Total steps in [startMs, endMs), or undefined when there is no data or no access. */
   getTotalStepsInInterval(startMs: number, endMs: number): Promise<number | undefined>;
 }

@@ -13,10 +13,8 @@ export class FakeHealthDataClient implements HealthDataClient {
   available: HealthStoreAvailability = "available";
   permission: boolean | undefined = true;
   authorizationAnswer = true;
-  revokeError: Error | undefined;
   permissionChecks = 0;
   authorizationRequests = 0;
-  revocations = 0;
   readonly queries: { startMs: number; endMs: number }[] = [];
   stepsInInterval: (startMs: number, endMs: number) => number | undefined = () => undefined;
 
@@ -33,12 +31,6 @@ export class FakeHealthDataClient implements HealthDataClient {
     this.authorizationRequests += 1;
     if (this.authorizationAnswer) this.permission = true;
     return this.authorizationAnswer;
-  }
-
-  async revokePermissions(): Promise<void> {
-    this.revocations += 1;
-    if (this.revokeError) throw this.revokeError;
-    this.permission = false;
   }
 
   async getTotalStepsInInterval(startMs: number, endMs: number): Promise<number | undefined> {

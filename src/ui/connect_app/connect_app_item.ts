@@ -3,7 +3,8 @@ import type { TextKey } from "@/utils/localisation";
 
 /**
  * A health app the connect screen knows: its icon, the text keys of its label and of its
- * sheet's text, and of the messages after connecting and disconnecting.
+ * sheet's text, of the messages after connecting and disconnecting, and of how to withdraw the
+ * app's access in the health app itself (the app cannot do that for the member).
  */
 export interface ConnectAppItem {
   readonly iconPath: string;
@@ -11,6 +12,7 @@ export interface ConnectAppItem {
   readonly sheetTextKey: TextKey;
   readonly connectedKey: TextKey;
   readonly disconnectedKey: TextKey;
+  readonly withdrawKey: TextKey;
 }
 
 export const ConnectAppItem = {
@@ -20,6 +22,7 @@ export const ConnectAppItem = {
     sheetTextKey: "health_sheet_apple",
     connectedKey: "health_connected_apple",
     disconnectedKey: "health_disconnected_apple",
+    withdrawKey: "health_withdraw_apple",
   },
   googleFit: {
     iconPath: "assets/icons/ic_google_fit.svg",
@@ -27,6 +30,7 @@ export const ConnectAppItem = {
     sheetTextKey: "n_1_5_3d_001",
     connectedKey: "n_12b_001",
     disconnectedKey: "n_12b_002",
+    withdrawKey: "health_withdraw_connect",
   },
 } as const satisfies Record<string, ConnectAppItem>;
 

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
-import { usePlatform, useRegistry, useScreenController } from "@/ui/app_context";
+import { useDialogs, usePlatform, useRegistry, useScreenController } from "@/ui/app_context";
 import { PageBar } from "@/ui/setting/page_bar";
 import { type TextKey, tr } from "@/utils/localisation";
 import { nameSheet } from "@/widgets/dialogs/sheet_name";
@@ -24,13 +24,15 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 /**
  * Connects the app to the phone's health data store (Health Connect on Android, Apple Health
  * on the iPhone), or disconnects it. The sheet's button is busy while the store is asked, so a
- * second tap asks nothing; a short message then says what changed. A browser has no store: the
+ * second tap asks nothing; a short message then says what changed, and after disconnecting a
+ * dialog says how to withdraw the app's access in the store itself. A browser has no store: the
  * screen says where daily steps come from instead.
  */
 export const ConnectAppScreen = observer(function ConnectAppScreen() {
   useTranslation();
   const registry = useRegistry();
   const platform = usePlatform();
+  const dialogs = useDialogs();
   const deps = useMemo<HealthConnectionDependencies>(
     () => ({
       health: platform.health,
@@ -66,9 +68,17 @@ export const ConnectAppScreen = observer(function ConnectAppScreen() {
     if (!mounted.current || change === undefined || item === undefined) return;
     setBusy(false);
     setSheet(undefined);
-    const messages: Record<ConnectionChange, TextKey> = {
+    if (change === "disconnected") {
+      dialogs.alert({
+        header: tr(item.titleKey),
+        message: `${tr(item.disconnectedKey)} ${tr(item.withdrawKey)}`,
+        cssClass: "health-withdraw-dialog",
+        buttons: [{ text: tr("n_12a_003") }],
+      });
+      return;
+    }
+    const messages: Record<Exclude<ConnectionChange, "disconnected">, TextKey> = {
       connected: item.connectedKey,
-      disconnected: item.disconnectedKey,
       refused: "n_12b_003",
     };
     setMessage(messages[change]);

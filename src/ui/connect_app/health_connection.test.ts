@@ -55,13 +55,11 @@ describe("health store connection", () => {
     },
   );
 
-  it("disconnects by setting the flag even when revoking fails, and connects again on a grant", async () => {
+  it("disconnects by its own flag while the store keeps its grant, and connects again on a grant", async () => {
     const { deps, health } = await setUp();
-    health.revokeError = new Error("not supported");
     expect(await toggleConnection(true, deps)).toBe("disconnected");
     expect(deps.preferences.wasRevokedGoogleFit).toBe(true);
-    // The platform may still report the grant; the app counts as disconnected.
-    health.permission = true;
+    expect(health.permission).toBe(true);
     expect(await checkConnection(deps)).toEqual({ connected: false });
 
     health.authorizationAnswer = false;
@@ -85,6 +83,6 @@ describe("health store connection", () => {
     expect([first, second]).toEqual(["connected", undefined]);
     expect(health.authorizationRequests).toBe(1);
     expect(await toggle.press(true, deps)).toBe("disconnected");
-    expect(health.revocations).toBe(1);
+    expect(health.authorizationRequests).toBe(1);
   });
 });

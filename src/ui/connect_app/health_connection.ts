@@ -44,19 +44,15 @@ export async function checkConnection(
 export type ConnectionChange = "connected" | "disconnected" | "refused";
 
 /**
- * The sheet's button: disconnecting withdraws the grant (a platform error is ignored) and
- * remembers the choice; connecting asks for read access and clears the choice when granted.
+ * The sheet's button: disconnecting remembers the choice, which stops the uploads (the store's
+ * grant stays: no plug-in can withdraw it, the member does that in the store); connecting asks
+ * for read access and clears the choice when granted.
  */
 export async function toggleConnection(
   connected: boolean,
   deps: HealthConnectionDependencies,
 ): Promise<ConnectionChange> {
   if (connected) {
-    try {
-      await deps.health.revokePermissions();
-    } catch {
-      // The app's own flag stops the uploads whatever the platform did.
-    }
     void deps.preferences.setRevokedGoogleFitState(true).catch(() => undefined);
     return "disconnected";
   }
