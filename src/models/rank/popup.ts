@@ -12,8 +12,3 @@ export class Popup extends jsonRecord(
 }
 
 export const popupSchema = recordSchema(Popup);
-
-/** Reads popup texts; raises a `JsonDecodeError` when the object does not fit. */
-export function readPopup(json: unknown, path = "$"): Popup {
-  return popupSchema.read(json, path, undefined);
-}

@@ -14,12 +14,11 @@ import { Routes, type WebViewPageAgruments } from "@/utils/routes/route_names";
 import { PageErrorRow } from "@/widgets/paging/paged_list";
 import { AdvertTile } from "./advert_tile";
 import { rowOffsets, visibleRows } from "./rank_list_window";
+import { placeText } from "./rank_texts";
 import "./rank_page.css";
 
 /** Distance from the end of the list at which the next page is asked for. */
 const LOAD_MORE_DISTANCE = 50;
-
-const placeText = (place: number) => (place === 0 || place === -1 ? "--" : String(place));
 
 /** The banner and the column titles above the ranking rows. */
 function RankHeader() {
