@@ -12,9 +12,9 @@ const either = (paths) => paths.map((path) => `(${path})`).join("|");
  * the test support; an exception's module may also import that exception's target.
  */
 function layerRules(layer, index) {
-  const above = either(layers.slice(0, index).map((upper) => upper.path));
   if (index === 0) return [];
-  const own = exceptions.filter((exception) => exception.from.startsWith(layer.path));
+  const above = either(layers.slice(0, index).map((upper) => upper.path));
+  const own = exceptions.filter((exception) => exception.layer === layer.name);
   const rules = (from, notFrom, allowed) => {
     const rule = (pathNot, allowedTo) => ({
       name: `layer-${layer.name}`,

@@ -20,11 +20,13 @@ const layers = [
 const exceptions = [
   {
     // The dialog host drawn before the toolkit waits for the toolkit to load.
+    layer: "widgets",
     from: "^src/widgets/dialogs/late_dialog_host\\.tsx$",
     to: "^src/ui/toolkit/later_screens\\.ts$",
   },
   {
     // Records read JSON with the decoder of the network layer.
+    layer: "models",
     from: "^src/models/",
     to: "^src/data/network/json_decoding\\.ts$",
   },
