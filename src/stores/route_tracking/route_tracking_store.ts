@@ -19,8 +19,8 @@ import {
   generatePolylineFrom,
   type PolylineOverlay,
 } from "./check_point_geometry";
-import { MapPoint } from "./map_point";
 import { buildCheckPointReport } from "./check_point_report";
+import { MapPoint } from "./map_point";
 import type { QueuedCheckPoint, QueuedReport, QueuedStop } from "./walk_outbox";
 import { bearingDegrees, type WalkFeedback, type WalkFeedbackKind } from "./walk_progress";
 import { WalkReporter, type WalkReporterPorts } from "./walk_reporter";

@@ -15,8 +15,8 @@ import {
 } from "./walk_outbox";
 import {
   RESEND_DELAY_MS,
-  type WalkReportOutcomes,
   WalkReporter,
+  type WalkReportOutcomes,
   type WalkReportSender,
 } from "./walk_reporter";
 

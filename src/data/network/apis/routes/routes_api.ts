@@ -10,11 +10,11 @@ import type { AppStepRankingInformation } from "@/models/rank/app_step_ranking_i
 import type { InviteInfo } from "@/models/rank/invite_info";
 import type { PendingInvite } from "@/models/rank/pending_invite";
 import type { RankItem } from "@/models/rank/rank_item";
-import type { CheckPointReport } from "@/models/route/check_point_report";
 import type { StepsDetailList } from "@/models/rank/steps_detail_list";
 import type { StepsRankListReponse } from "@/models/rank/steps_rank_list_response";
 import type { GetReportListResponse } from "@/models/report/report";
 import type { StepReport } from "@/models/report/step_report";
+import type { CheckPointReport } from "@/models/route/check_point_report";
 import type { RouteContent } from "@/models/route/route_content";
 import type { RoutePoint } from "@/models/route/route_point";
 import type { RouteRecord } from "@/models/route/route_record";
