@@ -66,15 +66,6 @@ const NO_FIX_MESSAGE = "Current location unavailable";
 const EARLIER_WALK_MESSAGE = "An earlier walk is still waiting to be sent";
 const STEP_COUNT_ERROR = "Can't count step";
 
-/**
- * Drives one walk of one route: loads its points, waits for the start point (or starts at once
- * for the first listed route), opens the walk on the server, reports each reached point with the
- * path that led to it, counts steps and inactivity, and closes the walk.
- *
- * Reports and the stop go to its `WalkReporter`, which keeps them in a durable queue sent in
- * order, so a walk goes on while the network is gone: what was reached is kept on the phone and
- * sent when the network returns. The reporter tells the store what became of each.
- */
 /** How a walk came to its end, for its result card. */
 export interface WalkEnding {
   /** The walk's report on the server; none for a walk that never reached it. */
@@ -85,6 +76,15 @@ export interface WalkEnding {
   readonly total: number;
 }
 
+/**
+ * Drives one walk of one route: loads its points, waits for the start point (or starts at once
+ * for the first listed route), opens the walk on the server, reports each reached point with the
+ * path that led to it, counts steps and inactivity, and closes the walk.
+ *
+ * Reports and the stop go to its `WalkReporter`, which keeps them in a durable queue sent in
+ * order, so a walk goes on while the network is gone: what was reached is kept on the phone and
+ * sent when the network returns. The reporter tells the store what became of each.
+ */
 export class RouteTrackingStore {
   trackingState: RouteTrackingState = RouteTrackingState.ready;
   isReachedStartPoint = false;

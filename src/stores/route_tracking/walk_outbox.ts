@@ -39,7 +39,7 @@ export const WALK_OUTBOX_KEY = "walkOutbox";
 /** Settings key of a queue that could not be read; later ones get ".2", ".3", … */
 export const UNREADABLE_WALK_OUTBOX_KEY = "walkOutboxUnreadable";
 /** The version of the saved queue; version 1 was a bare list of wire-shaped reports. */
-export const WALK_OUTBOX_VERSION = 2;
+const WALK_OUTBOX_VERSION = 2;
 
 const stopSchema = z.object({
   kind: z.literal("stop"),

@@ -42,7 +42,7 @@ export interface WalkReportOutcomes {
 }
 
 /** What a failed report means for the queue. */
-export enum ReportFailure {
+enum ReportFailure {
   /** No answer, a time-out or a server fault: the report stays queued and is sent again. */
   retry = "retry",
   /** The server holds no open walk of this report (ended or unknown): the walk cannot be saved. */
@@ -51,7 +51,7 @@ export enum ReportFailure {
   refused = "refused",
 }
 
-export function reportFailureOf(error: unknown): ReportFailure {
+function reportFailureOf(error: unknown): ReportFailure {
   if (!(error instanceof HttpError)) return ReportFailure.retry;
   const status = error.response?.statusCode;
   if (error.kind !== HttpErrorKind.badResponse || status === undefined || status >= 500) {
