@@ -68,8 +68,8 @@ function reportFailureOf(error: unknown): ReportFailure {
 
 /**
  * Sends a walk's reached check points and stops from a durable queue, in order and each once:
- * the queue is sent whenever something is queued and whenever the network returns, and a
- * report that got no answer is sent again after `RESEND_DELAY_MS`. What the server made of
+ * the queue is sent when the walk asks and whenever the network returns, and a report that got
+ * no answer is sent again after `RESEND_DELAY_MS`. What the server made of
  * each report goes back to the walk through `WalkReportOutcomes`.
  */
 export class WalkReporter {
