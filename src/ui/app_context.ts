@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import type { AppConfig } from "@/di/app_config";
 import { AppConfigToken, PlatformToken } from "@/di/components/registry_tokens";
 import type { RegistryKey, ServiceRegistry } from "@/di/components/service_registry";
@@ -48,30 +48,52 @@ export function useNetworkUtils(): NetworkUtils {
   return useRegistry().get(NetworkUtils);
 }
 
-/** Runs a screen-owned object's `setUp()`, for those that have one. */
-function setUpOwned(owned: object): void {
-  if ("setUp" in owned && typeof owned.setUp === "function") owned.setUp();
-}
+/**
+ * A screen-owned object's set-up and release. The release waits a microtask and is called off
+ * when the same component mounts again before it runs, as strict mode's trial unmount and mount
+ * of a new screen do: the object is then set up once and released once, when the screen goes.
+ */
+class OwnedLifecycle<T extends object> {
+  private mounted = false;
+  private setUpDone = false;
+  private released = false;
 
-/** Releases a screen-owned object's reactions and timers, for those that have `dispose()`. */
-function disposeOwned(owned: object): void {
-  if ("dispose" in owned && typeof owned.dispose === "function") owned.dispose();
+  constructor(readonly owned: T) {}
+
+  mount(): () => void {
+    this.mounted = true;
+    if (!this.setUpDone) {
+      this.setUpDone = true;
+      const { owned } = this;
+      if ("setUp" in owned && typeof owned.setUp === "function") owned.setUp();
+    }
+    return () => this.unmount();
+  }
+
+  private unmount(): void {
+    this.mounted = false;
+    queueMicrotask(() => {
+      if (this.mounted || this.released) return;
+      this.released = true;
+      const { owned } = this;
+      if ("dispose" in owned && typeof owned.dispose === "function") owned.dispose();
+    });
+  }
 }
 
 /**
  * A screen's own controller (or a store the screen builds itself): built once, before the
  * screen's first drawing, so the screen never draws without it; set up (`setUp()`, when it
  * has one) once the screen is on the page and disposed (`dispose()`, when it has one) when
- * the screen goes away. Every opening of the screen gets a fresh one. The app runs without
- * React's strict mode, so the effect runs once per opening.
+ * the screen goes away. Every opening of the screen gets a fresh one.
  */
 export function useScreenController<T extends object>(build: () => T): T {
-  const [owned] = useState(build);
-  useEffect(() => {
-    setUpOwned(owned);
-    return () => disposeOwned(owned);
-  }, [owned]);
-  return owned;
+  const held = useRef<OwnedLifecycle<T>>(null);
+  // Built in the first drawing only: unlike a state initialiser, strict mode does not call this twice.
+  held.current ??= new OwnedLifecycle(build());
+  const lifecycle = held.current;
+  useEffect(() => lifecycle.mount(), [lifecycle]);
+  return lifecycle.owned;
 }
 
 /** A screen's own store from the registry, held as `useScreenController` holds a controller. */

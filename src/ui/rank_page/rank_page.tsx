@@ -2,7 +2,6 @@ import { IonSpinner } from "@ionic/react";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { RankItem } from "@/models/rank/rank_item";
 import { RankPageStoreStore } from "@/stores/rank_page/rank_page_store_store";
 import { useAppConfig, useNetworkUtils, useScreenStore } from "@/ui/app_context";
@@ -76,7 +75,6 @@ function useBoxSize(element: HTMLElement | null): { width: number; height: numbe
  * member's own row highlighted and the adverts as tiles. Only the rows near the view are drawn.
  */
 export const RankPage = observer(function RankPage() {
-  useTranslation();
   const store = useScreenStore(RankPageStoreStore);
   const { apiOrigin } = useAppConfig();
   const navigator = useNavigation();
