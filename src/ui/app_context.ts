@@ -48,52 +48,46 @@ export function useNetworkUtils(): NetworkUtils {
   return useRegistry().get(NetworkUtils);
 }
 
+/** Calls a screen-owned object's `setUp()` or `dispose()`, for those that have it. */
+function callOwned(owned: object, method: "setUp" | "dispose"): void {
+  const call: unknown = (owned as Record<string, unknown>)[method];
+  if (typeof call === "function") call.call(owned);
+}
+
 /**
- * A screen-owned object's set-up and release. The release waits a microtask and is called off
- * when the same component mounts again before it runs, as strict mode's trial unmount and mount
- * of a new screen do: the object is then set up once and released once, when the screen goes.
+ * A screen-owned object and where it is in its life: "leaving" once its screen was taken off the
+ * page, until a microtask later it is "gone" — unless strict mode's trial unmount puts the same
+ * screen straight back, which leaves it set up as it was.
  */
-class OwnedLifecycle<T extends object> {
-  private mounted = false;
-  private setUpDone = false;
-  private released = false;
-
-  constructor(readonly owned: T) {}
-
-  mount(): () => void {
-    this.mounted = true;
-    if (!this.setUpDone) {
-      this.setUpDone = true;
-      const { owned } = this;
-      if ("setUp" in owned && typeof owned.setUp === "function") owned.setUp();
-    }
-    return () => this.unmount();
-  }
-
-  private unmount(): void {
-    this.mounted = false;
-    queueMicrotask(() => {
-      if (this.mounted || this.released) return;
-      this.released = true;
-      const { owned } = this;
-      if ("dispose" in owned && typeof owned.dispose === "function") owned.dispose();
-    });
-  }
+interface Owned<T> {
+  readonly owned: T;
+  state: "new" | "on" | "leaving" | "gone";
 }
 
 /**
  * A screen's own controller (or a store the screen builds itself): built once, before the
  * screen's first drawing, so the screen never draws without it; set up (`setUp()`, when it
- * has one) once the screen is on the page and disposed (`dispose()`, when it has one) when
- * the screen goes away. Every opening of the screen gets a fresh one.
+ * has one) once the screen is on the page and disposed (`dispose()`, when it has one) once
+ * when the screen goes away, also under strict mode. Every opening gets a fresh one.
  */
 export function useScreenController<T extends object>(build: () => T): T {
-  const held = useRef<OwnedLifecycle<T>>(null);
+  const held = useRef<Owned<T>>(null);
   // Built in the first drawing only: unlike a state initialiser, strict mode does not call this twice.
-  held.current ??= new OwnedLifecycle(build());
-  const lifecycle = held.current;
-  useEffect(() => lifecycle.mount(), [lifecycle]);
-  return lifecycle.owned;
+  held.current ??= { owned: build(), state: "new" };
+  const entry = held.current;
+  useEffect(() => {
+    if (entry.state === "new") callOwned(entry.owned, "setUp");
+    entry.state = "on";
+    return () => {
+      entry.state = "leaving";
+      queueMicrotask(() => {
+        if (entry.state !== "leaving") return;
+        entry.state = "gone";
+        callOwned(entry.owned, "dispose");
+      });
+    };
+  }, [entry]);
+  return entry.owned;
 }
 
 /** A screen's own store from the registry, held as `useScreenController` holds a controller. */
