@@ -61,14 +61,20 @@ describe("screens under React's strict mode", () => {
     await browser?.close();
   });
 
-  it("builds and sets up each screen's controller once, and disposes it once when the screen goes", async () => {
+  it("builds, sets up and disposes each screen's controller once, and runs the screen's opening work once", async () => {
     const hk = await textTable("zh-HK");
     await page.getByTestId("title").filter({ hasText: hk.n_11a_003 }).waitFor();
-    assert.deepEqual(await events(), ["build home", "build walk", "setUp walk", "setUp home"]);
+    assert.deepEqual(await events(), [
+      "build home",
+      "build walk",
+      "setUp walk",
+      "setUp home",
+      "open home",
+    ]);
 
     await page.evaluate(() => strictPage.showHome(false));
     await page.getByTestId("closed").waitFor();
-    assert.deepEqual((await events()).slice(4).sort(), ["dispose home", "dispose walk"]);
+    assert.deepEqual((await events()).slice(5).sort(), ["dispose home", "dispose walk"]);
   });
 
   it("redraws observer screens in the new language, with no call of their own to notice it", async () => {

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useScreenController } from "@/ui/app_context";
+import { useOnOpen, useScreenController } from "@/ui/app_context";
 import { changeLanguage, initLocalisation, tr } from "@/utils/localisation";
 import en from "../../public/assets/lang/en.json";
 import zhHK from "../../public/assets/lang/zh-HK.json";
@@ -32,6 +32,7 @@ const WalkPanel = observer(function WalkPanel() {
 
 const HomeScreen = observer(function HomeScreen() {
   useScreenController(() => new Controller("home"));
+  useOnOpen(() => events.push("open home"));
   return (
     <section>
       <h1 data-testid="title">{tr("n_11a_003")}</h1>

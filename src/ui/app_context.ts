@@ -90,6 +90,11 @@ export function useScreenController<T extends object>(build: () => T): T {
   return entry.owned;
 }
 
+/** Runs `open` once the screen is on the page: once per opening, also under strict mode. */
+export function useOnOpen(open: () => void): void {
+  useScreenController(() => ({ setUp: open }));
+}
+
 /** A screen's own store from the registry, held as `useScreenController` holds a controller. */
 export function useScreenStore<T extends object>(key: RegistryKey<T>): T {
   const registry = useRegistry();
