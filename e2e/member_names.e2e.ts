@@ -1,18 +1,12 @@
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, it } from "node:test";
-import { fileURLToPath } from "node:url";
 import { giveScore } from "../server/testing/seed_ranking";
+import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { appUuid, openRankings, serverOf } from "./rank_support";
 import { reachHome } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const texts = (language: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(root, "public", "assets", "lang", `${language}.json`), "utf8"));
 
 /** A guest of its own, with no name, as every member starts. */
 async function newGuest(app: RunningApp): Promise<{ uuid: string; token: string }> {
@@ -36,7 +30,7 @@ async function memberId(app: RunningApp, uuid: string): Promise<number> {
 }
 
 describe("members without a name", () => {
-  for (const locale of ["en", "zh-HK"]) {
+  for (const locale of ["en", "zh-HK"] as const) {
     it(`are named after their member id in the approval popup and the score ranking (${locale})`, async () => {
       const lang = texts(locale);
       const nameOf = (id: number) => lang.member_name_from_id.replace("%s", String(id));

@@ -8,10 +8,11 @@ import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_
 import {
   api,
   appToken,
-  listedRoutes,
+  homeWithRoutes,
   mainButton,
   moveTo,
   routePoints,
+  startRoute,
   tapAlertButton,
   walkPage,
 } from "./walk_support";
@@ -139,16 +140,14 @@ for (const locale of ["en", "zh-HK"] as const) {
       const app = await openApp({ locale });
       try {
         const { page } = app;
-        const home = await reachHome(page);
-        const token = await appToken(page);
-        const [route] = await listedRoutes(app, token);
+        const {
+          home,
+          token,
+          routes: [route],
+        } = await homeWithRoutes(app);
         const points = await routePoints(app, token, route.id);
         await moveTo(app, points[0]);
-        await home
-          .locator('[data-testid="route-item"]')
-          .first()
-          .locator(".route-item__start")
-          .tap();
+        await startRoute(home);
         await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
         const message = page.locator('[data-testid="walk-message"]');
         await message.waitFor({ state: "visible" });

@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { eventually, reachHome } from "./screen_support";
 import {
@@ -9,18 +8,12 @@ import {
   listedRoutes,
   markers,
   moveTo,
+  panelText,
   resultCard,
   routePoints,
+  startRoute,
   walkPage,
 } from "./walk_support";
-
-const texts = (locale: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../public/assets/lang/${locale}.json`, import.meta.url), "utf8"),
-  ) as Record<string, string>;
-
-const panelText = (page: Page, id: string) =>
-  walkPage(page).locator(`[data-testid="${id}"]`).textContent();
 
 for (const locale of ["en", "zh-HK"] as const) {
   describe(`a walk the server does not score (${locale})`, () => {
@@ -44,7 +37,7 @@ for (const locale of ["en", "zh-HK"] as const) {
       const points = await routePoints(app, token, route.id);
       const total = points.length;
       await moveTo(app, points[0]);
-      await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+      await startRoute(page);
       await eventually(async () => (await panelText(page, "walk-reached")) === `1 / ${total}`);
 
       // A fix from cell towers at the next point: the dot moves there, the point stays unreached.

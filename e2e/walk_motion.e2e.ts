@@ -11,6 +11,7 @@ import {
   moveTo,
   resultCard,
   routePoints,
+  startRoute,
 } from "./walk_support";
 
 const G = 9.81;
@@ -99,7 +100,7 @@ describe("a walk in the browser with the phone's motion sensor", () => {
     const [route] = await listedRoutes(app, token);
     const points = await routePoints(app, token, route.id);
     await moveTo(app, points[0]);
-    await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await startRoute(page);
     await page.locator('[data-testid="route-tracking"]').waitFor({ state: "visible" });
     await eventually(async () => (await markers(page).count()) < points.length);
 
