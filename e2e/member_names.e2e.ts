@@ -4,20 +4,14 @@ import { describe, it } from "node:test";
 import { giveScore } from "../server/testing/seed_ranking";
 import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { appUuid, openRankings, serverOf } from "./rank_support";
+import { appUuid, createRanking, guestToken, openRankings, serverOf } from "./rank_support";
 import { reachHome } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
 
 /** A guest of its own, with no name, as every member starts. */
 async function newGuest(app: RunningApp): Promise<{ uuid: string; token: string }> {
   const uuid = randomUUID();
-  const login = await api<{ data: { access_token: string } }>(
-    app,
-    undefined,
-    `/auth/one_click_login?uuid=${uuid}&lang=en`,
-    { method: "POST" },
-  );
-  return { uuid, token: login.data.access_token };
+  return { uuid, token: await guestToken(app, uuid) };
 }
 
 async function memberId(app: RunningApp, uuid: string): Promise<number> {
@@ -41,13 +35,7 @@ describe("members without a name", () => {
         const { db } = serverOf(app).database;
         const ownUuid = await appUuid(page);
         const ownToken = await appToken(page);
-        await api(app, ownToken, "/step/ranking/create", {
-          form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
-        });
-        const list = await api<{
-          data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
-        }>(app, ownToken, "/step/ranking/list");
-        const code = list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+        const code = await createRanking(app, ownToken, "Harbour Striders");
 
         const guests = [await newGuest(app), await newGuest(app), await newGuest(app)];
         for (const [index, guest] of guests.entries()) await giveScore(db, guest.uuid, 50 + index);

@@ -1,12 +1,11 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { describe, it } from "node:test";
 import type { Locator } from "playwright-core";
 import { openLogin, openSettings, sentCode, texts, typeInto } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
+import { createRanking, guestToken } from "./rank_support";
 import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_support";
 import {
-  api,
   appToken,
   homeWithRoutes,
   mainButton,
@@ -19,20 +18,7 @@ import {
 
 /** A ranking of another member; answers its invitation code. */
 async function rankingOfAnotherMember(app: RunningApp, name: string): Promise<string> {
-  const owner = await api<{ data: { access_token: string } }>(
-    app,
-    undefined,
-    `/auth/one_click_login?uuid=${randomUUID()}&lang=en`,
-    { method: "POST" },
-  );
-  const token = owner.data.access_token;
-  await api(app, token, "/step/ranking/create", {
-    form: { name, ds_start: "2026-12-01", ds_end: "2026-12-31" },
-  });
-  const list = await api<{
-    data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
-  }>(app, token, "/step/ranking/list");
-  return list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+  return createRanking(app, await guestToken(app), name);
 }
 
 /** Whether `inner`'s box lies inside `outer`'s and below `above`'s bottom edge. */

@@ -3,17 +3,7 @@ import { after, before, describe, it } from "node:test";
 import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { eventually, reachHome } from "./screen_support";
-import {
-  appToken,
-  listedRoutes,
-  markers,
-  moveTo,
-  panelText,
-  resultCard,
-  routePoints,
-  startRoute,
-  walkPage,
-} from "./walk_support";
+import { markers, moveTo, panelText, resultCard, startFirstRoute, walkPage } from "./walk_support";
 
 for (const locale of ["en", "zh-HK"] as const) {
   describe(`a walk the server does not score (${locale})`, () => {
@@ -32,12 +22,8 @@ for (const locale of ["en", "zh-HK"] as const) {
 
     it("reaches nothing with a vague fix and says so, then shows that the walk was too fast instead of its points", async () => {
       const { page } = app;
-      const token = await appToken(page);
-      const [route] = await listedRoutes(app, token);
-      const points = await routePoints(app, token, route.id);
+      const { points } = await startFirstRoute(app);
       const total = points.length;
-      await moveTo(app, points[0]);
-      await startRoute(page);
       await eventually(async () => (await panelText(page, "walk-reached")) === `1 / ${total}`);
 
       // A fix from cell towers at the next point: the dot moves there, the point stays unreached.

@@ -107,6 +107,18 @@ export async function startRoute(scope: Page | Locator, index = 0): Promise<void
   await scope.locator('[data-testid="route-item"]').nth(index).locator(".route-item__start").tap();
 }
 
+/** Stands the phone at the first listed route's start and starts that route from home. */
+export async function startFirstRoute(
+  app: RunningApp,
+): Promise<{ token: string; points: ApiPoint[] }> {
+  const token = await appToken(app.page);
+  const [route] = await listedRoutes(app, token);
+  const points = await routePoints(app, token, route.id);
+  await moveTo(app, points[0]);
+  await startRoute(app.page);
+  return { token, points };
+}
+
 /** A distance or score as the app shows it: one decimal, none when it is whole. */
 export const oneDecimal = (value: number): string => {
   const text = (Math.round(value * 10) / 10).toFixed(1);

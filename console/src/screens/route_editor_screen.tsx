@@ -11,7 +11,7 @@ import {
   type Texts,
   uploadPicture,
 } from "../api";
-import { localName, t } from "../localisation";
+import { type ConsoleTextKey, localName, t } from "../localisation";
 import { navigation } from "../navigation";
 import { RouteMap } from "../route_map";
 import { session } from "../session_store";
@@ -45,6 +45,18 @@ const emptyDraft = (): RouteDraft => ({
   points: [],
   pictures: [],
 });
+
+/** The route's figures: its stars, its length in kilometres and the minutes it takes. */
+const FIGURES: {
+  key: "star" | "around" | "minutes";
+  label: ConsoleTextKey;
+  max?: number;
+  step: number;
+}[] = [
+  { key: "star", label: "route_stars", max: 5, step: 0.5 },
+  { key: "around", label: "route_km", step: 0.1 },
+  { key: "minutes", label: "route_minutes", step: 5 },
+];
 
 const FIELD_LABELS = {
   name: "route_name",
@@ -240,28 +252,17 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
           </div>
         ))}
         <div className="figures">
-          <NumberField
-            label={t("route_stars")}
-            min={0}
-            max={5}
-            step={0.5}
-            value={draft.star}
-            onNumber={(star) => change({ star })}
-          />
-          <NumberField
-            label={t("route_km")}
-            min={0}
-            step={0.1}
-            value={draft.around}
-            onNumber={(around) => change({ around })}
-          />
-          <NumberField
-            label={t("route_minutes")}
-            min={0}
-            step={5}
-            value={draft.minutes}
-            onNumber={(minutes) => change({ minutes })}
-          />
+          {FIGURES.map((figure) => (
+            <NumberField
+              key={figure.key}
+              label={t(figure.label)}
+              min={0}
+              max={figure.max}
+              step={figure.step}
+              value={draft[figure.key]}
+              onNumber={(value) => change({ [figure.key]: value })}
+            />
+          ))}
         </div>
       </fieldset>
 
