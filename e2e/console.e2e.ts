@@ -255,6 +255,15 @@ for (const [locale, texts] of [
       await page.locator("tr", { hasText: routeName }).getByText(texts.walk_reinstate).waitFor();
       await audit.check("member");
       await shot(page, "member");
+
+      // The members search finds the walker by member id.
+      const memberId = new URL(page.url()).hash.split("/").pop() ?? "";
+      await page.getByRole("link", { name: texts.nav_members }).click();
+      await page.getByLabel(texts.members_search).fill(memberId);
+      await page.getByRole("button", { name: texts.search, exact: true }).click();
+      await page.getByRole("link", { name: memberId, exact: true }).waitFor();
+      await audit.check("members");
+      await shot(page, "members");
       audit.assertClean();
     });
 

@@ -13,7 +13,7 @@ import { RoutesScreen } from "./screens/routes_screen";
 import { SettingsScreen } from "./screens/settings_screen";
 import { WalksScreen } from "./screens/walks_screen";
 import { session } from "./session_store";
-import { Choice, Notice, TextField } from "./widgets";
+import { Choice, Notice, TextField, useAction } from "./widgets";
 
 const LANGUAGE_CHOICES = CONSOLE_LANGUAGES.map((language) => ({
   key: language.tag,
@@ -41,26 +41,17 @@ const LogOutButton = () => (
 const LoginScreen = observer(function LoginScreen() {
   const [name, setName] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const submit = async (event: FormEvent) => {
+  const action = useAction("error_login");
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setError("");
-    try {
-      await session.login(name, password);
-    } catch (failure) {
-      setError(failureText(failure, t("error_login")));
-    } finally {
-      setBusy(false);
-    }
+    void action.run(() => session.login(name, password));
   };
   return (
     <main className="login">
       <form className="card login__card" onSubmit={submit}>
         <h1>{t("console_title")}</h1>
         {session.expired ? <Notice note={t("session_ended")} /> : null}
-        <Notice error={error} />
+        <Notice error={action.error} />
         <TextField
           label={t("operator_name")}
           name="name"
@@ -78,7 +69,7 @@ const LoginScreen = observer(function LoginScreen() {
           onText={setPassword}
           required
         />
-        <button type="submit" className="primary" disabled={busy}>
+        <button type="submit" className="primary" disabled={action.busy}>
           {t("log_in")}
         </button>
         <LanguagePicker />
@@ -91,30 +82,24 @@ export const PasswordForm = observer(function PasswordForm({ first }: { first: b
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [repeat, setRepeat] = useState("");
-  const [error, setError] = useState("");
-  const [note, setNote] = useState("");
+  const action = useAction();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setError("");
     if (next !== repeat) {
-      setError(t("passwords_differ"));
+      action.setError(t("passwords_differ"));
       return;
     }
-    try {
-      await session.changePassword(current, next);
-      setNote(t("password_changed"));
+    if (await action.run(() => session.changePassword(current, next), t("password_changed"))) {
       setCurrent("");
       setNext("");
       setRepeat("");
-    } catch (failure) {
-      setError(failureText(failure, t("error_save")));
     }
   };
   return (
     <form className="card" onSubmit={submit}>
       <h2>{first ? t("first_password_title") : t("change_password")}</h2>
       {first ? <p>{t("first_password_text")}</p> : null}
-      <Notice error={error} note={note} />
+      <Notice error={action.error} note={action.note} />
       <TextField
         label={first ? t("one_time_password") : t("current_password")}
         type="password"
@@ -141,7 +126,7 @@ export const PasswordForm = observer(function PasswordForm({ first }: { first: b
         onText={setRepeat}
         required
       />
-      <button type="submit" className="primary">
+      <button type="submit" className="primary" disabled={action.busy}>
         {t("save_password")}
       </button>
     </form>

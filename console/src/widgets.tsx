@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { failureText } from "./api";
-import { t } from "./localisation";
+import { type ConsoleTextKey, t } from "./localisation";
 
 /** A message over a screen: an error (announced at once) or a note of success. */
 export function Notice({ error, note }: { error?: string; note?: string }) {
@@ -53,8 +53,11 @@ export function useLoaded<T>(load: () => Promise<T>, key: string) {
   return { value, error, reload };
 }
 
-/** Runs a change with the screen's error and success notes; the button waits meanwhile. */
-export function useAction() {
+/**
+ * Runs a change with the screen's error and success notes; the button waits meanwhile. A failure
+ * the server does not explain shows the text of `failed`.
+ */
+export function useAction(failed: ConsoleTextKey = "error_save") {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [note, setNote] = useState("");
@@ -67,7 +70,7 @@ export function useAction() {
       if (done) setNote(done);
       return true;
     } catch (failure) {
-      setError(failureText(failure, t("error_save")));
+      setError(failureText(failure, t(failed)));
       return false;
     } finally {
       setBusy(false);

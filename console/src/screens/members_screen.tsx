@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
-import { api, call, failureText } from "../api";
+import { api, call } from "../api";
 import { formatInstant, t } from "../localisation";
 import {
   type Column,
@@ -48,15 +48,12 @@ const memberColumns = (): Column<MemberItem>[] => [
 export const MembersScreen = observer(function MembersScreen() {
   const [query, setQuery] = useState("");
   const [found, setFound] = useState<MemberItem[] | null>(null);
-  const [error, setError] = useState("");
-  const search = async (event: FormEvent) => {
+  const lookup = useAction("error_load");
+  const search = (event: FormEvent) => {
     event.preventDefault();
-    setError("");
-    try {
-      setFound(await call<MemberItem[]>(api.get("/members", { params: { q: query } })));
-    } catch (failure) {
-      setError(failureText(failure, t("error_load")));
-    }
+    void lookup.run(async () =>
+      setFound(await call<MemberItem[]>(api.get("/members", { params: { q: query } }))),
+    );
   };
   return (
     <section>
@@ -70,11 +67,11 @@ export const MembersScreen = observer(function MembersScreen() {
           onText={setQuery}
           required
         />
-        <button type="submit" className="primary">
+        <button type="submit" className="primary" disabled={lookup.busy}>
           {t("search")}
         </button>
       </form>
-      <Notice error={error} />
+      <Notice error={lookup.error} />
       {found === null ? null : (
         <DataTable
           columns={memberColumns()}
