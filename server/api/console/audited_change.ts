@@ -4,7 +4,7 @@ import type { Database } from "../../db/schema";
 import type { AppContext } from "../../http/context";
 
 /** What an audit entry says of a change; the operator who made it is known already. */
-export type AuditNote = Omit<AuditEntry, "operator">;
+type AuditNote = Omit<AuditEntry, "operator">;
 
 /**
  * Makes an operator's change in one transaction at one instant, `at`: `work` changes the records
