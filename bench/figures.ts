@@ -10,7 +10,7 @@ export interface Goal {
   limit: number;
 }
 
-export interface Figure {
+interface Figure {
   /** Stable name of the figure, for BENCH_GOALS: "server.pending_full". */
   id: string;
   label: string;
@@ -21,7 +21,7 @@ export interface Figure {
 }
 
 /** The goal limits given by BENCH_GOALS, by figure id. */
-export function goalOverrides(text = process.env.BENCH_GOALS ?? ""): Map<string, number> {
+function goalOverrides(text = process.env.BENCH_GOALS ?? ""): Map<string, number> {
   const overrides = new Map<string, number>();
   for (const part of text.split(",")) {
     if (part.trim() === "") continue;
@@ -33,7 +33,7 @@ export function goalOverrides(text = process.env.BENCH_GOALS ?? ""): Map<string,
   return overrides;
 }
 
-export const isMet = (value: number, goal: Goal) =>
+const isMet = (value: number, goal: Goal) =>
   goal.direction === "<=" ? value <= goal.limit : value >= goal.limit;
 
 const at = (value: number) =>

@@ -23,7 +23,7 @@ const FAULT_IMPACTS = new Set(["moderate", "serious", "critical"]);
  * Runs axe-core on the page as it stands (the top screen and any open dialog; pages hidden
  * beneath are skipped by axe itself) and answers the moderate, serious and critical findings.
  */
-export async function faultyFindings(page: Page): Promise<Finding[]> {
+async function faultyFindings(page: Page): Promise<Finding[]> {
   // Evaluated from outside the page, so the app's content security policy, which allows no
   // inline script, does not stand in the way.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
@@ -44,7 +44,7 @@ export async function faultyFindings(page: Page): Promise<Finding[]> {
  * The controls in view smaller than 44 × 44 pixels, a finger's size. Links inside running text
  * and the map's attribution are left out: they are part of a sentence, not targets of their own.
  */
-export function smallTapTargets(page: Page): Promise<string[]> {
+function smallTapTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
       "button, a[href], ion-button, [role='button'], [role='tab'], input[type='checkbox'], ion-checkbox",

@@ -56,7 +56,7 @@ export async function api<T>(
   return (text === "" ? undefined : JSON.parse(text)) as T;
 }
 
-export async function listedRoutes(app: RunningApp, token: string): Promise<ApiRoute[]> {
+async function listedRoutes(app: RunningApp, token: string): Promise<ApiRoute[]> {
   const page = await api<{ content: ApiRoute[] }>(app, token, "/routes/list?page=1&pageSize=20");
   return page.content;
 }

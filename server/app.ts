@@ -46,13 +46,13 @@ import { databaseRateStore } from "./security/rate_store";
 import { oneRequestAtATime } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 /** Built files whose names carry a hash of their content: a new build gives them new names. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
 
 /** Cache rule of a file of the built app: hashed files for good, the rest checked each time. */
-export function webCacheControl(urlPath: string): string {
+function webCacheControl(urlPath: string): string {
   return HASHED_ASSET.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 

@@ -91,7 +91,7 @@ export interface StartServerOptions {
 }
 
 /** The phone apps' package name and bundle id. */
-export const APP_ID = "hk.strido.app";
+const APP_ID = "hk.strido.app";
 
 /** The Android app's origins: its web view serves the app from one of these. */
 export const DEFAULT_CORS_ORIGINS = [

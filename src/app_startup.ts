@@ -8,7 +8,7 @@ import { initLocalisation, setLocaleSaver, type TranslationLoader } from "./util
 import { nextTask } from "./utils/next_task";
 
 /** Drops an error nobody handled: nothing is logged, shown or retried; the app keeps running. */
-export function ignoreUnhandledError(event: Event): void {
+function ignoreUnhandledError(event: Event): void {
   event.preventDefault();
 }
 

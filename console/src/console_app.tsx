@@ -78,7 +78,7 @@ const LoginScreen = observer(function LoginScreen() {
   );
 });
 
-export const PasswordForm = observer(function PasswordForm({ first }: { first: boolean }) {
+const PasswordForm = observer(function PasswordForm({ first }: { first: boolean }) {
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [repeat, setRepeat] = useState("");

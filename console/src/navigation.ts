@@ -26,7 +26,7 @@ const VIEWS: ViewName[] = [
 ];
 
 /** Which screen the console shows, kept in the address's fragment ("#/route/12"). */
-export class Navigation {
+class Navigation {
   view: ViewName = "routes";
   /** The record the screen shows ("new" for a new route). */
   id = "";

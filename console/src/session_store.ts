@@ -4,7 +4,7 @@ import { api, call, type Operator, type Role, setCsrfToken, whenSessionEnds } fr
 const RANK: Record<Role, number> = { viewer: 1, editor: 2, admin: 3 };
 
 /** The operator's session: who is logged in, and the CSRF token changes carry. */
-export class SessionStore {
+class SessionStore {
   operator: Operator | null = null;
   ready = false;
   /** The session ended by itself (time-out): the login screen says so. */

@@ -18,7 +18,7 @@ export interface UsersTable {
   blocked_at: Generated<string | null>;
 }
 
-export interface TokensTable {
+interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: string;
@@ -34,14 +34,14 @@ export interface SmsCodesTable {
   attempts: number;
 }
 
-export interface LoginFailuresTable {
+interface LoginFailuresTable {
   phone: string;
   failures: number;
   window_start: string;
 }
 
 /** Wrong passwords of one number from one client address in the current window. */
-export interface PasswordFailuresTable {
+interface PasswordFailuresTable {
   phone: string;
   address: string;
   failures: number;
@@ -49,7 +49,7 @@ export interface PasswordFailuresTable {
 }
 
 /** Requests counted against a rate limit, per limit and client, in the current window. */
-export interface RateCountsTable {
+interface RateCountsTable {
   key: string;
   hits: number;
   window_start: string;
@@ -86,7 +86,7 @@ export interface RoutePointsTable {
   retired_at: Generated<string | null>;
 }
 
-export interface RouteParagraphsTable {
+interface RouteParagraphsTable {
   id: Generated<number>;
   route_id: number;
   position: number;
@@ -97,7 +97,7 @@ export interface RouteParagraphsTable {
   updated_at: string;
 }
 
-export interface RouteImagesTable {
+interface RouteImagesTable {
   id: Generated<number>;
   route_id: number;
   position: number;
@@ -137,7 +137,7 @@ export interface WalksTable {
 }
 
 /** One check point reached in a walk, with the positions reported for it. */
-export interface WalkCheckpointsTable {
+interface WalkCheckpointsTable {
   id: Generated<number>;
   walk_id: number;
   point_id: number;
@@ -146,7 +146,7 @@ export interface WalkCheckpointsTable {
   path: Uint8Array;
 }
 
-export interface DailyStepsTable {
+interface DailyStepsTable {
   id: Generated<number>;
   user_id: number;
   ds: string;
@@ -167,14 +167,14 @@ export interface RankingsTable {
   updated_at: string;
 }
 
-export interface RankingMembersTable {
+interface RankingMembersTable {
   id: Generated<number>;
   ranking_id: number;
   user_id: number;
   created_at: string;
 }
 
-export interface JoinRequestsTable {
+interface JoinRequestsTable {
   id: Generated<number>;
   ranking_id: number;
   invitee_id: number;
@@ -201,20 +201,20 @@ export interface AdvertsTable {
 }
 
 /** A member's total score over their stopped walks; only members with a score have a row. */
-export interface ScoreTotalsTable {
+interface ScoreTotalsTable {
   user_id: number;
   total: number;
 }
 
 /** A member's steps of one day, summed over the day's sources. */
-export interface DailyStepTotalsTable {
+interface DailyStepTotalsTable {
   user_id: number;
   ds: string;
   steps: number;
 }
 
 /** How many members a ranking holds, kept with its totals ("score": members with a score). */
-export interface RankingSizesTable {
+interface RankingSizesTable {
   board: string;
   members: number;
 }
@@ -223,7 +223,7 @@ export interface RankingSizesTable {
  * The state of a ranking's place snapshot: the day it counts (steps only), when it was built,
  * and whether totals changed since (0/1).
  */
-export interface PlaceSnapshotsTable {
+interface PlaceSnapshotsTable {
   board: string;
   ds: string;
   built_at: string;
@@ -231,13 +231,13 @@ export interface PlaceSnapshotsTable {
 }
 
 /** One distinct total of the score snapshot and how many members had at least that total. */
-export interface ScorePlaceMarksTable {
+interface ScorePlaceMarksTable {
   total: number;
   at_or_above: number;
 }
 
 /** One distinct step total of the day's snapshot and how many members had at least that many. */
-export interface StepPlaceMarksTable {
+interface StepPlaceMarksTable {
   steps: number;
   at_or_above: number;
 }
@@ -257,7 +257,7 @@ export interface OperatorsTable {
   updated_at: string;
 }
 
-export interface OperatorSessionsTable {
+interface OperatorSessionsTable {
   token_hash: string;
   operator_id: number;
   created_at: string;
@@ -266,7 +266,7 @@ export interface OperatorSessionsTable {
 }
 
 /** One change made in the console, with the record as it was before and after (JSON). */
-export interface AuditLogTable {
+interface AuditLogTable {
   id: Generated<number>;
   operator_id: number;
   operator_name: string;
@@ -278,14 +278,14 @@ export interface AuditLogTable {
 }
 
 /** Settings an operator changes without a restart; absent ones take the server's defaults. */
-export interface AppSettingsTable {
+interface AppSettingsTable {
   name: string;
   value: string;
   updated_at: string;
 }
 
 /** An uploaded picture in the three sizes the app shows (JPEG). */
-export interface PicturesTable {
+interface PicturesTable {
   id: Generated<number>;
   img_sm: Uint8Array;
   img_md: Uint8Array;

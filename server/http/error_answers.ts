@@ -26,7 +26,7 @@ const MESSAGES: Record<number, string> = {
 const messageOf = (status: number) => MESSAGES[status] ?? MESSAGES[status < 500 ? 400 : 500];
 
 /** The error body for `status` with the server's own message. */
-export const plainError = (status: number, message = messageOf(status)) =>
+const plainError = (status: number, message = messageOf(status)) =>
   errorBody(new ApiError(status, message));
 
 /** Errors the framework raises without a status of its own and the status they answer. */

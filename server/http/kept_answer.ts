@@ -53,7 +53,7 @@ function acceptedQualities(header: string): Map<string, number> {
 }
 
 /** The encoding to send to a client with this Accept-Encoding: Brotli first, then gzip. */
-export function chosenEncoding(header: string | undefined): Encoding | undefined {
+function chosenEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
   const qualities = acceptedQualities(header);
   const wildcard = qualities.get("*") ?? 0;

@@ -19,7 +19,7 @@ import { Input, type InputTypeProvider, inputValidator } from "./inputs";
  * database; "session" needs a login and knows the member's id and language from a few seconds'
  * memory of recent tokens (the busiest endpoints); "none" is open, or checks the token itself.
  */
-export type Auth = "caller" | "session" | "none";
+type Auth = "caller" | "session" | "none";
 
 declare module "fastify" {
   interface FastifyContextConfig {

@@ -12,7 +12,7 @@ const decoded = (text: string) => {
 };
 
 /** A phone number with all but its first two and last two digits hidden: "61****67". */
-export const maskPhone = (phone: string) =>
+const maskPhone = (phone: string) =>
   phone.length <= 4
     ? "*".repeat(phone.length)
     : `${phone.slice(0, 2)}${"*".repeat(phone.length - 4)}${phone.slice(-2)}`;

@@ -1,11 +1,5 @@
 /** One point of a demo route: names in English, Traditional and Simplified Chinese, WGS 84. */
-export type SeedPoint = [
-  en: string,
-  zhHk: string,
-  zhCn: string,
-  latitude: number,
-  longitude: number,
-];
+type SeedPoint = [en: string, zhHk: string, zhCn: string, latitude: number, longitude: number];
 
 export interface SeedRoute {
   name: [en: string, zhHk: string, zhCn: string];

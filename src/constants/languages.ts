@@ -46,7 +46,7 @@ export class LanguageItem {
  * Splits a locale text such as "zh_HK", "zh-HK" or "zh-Hant-TW" into its language code and
  * country (region) code; script and variant parts are skipped.
  */
-export function parseLocale(text: string): { language: string; country?: string } {
+function parseLocale(text: string): { language: string; country?: string } {
   const [language = "", ...rest] = text.trim().split(/[-_]/);
   const country = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
   return { language: language.toLowerCase(), country: country?.toUpperCase() };

@@ -33,7 +33,7 @@ export type RecordValues<T extends FieldTable> = Flat<
 >;
 
 /** A record's constructor argument: required fields must be given, the others may be left out or null. */
-export type RecordInput<T extends FieldTable> = Flat<
+type RecordInput<T extends FieldTable> = Flat<
   { [N in NamesWith<T, "required">]: ValueOf<T[N]> } & {
     [N in Exclude<keyof T, NamesWith<T, "required">>]?: ValueOf<T[N]> | null;
   }

@@ -2,7 +2,7 @@ import type { Result } from "@/data/network/result";
 import { valueEquals } from "@/utils/helpers/value_equals";
 
 /** The load state of one request as a store shows it. */
-export type ResultStateHandlers<T, R> = {
+type ResultStateHandlers<T, R> = {
   initial: () => R;
   loading: () => R;
   success: (data: T) => R;
@@ -68,15 +68,15 @@ abstract class LoadState<T> {
   }
 }
 
-export class InitialState<T> extends LoadState<T> {
+class InitialState<T> extends LoadState<T> {
   readonly kind = "initial";
 }
 
-export class LoadingState<T> extends LoadState<T> {
+class LoadingState<T> extends LoadState<T> {
   readonly kind = "loading";
 }
 
-export class SuccessState<T> extends LoadState<T> {
+class SuccessState<T> extends LoadState<T> {
   readonly kind = "success";
 
   constructor(private readonly value: T) {
@@ -88,7 +88,7 @@ export class SuccessState<T> extends LoadState<T> {
   }
 }
 
-export class FailureState<T> extends LoadState<T> {
+class FailureState<T> extends LoadState<T> {
   readonly kind = "failure";
 
   constructor(private readonly cause: unknown) {

@@ -8,7 +8,7 @@ export { makeValueFields } from "@/utils/helpers/value_fields";
 configure({ enforceActions: "never" });
 
 /** Delay of every reaction that a store creates. */
-export const STORE_REACTION_DELAY_MS = 200;
+const STORE_REACTION_DELAY_MS = 200;
 
 /**
  * A store reaction: the first change starts a 200 ms timer, later changes do not restart it;

@@ -11,7 +11,7 @@ export type { TextKey };
 export type TranslationLoader = (languageTag: string) => Promise<Record<string, string>>;
 
 /** Loads "assets/lang/<tag>.json" from the server that served the app. */
-export const fetchTranslations: TranslationLoader = async (languageTag) => {
+const fetchTranslations: TranslationLoader = async (languageTag) => {
   const response = await fetch(`${import.meta.env.BASE_URL}assets/lang/${languageTag}.json`);
   if (!response.ok) throw new Error(`Cannot load translations ${languageTag}: ${response.status}`);
   return textTableOf(await response.json());

@@ -41,7 +41,7 @@ const advertBody = input(
 );
 const idParam = input(z.object({ id: idText }), "advert id");
 
-export const advertJson = (ad: AdvertRow) => ({
+const advertJson = (ad: AdvertRow) => ({
   id: ad.id,
   description: ad.ad_description,
   thumb: ad.ad_thumb,

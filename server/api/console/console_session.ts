@@ -13,7 +13,7 @@ export const SESSION_COOKIE = "strido_console";
 export const CONSOLE_PATH = "/api/console";
 
 /** A session unused this long ends. */
-export const SESSION_IDLE_MS = 30 * 60_000;
+const SESSION_IDLE_MS = 30 * 60_000;
 /** The session's last use is written at most this often. */
 const TOUCH_EVERY_MS = 60_000;
 

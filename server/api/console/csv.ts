@@ -6,7 +6,7 @@ type Cell = string | number | null | undefined;
  * One CSV field: quoted when it holds a separator, a quote or a line break; text that a
  * spreadsheet would run as a formula is kept as text by a leading apostrophe.
  */
-export function csvCell(value: Cell): string {
+function csvCell(value: Cell): string {
   if (value === null || value === undefined) return "";
   let text = String(value);
   if (typeof value === "string" && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;

@@ -30,7 +30,7 @@ const reviewQuery = input(
 );
 
 /** A phone number as editors see it: its first two and last two digits. */
-export const maskPhone = (phone: string | null) =>
+const maskPhone = (phone: string | null) =>
   phone === null
     ? null
     : phone.length <= 4

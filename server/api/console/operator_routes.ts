@@ -33,11 +33,11 @@ import {
 } from "./console_session";
 
 /** Failed logins in a row that lock an operator's account, and for how long. */
-export const LOCKOUT_FAILURES = 5;
-export const LOCKOUT_MS = 15 * 60_000;
+const LOCKOUT_FAILURES = 5;
+const LOCKOUT_MS = 15 * 60_000;
 /** Login tries per client address. */
 const LOGINS_PER_ADDRESS = { max: 30, timeWindow: 10 * 60_000 };
-export const MIN_PASSWORD_LENGTH = 10;
+const MIN_PASSWORD_LENGTH = 10;
 
 const OPERATOR_NAME = z
   .string()

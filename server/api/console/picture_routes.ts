@@ -9,17 +9,17 @@ import { auditedChange } from "./audited_change";
 import { access } from "./console_session";
 
 /** The sizes the app shows route pictures in (those of the drawn ones). */
-export const PICTURE_SIZES: Record<PictureSize, [number, number]> = {
+const PICTURE_SIZES: Record<PictureSize, [number, number]> = {
   sm: [320, 180],
   md: [640, 360],
   lg: [1280, 720],
 };
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Larger pictures are refused before they are decoded. */
 const MAX_INPUT_PIXELS = 50_000_000;
 
 /** An uploaded file's bytes; a class, so that the request checks do not walk every byte. */
-export class Upload {
+class Upload {
   readonly #bytes: Buffer;
   constructor(bytes: Buffer) {
     this.#bytes = bytes;

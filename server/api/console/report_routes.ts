@@ -24,7 +24,7 @@ const MAX_DAYS = 366;
 const rangeQuery = input(z.object({ from: dayText, to: dayText }), "query");
 const idParam = input(z.object({ id: idText }), "route id");
 
-export function dayRange(first: string, last: string): DayRange {
+function dayRange(first: string, last: string): DayRange {
   if (last < first) throw badRequest("The range ends before it starts");
   if (addDays(first, MAX_DAYS - 1) < last) throw badRequest(`A range has at most ${MAX_DAYS} days`);
   return { first, last, from: rankingDayStart(first), until: rankingDayStart(addDays(last, 1)) };

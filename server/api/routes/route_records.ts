@@ -44,7 +44,7 @@ export const pointJson = (point: PointRow) => ({
   updatedAt: point.updated_at,
 });
 
-export const routeTitle = (route: RouteRow, lang: string): string =>
+const routeTitle = (route: RouteRow, lang: string): string =>
   pick({ zh_hk: route.name_zh_hk, zh_cn: route.name_zh_cn, en: route.name }, lang);
 
 const formatInstant = (iso: string | null) => (iso ? localDateTime(new Date(iso)) : null);

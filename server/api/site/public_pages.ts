@@ -17,7 +17,7 @@ const SECTION = /<section id="([a-z-]+)" lang="([^"]+)">[\s\S]*?<\/section>\n*/g
  * The page opened in one language: that language's section comes first, and the page's own
  * language and title are that section's. The other languages follow, so nothing is lost.
  */
-export function pageIn(page: string, sectionId: string): string {
+function pageIn(page: string, sectionId: string): string {
   const sections = [...page.matchAll(SECTION)];
   const wanted = sections.find((section) => section[1] === sectionId);
   const first = sections[0];

@@ -9,7 +9,7 @@ const HOST =
  * The origin the request was sent to, from its scheme and its own Host header (a forwarded
  * host is not taken); undefined when the Host is missing or is no plain host.
  */
-export function requestOrigin(request: FastifyRequest): string | undefined {
+function requestOrigin(request: FastifyRequest): string | undefined {
   const host = request.headers.host;
   if (host === undefined || !HOST.test(host)) return undefined;
   return `${request.protocol}://${host.toLowerCase()}`;

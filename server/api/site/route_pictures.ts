@@ -8,12 +8,7 @@ const SIZES = { sm: [320, 180], md: [640, 360], lg: [1280, 720] } as const;
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A landscape drawing for a route picture: hills, sea and a dotted path, tinted per route. */
-export function routePicture(
-  routeId: number,
-  picture: number,
-  size: keyof typeof SIZES,
-  title: string,
-) {
+function routePicture(routeId: number, picture: number, size: keyof typeof SIZES, title: string) {
   const [width, height] = SIZES[size];
   const hue = (routeId * 47 + picture * 23) % 360;
   const sky = `hsl(${(hue + 180) % 360}, 60%, 82%)`;

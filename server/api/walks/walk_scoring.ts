@@ -1,5 +1,5 @@
 /** Radius of the sphere on which walk distances are measured, in metres. */
-export const EARTH_RADIUS_M = 6378137;
+const EARTH_RADIUS_M = 6378137;
 
 export interface Position {
   latitude: number;
@@ -18,15 +18,15 @@ export function distanceMetres(a: Position, b: Position): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function pathLength(path: Position[]): number {
+function pathLength(path: Position[]): number {
   let total = 0;
   for (let i = 1; i < path.length; i++) total += distanceMetres(path[i - 1], path[i]);
   return total;
 }
 
-export const POINTS_PER_CHECK_POINT = 10;
-export const ALL_POINTS_BONUS = 50;
-export const KCAL_PER_STEP = 0.04;
+const POINTS_PER_CHECK_POINT = 10;
+const ALL_POINTS_BONUS = 50;
+const KCAL_PER_STEP = 0.04;
 
 export interface WalkFigures {
   distance: number;

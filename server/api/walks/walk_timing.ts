@@ -1,5 +1,5 @@
 /** How far a phone's clock may run ahead of the server's before its fix times are ignored. */
-export const FIX_TIME_TOLERANCE_MS = 10_000;
+const FIX_TIME_TOLERANCE_MS = 10_000;
 
 /**
  * When a report or stop happened: the time of its fix (milliseconds since the epoch, sent by the

@@ -1,7 +1,5 @@
-import type { Kysely, Selectable } from "kysely";
-import type { AuditLogTable, Database } from "../schema";
-
-export type AuditRow = Selectable<AuditLogTable>;
+import type { Kysely } from "kysely";
+import type { Database } from "../schema";
 
 /** One change: who made it, what it changed, and the record before and after (absent: none). */
 export interface AuditEntry {

@@ -8,7 +8,7 @@ export type Board = "score" | "steps";
 /** How often each instance looks whether a place snapshot needs rebuilding. */
 const TICK_MS = 1000;
 /** Totals changed since a snapshot was built: it is rebuilt once it is this old. */
-export const REBUILD_SPACING_MS = 3000;
+const REBUILD_SPACING_MS = 3000;
 /** Advisory lock under which one PostgreSQL client at a time rebuilds a snapshot. */
 const REBUILD_LOCK = sql`4713, hashtext(current_schema())`;
 

@@ -4,7 +4,7 @@ import type { Database } from "../schema";
 import { STATUS_STOPPED } from "./scores";
 
 /** Rows read per query of an export: the whole result is never held at once. */
-export const EXPORT_BATCH = 2000;
+const EXPORT_BATCH = 2000;
 
 /** The Hong Kong day ("yyyy-MM-dd") of an instant column holding ISO-8601 UTC text. */
 function hkDay(kind: DatabaseKind, column: Expression<string>): RawBuilder<string> {

@@ -9,13 +9,13 @@ export interface Texts {
   zh_cn: string;
 }
 
-export interface PointDraft {
+interface PointDraft {
   name: Texts;
   latitude: number;
   longitude: number;
 }
 
-export interface PictureDraft {
+interface PictureDraft {
   img_sm: string;
   img_md: string;
   img_lg: string;

@@ -1,5 +1,5 @@
 /** The colour scheme of a theme. */
-export interface ColorScheme {
+interface ColorScheme {
   readonly brightness: "light" | "dark";
   readonly primary: string;
   readonly onPrimary: string;

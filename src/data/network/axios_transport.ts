@@ -61,7 +61,7 @@ const KIND_MESSAGES: Record<HttpErrorKind, string> = {
 };
 
 /** Turns an axios failure into the app's error record. */
-export function toHttpError(error: unknown, request: HttpErrorRequest): HttpError {
+function toHttpError(error: unknown, request: HttpErrorRequest): HttpError {
   if (error instanceof HttpError) return error;
   if (!(error instanceof AxiosError)) {
     return new HttpError(HttpErrorKind.other, String(error), request, undefined, { cause: error });

@@ -28,7 +28,7 @@ import { HttpError, HttpErrorKind } from "./http_error";
 import type { SessionExpiry } from "./session_expiry";
 
 /** The walked positions reported with a reached check point. */
-export interface PendingRouteBody {
+interface PendingRouteBody {
   readonly route_id: number;
   readonly report_id: string;
   readonly data: readonly {
@@ -65,7 +65,7 @@ interface Call {
  * One path segment: the value percent-encoded, so that it cannot add segments or a query.
  * Empty, "." and ".." segments would change the path and are refused.
  */
-export function pathSegment(value: string | number): string {
+function pathSegment(value: string | number): string {
   const text = String(value);
   const decodedDots = text.replace(/%2e/gi, ".");
   if (text === "" || decodedDots === "." || decodedDots === "..") {
@@ -91,14 +91,14 @@ function presentPairs(pairs: Pairs): (readonly [string, string | number])[] {
 }
 
 /** "name=value" pairs joined by "&" in the given order; pairs without a value are left out. */
-export function queryString(query: Pairs): string {
+function queryString(query: Pairs): string {
   return presentPairs(query)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join("&");
 }
 
 /** Base address followed by the path, with doubled slashes after the scheme reduced. */
-export function joinUrl(base: string, path: string): string {
+function joinUrl(base: string, path: string): string {
   const joined = `${base}${path}`;
   const schemeEnd = joined.indexOf("://");
   if (schemeEnd < 0) return joined.replace(/\/{2,}/g, "/");

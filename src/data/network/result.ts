@@ -1,5 +1,5 @@
 /** The outcome of one server call: `success` with its data or `failure` with its error. */
-export type ResultHandlers<T, R> = {
+type ResultHandlers<T, R> = {
   success: (data: T) => R;
   failure: (error: unknown) => R;
 };
@@ -25,7 +25,7 @@ abstract class Outcome<T> {
   abstract whenOrElse<R>(handlers: Partial<ResultHandlers<T, R>>, orElse: () => R): R;
 }
 
-export class SuccessResult<T> extends Outcome<T> {
+class SuccessResult<T> extends Outcome<T> {
   readonly kind = "success";
 
   constructor(readonly data: T) {
@@ -46,7 +46,7 @@ export class SuccessResult<T> extends Outcome<T> {
   }
 }
 
-export class FailureResult<T> extends Outcome<T> {
+class FailureResult<T> extends Outcome<T> {
   readonly kind = "failure";
 
   constructor(readonly error: unknown) {

@@ -1,5 +1,5 @@
 /** What the loggers write in place of a secret. */
-export const MASK = "***";
+const MASK = "***";
 
 /** Names of values that are never written to a log: passwords, SMS codes and tokens. */
 const SECRET_NAMES = ["password", "sms_code", "access_token", "authToken"];
@@ -31,7 +31,7 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, st
 }
 
 /** JSON or form-encoded text with secret values masked. */
-export function maskText(text: string): string {
+function maskText(text: string): string {
   return text
     .replace(SECRET_JSON_STRING, `"$1"$2"${MASK}"`)
     .replace(SECRET_JSON_OTHER, `"$1"$2"${MASK}"`)

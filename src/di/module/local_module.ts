@@ -4,7 +4,7 @@ import type {
 } from "@/platform/database/document_database";
 
 /** Name of the local document database file. */
-export const LOCAL_DATABASE_NAME = "demo.db";
+const LOCAL_DATABASE_NAME = "demo.db";
 
 export const LocalModule = {
   /** Creates or opens the local document database; nothing reads it afterwards. */

@@ -7,7 +7,7 @@ import type { LogSink } from "@/data/network/interceptors/logging_interceptor";
  * for a screen before taking it for stuck. A request without an answer by then counts as one
  * that could not reach the server.
  */
-export const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** The API's base address: the API server's origin followed by "/api". */
 export function apiBaseUrl(apiOrigin: string): string {

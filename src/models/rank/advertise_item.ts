@@ -26,7 +26,7 @@ export class AdvertiseItem extends jsonRecord(
   }
 }
 
-export const advertiseItemSchema = recordSchema(AdvertiseItem);
+const advertiseItemSchema = recordSchema(AdvertiseItem);
 
 /** Reads the adverts answer: a JSON array of adverts, in order. */
 export function readAdvertiseItems(json: unknown): AdvertiseItem[] {

@@ -16,10 +16,10 @@ export class Share extends jsonRecord(
   }
 }
 
-export const shareSchema = recordSchema(Share);
+const shareSchema = recordSchema(Share);
 
 /** An invitation and the ranking it invites to. */
-export class InviteInformation extends jsonRecord(
+class InviteInformation extends jsonRecord(
   {
     id: integer.optional(),
     appStepRankingInformation: appStepRankingInformationSchema.optional(),
@@ -35,7 +35,7 @@ export class InviteInformation extends jsonRecord(
   }
 }
 
-export const inviteInformationSchema = recordSchema(InviteInformation);
+const inviteInformationSchema = recordSchema(InviteInformation);
 
 /** Invitation data of a ranking; also the answer of the invitation-code lookup. */
 export class InviteInfo extends jsonRecord(

@@ -23,7 +23,7 @@ export class PendingInvite extends jsonRecord(
   }
 }
 
-export const pendingInviteSchema = recordSchema(PendingInvite);
+const pendingInviteSchema = recordSchema(PendingInvite);
 
 /** Reads one invitation alert; raises a `JsonDecodeError` when the object does not fit. */
 export function readPendingInvite(json: unknown, path = "$"): PendingInvite {

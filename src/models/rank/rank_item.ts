@@ -27,7 +27,7 @@ export class RankItem extends jsonRecord(
   }
 }
 
-export const rankItemSchema = recordSchema(RankItem);
+const rankItemSchema = recordSchema(RankItem);
 
 /** Reads one score row; raises a `JsonDecodeError` when the object does not fit. */
 export function readRankItem(json: unknown, path = "$"): RankItem {

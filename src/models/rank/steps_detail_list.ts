@@ -30,7 +30,7 @@ export class RankingInformation extends jsonRecord(
   }
 }
 
-export const rankingInformationSchema = recordSchema(RankingInformation);
+const rankingInformationSchema = recordSchema(RankingInformation);
 
 /** One member entry of a ranking's member list. */
 export class StepsDetailUserListItem extends jsonRecord(
@@ -55,7 +55,7 @@ export class StepsDetailUserListItem extends jsonRecord(
   }
 }
 
-export const stepsDetailUserListItemSchema = recordSchema(StepsDetailUserListItem);
+const stepsDetailUserListItemSchema = recordSchema(StepsDetailUserListItem);
 
 /** The member list of one ranking, or of today's global step ranking. */
 export class StepsDetailList extends jsonRecord(

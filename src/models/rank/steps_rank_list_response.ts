@@ -16,7 +16,7 @@ export class TotalRanking extends jsonRecord(
   }
 }
 
-export const totalRankingSchema = recordSchema(TotalRanking);
+const totalRankingSchema = recordSchema(TotalRanking);
 
 /** The member's ranking overview: today's global place, own rankings and joined rankings. */
 export class StepsRankListReponse extends jsonRecord(

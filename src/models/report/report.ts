@@ -3,7 +3,7 @@ import { jsonRecord, recordSchema } from "@/models/json_record";
 import { stridoRouteSchema } from "@/models/routes/strido_route";
 
 /** The server's state of a finished walk. */
-export const STATUS_STOPPED = "STATUS_STOPPED";
+const STATUS_STOPPED = "STATUS_STOPPED";
 
 /** One walk of the member. */
 export class Report extends jsonRecord(
@@ -36,7 +36,7 @@ export class Report extends jsonRecord(
   }
 }
 
-export const reportSchema = recordSchema(Report);
+const reportSchema = recordSchema(Report);
 
 /** One page of the member's walks, newest first. */
 export class GetReportListResponse extends jsonRecord(

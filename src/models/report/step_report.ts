@@ -2,7 +2,7 @@ import { boolean, dateTime, integer, listOf, text } from "@/models/json_fields";
 import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** Sorting details of a page. */
-export class Sort extends jsonRecord(
+class Sort extends jsonRecord(
   { empty: boolean.optional(), sorted: boolean.optional(), unsorted: boolean.optional() },
   { equality: "value", name: "Sort" },
 ) {
@@ -11,10 +11,10 @@ export class Sort extends jsonRecord(
   }
 }
 
-export const sortSchema = recordSchema(Sort);
+const sortSchema = recordSchema(Sort);
 
 /** Paging details of a page. */
-export class Pageable extends jsonRecord(
+class Pageable extends jsonRecord(
   {
     offset: integer.optional(),
     pageNumber: integer.optional(),
@@ -30,7 +30,7 @@ export class Pageable extends jsonRecord(
   }
 }
 
-export const pageableSchema = recordSchema(Pageable);
+const pageableSchema = recordSchema(Pageable);
 
 /** One day's step total in the step records. */
 export class Content extends jsonRecord(
@@ -51,10 +51,10 @@ export class Content extends jsonRecord(
   }
 }
 
-export const stepContentSchema = recordSchema(Content);
+const stepContentSchema = recordSchema(Content);
 
 /** One page of daily step totals, newest first. */
-export class Data extends jsonRecord(
+class Data extends jsonRecord(
   {
     content: listOf(stepContentSchema).optional(),
     empty: boolean.optional(),
@@ -77,7 +77,7 @@ export class Data extends jsonRecord(
   }
 }
 
-export const dataSchema = recordSchema(Data);
+const dataSchema = recordSchema(Data);
 
 /** The answer of the step records query. */
 export class StepReport extends jsonRecord(

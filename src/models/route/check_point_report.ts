@@ -1,5 +1,5 @@
 /** One walked position of the path that led to a reached check point. */
-export interface ReportedPosition {
+interface ReportedPosition {
   readonly checkPointId: number;
   readonly latitude: number;
   readonly longitude: number;

@@ -29,7 +29,7 @@ export class Content extends jsonRecord(
   }
 }
 
-export const contentSchema = recordSchema(Content);
+const contentSchema = recordSchema(Content);
 
 /** One picture of a route in three sizes. */
 export class RouteImage extends jsonRecord(
@@ -48,7 +48,7 @@ export class RouteImage extends jsonRecord(
   }
 }
 
-export const routeImageSchema = recordSchema(RouteImage);
+const routeImageSchema = recordSchema(RouteImage);
 
 /** The descriptive content of one route: its pictures and paragraphs, both in display order. */
 export class RouteContent extends jsonRecord(

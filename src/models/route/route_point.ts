@@ -25,7 +25,7 @@ export class RoutePoint extends jsonRecord(routePointFields, {
   }
 }
 
-export const routePointSchema = recordSchema(RoutePoint);
+const routePointSchema = recordSchema(RoutePoint);
 
 /** Reads the route-points answer: a JSON array of route points, in order. */
 export function readRoutePoints(json: unknown): RoutePoint[] {

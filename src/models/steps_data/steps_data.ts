@@ -20,7 +20,7 @@ export class Datum extends jsonRecord(
   }
 }
 
-export const datumSchema = recordSchema(Datum);
+const datumSchema = recordSchema(Datum);
 
 /** A list of daily step totals: the body of the upload and the answer of the daily query. */
 export class StepsData extends jsonRecord(

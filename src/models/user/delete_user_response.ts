@@ -11,4 +11,4 @@ export class DeleteUserResponse extends jsonRecord(
   }
 }
 
-export const deleteUserResponseSchema = recordSchema(DeleteUserResponse);
+const deleteUserResponseSchema = recordSchema(DeleteUserResponse);

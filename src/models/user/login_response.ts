@@ -12,4 +12,4 @@ export class LoginResponse extends jsonRecord(
   }
 }
 
-export const loginResponseSchema = recordSchema(LoginResponse);
+const loginResponseSchema = recordSchema(LoginResponse);

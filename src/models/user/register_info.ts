@@ -15,4 +15,4 @@ export class RegisterInfo extends jsonRecord(
   }
 }
 
-export const registerInfoSchema = recordSchema(RegisterInfo);
+const registerInfoSchema = recordSchema(RegisterInfo);

@@ -23,4 +23,4 @@ export class UserInfo extends jsonRecord(
   }
 }
 
-export const userInfoSchema = recordSchema(UserInfo);
+const userInfoSchema = recordSchema(UserInfo);

@@ -27,7 +27,7 @@ export function isLocationGranted(permission: LocationPermission): boolean {
 export const STREAM_DISTANCE_FILTER_METRES = 2;
 
 /** The notification that keeps a fix stream alive as a foreground service on Android. */
-export interface ForegroundNotification {
+interface ForegroundNotification {
   readonly title: string;
   readonly text: string;
   readonly channelName: string;

@@ -5,12 +5,12 @@ import type { TextKey } from "@/utils/localisation";
 import type { RankInviteStore } from "./rank_invite_store";
 
 /** A translated text key with its %s values, in order. */
-export interface PopupText {
+interface PopupText {
   readonly key: TextKey;
   readonly args: readonly string[];
 }
 
-export interface PopupButton {
+interface PopupButton {
   readonly key: TextKey;
   readonly bold: boolean;
   /** Runs when the button is pressed, before the popup closes. */
@@ -19,7 +19,7 @@ export interface PopupButton {
   readonly afterClose?: () => void;
 }
 
-export type InvitePopupKind =
+type InvitePopupKind =
   "inviteAccepted" | "inviteRejected" | "approval" | "invitation" | "alreadyJoined" | "lookupError";
 
 /** One invitation popup as the home screen shows it. A tap outside closes it with no action. */

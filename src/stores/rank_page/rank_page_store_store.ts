@@ -7,7 +7,7 @@ import { makeValueFields } from "@/stores/store_support";
 import type { UserStore } from "@/stores/user/user_store";
 
 /** Rows in one page of the global score ranking; a full page means a further one may exist. */
-export const RANK_PAGE_SIZE = 20;
+const RANK_PAGE_SIZE = 20;
 /** The member's own row is shown only above this position. */
 const OWN_ROW_LIMIT = 10;
 /** Where the pinned own row goes when the member's real row is not in the list. */
@@ -31,12 +31,12 @@ function decimalOr(text: string | undefined, fallback: number): number {
 }
 
 /** The row that stands for one advert; its id is kept apart from member ids by going negative. */
-export function advertRow(advert: AdvertiseItem): RankItem {
+function advertRow(advert: AdvertiseItem): RankItem {
   return new RankItem({ id: -1 - advert.id, score: 0, scoreRanking: -1, advertiseItem: advert });
 }
 
 /** The member's own row built from the cached profile; a place of "-" reads as no place. */
-export function pinnedOwnRow(profile: UserInfo): RankItem {
+function pinnedOwnRow(profile: UserInfo): RankItem {
   return new RankItem({
     id: -1,
     uuid: profile.uuid,

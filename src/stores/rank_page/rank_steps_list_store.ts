@@ -24,7 +24,7 @@ export const StepRankGroup = {
  * list has an entry, then the own and the joined rankings in server order. Rankings in
  * `hidden` are left out.
  */
-export function stepRankSections(
+function stepRankSections(
   response: StepsRankListReponse | undefined,
   hidden: ReadonlySet<StepsRankItem> = new Set(),
 ): StepRankSection[] {
@@ -45,7 +45,7 @@ export function stepRankSections(
 }
 
 /** True when the overview has no ranking at all, so the empty view is shown. */
-export function hasNoRankings(response: StepsRankListReponse | undefined): boolean {
+function hasNoRankings(response: StepsRankListReponse | undefined): boolean {
   return (
     (response?.myRankingList ?? []).length === 0 &&
     (response?.myJoinedRankingList ?? []).length === 0

@@ -9,7 +9,7 @@ export type SetupRankRepository = Pick<RoutesRepository, "createStepRank">;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The last day any date picker of ranking set-up offers. */
-export const LATEST_RANKING_DAY = new Date(2100, 0, 1);
+const LATEST_RANKING_DAY = new Date(2100, 0, 1);
 
 /** The days a date picker of ranking set-up offers, from `earliest` to `latest`. */
 export interface DateBounds {

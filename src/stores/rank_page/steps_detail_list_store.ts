@@ -16,7 +16,7 @@ export type StepsDetailRepository = Pick<
  * entry both have one, otherwise by user name. A missing value never matches, so two entries
  * without names are not taken for the member.
  */
-export function isLoginEntry(login: LoginData | undefined, item: StepsDetailUserListItem): boolean {
+function isLoginEntry(login: LoginData | undefined, item: StepsDetailUserListItem): boolean {
   const user = item.appUser;
   if (login?.uuid !== undefined && user?.uuid !== undefined) return login.uuid === user.uuid;
   const name = login?.username;

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 
 /** The longest period the step records cover: 90 days (7,776,000 seconds). */
-export const NINETY_DAYS_MS = 7_776_000_000;
+const NINETY_DAYS_MS = 7_776_000_000;
 
 /** The days a date picker offers and the day it shows first. */
 export interface PickerBounds {

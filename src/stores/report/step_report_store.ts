@@ -5,7 +5,7 @@ import type { Content, StepReport } from "@/models/report/step_report";
 import { makeValueFields } from "@/stores/store_support";
 
 /** Shown for the period's total until the server has sent one. */
-export const NO_TOTAL = "-";
+const NO_TOTAL = "-";
 
 /** The member's daily step totals over a period of at most 90 days, newest day first. */
 export class StepReportStore {

@@ -5,7 +5,7 @@ import { MapPoint } from "./map_point";
 /** Radius of the sphere on which distances are measured. */
 export const EARTH_RADIUS_METRES = 6378137;
 /** A route point is within reach when its distance from the fix is at most this. */
-export const REACH_RADIUS_METRES = 20;
+const REACH_RADIUS_METRES = 20;
 
 /** What the geometry needs of a route point. */
 export interface RankedPosition {
@@ -49,8 +49,8 @@ export function findNearPoints<P extends RankedPosition>(
 }
 
 /** Opaque orange of the path, its markers' zone and the start circle (ARGB). */
-export const ROUTE_COLOUR = 0xfff57101;
-export const POLYLINE_ID = "route_polyline";
+const ROUTE_COLOUR = 0xfff57101;
+const POLYLINE_ID = "route_polyline";
 
 /** The walked path as the map draws it. `points` only ever grows during a walk. */
 export interface PolylineOverlay {
@@ -91,7 +91,7 @@ export function generatePolylineFrom(path: readonly MapPoint[]): PolylineOverlay
   ];
 }
 
-export type MarkerIcon = "start" | "end" | "numbered";
+type MarkerIcon = "start" | "end" | "numbered";
 
 export interface MarkerOverlay {
   readonly id: string;

@@ -45,10 +45,10 @@ const STANDING_STILL_METRES = 1;
  * A fix whose accuracy radius is larger than this (a fix from cell towers, say) shows where the
  * member may be but reaches no check point and opens no walk.
  */
-export const MAX_FIX_ACCURACY_METRES = 50;
+const MAX_FIX_ACCURACY_METRES = 50;
 
 /** Whether `fix` is too vague to reach a check point; a fix that tells no accuracy counts. */
-export const isWeakFix = (fix: PositionFix): boolean =>
+const isWeakFix = (fix: PositionFix): boolean =>
   fix.accuracy !== undefined && fix.accuracy > MAX_FIX_ACCURACY_METRES;
 
 /** What the tracking store asks of the routes repository. */

@@ -170,7 +170,7 @@ export class UserStore {
 }
 
 /** The value of the first item of the fitness source, or "-" when there is none. */
-export function todayStepsOf(stepsData: StepsData): string {
+function todayStepsOf(stepsData: StepsData): string {
   const item = stepsData.data?.find((datum) => datum.source === FITNESS_SOURCE);
   return item?.value === undefined ? NO_STEPS : String(item.value);
 }

@@ -3,7 +3,7 @@ import type { HealthDataClient } from "@/platform/health/health_data_client";
 import type { ExternalLinks } from "@/platform/links/external_links";
 
 /** Health Connect, the phone's health data store the steps are read from. */
-export const HEALTH_CONNECT_PACKAGE = "com.google.android.apps.healthdata";
+const HEALTH_CONNECT_PACKAGE = "com.google.android.apps.healthdata";
 /** Its page in the app store, opened when it is missing or must be updated. */
 export const HEALTH_CONNECT_STORE_PAGE = `market://details?id=${HEALTH_CONNECT_PACKAGE}`;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 
 /** Seconds before a new code may be requested. */
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /** Counts from 60 down to 0 once a second; `restart` sets it back to 60 at once. */
 export class Countdown {

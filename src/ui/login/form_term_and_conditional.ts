@@ -2,7 +2,7 @@ import { withLanguage } from "@/utils/helpers/language_address";
 import { lang, tr } from "@/utils/localisation";
 
 /** The path of the privacy page on the web origin. */
-export const PRIVACY_PATH = "/eform/public/quendaPrivacy";
+const PRIVACY_PATH = "/eform/public/quendaPrivacy";
 
 /** One piece of the sign-up screen's terms sentence; a piece with a `url` is a link. */
 export interface FormTermAndConditional {

@@ -3,7 +3,7 @@ import { inviteCodeFromLink } from "@/stores/rank_page/invite_code";
 import { tr } from "@/utils/localisation";
 
 /** The code of what the member typed: a bare code, or the code of a pasted invitation link. */
-export function typedInviteCode(text: string): string {
+function typedInviteCode(text: string): string {
   const typed = text.trim();
   return /[/?#]/.test(typed) ? inviteCodeFromLink(typed) : typed;
 }

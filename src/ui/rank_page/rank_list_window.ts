@@ -1,7 +1,7 @@
 import type { RankItem } from "@/models/rank/rank_item";
 
 /** Height of a member row. */
-export const RANK_ROW_HEIGHT = 48;
+const RANK_ROW_HEIGHT = 48;
 /** Width to height of an advert tile. */
 const ADVERT_ASPECT = 375 / 212;
 /** Rows drawn beyond each edge of the view, in pixels, so a quick scroll meets drawn rows. */

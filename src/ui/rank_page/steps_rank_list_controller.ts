@@ -19,7 +19,7 @@ export interface StepsRankListControllerDeps {
 }
 
 /** A closing page hands back a truth value only when it means the list should be read again. */
-export function shouldReloadAfterSetup(result: unknown): boolean {
+function shouldReloadAfterSetup(result: unknown): boolean {
   return typeof result === "boolean";
 }
 

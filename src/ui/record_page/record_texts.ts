@@ -11,7 +11,7 @@ import {
 } from "@/utils/helpers/number_formatters";
 
 /** Shown in place of a time or figure that a walk lacks. */
-export const MISSING = "--";
+const MISSING = "--";
 
 /** The texts of one walk's row; times and figures the walk lacks read "--". */
 export interface ReportRowTexts {

@@ -79,7 +79,7 @@ function ContentView({
 }
 
 /** One route's pictures and description, with a button that starts its walk. */
-export const RouteDetailScreen = observer(function RouteDetailScreen({
+const RouteDetailScreen = observer(function RouteDetailScreen({
   route,
   onClose,
   onAskStop,

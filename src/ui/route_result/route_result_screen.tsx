@@ -26,7 +26,7 @@ function Figure({ caption, value, unit }: { caption: string; value: string; unit
 }
 
 /** The result card of a finished walk, fetched again from the server by its report id. */
-export const RouteResultScreen = observer(function RouteResultScreen({
+const RouteResultScreen = observer(function RouteResultScreen({
   reportId,
   ending,
   store,

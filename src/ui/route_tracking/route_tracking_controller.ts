@@ -41,7 +41,7 @@ export const DEFAULT_CAMERA: MapCamera = {
 };
 
 /** The walk's fix stream runs as an Android foreground service with this notification. */
-export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
+const WALK_STREAM_OPTIONS: PositionStreamOptions = {
   foregroundNotification: {
     title: "Strido",
     text: "Strido ",
@@ -54,9 +54,9 @@ export const WALK_STREAM_OPTIONS: PositionStreamOptions = {
 };
 
 /** How long a walk message stays on screen. */
-export const WALK_MESSAGE_MS = 4000;
+const WALK_MESSAGE_MS = 4000;
 /** The vibration at a reached check point. */
-export const CHECK_POINT_VIBRATION_MS = 200;
+const CHECK_POINT_VIBRATION_MS = 200;
 
 export interface CameraTarget {
   moveCamera(camera: MapCamera): void;

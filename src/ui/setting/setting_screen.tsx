@@ -14,7 +14,7 @@ import { SETTING_ITEMS } from "./setting_item";
 import "./setting.css";
 
 /** The version shown at the bottom of the settings list. */
-export const APP_VERSION = "1.2.8";
+const APP_VERSION = "1.2.8";
 
 /** The settings list, with the login button for guests and the logout button for members. */
 export const SettingScreen = observer(function SettingScreen() {

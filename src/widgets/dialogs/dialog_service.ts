@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 
-export interface DialogButton {
+interface DialogButton {
   readonly text: string;
   /** Shown in bold (the dialog's first, cautious choice). */
   readonly bold?: boolean;
@@ -21,13 +21,13 @@ export interface AlertDialogSpec {
   readonly cssClass?: string;
 }
 
-export interface AlertDialogEntry {
+interface AlertDialogEntry {
   readonly kind: "alert";
   readonly id: number;
   readonly spec: AlertDialogSpec;
 }
 
-export interface LoadingDialogEntry {
+interface LoadingDialogEntry {
   readonly kind: "loading";
   readonly id: number;
   readonly title: string;

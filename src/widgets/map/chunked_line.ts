@@ -1,7 +1,7 @@
 import L from "leaflet";
 
 /** Points per piece: appending redraws one piece, and pieces out of view cost nothing. */
-export const LINE_CHUNK_POINTS = 256;
+const LINE_CHUNK_POINTS = 256;
 
 /**
  * A line drawn as consecutive pieces of at most `chunkPoints` points, each piece starting where

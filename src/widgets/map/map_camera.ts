@@ -6,10 +6,10 @@ import type { LatLng } from "./map_types";
  * leaves space for the marker pictures (drawn above their point) and what floats over the map's
  * top edge, the right for its side buttons, the bottom for its zoom and close buttons.
  */
-export const OVERVIEW_PADDING = { topLeft: [36, 112], bottomRight: [68, 84] } as const;
+const OVERVIEW_PADDING = { topLeft: [36, 112], bottomRight: [68, 84] } as const;
 
 /** The closest zoom of an overview: a short route is not shown closer than a walk is. */
-export const OVERVIEW_MAX_ZOOM = 18.5;
+const OVERVIEW_MAX_ZOOM = 18.5;
 
 /**
  * Points the camera of `map` so that every one of `points` is in view with room around it.

@@ -16,7 +16,7 @@ import {
 import { appendedPoints, type DrawnPath, drawnPath } from "./path_growth";
 import { followTileStatus } from "./tile_status";
 
-export interface MapViewHandle {
+interface MapViewHandle {
   /** Points the camera at once (no animation); does nothing before the map exists. */
   moveCamera(camera: MapCamera): void;
   /**
@@ -28,7 +28,7 @@ export interface MapViewHandle {
   showAll(points: readonly LatLng[]): void;
 }
 
-export interface OwnPosition extends LatLng {
+interface OwnPosition extends LatLng {
   /** Radius of uncertainty in metres, drawn as a pale disc when known. */
   readonly accuracy?: number;
 }

@@ -7,7 +7,7 @@ export const LANDSD_BASEMAP_URL =
 export const LANDSD_LABEL_URL =
   "https://mapapi.geodata.gov.hk/gs/api/v1.0.0/xyz/label/hk/{lang}/wgs84/{z}/{x}/{y}.png";
 /** Text key of the credit that the Lands Department asks for. */
-export const LANDSD_ATTRIBUTION_KEY = "map_attribution_landsd";
+const LANDSD_ATTRIBUTION_KEY = "map_attribution_landsd";
 
 /** A setting's value that turns a tile layer off. */
 const OFF = "none";
@@ -40,8 +40,7 @@ export function readTileSettings(env: Record<string, string | undefined>): TileS
 }
 
 /** Label language of the tiles: Hong Kong's place names are Traditional in both Chinese. */
-export const tileLanguageOf = (localeCode: string): "en" | "tc" =>
-  localeCode === "en" ? "en" : "tc";
+const tileLanguageOf = (localeCode: string): "en" | "tc" => (localeCode === "en" ? "en" : "tc");
 
 /** What the map draws for the app's language: tile templates bottom to top, and the credit. */
 export function tileLayersFor(

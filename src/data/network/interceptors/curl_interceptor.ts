@@ -7,7 +7,7 @@ function quote(text: string): string {
 }
 
 /** A request as a curl command line: method, headers but "Cookie", body, address; secrets masked. */
-export function curlCommand(config: InternalAxiosRequestConfig): string {
+function curlCommand(config: InternalAxiosRequestConfig): string {
   const parts = ["curl", "-X", (config.method ?? "get").toUpperCase()];
   const headers = maskHeaders(config.headers.toJSON() as Record<string, unknown>);
   for (const [name, value] of Object.entries(headers)) {

@@ -7,7 +7,7 @@ import { RegisterInfo } from "@/models/user/register_info";
 import type { UserInfo } from "@/models/user/user_info";
 
 /** The login types of the login endpoint. */
-export const LoginType = {
+const LoginType = {
   phoneSms: "phone_sms",
   phonePassword: "phone_password",
 } as const;
