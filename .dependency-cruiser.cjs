@@ -67,6 +67,13 @@ module.exports = {
       to: { path: "^(src|console)/" },
     },
     {
+      name: "contract-apart",
+      comment: "the wire contract that app and server share imports neither",
+      severity: "error",
+      from: { path: "^contract/" },
+      to: { path: "^(src|server|console)/" },
+    },
+    {
       name: "app-apart",
       comment: "the app and the console run none of the server's code",
       severity: "error",
