@@ -100,7 +100,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     : undefined;
   const app = Fastify({
     loggerInstance: log?.logger,
-    logController: new RequestLog(),
+    logController: log ? new RequestLog() : undefined,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
