@@ -39,7 +39,7 @@ import {
 } from "./http/error_answers";
 import { healthRoutes } from "./http/health";
 import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
-import { logAbandoned, RequestLog, serverLog } from "./http/request_log";
+import { RequestLog, serverLog } from "./http/request_log";
 import { withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
@@ -98,9 +98,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   const log = options.logger
     ? serverLog(options.logger === true ? undefined : options.logger)
     : undefined;
+  const requestLog = log ? new RequestLog(log.lines) : undefined;
   const app = Fastify({
     loggerInstance: log?.logger,
-    logController: log ? new RequestLog() : undefined,
+    logController: requestLog,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
@@ -145,7 +146,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.server.maxConnections = options.transport.maxConnections;
   // An answer that takes longer (a database that stopped answering) becomes a 503; the deadline
   // runs from a request's arrival, also while it waits behind an earlier one on its connection.
-  answerDeadline(app, options.transport.requestTimeoutMs, logAbandoned);
+  answerDeadline(app, options.transport.requestTimeoutMs, (request, reply) =>
+    requestLog?.abandoned(request, reply),
+  );
   oneRequestAtATime(app);
 
   // On PostgreSQL the counts are kept in the database, shared by every instance behind one proxy.
