@@ -91,6 +91,9 @@ const API_HEADERS = {
 
 const HSTS = "max-age=31536000; includeSubDomains";
 
+/** Found at a body's first character unless the body is blank, without copying the body. */
+const NOT_BLANK = /\S/;
+
 /** The site's answers to methods other than these are 405. */
 const SITE_METHODS = ["GET", "HEAD"];
 
@@ -131,7 +134,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
-    if (text.trim() === "") return done(null, undefined);
+    if (!NOT_BLANK.test(text)) return done(null, undefined);
     // Deep nesting is refused before parsing: every later walk over the body stays shallow.
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
       return done(new ApiError(400, `JSON may nest at most ${MAX_JSON_DEPTH} levels`), undefined);
