@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -16,7 +6,7 @@ import { RankPageType } from "@/models/rank/rank_page_type";
 import { RankPageContainerStore } from "@/stores/rank_page/rank_page_container_store";
 import { useScreenController } from "@/ui/app_context";
 import { tr } from "@/utils/localisation";
-import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { BackButton } from "@/widgets/back_button";
 import { bounceInOut, easeOut, settledPage } from "./page_swipe";
 import { RankPage } from "./rank_page";
 import { StepsRankListPage } from "./steps_rank_list_page";
@@ -53,7 +43,6 @@ interface Drag {
  */
 export const RankPageContainer = observer(function RankPageContainer() {
   useTranslation();
-  const navigator = useNavigation();
   const store = useScreenController(() => new RankPageContainerStore());
   const area = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -168,11 +157,7 @@ export const RankPageContainer = observer(function RankPageContainer() {
     <IonPage className="rank-container" data-testid="rank-container">
       <IonHeader className="rank-container__bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr("n_12c_001")} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle className="rank-container__title">{tr("n_1_4a_001")}</IonTitle>
         </IonToolbar>
       </IonHeader>
