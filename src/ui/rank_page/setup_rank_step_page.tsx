@@ -14,6 +14,34 @@ import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "@/ui/setting/setting.css";
 import "./rank_page.css";
 
+/** A labelled day that is not typed: a tap or the Enter key opens the day picker. */
+function DateField(props: {
+  name: "start" | "end";
+  label: string;
+  value: string;
+  onOpen: () => void;
+}) {
+  return (
+    <>
+      <label className="settings-form__label" htmlFor={`field-ranking-${props.name}`}>
+        {props.label}
+      </label>
+      <IonInput
+        id={`field-ranking-${props.name}`}
+        data-testid={`ranking-${props.name}`}
+        fill="outline"
+        readonly
+        placeholder={tr("date_placeholder")}
+        value={props.value}
+        onClick={props.onOpen}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") props.onOpen();
+        }}
+      />
+    </>
+  );
+}
+
 /** Creates a private step ranking from a name and two dates; closes with true once created. */
 export const SetupRankStepPage = observer(function SetupRankStepPage() {
   useTranslation();
@@ -92,35 +120,17 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
             value={store._name}
             onIonInput={(event) => store.setName(String(event.detail.value ?? ""))}
           />
-          <label className="settings-form__label" htmlFor="field-ranking-start">
-            {tr("n_1_4_2a_004")}
-          </label>
-          <IonInput
-            id="field-ranking-start"
-            data-testid="ranking-start"
-            fill="outline"
-            readonly
-            placeholder={tr("date_placeholder")}
+          <DateField
+            name="start"
+            label={tr("n_1_4_2a_004")}
             value={startText}
-            onClick={() => selectDate(true)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter") selectDate(true);
-            }}
+            onOpen={() => selectDate(true)}
           />
-          <label className="settings-form__label" htmlFor="field-ranking-end">
-            {tr("n_1_4_2a_005")}
-          </label>
-          <IonInput
-            id="field-ranking-end"
-            data-testid="ranking-end"
-            fill="outline"
-            readonly
-            placeholder={tr("date_placeholder")}
+          <DateField
+            name="end"
+            label={tr("n_1_4_2a_005")}
             value={endText}
-            onClick={() => selectDate(false)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter") selectDate(false);
-            }}
+            onOpen={() => selectDate(false)}
           />
         </div>
         <div className="setup-rank-page__submit">
