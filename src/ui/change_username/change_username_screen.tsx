@@ -1,4 +1,3 @@
-import { IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -10,6 +9,7 @@ import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { errorResponseOf, LoginStatus } from "@/ui/login/login_errors";
 import { SettingsPage } from "@/ui/setting/settings_page";
+import { SettingsTextField } from "@/ui/setting/settings_text_field";
 import { type TextKey, tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
@@ -76,16 +76,12 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
   return (
     <SettingsPage className="change-username-screen" title={tr("n_1_5_2a_001")}>
       <div className="settings-form">
-        <label className="settings-form__label" htmlFor="field-new-username">
-          {tr("n_3a_003")}
-        </label>
-        <IonInput
+        <SettingsTextField
           id="field-new-username"
           name="username"
-          fill="outline"
-          type="text"
+          label={tr("n_3a_003")}
           value={text}
-          onIonInput={(event) => setText(String(event.detail.value ?? ""))}
+          onChange={setText}
         />
         {rejected !== undefined && <p className="settings-form__error">{rejected}</p>}
         <TextButtonWidget

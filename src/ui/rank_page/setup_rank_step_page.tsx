@@ -6,6 +6,7 @@ import { SetupRankStepsStore, setupDateBounds } from "@/stores/rank_page/setup_r
 import { screenReaction } from "@/stores/store_support";
 import { useDialogs, useScreenStore } from "@/ui/app_context";
 import { SettingsPage } from "@/ui/setting/settings_page";
+import { SettingsTextField } from "@/ui/setting/settings_text_field";
 import { initDateFormat } from "@/utils/helpers/date_helpers";
 import { tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
@@ -108,17 +109,13 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
         }}
       >
         <div className="setup-rank-page__fields">
-          <label className="settings-form__label" htmlFor="field-ranking-name">
-            {tr("n_1_4_2a_002")}
-          </label>
-          <IonInput
+          <SettingsTextField
             id="field-ranking-name"
             name="rankingName"
-            fill="outline"
-            type="text"
+            label={tr("n_1_4_2a_002")}
             placeholder={tr("n_1_4_2a_003")}
             value={store._name}
-            onIonInput={(event) => store.setName(String(event.detail.value ?? ""))}
+            onChange={(text) => store.setName(text)}
           />
           <DateField
             name="start"
