@@ -7,6 +7,7 @@ import { RankPageContainerStore } from "@/stores/rank_page/rank_page_container_s
 import { useScreenController } from "@/ui/app_context";
 import { tr } from "@/utils/localisation";
 import { BackButton } from "@/widgets/back_button";
+import { TabBar } from "@/widgets/tab_bar";
 import { bounceInOut, easeOut, settledPage } from "./page_swipe";
 import { RankPage } from "./rank_page";
 import { StepsRankListPage } from "./steps_rank_list_page";
@@ -152,7 +153,6 @@ export const RankPageContainer = observer(function RankPageContainer() {
     animateTo(target, SETTLE_ANIMATION_MS, easeOut);
   };
 
-  const selected = store.currentSelectedRankPage;
   return (
     <IonPage className="rank-container" data-testid="rank-container">
       <IonHeader className="rank-container__bar">
@@ -163,21 +163,14 @@ export const RankPageContainer = observer(function RankPageContainer() {
       </IonHeader>
       <IonContent className="rank-container__content" scrollY={false}>
         <div className="rank-container__body">
-          <div className="rank-tabs" role="tablist">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.type}
-                type="button"
-                role="tab"
-                aria-selected={selected === tab.type}
-                data-testid={tab.testId}
-                className={`rank-tabs__tab${selected === tab.type ? " rank-tabs__tab--selected" : ""}`}
-                onClick={() => selectTab(index)}
-              >
-                <span className="rank-tabs__label">{tr(tab.key)}</span>
-              </button>
-            ))}
-          </div>
+          <TabBar
+            tabs={TABS.map((tab) => ({ key: tab.type, label: tr(tab.key), testId: tab.testId }))}
+            selected={TABS.findIndex((tab) => tab.type === store.currentSelectedRankPage)}
+            onSelect={selectTab}
+            className="rank-tabs"
+            tabClass="rank-tabs__tab"
+            labelClass="rank-tabs__label"
+          />
           <div
             className="rank-container__pages"
             ref={area}
