@@ -17,6 +17,7 @@ import { Routes } from "@/utils/routes/route_names";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { FormField } from "./form_field";
 import { type FormTermAndConditional, termsSentence } from "./form_term_and_conditional";
+import { alertLoginFailure } from "./login_alert";
 import { errorMessageOf, errorStatusOf, failedWith, LoginStatus } from "./login_errors";
 import { LoginLayout } from "./login_layout";
 
@@ -49,12 +50,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
             return;
           const message = errorMessageOf(state.error);
           if (message) {
-            dialogs.alert({
-              header: tr("n_11a_001"),
-              message,
-              cssClass: "login-error-dialog",
-              buttons: [{ text: tr("n_11a_003") }],
-            });
+            alertLoginFailure(dialogs, message, { text: tr("n_11a_003") });
           } else {
             network.showNetworkPopup(() => void store.userNameRegister());
           }

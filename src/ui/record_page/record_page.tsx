@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { PageBar } from "@/ui/setting/page_bar";
 import { tr } from "@/utils/localisation";
+import { TabBar } from "@/widgets/tab_bar";
 import { RouteRecordScreen } from "./route_record_screen";
 import { StepRecordScreen } from "./step_record_screen";
 import "./record_page.css";
@@ -44,22 +45,18 @@ export const RecordPage = observer(function RecordPage() {
       <PageBar title={tr("n_1_3a_001")} />
       <IonContent className="record-page__content" scrollY={false}>
         <div className="record-page__body">
-          <div className="record-page__tabs" role="tablist">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.key}
-                type="button"
-                role="tab"
-                id={`record-tab-${tab.key}`}
-                aria-selected={selected === index}
-                aria-controls={`record-pane-${tab.key}`}
-                className={`record-page__tab ${selected === index ? "record-page__tab--selected" : ""}`}
-                onClick={() => select(index)}
-              >
-                {tr(tab.titleKey)}
-              </button>
-            ))}
-          </div>
+          <TabBar
+            tabs={TABS.map((tab) => ({
+              key: tab.key,
+              label: tr(tab.titleKey),
+              id: `record-tab-${tab.key}`,
+              controls: `record-pane-${tab.key}`,
+            }))}
+            selected={selected}
+            onSelect={select}
+            className="record-page__tabs"
+            tabClass="record-page__tab"
+          />
           <div
             className="record-page__panes"
             ref={panes}

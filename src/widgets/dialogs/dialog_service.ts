@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 
-interface DialogButton {
+export interface DialogButton {
   readonly text: string;
   /** Shown in bold (the dialog's first, cautious choice). */
   readonly bold?: boolean;
