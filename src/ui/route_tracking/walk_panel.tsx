@@ -1,5 +1,6 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import {
   RouteTrackingState,
   type RouteTrackingStore,
@@ -9,37 +10,70 @@ import {
   formatElapsed,
   formatKilometres,
 } from "@/stores/route_tracking/walk_progress";
-import { tr } from "@/utils/localisation";
+import { currentLocale, tr } from "@/utils/localisation";
 import type { WalkMessage } from "./route_tracking_controller";
 
-/** The current time, renewed every `periodMs` while `active`. */
-function useNow(active: boolean, periodMs = 1000): number {
-  const [now, setNow] = useState(() => Date.now());
+/**
+ * The walk's elapsed seconds, renewed as each second begins while the walk's start time is
+ * known. A timer at each second's turn changes the text once per second, at the moment it is
+ * due, never twice and never late by a fraction of a second.
+ */
+function useElapsedSeconds(store: RouteTrackingStore, opened: number | undefined): number {
+  const [seconds, setSeconds] = useState(() => store.elapsedSeconds());
   useEffect(() => {
-    if (!active) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), periodMs);
-    return () => clearInterval(timer);
-  }, [active, periodMs]);
-  return now;
+    if (opened === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const now = Date.now();
+      setSeconds(store.elapsedSeconds(now));
+      timer = setTimeout(tick, 1000 - ((((now - opened) % 1000) + 1000) % 1000));
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [store, opened]);
+  return seconds;
 }
 
+/** A distance with its unit; reads the language, so that a live text made from it follows it. */
 const distanceText = (metres: number): string => {
+  currentLocale();
   const { value, unit } = formatDistanceToGo(metres);
   // A figure and its unit stay on one line.
   return `${value}\u00a0${tr(unit === "m" ? "walk_unit_m" : "n_1_2_1a_004")}`;
 };
 
-function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
+/**
+ * The text `text` reads from the store, drawn again only when the text itself changes: a fix
+ * that moves the member by a metre leaves "2.3" kilometres as it was, with no new drawing.
+ */
+const LiveText = observer(function LiveText({ text }: { text: () => string }) {
+  const value = useMemo(() => computed(text), [text]);
+  return value.get();
+});
+
+function Figure({
+  label,
+  testId,
+  children,
+}: {
+  label: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <div className="walk-panel__figure">
       <div className="walk-panel__value" data-testid={testId}>
-        {value}
+        {children}
       </div>
       <div className="walk-panel__label">{label}</div>
     </div>
   );
 }
+
+/** Time since the server opened the walk; the only part of the page the clock draws again. */
+const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrackingStore }) {
+  return formatElapsed(useElapsedSeconds(store, store.walkStartTime));
+});
 
 /**
  * The arrow turns in steps of this many degrees: each turn runs a short transition, drawn frame
@@ -47,9 +81,19 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
  */
 const ARROW_STEP_DEGREES = 5;
 
-/** An arrow turned `degrees` clockwise from straight up. */
-function Arrow({ degrees }: { degrees: number }) {
-  const turned = Math.round(degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES;
+/** The arrow towards the next check point, turned clockwise from straight up. */
+const NextArrow = observer(function NextArrow({ store }: { store: RouteTrackingStore }) {
+  const turned = useMemo(
+    () =>
+      computed(() => {
+        const direction = store.directionTo(store.nextPoint);
+        return direction === undefined
+          ? undefined
+          : (Math.round(direction.degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES) % 360;
+      }),
+    [store],
+  ).get();
+  if (turned === undefined) return null;
   return (
     <svg
       className="walk-panel__arrow"
@@ -59,24 +103,67 @@ function Arrow({ degrees }: { degrees: number }) {
       role="img"
       aria-label={tr("walk_panel_direction")}
       data-testid="walk-next-arrow"
-      data-degrees={Math.round(degrees)}
+      data-degrees={turned}
       style={{ transform: `rotate(${turned}deg)` }}
     >
       <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
     </svg>
   );
-}
+});
+
+/** The next check point's distance and direction. */
+const NextFigure = observer(function NextFigure({ store }: { store: RouteTrackingStore }) {
+  const allReached = store.nextPoint === undefined;
+  const toNext = useCallback(() => {
+    const metres = store.distanceTo(store.nextPoint);
+    return metres === undefined ? "–" : distanceText(metres);
+  }, [store]);
+  return (
+    <div className="walk-panel__figure walk-panel__figure--next">
+      <div className="walk-panel__value walk-panel__next" data-testid="walk-next">
+        <NextArrow store={store} />
+        <span data-testid="walk-next-distance">
+          <LiveText text={toNext} />
+        </span>
+      </div>
+      <div className="walk-panel__label">
+        {allReached ? tr("walk_panel_all_reached") : tr("walk_panel_next")}
+      </div>
+    </div>
+  );
+});
+
+/** Where the start point is, while it is not reached yet. */
+const GoToStart = observer(function GoToStart({ store }: { store: RouteTrackingStore }) {
+  const text = useCallback(() => {
+    const toStart = store.distanceTo(store.points[0]);
+    return toStart === undefined
+      ? tr("walk_go_to_start")
+      : tr("walk_go_to_start_distance", { distance: distanceText(toStart) });
+  }, [store]);
+  return (
+    <div className="walk-panel__go-to-start" data-testid="walk-go-to-start">
+      <LiveText text={text} />
+    </div>
+  );
+});
 
 /**
  * The live figures of a started walk: time since it opened, distance walked, check points
  * reached, and the next check point's distance and direction. While the start point is not
  * reached yet it says where to go instead; offline it says that nothing is lost, and while
- * fixes are too vague to reach a check point it says so.
+ * fixes are too vague to reach a check point it says so. A fix draws again only the figures
+ * whose text it changes.
  */
 export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTrackingStore }) {
-  const started = store.isStart();
-  const now = useNow(started && store.walkStartTime !== undefined);
-  if (!started) return null;
+  const walked = useCallback(() => formatKilometres(store.walkedDistanceMetres), [store]);
+  const reached = useCallback(
+    () => `${store.reachedPoints.length} / ${new Set(store.points.map((p) => p.id)).size}`,
+    [store],
+  );
+  if (!store.isStart()) return null;
+  // The labels follow the language.
+  currentLocale();
 
   const notices = (
     <>
@@ -97,56 +184,32 @@ export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTr
     store.trackingState === RouteTrackingState.startWaitReachStartPoint &&
     !store.isReachedStartPoint;
   if (waiting) {
-    const toStart = store.distanceTo(store.points[0]);
     // The first listed route has no start point: it waits only for a good enough fix.
     return (
       <div className="walk-panel" data-testid="walk-panel">
         {notices}
-        {!store.isFirstListedWalk() && (
-          <div className="walk-panel__go-to-start" data-testid="walk-go-to-start">
-            {toStart === undefined
-              ? tr("walk_go_to_start")
-              : tr("walk_go_to_start_distance", { distance: distanceText(toStart) })}
-          </div>
-        )}
+        {!store.isFirstListedWalk() && <GoToStart store={store} />}
       </div>
     );
   }
 
-  const total = new Set(store.points.map((p) => p.id)).size;
-  const next = store.nextPoint;
-  const toNext = store.distanceTo(next);
-  const direction = store.directionTo(next);
   return (
     <div className="walk-panel" data-testid="walk-panel">
       {notices}
       <div className="walk-panel__figures">
-        <Figure
-          label={tr("walk_panel_time")}
-          value={formatElapsed(store.elapsedSeconds(now))}
-          testId="walk-elapsed"
-        />
+        <Figure label={tr("walk_panel_time")} testId="walk-elapsed">
+          <ElapsedTime store={store} />
+        </Figure>
         <Figure
           label={`${tr("walk_panel_distance")} (${tr("n_1_2_1a_004")})`}
-          value={formatKilometres(store.walkedDistanceMetres)}
           testId="walk-distance"
-        />
-        <Figure
-          label={tr("walk_panel_check_points")}
-          value={`${store.reachedPoints.length} / ${total}`}
-          testId="walk-reached"
-        />
-        <div className="walk-panel__figure walk-panel__figure--next">
-          <div className="walk-panel__value walk-panel__next" data-testid="walk-next">
-            {direction !== undefined && <Arrow degrees={direction.degrees} />}
-            <span data-testid="walk-next-distance">
-              {toNext === undefined ? "–" : distanceText(toNext)}
-            </span>
-          </div>
-          <div className="walk-panel__label">
-            {next === undefined ? tr("walk_panel_all_reached") : tr("walk_panel_next")}
-          </div>
-        </div>
+        >
+          <LiveText text={walked} />
+        </Figure>
+        <Figure label={tr("walk_panel_check_points")} testId="walk-reached">
+          <LiveText text={reached} />
+        </Figure>
+        <NextFigure store={store} />
       </div>
     </div>
   );
