@@ -34,12 +34,19 @@ function useElapsedSeconds(store: RouteTrackingStore, opened: number | undefined
   return seconds;
 }
 
-/** A distance with its unit; reads the language, so that a live text made from it follows it. */
-const distanceText = (metres: number): string => {
+/**
+ * The units' names in the current language, looked up once per language rather than on every
+ * fix; a live text made from them follows a change of language.
+ */
+const unitNames = computed(() => {
   currentLocale();
+  return { m: tr("walk_unit_m"), km: tr("n_1_2_1a_004") };
+});
+
+const distanceText = (metres: number): string => {
   const { value, unit } = formatDistanceToGo(metres);
   // A figure and its unit stay on one line.
-  return `${value}\u00a0${tr(unit === "m" ? "walk_unit_m" : "n_1_2_1a_004")}`;
+  return `${value}\u00a0${unitNames.get()[unit]}`;
 };
 
 /**
@@ -76,8 +83,8 @@ const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrack
 });
 
 /**
- * The arrow turns in steps of this many degrees: each turn runs a short transition, drawn frame
- * by frame, which every fix would start again if the arrow followed each fraction of a degree.
+ * The arrow turns in steps of this many degrees: each turn runs a short transition, which every
+ * fix would start again if the arrow followed each fraction of a degree.
  */
 const ARROW_STEP_DEGREES = 5;
 
@@ -94,20 +101,20 @@ const NextArrow = observer(function NextArrow({ store }: { store: RouteTrackingS
     [store],
   ).get();
   if (turned === undefined) return null;
+  // The turn is an HTML element's, so that the browser runs its transition off the main thread.
   return (
-    <svg
+    <span
       className="walk-panel__arrow"
-      viewBox="0 0 24 24"
-      width="22"
-      height="22"
       role="img"
       aria-label={tr("walk_panel_direction")}
       data-testid="walk-next-arrow"
       data-degrees={turned}
       style={{ transform: `rotate(${turned}deg)` }}
     >
-      <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
-    </svg>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
+      </svg>
+    </span>
   );
 });
 

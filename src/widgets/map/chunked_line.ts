@@ -1,7 +1,10 @@
 import L from "leaflet";
 
-/** Points per piece: appending redraws one piece, and pieces out of view cost nothing. */
-export const LINE_CHUNK_POINTS = 256;
+/**
+ * Points per piece: appending redraws one piece (on average half this many points, for each
+ * fix of a walk), and pieces out of view cost nothing.
+ */
+export const LINE_CHUNK_POINTS = 64;
 
 /**
  * A line drawn as consecutive pieces of at most `chunkPoints` points, each piece starting where
