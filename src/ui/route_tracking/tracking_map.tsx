@@ -1,5 +1,5 @@
 import { IonSpinner } from "@ionic/react";
-import { compareShallow, reaction } from "mobx";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -49,20 +49,26 @@ function useLoadedIcons(assets: readonly string[]): ReadonlySet<string> {
  * walked path gains its new points. Answers the disposer.
  */
 function drawFixes(store: RouteTrackingStore, map: MapViewHandle): () => void {
-  return reaction(
-    () => [store.currentPosition, store.polylines[0]?.points.length] as const,
-    ([position]) => {
+  const stopMoving = reaction(
+    () => store.currentPosition,
+    (position) =>
       map.showOwnPosition(
         position && {
           latitude: position.latitude,
           longitude: position.longitude,
           accuracy: position.accuracy,
         },
-      );
-      map.drawAppendedPoints();
-    },
-    { fireImmediately: true, equals: compareShallow },
+      ),
+    { fireImmediately: true },
   );
+  const stopGrowing = reaction(
+    () => store.polylines[0]?.points.length,
+    () => map.drawAppendedPoints(),
+  );
+  return () => {
+    stopMoving();
+    stopGrowing();
+  };
 }
 
 /** The walk's map: the route's points, the start zone, the walked path and the own position. */
