@@ -6,11 +6,18 @@ import L from "leaflet";
  */
 export const LINE_CHUNK_POINTS = 64;
 
+/** Leaflet's pane of lines and shapes, where a piece goes when no other pane is named. */
+const OVERLAY_PANE = "overlayPane";
+
 /**
  * A line drawn as consecutive pieces of at most `chunkPoints` points, each piece starting where
  * the one before ends. Leaflet redraws a whole line for every point added, and clips every line
  * in view on every camera move; with pieces, a long walk's path costs what its newest piece
  * and the pieces in view cost, not what the whole path costs.
+ *
+ * The piece being appended to is drawn in `newestPane` when one is named: a pane has a drawing
+ * of its own, so a new point redraws that small drawing and leaves the pieces already walked
+ * untouched. A full piece goes back to the line's pane.
  */
 export class ChunkedLine extends L.LayerGroup {
   private readonly pieces: L.Polyline[] = [];
@@ -19,6 +26,7 @@ export class ChunkedLine extends L.LayerGroup {
   constructor(
     points: readonly L.LatLngExpression[],
     style: L.PolylineOptions,
+    private readonly newestPane?: string,
     private readonly chunkPoints = LINE_CHUNK_POINTS,
   ) {
     super();
@@ -31,7 +39,7 @@ export class ChunkedLine extends L.LayerGroup {
     this.clearLayers();
     this.pieces.length = 0;
     for (let start = 0; start < points.length; start += this.chunkPoints - 1) {
-      this.addPiece(points.slice(start, start + this.chunkPoints));
+      this.addPiece(points.slice(start, start + this.chunkPoints), this.linePane());
       if (start + this.chunkPoints >= points.length) break;
     }
   }
@@ -40,11 +48,14 @@ export class ChunkedLine extends L.LayerGroup {
   addPoint(point: L.LatLngExpression): void {
     const last = this.pieces[this.pieces.length - 1];
     const drawn = last?.getLatLngs() as L.LatLng[] | undefined;
+    const newest = this.newestPane ?? this.linePane();
     if (last === undefined || drawn === undefined) {
-      this.addPiece([point]);
+      this.addPiece([point], newest);
     } else if (drawn.length >= this.chunkPoints) {
-      this.addPiece([drawn[drawn.length - 1], point]);
+      this.movePiece(last, this.linePane());
+      this.addPiece([drawn[drawn.length - 1], point], newest);
     } else {
+      this.movePiece(last, newest);
       last.addLatLng(point);
     }
   }
@@ -55,9 +66,21 @@ export class ChunkedLine extends L.LayerGroup {
     return this;
   }
 
-  private addPiece(points: readonly L.LatLngExpression[]): void {
-    const piece = L.polyline([...points], this.style);
+  private linePane(): string {
+    return this.style.pane ?? OVERLAY_PANE;
+  }
+
+  private addPiece(points: readonly L.LatLngExpression[], pane: string): void {
+    const piece = L.polyline([...points], { ...this.style, pane });
     this.pieces.push(piece);
+    this.addLayer(piece);
+  }
+
+  /** Draws `piece` in `pane` from now on; Leaflet reads a layer's pane when it is added. */
+  private movePiece(piece: L.Polyline, pane: string): void {
+    if (piece.options.pane === pane) return;
+    this.removeLayer(piece);
+    piece.options.pane = pane;
     this.addLayer(piece);
   }
 }

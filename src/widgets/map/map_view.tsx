@@ -167,7 +167,12 @@ function drawLineUpTo(
   drawnLines.set(layer, drawnPath(points));
 }
 
-/** Leaflet pane of the own position, between the overlays (400) and the markers (600). */
+/**
+ * Leaflet panes of what every fix moves, over the other lines and shapes (400) and under the
+ * markers (600): the newest piece of a growing line, and over it the own position. A pane has
+ * a drawing of its own, so a fix redraws these two small drawings and nothing else.
+ */
+const NEWEST_LINE_PANE = "newestLine";
 const OWN_POSITION_PANE = "ownPosition";
 
 interface OwnPositionLayers {
@@ -269,10 +274,8 @@ export function MapView({
       attributionControl: false,
       zoomControl: false,
     });
-    // The own position has a layer of its own, over the path and the start zone; moving it
-    // redraws only that layer.
-    const ownPane = created.createPane(OWN_POSITION_PANE);
-    ownPane.style.zIndex = "450";
+    created.createPane(NEWEST_LINE_PANE).style.zIndex = "440";
+    created.createPane(OWN_POSITION_PANE).style.zIndex = "450";
     // Bottom left, clear of whatever floats over the map's top edge.
     zoomControl.current = L.control.zoom({ position: "bottomleft" }).addTo(created);
     groups.current = {
@@ -435,7 +438,11 @@ export function MapView({
       lineLayers.current,
       polylines,
       (line) => {
-        const layer = new ChunkedLine(line.points.map(toLeaflet), polylineOptions(line));
+        const layer = new ChunkedLine(
+          line.points.map(toLeaflet),
+          polylineOptions(line),
+          NEWEST_LINE_PANE,
+        );
         drawnLines.current.set(layer, drawnPath(line.points));
         return layer;
       },
