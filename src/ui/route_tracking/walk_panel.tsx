@@ -1,6 +1,6 @@
-import { computed } from "mobx";
+import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import {
   RouteTrackingState,
   type RouteTrackingStore,
@@ -13,25 +13,13 @@ import {
 import { currentLocale, tr } from "@/utils/localisation";
 import type { WalkMessage } from "./route_tracking_controller";
 
-/**
- * The walk's elapsed seconds, renewed as each second begins while the walk's start time is
- * known. A timer at each second's turn changes the text once per second, at the moment it is
- * due, never twice and never late by a fraction of a second.
- */
-function useElapsedSeconds(store: RouteTrackingStore, opened: number | undefined): number {
-  const [seconds, setSeconds] = useState(() => store.elapsedSeconds());
-  useEffect(() => {
-    if (opened === undefined) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
-      const now = Date.now();
-      setSeconds(store.elapsedSeconds(now));
-      timer = setTimeout(tick, 1000 - ((((now - opened) % 1000) + 1000) % 1000));
-    };
-    tick();
-    return () => clearTimeout(timer);
-  }, [store, opened]);
-  return seconds;
+/** Milliseconds from `now` to the next turn of a second counted from `opened`. */
+const untilNextSecond = (now: number, opened: number): number =>
+  1000 - ((((now - opened) % 1000) + 1000) % 1000);
+
+/** Puts `text` in `element` when it differs from what the element shows. */
+function write(element: HTMLElement | null, text: string): void {
+  if (element !== null && element.textContent !== text) element.textContent = text;
 }
 
 /**
@@ -50,13 +38,18 @@ const distanceText = (metres: number): string => {
 };
 
 /**
- * The text `text` reads from the store, drawn again only when the text itself changes: a fix
- * that moves the member by a metre leaves "2.3" kilometres as it was, with no new drawing.
+ * The text `text` reads from the store, written straight into its element when the text itself
+ * changes: a fix that leaves "2.3" kilometres as they were writes nothing, and one that changes
+ * them costs the page no new drawing.
  */
-const LiveText = observer(function LiveText({ text }: { text: () => string }) {
-  const value = useMemo(() => computed(text), [text]);
-  return value.get();
-});
+function LiveText({ text }: { text: () => string }) {
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () => reaction(text, (value) => write(element.current, value), { fireImmediately: true }),
+    [text],
+  );
+  return <span ref={element} />;
+}
 
 function Figure({
   label,
@@ -77,9 +70,24 @@ function Figure({
   );
 }
 
-/** Time since the server opened the walk; the only part of the page the clock draws again. */
+/**
+ * Time since the server opened the walk, written into its element as each second begins: once
+ * a second, at the moment it is due, and nothing else on the page is drawn again for it.
+ */
 const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrackingStore }) {
-  return formatElapsed(useElapsedSeconds(store, store.walkStartTime));
+  const opened = store.walkStartTime;
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const now = Date.now();
+      write(element.current, formatElapsed(store.elapsedSeconds(now)));
+      if (opened !== undefined) timer = setTimeout(tick, untilNextSecond(now, opened));
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [store, opened]);
+  return <span ref={element} />;
 });
 
 /**
