@@ -47,20 +47,33 @@ type Point = readonly [number, number];
 const cornersOf = (d: string): Point[] =>
   [...d.matchAll(/[ML]\s*(-?[\d.]+)[ ,](-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 
+const walkedPath = (page: Page) =>
+  walkPage(page).locator('path.map-view__polyline[stroke="#f57101"]');
+
 /** The walked path's pieces, in the order they were drawn (the route outline left out). */
 async function pathPieces(page: Page): Promise<Point[][]> {
-  const lines = walkPage(page).locator('path.map-view__polyline[stroke="#f57101"]');
-  return (await lines.evaluateAll((paths) => paths.map((p) => p.getAttribute("d") ?? ""))).map(
-    cornersOf,
+  const d = await walkedPath(page).evaluateAll((paths) =>
+    paths.map((p) => p.getAttribute("d") ?? ""),
   );
+  return d.map(cornersOf);
 }
 
-/** The middle of the own-position dot, drawn as two arcs from its leftmost point. */
+/** Where on the screen the walked path ends. */
+async function pathEnd(page: Page): Promise<Point> {
+  return walkedPath(page)
+    .last()
+    .evaluate((path: SVGPathElement) => {
+      const end = path.getPointAtLength(path.getTotalLength());
+      const { x, y } = new DOMPoint(end.x, end.y).matrixTransform(path.getScreenCTM() ?? undefined);
+      return [x, y] as const;
+    });
+}
+
+/** Where on the screen the middle of the own-position dot is. */
 async function ownDotCentre(page: Page): Promise<Point> {
-  const d = (await walkPage(page).locator("path.map-view__own-position").getAttribute("d")) ?? "";
-  const match = /^M\s*(-?[\d.]+)[ ,](-?[\d.]+)\s*a\s*(-?[\d.]+)/.exec(d);
-  assert.ok(match, `the own dot is drawn (${d})`);
-  return [Number(match[1]) + Number(match[3]), Number(match[2])];
+  const box = await walkPage(page).locator(".map-view__own-position").boundingBox();
+  assert.ok(box, "the own dot is drawn");
+  return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
 describe("the walked path on the map", () => {
@@ -102,10 +115,10 @@ describe("the walked path on the map", () => {
       // The start fix and every one after it; a piece repeats the last corner of the one before.
       const corners = pieces.reduce((sum, piece) => sum + piece.length, 0) - (pieces.length - 1);
       assert.equal(corners, fixes + 1);
-      const end = pieces.at(-1)?.at(-1);
+      const end = await pathEnd(page);
       const dot = await ownDotCentre(page);
       assert.ok(
-        end !== undefined && Math.hypot(end[0] - dot[0], end[1] - dot[1]) < 1.5,
+        Math.hypot(end[0] - dot[0], end[1] - dot[1]) < 1.5,
         `the path ends at the own dot (${end} vs ${dot})`,
       );
       await app.screenshot("walk_path_en");

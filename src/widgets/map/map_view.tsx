@@ -13,6 +13,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from "./map_types";
+import { OwnPositionMarker } from "./own_position_marker";
 import { appendedPoints, type DrawnPath, drawnPath } from "./path_growth";
 import { followTileStatus } from "./tile_status";
 
@@ -26,10 +27,7 @@ export interface MapViewHandle {
   keepInView(position: LatLng): void;
   /** Shows every one of `points`, now or as soon as the map has a size. */
   showAll(points: readonly LatLng[]): void;
-  /**
-   * Draws the member's own position at `position`, or removes it when absent; a move redraws
-   * only the own position's layer.
-   */
+  /** Draws the member's own position at `position`, or removes it when absent. */
   showOwnPosition(position: OwnPosition | undefined): void;
   /**
    * Adds to every line the points appended to its list since it was drawn; a list that grows
@@ -169,57 +167,27 @@ function drawLineUpTo(
 
 /**
  * Leaflet panes of what every fix moves, over the other lines and shapes (400) and under the
- * markers (600): the newest piece of a growing line, and over it the own position. A pane has
- * a drawing of its own, so a fix redraws these two small drawings and nothing else.
+ * markers (600): the newest piece of a growing line, which as a drawing of its own is redrawn
+ * alone, and over it the own position.
  */
 const NEWEST_LINE_PANE = "newestLine";
 const OWN_POSITION_PANE = "ownPosition";
 
-interface OwnPositionLayers {
-  readonly dot: L.CircleMarker;
-  readonly accuracy: L.Circle;
-}
-
-/** Moves the own-position dot and its accuracy disc to `position`, adding or removing them. */
+/** Moves the own-position marker to `position`, adding or removing it. */
 function placeOwnPosition(
   map: L.Map,
-  layers: OwnPositionLayers | undefined,
+  marker: OwnPositionMarker | undefined,
   position: OwnPosition | undefined,
-): OwnPositionLayers | undefined {
+): OwnPositionMarker | undefined {
   if (position === undefined) {
-    layers?.dot.remove();
-    layers?.accuracy.remove();
+    marker?.remove();
     return undefined;
   }
   const at = toLeaflet(position);
   const radius = position.accuracy ?? 0;
-  if (layers === undefined) {
-    return {
-      accuracy: L.circle(at, {
-        radius,
-        stroke: false,
-        fillColor: "#2f80ed",
-        fillOpacity: 0.12,
-        interactive: false,
-        pane: OWN_POSITION_PANE,
-        className: "map-view__own-accuracy",
-      }).addTo(map),
-      dot: L.circleMarker(at, {
-        radius: 8,
-        color: "#ffffff",
-        weight: 3,
-        fillColor: "#2f80ed",
-        fillOpacity: 1,
-        interactive: false,
-        pane: OWN_POSITION_PANE,
-        className: "map-view__own-position",
-      }).addTo(map),
-    };
-  }
-  layers.dot.setLatLng(at);
-  layers.accuracy.setLatLng(at);
-  if (layers.accuracy.getRadius() !== radius) layers.accuracy.setRadius(radius);
-  return layers;
+  if (marker === undefined) return new OwnPositionMarker(at, radius, OWN_POSITION_PANE).addTo(map);
+  marker.moveTo(at, radius);
+  return marker;
 }
 
 /**
@@ -249,7 +217,7 @@ export function MapView({
   const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: ChunkedLine }>());
   const drawnLines = useRef(new WeakMap<ChunkedLine, DrawnPath<LatLng>>());
   const circleLayers = useRef(new Map<string, { overlay: MapCircle; layer: L.Circle }>());
-  const own = useRef<OwnPositionLayers | undefined>(undefined);
+  const own = useRef<OwnPositionMarker | undefined>(undefined);
   const openingCamera = useRef(initialCamera);
   /** True while the camera is moved by the app, so only the member's moves are reported. */
   const movingByApp = useRef(false);
