@@ -4,7 +4,9 @@
 // and the camera following: the first fixes as fast as the page takes them, the last ones with
 // the CPU slowed down four times, each after the page has drawn the one before, for the
 // main-thread time each fix costs; then a minute at one fix a second, for the main-thread time
-// per second of walking with everything the page does; and the page's JS heap.
+// per second of walking with everything the page does; and the page's JS heap. The measuring
+// steps alone (waiting for frames, reading the counts) are timed as well: the figure per fix
+// holds them.
 import { reaction } from "mobx";
 import { openApp } from "../e2e/harness";
 import { reachHome } from "../e2e/screen_support";
@@ -31,6 +33,7 @@ const HEAP_GOAL = 2;
 /** Main-thread time per fix at one fix a second, CPU slowed down four times. */
 const PER_FIX_GOAL_MS = 8;
 const PACED_SECONDS = 60;
+const FLOOR_SAMPLES = 200;
 const degreesOf = (metres: number) => (metres / EARTH_RADIUS_METRES) * (180 / Math.PI);
 
 /** A zigzag of `metres` steps: 500 steps north, three steps east, 500 steps south, … */
@@ -219,6 +222,18 @@ async function browserWalk(): Promise<void> {
         heapEarly = await heapBytes();
       }
     }
+    // The same measuring steps with no fix: what the figure per fix holds besides the fix.
+    const floor: number[] = [];
+    for (let i = 0; i < FLOOR_SAMPLES; i++) {
+      await idle();
+      const before = await taskSeconds();
+      await page.evaluate(
+        (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
+        seen0 + FIXES - 1,
+      );
+      await idle();
+      floor.push((await taskSeconds()) - before);
+    }
     // A minute at one fix a second: the time per second holds the clock's tick and timers too.
     await idle();
     const pacedStart = await taskSeconds();
@@ -250,6 +265,12 @@ async function browserWalk(): Promise<void> {
       median(costs) * 1000,
       " ms",
       ["<=", PER_FIX_GOAL_MS],
+    );
+    figure(
+      "tracking.page_measuring_alone",
+      `tracking in Chromium: main-thread time of the same measuring steps with no fix, median of ${FLOOR_SAMPLES}, CPU 4× slower`,
+      median(floor) * 1000,
+      " ms",
     );
     figure(
       "tracking.page_per_second",
