@@ -151,6 +151,8 @@ const NextFigure = observer(function NextFigure({ store }: { store: RouteTrackin
 /** Where the start point is, while it is not reached yet. */
 const GoToStart = observer(function GoToStart({ store }: { store: RouteTrackingStore }) {
   const text = useCallback(() => {
+    // Read, so that the text follows a change of language.
+    currentLocale();
     const toStart = store.distanceTo(store.points[0]);
     return toStart === undefined
       ? tr("walk_go_to_start")
