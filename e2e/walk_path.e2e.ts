@@ -23,7 +23,7 @@ const FIX_COUNTER = `
 
 const CENTRE = { latitude: 22.3027, longitude: 114.1772 };
 const CORNERS = 7;
-const LOOPS = 20;
+const LOOPS = 45;
 const RADIUS_METRES = 3;
 
 /**
