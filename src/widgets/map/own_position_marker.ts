@@ -47,8 +47,9 @@ export class OwnPositionMarker extends L.Marker {
     }
   }
 
+  /** The map, while the marker is on one. */
   private getMap(): L.Map | undefined {
-    return (this as unknown as { _map?: L.Map })._map;
+    return this._map ?? undefined;
   }
 
   private onZoomAnimation(event: L.ZoomAnimEvent): void {
