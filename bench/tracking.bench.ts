@@ -10,7 +10,7 @@
 import { reaction } from "mobx";
 import { openApp } from "../e2e/harness";
 import { reachHome } from "../e2e/screen_support";
-import { mainButton } from "../e2e/walk_support";
+import { countFixes, fixesSeen, fixSeen, mainButton, startRoute } from "../e2e/walk_support";
 import { Result } from "../src/data/network/result";
 import { RoutePoint } from "../src/models/route/route_point";
 import { RouteRecord } from "../src/models/route/route_record";
@@ -128,21 +128,6 @@ figure(
   ["<=", GOAL],
 );
 
-const FIX_COUNTER = `
-  (() => {
-    let seen = 0;
-    let waiting = [];
-    navigator.geolocation.watchPosition(() => {
-      seen += 1;
-      const ready = waiting.filter((w) => w.n <= seen);
-      waiting = waiting.filter((w) => w.n > seen);
-      for (const w of ready) w.done();
-    });
-    window.fixCount = () => seen;
-    window.fixSeen = (n) => new Promise((done) => (seen >= n ? done() : waiting.push({ n, done })));
-  })();
-`;
-
 /**
  * The same walk in Chromium: the first listed route is started where the member stands, far
  * from its points, so the walk runs on with its panel and the camera following. Steps are 3 m,
@@ -155,12 +140,12 @@ async function browserWalk(): Promise<void> {
     locale: "en",
     geolocation: fixAt(0, metres),
     // Counts the fixes the page receives, so that each one can be waited for.
-    beforeOpen: (context) => context.addInitScript({ content: FIX_COUNTER }).then(() => undefined),
+    beforeOpen: countFixes,
   });
   try {
     const { page, context } = app;
     await reachHome(page);
-    await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await startRoute(page);
     await page.waitForFunction(
       () => document.querySelector(".route-tracking__main")?.textContent === "End walk",
     );
@@ -181,9 +166,7 @@ async function browserWalk(): Promise<void> {
       await cdp.send("HeapProfiler.collectGarbage");
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
-    const seen0 = await page.evaluate(() =>
-      (window as unknown as { fixCount: () => number }).fixCount(),
-    );
+    const seen0 = await fixesSeen(page);
     const moveTo = async (i: number) => {
       const fix = fixAt(i, metres);
       await context.setGeolocation({
@@ -191,10 +174,7 @@ async function browserWalk(): Promise<void> {
         longitude: fix.longitude,
         accuracy: 5,
       });
-      await page.evaluate(
-        (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
-        seen0 + i,
-      );
+      await fixSeen(page, seen0 + i);
     };
     const costs: number[] = [];
     let heapEarly = 0;
@@ -227,10 +207,7 @@ async function browserWalk(): Promise<void> {
     for (let i = 0; i < FLOOR_SAMPLES; i++) {
       await idle();
       const before = await taskSeconds();
-      await page.evaluate(
-        (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
-        seen0 + FIXES - 1,
-      );
+      await fixSeen(page, seen0 + FIXES - 1);
       await idle();
       floor.push((await taskSeconds()) - before);
     }

@@ -3,23 +3,7 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openApp } from "./harness";
 import { reachHome } from "./screen_support";
-import { mainButton, walkPage } from "./walk_support";
-
-/** Counts the fixes the page receives, so that each one can be waited for. */
-const FIX_COUNTER = `
-  (() => {
-    let seen = 0;
-    let waiting = [];
-    navigator.geolocation.watchPosition(() => {
-      seen += 1;
-      const ready = waiting.filter((w) => w.n <= seen);
-      waiting = waiting.filter((w) => w.n > seen);
-      for (const w of ready) w.done();
-    });
-    window.fixCount = () => seen;
-    window.fixSeen = (n) => new Promise((done) => (seen >= n ? done() : waiting.push({ n, done })));
-  })();
-`;
+import { countFixes, fixesSeen, fixSeen, mainButton, startRoute, walkPage } from "./walk_support";
 
 const CENTRE = { latitude: 22.3027, longitude: 114.1772 };
 const CORNERS = 7;
@@ -81,30 +65,24 @@ describe("the walked path on the map", () => {
     const app = await openApp({
       locale: "en",
       geolocation: cornerAt(0),
-      beforeOpen: (context) =>
-        context.addInitScript({ content: FIX_COUNTER }).then(() => undefined),
+      beforeOpen: countFixes,
     });
     try {
       const { page, context } = app;
       await reachHome(page);
       // The first listed route starts where the walker stands.
-      await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+      await startRoute(page);
       await page.waitForFunction(
         () => document.querySelector(".route-tracking__main")?.textContent === "End walk",
       );
       await mainButton(page).waitFor();
       // Close enough for every corner to be pixels apart.
       await walkPage(page).locator('[data-testid="current-location"]').tap();
-      const seen0 = await page.evaluate(() =>
-        (window as unknown as { fixCount: () => number }).fixCount(),
-      );
+      const seen0 = await fixesSeen(page);
       const fixes = CORNERS * LOOPS;
       for (let i = 1; i <= fixes; i++) {
         await context.setGeolocation({ ...cornerAt(i), accuracy: 5 });
-        await page.evaluate(
-          (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
-          seen0 + i,
-        );
+        await fixSeen(page, seen0 + i);
       }
 
       const pieces = await pathPieces(page);
