@@ -71,21 +71,54 @@ function Figure({
 }
 
 /**
- * Time since the server opened the walk, written into its element as each second begins: once
- * a second, at the moment it is due, and nothing else on the page is drawn again for it.
+ * How long a second's new figure waits for a fix to be drawn with: the clock and the fix then
+ * share one frame, and the figure shows at most this late. Under a second, so that no second
+ * is ever skipped.
+ */
+const CLOCK_WAITS_FOR_FIX_MS = 950;
+
+/**
+ * Time since the server opened the walk, written into its element once a second, with the
+ * first fix after each second's turn or, when none comes, a little later; nothing else on the
+ * page is drawn again for it.
  */
 const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrackingStore }) {
   const opened = store.walkStartTime;
   const element = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
-      const now = Date.now();
-      write(element.current, formatElapsed(store.elapsedSeconds(now)));
-      if (opened !== undefined) timer = setTimeout(tick, untilNextSecond(now, opened));
+    let shown = -1;
+    /** Writes the walk's time as of `now`; answers whether it changed. */
+    const show = (now: number): boolean => {
+      const seconds = store.elapsedSeconds(now);
+      if (seconds === shown) return false;
+      shown = seconds;
+      write(element.current, formatElapsed(seconds));
+      return true;
     };
-    tick();
-    return () => clearTimeout(timer);
+    const waitForNextSecond = (now: number) => {
+      clearTimeout(timer);
+      if (opened === undefined) return;
+      timer = setTimeout(() => {
+        const later = Date.now();
+        show(later);
+        waitForNextSecond(later);
+      }, untilNextSecond(now, opened) + CLOCK_WAITS_FOR_FIX_MS);
+    };
+    const now = Date.now();
+    show(now);
+    waitForNextSecond(now);
+    const stopFollowingFixes = reaction(
+      () => store.currentPosition,
+      () => {
+        const at = Date.now();
+        if (show(at)) waitForNextSecond(at);
+      },
+    );
+    return () => {
+      stopFollowingFixes();
+      clearTimeout(timer);
+    };
   }, [store, opened]);
   return <span ref={element} />;
 });
