@@ -10,7 +10,7 @@ import {
   formatElapsed,
   formatKilometres,
 } from "@/stores/route_tracking/walk_progress";
-import { currentLocale, tr } from "@/utils/localisation";
+import { tr } from "@/utils/localisation";
 import type { WalkMessage } from "./route_tracking_controller";
 
 /** Milliseconds from `now` to the next turn of a second counted from `opened`. */
@@ -26,10 +26,7 @@ function write(element: HTMLElement | null, text: string): void {
  * The units' names in the current language, looked up once per language rather than on every
  * fix; a live text made from them follows a change of language.
  */
-const unitNames = computed(() => {
-  currentLocale();
-  return { m: tr("walk_unit_m"), km: tr("n_1_2_1a_004") };
-});
+const unitNames = computed(() => ({ m: tr("walk_unit_m"), km: tr("n_1_2_1a_004") }));
 
 const distanceText = (metres: number): string => {
   const { value, unit } = formatDistanceToGo(metres);
@@ -184,8 +181,6 @@ const NextFigure = observer(function NextFigure({ store }: { store: RouteTrackin
 /** Where the start point is, while it is not reached yet. */
 const GoToStart = observer(function GoToStart({ store }: { store: RouteTrackingStore }) {
   const text = useCallback(() => {
-    // Read, so that the text follows a change of language.
-    currentLocale();
     const toStart = store.distanceTo(store.points[0]);
     return toStart === undefined
       ? tr("walk_go_to_start")
@@ -212,8 +207,6 @@ export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTr
     [store],
   );
   if (!store.isStart()) return null;
-  // The labels follow the language.
-  currentLocale();
 
   const notices = (
     <>
