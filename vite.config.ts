@@ -164,6 +164,9 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    // The phone in the tests stands where the programme runs: its days are the server's days
+    // (Asia/Hong_Kong), whatever zone the machine running the tests is in.
+    env: { TZ: "Asia/Hong_Kong" },
     // Server suites start a server with a fresh database in their set-up, and some tests start
     // servers of their own; with every suite running at once on a busy machine that can take
     // longer than the defaults (10 s for hooks, 5 s for tests).
