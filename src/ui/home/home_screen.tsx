@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { Suspense, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { RoutePage } from "@/stores/routes/route_page";
 import {
@@ -18,16 +18,14 @@ import {
   usePlatform,
   useScreenController,
 } from "@/ui/app_context";
-import { RouteDetailSheet } from "@/ui/route_detail/route_detail_screen";
-import { RouteResultSheet } from "@/ui/route_result/route_result_screen";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
-import { RouteTrackingScreen } from "@/ui/route_tracking/route_tracking_screen";
-import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
 import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
+import { assetUrl } from "./home_assets";
 import { HomeController } from "./home_controller";
+import { RouteDetailSheet, RouteResultSheet, RouteTrackingScreen } from "./home_later_parts";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
 import { StepsCard } from "./steps_card";
@@ -74,10 +72,15 @@ export const HomeScreen = observer(function HomeScreen() {
     tracking.current?.handleBack();
   });
 
-  // The header first, then the card with the routes list and the steps, then the walk page
-  // (unless it is the one shown) and the sheets.
-  const drawn = useStagedDrawing(3);
+  // The header first, then the card with the routes list and the steps, then, once the list
+  // is no longer waiting for its first page, the walk page (unless it is the one shown) and the
+  // sheets.
   const page = routesStore.currentPage;
+  const listWaiting =
+    routesStore.routes.length === 0 &&
+    routesStore.nextPage !== undefined &&
+    routesStore.pageError === undefined;
+  const drawn = useStagedDrawing(listWaiting ? 2 : 3);
   return (
     <IonPage className="home-screen" data-testid="home-screen">
       <IonHeader className="home-screen__header ion-no-border">
@@ -110,11 +113,13 @@ export const HomeScreen = observer(function HomeScreen() {
               >
                 {/* The walk page and its map come with the sheets unless they are what shows. */}
                 {(drawn >= 3 || page === RoutePage.route) && (
-                  <RouteTrackingScreen
-                    controllerRef={tracking}
-                    dialogQueue={controller.dialogQueue}
-                    onOpenDetail={(route) => controller.openRouteDetail(route)}
-                  />
+                  <Suspense fallback={null}>
+                    <RouteTrackingScreen
+                      controllerRef={tracking}
+                      dialogQueue={controller.dialogQueue}
+                      onOpenDetail={(route) => controller.openRouteDetail(route)}
+                    />
+                  </Suspense>
                 )}
               </div>
             </div>
@@ -128,7 +133,7 @@ export const HomeScreen = observer(function HomeScreen() {
         )}
       </IonContent>
       {drawn >= 3 && (
-        <>
+        <Suspense fallback={null}>
           <RouteDetailSheet
             sheet={controller.detailSheet}
             open={controller.detailSheetOpen}
@@ -153,7 +158,7 @@ export const HomeScreen = observer(function HomeScreen() {
               onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
             />
           )}
-        </>
+        </Suspense>
       )}
     </IonPage>
   );

@@ -2,10 +2,10 @@ import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } f
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useEffect, useRef } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
-import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { currentLocale, tr } from "@/utils/localisation";
 import { useInnerContent } from "@/widgets/inner_content";
 import { PageErrorRow } from "@/widgets/paging/paged_list";
+import { assetUrl } from "./home_assets";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
