@@ -8,24 +8,23 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Suspense, useRef } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { RoutePage } from "@/stores/routes/route_page";
-import {
-  useAppStores,
-  useDialogs,
-  useNetworkUtils,
-  usePlatform,
-  useScreenController,
-} from "@/ui/app_context";
+import { useAppStores, useDialogs, useNetworkUtils, usePlatform } from "@/ui/app_context";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
-import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
+import { useBackHandler, useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
 import { assetUrl } from "./home_assets";
 import { HomeController } from "./home_controller";
-import { RouteDetailSheet, RouteResultSheet, RouteTrackingScreen } from "./home_later_parts";
+import {
+  loadHomeLaterParts,
+  RouteDetailSheet,
+  RouteResultSheet,
+  RouteTrackingScreen,
+} from "./home_later_parts";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
 import { StepsCard } from "./steps_card";
@@ -44,7 +43,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const dialogs = useDialogs();
   const network = useNetworkUtils();
   const tracking = useRef<RouteTrackingController | undefined>(undefined);
-  const controller = useScreenController(
+  const [controller] = useState(
     () =>
       new HomeController({
         userStore,
@@ -61,6 +60,15 @@ export const HomeScreen = observer(function HomeScreen() {
       }),
   );
 
+  // A returning member's home is drawn beneath the splash screen during its pause; its work
+  // (requests, dialogs, the walk page) starts once it shows.
+  const waiting = navigator.isBeneath(useCurrentPage().id);
+  useEffect(() => {
+    if (waiting) return undefined;
+    controller.setUp();
+    return () => controller.dispose();
+  }, [controller, waiting]);
+
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.
   useBackHandler(() => {
@@ -73,14 +81,17 @@ export const HomeScreen = observer(function HomeScreen() {
   });
 
   // The header first, then the card with the routes list and the steps, then, once the list
-  // is no longer waiting for its first page, the walk page (unless it is the one shown) and the
-  // sheets.
+  // is no longer waiting for its first page and home shows, the walk page (unless it is the one
+  // shown) and the sheets.
   const page = routesStore.currentPage;
   const listWaiting =
     routesStore.routes.length === 0 &&
     routesStore.nextPage !== undefined &&
     routesStore.pageError === undefined;
-  const drawn = useStagedDrawing(listWaiting ? 2 : 3);
+  const drawn = useStagedDrawing(listWaiting || waiting ? 2 : 3);
+  useEffect(() => {
+    if (!listWaiting) loadHomeLaterParts();
+  }, [listWaiting]);
   return (
     <IonPage className="home-screen" data-testid="home-screen">
       <IonHeader className="home-screen__header ion-no-border">
@@ -106,13 +117,13 @@ export const HomeScreen = observer(function HomeScreen() {
               <div
                 className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
               >
-                <RoutesList store={routesStore} controller={controller} />
+                <RoutesList store={routesStore} controller={controller} shown={!waiting} />
               </div>
               <div
                 className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
               >
                 {/* The walk page and its map come with the sheets unless they are what shows. */}
-                {(drawn >= 3 || page === RoutePage.route) && (
+                {(drawn >= 3 || (page === RoutePage.route && !waiting)) && (
                   <Suspense fallback={null}>
                     <RouteTrackingScreen
                       controllerRef={tracking}

@@ -18,9 +18,12 @@ import { UpdatePrompt } from "./update_prompt";
 export const RoutesList = observer(function RoutesList({
   store,
   controller,
+  shown,
 }: {
   store: RoutesStore;
   controller: HomeController;
+  /** False while home is drawn beneath the splash screen: the list asks for nothing yet. */
+  shown: boolean;
 }) {
   const waiting = useRef<HTMLIonInfiniteScrollElement | undefined>(undefined);
   // A page of routes is drawn as a transition, in short slices; until then the list stays.
@@ -29,8 +32,8 @@ export const RoutesList = observer(function RoutesList({
 
   // The first page may have been asked for before home showed (or be here already).
   useEffect(() => {
-    if (store.routes.length === 0) void controller.loadNextPage();
-  }, [controller, store]);
+    if (shown && store.routes.length === 0) void controller.loadNextPage();
+  }, [controller, store, shown]);
 
   // The retry empties the list and asks for page 1 itself; a page left waiting is let go.
   useEffect(() => {

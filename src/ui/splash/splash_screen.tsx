@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
 import { lang } from "@/utils/localisation";
-import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { loadHomeScreen, preloadHomeScreen, Routes } from "@/utils/routes/routes";
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
@@ -20,11 +20,16 @@ export const SplashScreen = observer(function SplashScreen() {
   // no-network dialog until it arrives. The routes list's first page is asked for as soon as its
   // store is loaded and a login is stored (a returning member's at once, a new guest's as home
   // opens), so that it is on its way or there when home shows; home waits for that request.
+  // A returning member's home is drawn beneath the splash screen during its pause, so that it
+  // shows as soon as the pause is over.
+  const page = useCurrentPage();
   useEffect(() => {
-    void preloadHomeScreen().then(() => {
-      if (userStore.loginData !== undefined) void stores.routesStore.loadNextPage();
+    void preloadHomeScreen().then((loaded) => {
+      if (userStore.loginData === undefined) return;
+      void stores.routesStore.loadNextPage();
+      if (loaded && navigator.top === page) navigator.openBeneath(Routes.home);
     });
-  }, [userStore, stores]);
+  }, [userStore, stores, navigator, page]);
   const flow = useScreenController(
     () =>
       new SplashFlow({

@@ -1,6 +1,6 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Suspense, useDeferredValue, useEffect, useMemo } from "react";
+import { type CSSProperties, Suspense, useDeferredValue, useEffect, useMemo } from "react";
 import type { SystemBack } from "@/platform/navigation/system_back";
 import { ErrorBoundary } from "@/ui/error_boundary";
 import { PageContext } from "./navigation_hooks";
@@ -17,6 +17,14 @@ function ScreenLoading() {
       <span className="app-page__loading-ring" />
     </div>
   );
+}
+
+/**
+ * How a page below the top one is hidden: one waiting beneath the top page to be shown keeps
+ * its layout, so that it shows at once; the others are not laid out at all.
+ */
+function hiddenPage(navigator: Navigator, pageId: number): CSSProperties {
+  return navigator.isBeneath(pageId) ? { visibility: "hidden" } : { display: "none" };
 }
 
 /**
@@ -52,7 +60,7 @@ export const NavigatorView = observer(function NavigatorView({
               className="ion-page app-page"
               data-route={page.name}
               aria-hidden={!isTop}
-              style={isTop ? undefined : { display: "none" }}
+              style={isTop ? undefined : hiddenPage(navigator, page.id)}
             >
               <ErrorBoundary>
                 <Suspense fallback={<ScreenLoading />}>{Screen ? <Screen /> : null}</Suspense>
