@@ -7,6 +7,21 @@ import { loadHomeScreen, preloadHomeScreen, Routes } from "@/utils/routes/routes
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
 
+/** Whether the splash pictures of the page itself have been counted into a pause. */
+let pageSplashCounted = false;
+
+/**
+ * How long the splash pictures have been on screen when the first splash screen of the run
+ * takes over the ones the page draws itself (index.html): since the page's first drawing with
+ * content. A splash screen opened later in the run starts its pause afresh.
+ */
+function splashPicturesShownForMs(): number {
+  if (pageSplashCounted) return 0;
+  pageSplashCounted = true;
+  const [firstDrawing] = performance.getEntriesByName("first-contentful-paint");
+  return firstDrawing === undefined ? 0 : performance.now() - firstDrawing.startTime;
+}
+
 /** First screen of every run: makes sure a login exists, then replaces itself with home. */
 export const SplashScreen = observer(function SplashScreen() {
   const stores = useAppStores();
@@ -43,6 +58,7 @@ export const SplashScreen = observer(function SplashScreen() {
         showRetry: (retry) => network.showNetworkPopup(retry),
         closeRetry: () => network.hideNetworkPopup(),
         lang,
+        shownForMs: splashPicturesShownForMs,
       }),
   );
 
