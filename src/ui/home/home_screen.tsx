@@ -89,9 +89,11 @@ export const HomeScreen = observer(function HomeScreen() {
     routesStore.nextPage !== undefined &&
     routesStore.pageError === undefined;
   const drawn = useStagedDrawing(listWaiting || waiting ? 2 : 3);
+  // Beneath the splash screen their code loads during its pause; otherwise they load as they
+  // are drawn, after the list.
   useEffect(() => {
-    if (!listWaiting) loadHomeLaterParts();
-  }, [listWaiting]);
+    if (waiting && !listWaiting) loadHomeLaterParts();
+  }, [waiting, listWaiting]);
   return (
     <IonPage className="home-screen" data-testid="home-screen">
       <IonHeader className="home-screen__header ion-no-border">

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
+import { fetchHomeCodeAhead } from "@/ui/toolkit/home_code";
 import { lang } from "@/utils/localisation";
 import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { loadHomeScreen, preloadHomeScreen, Routes } from "@/utils/routes/routes";
@@ -30,15 +31,16 @@ export const SplashScreen = observer(function SplashScreen() {
   const navigator = useNavigation();
 
   // Home's code starts loading once the splash screen is up (not before, so that the first
-  // screen waits for none of it) and home is opened once its code is there, so no loading
+  // screen waits for none of it), all of its files at once, and home is opened once its code is there, so no loading
   // stand-in shows between the two. Code that does not come keeps the splash screen with the
   // no-network dialog until it arrives. The routes list's first page is asked for as soon as its
-  // store is loaded and a login is stored (a returning member's at once, a new guest's as home
-  // opens), so that it is on its way or there when home shows; home waits for that request.
+  // store is loaded and a login is stored (a returning member's at once, a new guest's once the
+  // guest login has succeeded), so that it is on its way or there when home shows; home waits for that request.
   // A returning member's home is drawn beneath the splash screen during its pause, so that it
   // shows as soon as the pause is over.
   const page = useCurrentPage();
   useEffect(() => {
+    fetchHomeCodeAhead();
     void preloadHomeScreen().then((loaded) => {
       if (userStore.loginData === undefined) return;
       void stores.routesStore.loadNextPage();
@@ -50,11 +52,10 @@ export const SplashScreen = observer(function SplashScreen() {
       new SplashFlow({
         userStore,
         whenServerBack: (load) => network.whenServerBack(load),
-        toHome: () =>
-          void loadHomeScreen().then(() => {
-            navigator.replace(Routes.home);
-            void stores.routesStore.loadNextPage();
-          }),
+        toHome: () => {
+          void stores.routesStore.loadNextPage();
+          void loadHomeScreen().then(() => navigator.replace(Routes.home));
+        },
         showRetry: (retry) => network.showNetworkPopup(retry),
         closeRetry: () => network.hideNetworkPopup(),
         lang,
