@@ -53,7 +53,8 @@ export const SplashScreen = observer(function SplashScreen() {
         userStore,
         whenServerBack: (load) => network.whenServerBack(load),
         toHome: () => {
-          void stores.routesStore.loadNextPage();
+          // Only the first page: one already there is not followed by the second here.
+          if (stores.routesStore.routes.length === 0) void stores.routesStore.loadNextPage();
           void loadHomeScreen().then(() => navigator.replace(Routes.home));
         },
         showRetry: (retry) => network.showNetworkPopup(retry),
