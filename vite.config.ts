@@ -64,7 +64,7 @@ const HOME_CODE_ROOTS = [
 /**
  * Lists in index.html (a JSON block with the id "home-code") the built files that the home
  * screen needs beyond what the first screen loads: the chunks of HOME_CODE_ROOTS, the toolkit's
- * own pieces, everything they import, and their styles, in the order they are needed. The
+ * own pieces and everything they import, in the order they are needed. The
  * splash screen fetches them ahead (src/ui/toolkit/home_code.ts); otherwise each import would ask
  * for the next only once the one before had arrived and run.
  */
@@ -106,14 +106,12 @@ function homeCodeList(): Plugin {
           visit(chunk.fileName);
           if (root.endsWith("toolkit.ts")) for (const piece of chunk.dynamicImports) visit(piece);
         }
-        const files = ordered
-          .flatMap((file) => [file, ...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
-          .map((file) => `${base}${file}`);
+        const files = ordered.map((file) => `${base}${file}`);
         return [
           {
             tag: "script",
             attrs: { type: "application/json", id: "home-code" },
-            children: JSON.stringify([...new Set(files)]),
+            children: JSON.stringify(files),
             injectTo: "body",
           },
         ];

@@ -11,6 +11,7 @@ import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { RoutePage } from "@/stores/routes/route_page";
+import type { RoutesStore } from "@/stores/routes/routes_store";
 import { useAppStores, useDialogs, useNetworkUtils, usePlatform } from "@/ui/app_context";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
@@ -29,6 +30,24 @@ import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
 import { StepsCard } from "./steps_card";
 import "./home_screen.css";
+
+/** Whether the routes list has neither its first page nor an error to show yet. */
+function isListWaiting(routesStore: RoutesStore): boolean {
+  return (
+    routesStore.routes.length === 0 &&
+    routesStore.nextPage !== undefined &&
+    routesStore.pageError === undefined
+  );
+}
+
+/**
+ * How many stages of home are drawn: the header first, then the card with the routes list and
+ * the steps, then, once the list is no longer waiting for its first page and home shows, the
+ * walk page (unless it is the one shown) and the sheets.
+ */
+function drawingStages(routesStore: RoutesStore, waiting: boolean): number {
+  return isListWaiting(routesStore) || waiting ? 2 : 3;
+}
 
 /**
  * The app's main page: the member's name, today's steps, the rankings and records entries, and
@@ -61,13 +80,15 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 
   // A returning member's home is drawn beneath the splash screen during its pause; its work
-  // (requests, dialogs, the walk page) starts once it shows.
+  // (requests, dialogs, the walk page) starts once it shows, after the routes list is drawn.
   const waiting = navigator.isBeneath(useCurrentPage().id);
+  const drawn = useStagedDrawing(drawingStages(routesStore, waiting));
+  const working = !waiting && drawn >= 2;
   useEffect(() => {
-    if (waiting) return undefined;
+    if (!working) return undefined;
     controller.setUp();
     return () => controller.dispose();
-  }, [controller, waiting]);
+  }, [controller, working]);
 
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.
@@ -80,17 +101,10 @@ export const HomeScreen = observer(function HomeScreen() {
     tracking.current?.handleBack();
   });
 
-  // The header first, then the card with the routes list and the steps, then, once the list
-  // is no longer waiting for its first page and home shows, the walk page (unless it is the one
-  // shown) and the sheets.
   const page = routesStore.currentPage;
-  const listWaiting =
-    routesStore.routes.length === 0 &&
-    routesStore.nextPage !== undefined &&
-    routesStore.pageError === undefined;
-  const drawn = useStagedDrawing(listWaiting || waiting ? 2 : 3);
-  // Beneath the splash screen their code loads during its pause; otherwise they load as they
-  // are drawn, after the list.
+  const listWaiting = isListWaiting(routesStore);
+  // The walk page's and the sheets' code loads during the splash's pause when home waits
+  // beneath it; otherwise as they are drawn, after the list.
   useEffect(() => {
     if (waiting && !listWaiting) loadHomeLaterParts();
   }, [waiting, listWaiting]);

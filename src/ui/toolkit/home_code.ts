@@ -14,12 +14,7 @@ export function fetchHomeCodeAhead(): void {
     const file = queue.shift();
     if (file === undefined) return;
     const link = document.createElement("link");
-    if (file.endsWith(".css")) {
-      link.rel = "preload";
-      link.as = "style";
-    } else {
-      link.rel = "modulepreload";
-    }
+    link.rel = "modulepreload";
     link.fetchPriority = "low";
     link.href = file;
     link.addEventListener("load", next, { once: true });
