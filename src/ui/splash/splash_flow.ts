@@ -67,6 +67,11 @@ export class SplashFlow {
     this.login();
   }
 
+  /** Whether a returning user's pause is under way: home follows when it is over. */
+  get isPausing(): boolean {
+    return this.timer !== undefined && !this.left;
+  }
+
   /**
    * A tap on the splash screen after a failed guest login (its dialog closed by a tap outside,
    * the network up but the server unreachable) tries again.

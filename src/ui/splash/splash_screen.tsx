@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
 import { fetchHomeCodeAhead } from "@/ui/toolkit/home_code";
 import { lang } from "@/utils/localisation";
-import { useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
+import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { loadHomeScreen, preloadHomeScreen, Routes } from "@/utils/routes/routes";
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
@@ -30,23 +30,6 @@ export const SplashScreen = observer(function SplashScreen() {
   const network = useNetworkUtils();
   const navigator = useNavigation();
 
-  // Home's code starts loading once the splash screen is up (not before, so that the first
-  // screen waits for none of it), all of its files at once, and home is opened once its code is there, so no loading
-  // stand-in shows between the two. Code that does not come keeps the splash screen with the
-  // no-network dialog until it arrives. The routes list's first page is asked for as soon as its
-  // store is loaded and a login is stored (a returning member's at once, a new guest's once the
-  // guest login has succeeded), so that it is on its way or there when home shows; home waits for that request.
-  // A returning member's home is drawn beneath the splash screen during its pause, so that it
-  // shows as soon as the pause is over.
-  const page = useCurrentPage();
-  useEffect(() => {
-    fetchHomeCodeAhead();
-    void preloadHomeScreen().then((loaded) => {
-      if (userStore.loginData === undefined) return;
-      void stores.routesStore.loadNextPage();
-      if (loaded && navigator.top === page) navigator.openBeneath(Routes.home);
-    });
-  }, [userStore, stores, navigator, page]);
   const flow = useScreenController(
     () =>
       new SplashFlow({
@@ -63,6 +46,23 @@ export const SplashScreen = observer(function SplashScreen() {
         shownForMs: splashPicturesShownForMs,
       }),
   );
+
+  // Home's code starts loading once the splash screen is up (not before, so that the first
+  // screen waits for none of it), its files fetched ahead, and home is opened once its code is
+  // there, so no loading stand-in shows between the two. Code that does not come keeps the
+  // splash screen with the no-network dialog until it arrives. The routes list's first page is
+  // asked for as soon as its store is loaded and a login is stored (a returning member's at
+  // once, a new guest's once the guest login has succeeded), so that it is on its way or there
+  // when home shows; home waits for that request. During a returning member's pause, home is
+  // drawn beneath the splash screen, so that it shows as soon as the pause is over.
+  useEffect(() => {
+    fetchHomeCodeAhead();
+    void preloadHomeScreen().then((loaded) => {
+      if (userStore.loginData === undefined) return;
+      void stores.routesStore.loadNextPage();
+      if (loaded && flow.isPausing) navigator.openBeneath(Routes.home);
+    });
+  }, [userStore, stores, navigator, flow]);
 
   return <SplashView loading={userStore.loginResultState.isLoading()} onTap={() => flow.retry()} />;
 });
