@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
 import { fetchHomeCodeAhead } from "@/ui/toolkit/home_code";
+import { loadLaterScreens } from "@/ui/toolkit/later_screens";
 import { lang } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { loadHomeScreen, preloadHomeScreen, Routes } from "@/utils/routes/routes";
@@ -36,8 +37,14 @@ export const SplashScreen = observer(function SplashScreen() {
         userStore,
         whenServerBack: (load) => network.whenServerBack(load),
         toHome: () => {
-          // Only the first page: one already there is not followed by the second here.
-          if (stores.routesStore.routes.length === 0) void stores.routesStore.loadNextPage();
+          // The first page as soon as the routes store is there, while home's code still
+          // loads; one already there is not followed by the second here.
+          loadLaterScreens().then(
+            () => {
+              if (stores.routesStore.routes.length === 0) void stores.routesStore.loadNextPage();
+            },
+            () => undefined,
+          );
           void loadHomeScreen().then(() => navigator.replace(Routes.home));
         },
         showRetry: (retry) => network.showNetworkPopup(retry),
