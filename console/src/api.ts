@@ -44,6 +44,12 @@ export function failureText(error: unknown, fallback: string): string {
   return fallback;
 }
 
+/** Uploads a picture; the server answers with its sizes for the app. */
+export const uploadPicture = (file: File) =>
+  call<PictureDraft>(
+    api.post("/pictures", file, { headers: { "content-type": file.type || "image/jpeg" } }),
+  );
+
 /** The problems a refused publication lists, when it lists them. */
 export function problemsOf(error: unknown): RouteProblem[] | undefined {
   if (!axios.isAxiosError(error)) return undefined;
