@@ -1,9 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openApp, type RunningApp } from "./harness";
-import { reachHome, topPage } from "./screen_support";
+import { reachHome } from "./screen_support";
 
 interface Handover {
+  /** Whether the first route of the list came into the document hidden beneath the splash. */
+  drawnBeneath: boolean;
   /** Whether a route of the list was in the document when the splash screen went. */
   listThere: boolean;
   /** The API paths asked for before the splash screen went. */
@@ -18,7 +20,7 @@ describe("a returning member's start", () => {
     await reachHome(app.page);
     // Notes, on the next start, what was there and what was asked for when the splash went.
     await app.context.addInitScript(() => {
-      const handover: Handover = { listThere: false, askedBefore: [] };
+      const handover: Handover = { drawnBeneath: false, listThere: false, askedBefore: [] };
       Object.assign(window, { handover });
       const asked = new Set<string>();
       new PerformanceObserver((list) => {
@@ -28,9 +30,17 @@ describe("a returning member's start", () => {
         }
       }).observe({ type: "resource", buffered: true });
       let seen = false;
+      let listed = false;
       new MutationObserver((_, observer) => {
         const splash = document.querySelector(".splash-screen");
         if (splash) seen = true;
+        const route = document.querySelector('[data-testid="route-item"]');
+        if (route && !listed) {
+          listed = true;
+          const home = route.closest('.app-page[data-route="/home"]');
+          handover.drawnBeneath =
+            splash !== null && home !== null && getComputedStyle(home).visibility === "hidden";
+        }
         if (!seen || splash) return;
         observer.disconnect();
         handover.listThere = document.querySelector('[data-testid="route-item"]') !== null;
@@ -46,15 +56,9 @@ describe("a returning member's start", () => {
   it("keeps the splash on top during its pause, with home drawn beneath and asking for nothing but the routes list, then shows home with its list at once", async () => {
     const { page } = app;
     await page.reload();
-    await page.locator(".splash-screen").waitFor({ state: "visible" });
-    await page.locator('.app-page[data-route="/home"] [data-testid="route-item"]').first().waitFor({
-      state: "attached",
-    });
-    // Drawn beneath, but not shown.
-    assert.equal(await topPage(page, "/home").isVisible(), false);
-
     await reachHome(page);
     const handover = await page.evaluate(() => Reflect.get(window, "handover") as Handover);
+    assert.equal(handover.drawnBeneath, true);
     assert.equal(handover.listThere, true);
     // Home's own requests (the profile, the force-update check, the steps) wait until it shows.
     assert.deepEqual(
