@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { type Plugin, type Rollup, build as viteBuild } from "vite";
+import { type Plugin, build as viteBuild } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./build/precompress_plugin.ts";
@@ -49,73 +49,6 @@ function consoleBuild(): Plugin {
         plugins: [react()],
         build: { outDir: `${outDir}/console`, emptyOutDir: true, chunkSizeWarningLimit: 1024 },
       });
-    },
-  };
-}
-
-/** The modules whose code home needs after the first screen's: toolkit, stores, home, readers. */
-const HOME_CODE_ROOTS = [
-  "src/ui/toolkit/toolkit.ts",
-  "src/ui/screen_stores.ts",
-  "src/ui/home/home_screen.tsx",
-  "src/data/network/later_readers.ts",
-];
-
-/**
- * Lists in index.html (a JSON block with the id "home-code") the built files that the home
- * screen needs beyond what the first screen loads: the chunks of HOME_CODE_ROOTS, the toolkit's
- * own pieces and everything they import, in the order they are needed. The
- * splash screen fetches them ahead (src/ui/toolkit/home_code.ts); otherwise each import would ask
- * for the next only once the one before had arrived and run.
- */
-function homeCodeList(): Plugin {
-  const isRoot = (chunk: Rollup.OutputChunk, root: string) =>
-    chunk.facadeModuleId?.replaceAll("\\", "/").endsWith(root) === true;
-  let base = "/";
-  return {
-    name: "strido-home-code",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter(
-          (output): output is Rollup.OutputChunk => output.type === "chunk",
-        );
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        // Each file after the files it imports; files already seen are left out.
-        const seen = new Set<string>();
-        const ordered: string[] = [];
-        const visit = (file: string) => {
-          if (seen.has(file)) return;
-          seen.add(file);
-          for (const next of byFile.get(file)?.imports ?? []) visit(next);
-          ordered.push(file);
-        };
-        // What the first screen loads is not listed.
-        for (const entry of chunks.filter((chunk) => chunk.isEntry)) visit(entry.fileName);
-        ordered.length = 0;
-        // In the order home asks for them: the toolkit and its pieces, the stores, home, the
-        // readers.
-        for (const root of HOME_CODE_ROOTS) {
-          const chunk = chunks.find((candidate) => isRoot(candidate, root));
-          if (!chunk) continue;
-          visit(chunk.fileName);
-          if (root.endsWith("toolkit.ts")) for (const piece of chunk.dynamicImports) visit(piece);
-        }
-        const files = ordered.map((file) => `${base}${file}`);
-        return [
-          {
-            tag: "script",
-            attrs: { type: "application/json", id: "home-code" },
-            children: JSON.stringify(files),
-            injectTo: "body",
-          },
-        ];
-      },
     },
   };
 }
@@ -197,7 +130,6 @@ export default defineConfig({
         ],
       },
     }),
-    homeCodeList(),
     // Last, so that it also compresses the service worker and the manifest.
     precompress(),
     consoleBuild(),

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
-import { fetchHomeCodeAhead } from "@/ui/toolkit/home_code";
 import { loadLaterScreens } from "@/ui/toolkit/later_screens";
 import { lang } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
@@ -55,15 +54,14 @@ export const SplashScreen = observer(function SplashScreen() {
   );
 
   // Home's code starts loading once the splash screen is up (not before, so that the first
-  // screen waits for none of it), its files fetched ahead, and home is opened once its code is
-  // there, so no loading stand-in shows between the two. Code that does not come keeps the
+  // screen waits for none of it), and home is opened once its code is there, so no loading
+  // stand-in shows between the two. Code that does not come keeps the
   // splash screen with the no-network dialog until it arrives. The routes list's first page is
   // asked for as soon as its store is loaded and a login is stored (a returning member's at
   // once, a new guest's once the guest login has succeeded), so that it is on its way or there
   // when home shows; home waits for that request. During a returning member's pause, home is
   // drawn beneath the splash screen, so that it shows as soon as the pause is over.
   useEffect(() => {
-    fetchHomeCodeAhead();
     void preloadHomeScreen().then((loaded) => {
       if (userStore.loginData === undefined) return;
       void stores.routesStore.loadNextPage();
