@@ -1,5 +1,6 @@
-// The programme's server as the server bench measures it, in a process of its own with the
-// request log on as in production (written to the file that stdout is). Started by the bench
+// The programme's server as the server bench measures it, compiled by the bench as for
+// production and run in a process of its own with the request log on as in production (written
+// to the file that stdout is). Started by the bench
 // with its options in BENCH_SERVER_OPTIONS; tells its address over the IPC channel and stops
 // when the channel closes.
 import { sql } from "kysely";

@@ -1,14 +1,15 @@
-// Throughput of the server over loopback as clients get it (answers compressed where the client
-// asks, the request log on), each figure also as a ratio to a bare Fastify route measured in the
-// same round: GET /api/routes/list (a page of 20), POST /api/routes/1.0/pending (a 20-position
+// Throughput of the server over loopback as clients get it (the server compiled as for
+// production, answers compressed where the client asks, the request log on), each figure also
+// as a ratio to a bare Fastify route measured in the same round: GET /api/routes/list (a page of 20), POST /api/routes/1.0/pending (a 20-position
 // segment, each request reporting a check point that its walk has not reported yet, with a step
 // count that grows, so every request stores its positions and raises the walk's steps) and guest
 // logins. On SQLite with synchronous=FULL and NORMAL, and on PostgreSQL with BENCH_DATABASE_URL.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, openSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, openSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { build } from "esbuild";
 import Fastify from "fastify";
 import pg from "pg";
 import { SESSION_TTL_MS } from "../server/start_server";
@@ -64,13 +65,40 @@ const run = (options: Record<string, unknown>) =>
     ...options,
   });
 
+/**
+ * The bench server compiled as `npm run build` compiles the server (packages left to
+ * node_modules, the writer thread's script and the pictures beside it), so that it runs as
+ * `npm run serve` runs the server in production, on plain Node with source maps.
+ */
+async function builtBenchServer(): Promise<string> {
+  const out = join("node_modules", ".cache", `strido-bench-server-${process.pid}`);
+  await build({
+    entryPoints: ["bench/bench_server.ts"],
+    outdir: out,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    tsconfig: "tsconfig.json",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+  cpSync("server/public", join(out, "public"), { recursive: true });
+  cpSync("server/db/sqlite_writer_thread.mjs", join(out, "sqlite_writer_thread.mjs"));
+  return out;
+}
+
+const builtServer = await builtBenchServer();
+
 /** The server in a process of its own, its request log written to a file under `dataDir`. */
 async function startBenchServer(
   dataDir: string,
   options: Record<string, unknown>,
 ): Promise<{ url: string; synchronous?: string; process: ChildProcess }> {
   const log = openSync(join(dataDir, "requests.log"), "w");
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/bench_server.ts"], {
+  const entry = join(builtServer, "bench_server.js");
+  const child = spawn(process.execPath, ["--enable-source-maps", entry], {
     stdio: ["ignore", log, "inherit", "ipc"],
     env: { ...process.env, BENCH_SERVER_OPTIONS: JSON.stringify({ dataDir, ...options }) },
   });
@@ -291,6 +319,7 @@ try {
   for (const mode of modes) await measure(mode);
 } finally {
   await bare.close();
+  rmSync(builtServer, { recursive: true, force: true });
   if (postgresUrl) {
     const client = new pg.Client({ connectionString: postgresUrl });
     await client.connect();

@@ -8,6 +8,7 @@ import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
 import { ANSWERS, HANDLER_INPUTS } from "./api/answer_schemas";
@@ -23,6 +24,7 @@ import { publicPageRoutes } from "./api/site/public_pages";
 import { routePictureRoutes } from "./api/site/route_pictures";
 import { stepRoutes } from "./api/steps/step_routes";
 import { walkRoutes } from "./api/walks/walk_routes";
+import { answerDeadline } from "./http/answer_deadline";
 import { checkAnswers, describeApi } from "./http/api_description";
 import { ApiError } from "./http/api_error";
 import type { AppContext } from "./http/context";
@@ -37,11 +39,11 @@ import {
 } from "./http/error_answers";
 import { healthRoutes } from "./http/health";
 import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
+import { RequestLog, serverLog } from "./http/request_log";
 import { withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
 import type { TransportLimits } from "./security/limits";
-import { maskSecrets } from "./security/log_masking";
 import { databaseRateStore } from "./security/rate_store";
 import { oneRequestAtATime } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
@@ -63,7 +65,8 @@ export interface AppOptions {
   mediaRoot: string;
   /** When set, GET /api/dev/sms?phone=... answers the last code sent (development only). */
   devOutbox?: MemorySmsSender;
-  logger?: boolean;
+  /** The server's log: on standard output, or on the stream given (tests). */
+  logger?: boolean | DestinationStream;
   /** Whether to take the client's address from the reverse proxy's X-Forwarded-For. */
   trustProxy: boolean | string;
   transport: TransportLimits;
@@ -88,29 +91,24 @@ const API_HEADERS = {
 
 const HSTS = "max-age=31536000; includeSubDomains";
 
+/** Found at a body's first character unless the body is blank, without copying the body. */
+const NOT_BLANK = /\S/;
+
 /** The site's answers to methods other than these are 405. */
 const SITE_METHODS = ["GET", "HEAD"];
 
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
+  const log = options.logger
+    ? serverLog(options.logger === true ? undefined : options.logger)
+    : undefined;
+  const requestLog = log ? new RequestLog(log.lines) : undefined;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: "info",
-          serializers: {
-            req: (request) => ({
-              method: request.method,
-              url: maskSecrets(request.url),
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
+    loggerInstance: log?.logger,
+    logController: requestLog,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
     connectionTimeout: options.transport.idleTimeoutMs,
-    // An answer that takes longer (a database that stopped answering) becomes a 503.
-    handlerTimeout: options.transport.requestTimeoutMs,
     // A kept-alive connection waiting for its next request is closed after the same time.
     keepAliveTimeout: options.transport.idleTimeoutMs,
     frameworkErrors: frameworkError,
@@ -136,7 +134,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
-    if (text.trim() === "") return done(null, undefined);
+    if (!NOT_BLANK.test(text)) return done(null, undefined);
     // Deep nesting is refused before parsing: every later walk over the body stays shallow.
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
       return done(new ApiError(400, `JSON may nest at most ${MAX_JSON_DEPTH} levels`), undefined);
@@ -149,6 +147,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
 
   app.server.maxConnections = options.transport.maxConnections;
+  // An answer that takes longer (a database that stopped answering) becomes a 503; the deadline
+  // runs from a request's arrival, also while it waits behind an earlier one on its connection.
+  answerDeadline(app, options.transport.requestTimeoutMs, (request, reply) =>
+    requestLog?.abandoned(request, reply),
+  );
   oneRequestAtATime(app);
 
   // On PostgreSQL the counts are kept in the database, shared by every instance behind one proxy.
@@ -205,6 +208,12 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   const metrics = new ServerMetrics();
   answerErrors(app, ctx, () => metrics.databaseErrors.inc());
   serveMetrics(app, metrics, options.metrics);
+  if (log) {
+    app.addHook("onClose", (_instance, done) => {
+      log.close();
+      done();
+    });
+  }
   healthRoutes(app, ctx);
 
   await app.register(

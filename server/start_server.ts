@@ -2,7 +2,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { VERSION } from "./api/app_info/versions";
-import { buildApp } from "./app";
+import { type AppOptions, buildApp } from "./app";
 import { type DatabaseHandle, openDatabase, type SqliteSynchronous } from "./db/database";
 import { migrate } from "./db/migrations";
 import { PlaceSnapshotKeeper } from "./db/repositories/ranking_places";
@@ -64,7 +64,8 @@ export interface StartServerOptions {
   /** Built app to serve at "/" (default ./dist when it exists); false serves the API only. */
   webRoot?: string | false;
   seed?: boolean;
-  logger?: boolean;
+  /** The request log: on standard output, or on the stream given (tests). */
+  logger?: AppOptions["logger"];
   now?: () => Date;
   /** Take the client's address from X-Forwarded-For: from any proxy (true) or those named. */
   trustProxy?: boolean | string;

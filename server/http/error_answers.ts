@@ -1,5 +1,6 @@
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { AnswerTimedOut } from "./answer_deadline";
 import { ApiError, errorBody } from "./api_error";
 import type { AppContext } from "./context";
 import { isDatabaseUnavailable, UNAVAILABLE_STATUS, unavailableMessage } from "./unavailable";
@@ -92,7 +93,7 @@ export function answerErrors(
       return reply.status(error.httpStatus).send(errorBody(error));
     }
     // An answer past the request time-out waited for a database that stopped answering.
-    const timedOut = error.code === "FST_ERR_HANDLER_TIMEOUT";
+    const timedOut = error instanceof AnswerTimedOut;
     if (timedOut || isDatabaseUnavailable(error)) {
       onDatabaseError();
       request.log.warn({ err: error }, timedOut ? "answer timed out" : "database unavailable");

@@ -52,9 +52,21 @@ function acceptedQualities(header: string): Map<string, number> {
   return qualities;
 }
 
+/** Choices for the Accept-Encoding headers seen last: clients send a handful of distinct ones. */
+const choices = new Map<string, Encoding | undefined>();
+const REMEMBERED_CHOICES = 64;
+
 /** The encoding to send to a client with this Accept-Encoding: Brotli first, then gzip. */
 export function chosenEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
+  if (choices.has(header)) return choices.get(header);
+  const choice = choiceFor(header);
+  if (choices.size >= REMEMBERED_CHOICES) choices.clear();
+  choices.set(header, choice);
+  return choice;
+}
+
+function choiceFor(header: string): Encoding | undefined {
   const qualities = acceptedQualities(header);
   const wildcard = qualities.get("*") ?? 0;
   let best: Encoding | undefined;

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { BlockList, isIPv6 } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { Counter, collectDefaultMetrics, Histogram, Registry } from "prom-client";
+import { Counter, collectDefaultMetrics, type Metric, Registry } from "prom-client";
 import { refusingLimit } from "../security/rate_limits";
 import { forbidden } from "./api_error";
 
@@ -12,16 +12,108 @@ export interface MetricsAccess {
   addresses: string[];
 }
 
+/** The answers of one method, route and status: how many took up to each bucket's bound. */
+class AnswerSeries {
+  readonly counts: Float64Array;
+  sum = 0;
+  count = 0;
+
+  constructor(
+    private readonly bounds: number[],
+    readonly labels: { method: string; route: string; status: string },
+  ) {
+    this.counts = new Float64Array(bounds.length);
+  }
+
+  observe(seconds: number): void {
+    const { bounds, counts } = this;
+    for (let i = 0; i < bounds.length; i++) {
+      if (seconds <= bounds[i]) {
+        counts[i]++;
+        break;
+      }
+    }
+    this.sum += seconds;
+    this.count++;
+  }
+}
+
+/**
+ * A Prometheus histogram of answer times, counted into on every answer: each series is found by
+ * one map look-up and counted in a few array steps, where the general histogram checks and
+ * hashes its labels on every observation. Read in the registry's text as any histogram is.
+ */
+export class AnswerTimes {
+  readonly type = "histogram";
+  readonly aggregator = "sum";
+  private readonly series = new Map<string, AnswerSeries>();
+
+  constructor(
+    readonly name: string,
+    readonly help: string,
+    private readonly bounds: number[],
+  ) {}
+
+  /** The series of one method, route pattern and status. */
+  of(method: string, route: string, status: number): AnswerSeries {
+    const key = `${method} ${status} ${route}`;
+    let found = this.series.get(key);
+    if (!found) {
+      found = new AnswerSeries(this.bounds, { method, route, status: String(status) });
+      this.series.set(key, found);
+    }
+    return found;
+  }
+
+  get() {
+    const values = [];
+    for (const series of this.series.values()) {
+      let total = 0;
+      const bucket = (le: number | string, value: number) => ({
+        labels: { le },
+        sharedLabels: series.labels,
+        value,
+        metricName: `${this.name}_bucket`,
+      });
+      for (const [i, bound] of this.bounds.entries()) {
+        total += series.counts[i];
+        values.push(bucket(bound, total));
+      }
+      values.push(bucket("+Inf", series.count));
+      for (const [suffix, value] of [
+        ["sum", series.sum],
+        ["count", series.count],
+      ] as const) {
+        values.push({
+          labels: {},
+          sharedLabels: series.labels,
+          value,
+          metricName: `${this.name}_${suffix}`,
+        });
+      }
+    }
+    return {
+      name: this.name,
+      help: this.help,
+      type: this.type,
+      values,
+      aggregator: this.aggregator,
+    };
+  }
+
+  reset(): void {
+    this.series.clear();
+  }
+}
+
 /** Counters and histograms of one server, read as Prometheus text at /metrics. */
 export class ServerMetrics {
   readonly registry = new Registry();
-  readonly requests = new Histogram({
-    name: "strido_http_request_duration_seconds",
-    help: "Time from request to answer, by method, route and status",
-    labelNames: ["method", "route", "status"] as const,
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [this.registry],
-  });
+  readonly requests = new AnswerTimes(
+    "strido_http_request_duration_seconds",
+    "Time from request to answer, by method, route and status",
+    [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  );
   readonly databaseErrors = new Counter({
     name: "strido_database_errors_total",
     help: "Requests answered 503 because the database was away or busy",
@@ -41,6 +133,7 @@ export class ServerMetrics {
   });
 
   constructor() {
+    this.registry.registerMetric(this.requests as unknown as Metric);
     // Process figures, the event loop's delay among them.
     collectDefaultMetrics({ register: this.registry });
   }
@@ -93,17 +186,9 @@ function mayRead(access: MetricsAccess, list: BlockList, request: FastifyRequest
  */
 export function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, access: MetricsAccess) {
   const list = allowedAddresses(access.addresses);
-  // The series of each method, route and status, found by one look-up per answer.
-  const series = new Map<string, { observe(seconds: number): void }>();
   app.addHook("onResponse", (request, reply, done) => {
     const route = request.routeOptions.url ?? "unmatched";
-    const key = `${request.method} ${reply.statusCode} ${route}`;
-    let timing = series.get(key);
-    if (!timing) {
-      timing = metrics.requests.labels(request.method, route, String(reply.statusCode));
-      series.set(key, timing);
-    }
-    timing.observe(reply.elapsedTime / 1000);
+    metrics.requests.of(request.method, route, reply.statusCode).observe(reply.elapsedTime / 1000);
     const limit = refusingLimit(request);
     if (limit) metrics.rateLimitRefusals.inc({ limit });
     const event = WALK_EVENTS[route];

@@ -23,6 +23,7 @@ let clock = clockIn(DEFAULT_TIME_ZONE);
 export function setTimeZone(zone: string): void {
   try {
     clock = clockIn(zone);
+    lastSecond = Number.NaN;
   } catch {
     throw new Error(`TIME_ZONE must name a time zone such as Asia/Hong_Kong, not "${zone}"`);
   }
@@ -37,12 +38,20 @@ interface WallClock {
   second: number;
 }
 
+/** The last second asked for and its wall clock: busy moments ask for the same second often. */
+let lastSecond = Number.NaN;
+let lastWallClock: WallClock | undefined;
+
 function wallClock(date: Date): WallClock {
+  const second = Math.floor(date.getTime() / 1000);
+  if (second === lastSecond && lastWallClock) return lastWallClock;
   const fields: Record<string, number> = {};
   for (const part of clock.formatToParts(date)) {
     if (part.type !== "literal") fields[part.type] = Number(part.value);
   }
-  return fields as unknown as WallClock;
+  lastSecond = second;
+  lastWallClock = fields as unknown as WallClock;
+  return lastWallClock;
 }
 
 /** Calendar day in the server's time zone, "yyyy-MM-dd". */

@@ -70,7 +70,11 @@ export async function unavailableMessage(ctx: AppContext, request: FastifyReques
   if (isLang(requested)) return MESSAGES[requested];
   const digest = tokenDigestOf(request);
   const remembered = digest ? ctx.sessions.peek<Session | null>(digest) : undefined;
-  const session = await remembered?.catch(() => null);
+  // Only a session already read counts: one still being read may wait on the very database
+  // that is away, and the answer must not wait with it.
+  const session = remembered
+    ? await Promise.race([remembered, Promise.resolve(null)]).catch(() => null)
+    : undefined;
   if (session && isLang(session.lang)) return MESSAGES[session.lang];
   return MESSAGES[acceptedLang(request.headers["accept-language"]) ?? "zh_hk"];
 }

@@ -2,6 +2,14 @@
 const SECRET_NAMES = new Set(["sms_code", "password", "token", "access_token"]);
 /** Query parameters that hold a phone number, of which the log keeps only the ends. */
 const PHONE_NAMES = new Set(["phone"]);
+/**
+ * A query that may name one of them: any percent sign (a name may be encoded) or one of the
+ * names as it is. Other queries, such as the busiest endpoints' paging, are logged unchanged.
+ */
+const MAYBE_MASKED = new RegExp(
+  `%|(?:^|&)(?:${[...SECRET_NAMES, ...PHONE_NAMES].join("|")})=`,
+  "i",
+);
 
 const decoded = (text: string) => {
   try {
@@ -23,7 +31,7 @@ export const maskPhone = (phone: string) =>
  */
 export function maskSecrets(url: string): string {
   const mark = url.indexOf("?");
-  if (mark < 0) return url;
+  if (mark < 0 || !MAYBE_MASKED.test(url.slice(mark + 1))) return url;
   const pairs = url
     .slice(mark + 1)
     .split("&")

@@ -7,19 +7,24 @@ import type { SettingsStore } from "./settings_store";
 /** How far back the first step upload reaches: 60 days. */
 const FIRST_SYNC_LOOKBACK_MS = 5_184_000 * 1000;
 
-function decodeRecord<T>(text: string | undefined, fromJson: (json: unknown) => T): T | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return fromJson(JSON.parse(text));
-  } catch {
-    // Text that does not decode to the record is treated as no record at all.
-    return undefined;
-  }
-}
-
 /** Typed access to every persisted setting, with the defaults of absent keys. */
 export class SharedPreferenceHelper {
   constructor(private readonly store: SettingsStore) {}
+
+  /** A record kept as JSON text; text that does not decode to the record counts as none. */
+  private readRecord<T>(key: string, fromJson: (json: unknown) => T): T | undefined {
+    const text = this.store.getString(key);
+    if (text === undefined) return undefined;
+    try {
+      return fromJson(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  private saveRecord(key: string, record: { toJson(): unknown }): Promise<void> {
+    return this.store.setString(key, JSON.stringify(record.toJson()));
+  }
 
   get authToken(): Promise<string | undefined> {
     return Promise.resolve(this.store.getString(PreferenceKeys.authToken));
@@ -34,11 +39,11 @@ export class SharedPreferenceHelper {
   }
 
   get loginData(): LoginData | undefined {
-    return decodeRecord(this.store.getString(PreferenceKeys.loginData), LoginData.fromJson);
+    return this.readRecord(PreferenceKeys.loginData, LoginData.fromJson);
   }
 
   saveLoginData(loginData: LoginData): Promise<void> {
-    return this.store.setString(PreferenceKeys.loginData, JSON.stringify(loginData.toJson()));
+    return this.saveRecord(PreferenceKeys.loginData, loginData);
   }
 
   removeLoginData(): Promise<void> {
@@ -58,11 +63,11 @@ export class SharedPreferenceHelper {
   }
 
   async getUserInfo(): Promise<UserInfo | undefined> {
-    return decodeRecord(this.store.getString(PreferenceKeys.userInfo), UserInfo.fromJson);
+    return this.readRecord(PreferenceKeys.userInfo, UserInfo.fromJson);
   }
 
   saveUserInfo(userInfo: UserInfo): Promise<void> {
-    return this.store.setString(PreferenceKeys.userInfo, JSON.stringify(userInfo.toJson()));
+    return this.saveRecord(PreferenceKeys.userInfo, userInfo);
   }
 
   removeUserInfo(): Promise<void> {

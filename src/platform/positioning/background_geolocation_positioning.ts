@@ -4,7 +4,7 @@ import type {
   Location,
 } from "@capacitor-community/background-geolocation";
 import type { Unsubscribe } from "@/platform/subscription";
-import { distanceFiltered } from "./distance_filter";
+import { type WatchCallback, watchFixes } from "./plugin_watch";
 import {
   type LocationPermission,
   type PositionFix,
@@ -63,33 +63,24 @@ export class BackgroundGeolocationPositioning implements Positioning {
   ): Unsubscribe {
     const notification = options.foregroundNotification;
     if (notification === undefined) return this.base.watchPosition(onFix, onError, options);
-    const filtered = distanceFiltered(STREAM_DISTANCE_FILTER_METRES, onFix);
-    let ended = false;
     // The permissions were asked for by the walk page's own flow before any walk starts.
-    const id = BackgroundGeolocation.addWatcher(
-      {
-        backgroundTitle: notification.title,
-        backgroundMessage: notification.text,
-        requestPermissions: false,
-        stale: false,
-        distanceFilter: STREAM_DISTANCE_FILTER_METRES,
-      },
-      (location, error) => {
-        if (ended) return;
-        if (location) filtered(fixOf(location));
-        else if (error) onError?.(error);
-      },
+    return watchFixes(
+      (callback: WatchCallback<Location>) =>
+        BackgroundGeolocation.addWatcher(
+          {
+            backgroundTitle: notification.title,
+            backgroundMessage: notification.text,
+            requestPermissions: false,
+            stale: false,
+            distanceFilter: STREAM_DISTANCE_FILTER_METRES,
+          },
+          callback,
+        ),
+      (watcher) => BackgroundGeolocation.removeWatcher({ id: watcher }),
+      fixOf,
+      onFix,
+      onError,
     );
-    id.catch((error: unknown) => {
-      if (!ended) onError?.(error);
-    });
-    return () => {
-      if (ended) return;
-      ended = true;
-      void id
-        .then((watcher) => BackgroundGeolocation.removeWatcher({ id: watcher }))
-        .catch(() => undefined);
-    };
   }
 
   readonly opensLocationSettings = true;

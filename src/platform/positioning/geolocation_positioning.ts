@@ -1,12 +1,7 @@
 import { Geolocation, type Position } from "@capacitor/geolocation";
 import type { Unsubscribe } from "@/platform/subscription";
-import { distanceFiltered } from "./distance_filter";
-import {
-  type LocationPermission,
-  type PositionFix,
-  type Positioning,
-  STREAM_DISTANCE_FILTER_METRES,
-} from "./positioning";
+import { type WatchCallback, watchFixes } from "./plugin_watch";
+import type { LocationPermission, PositionFix, Positioning } from "./positioning";
 
 function fixOf(position: Position): PositionFix {
   return {
@@ -73,23 +68,16 @@ export class GeolocationPositioning implements Positioning {
     onFix: (fix: PositionFix) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    const filtered = distanceFiltered(STREAM_DISTANCE_FILTER_METRES, onFix);
-    let ended = false;
     // A foreground notification needs a foreground service, which this stream has not: on
     // Android such a stream runs through BackgroundGeolocationPositioning instead.
-    const id = Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
-      if (ended) return;
-      if (position) filtered(fixOf(position));
-      else if (error) onError?.(error);
-    });
-    id.catch((error: unknown) => {
-      if (!ended) onError?.(error);
-    });
-    return () => {
-      if (ended) return;
-      ended = true;
-      void id.then((watchId) => Geolocation.clearWatch({ id: watchId })).catch(() => undefined);
-    };
+    return watchFixes(
+      (callback: WatchCallback<Position>) =>
+        Geolocation.watchPosition({ enableHighAccuracy: true }, callback),
+      (watchId) => Geolocation.clearWatch({ id: watchId }),
+      fixOf,
+      onFix,
+      onError,
+    );
   }
 
   /** The geolocation plug-in opens no settings; the phone apps use the walk plug-in's. */

@@ -62,30 +62,26 @@ export function inviteResultPopup(
   const item = list[0];
   if (item === undefined || rankingDialogOpen) return undefined;
   const name = item.rankingName ?? "";
-  const confirm = (key: TextKey): PopupButton => ({
-    key,
-    bold: false,
-    beforeClose: () => store.removeInviteResultItem(item),
+  const outcome = (
+    kind: InvitePopupKind,
+    titleKey: TextKey,
+    messageKey: TextKey,
+    buttonKey: TextKey,
+  ): InvitePopup => ({
+    kind,
+    title: text(titleKey),
+    message: text(messageKey, name),
+    buttons: [
+      { key: buttonKey, bold: false, beforeClose: () => store.removeInviteResultItem(item) },
+    ],
+    isRankingDialog: true,
+    closesOpenDialogs: false,
   });
   if (item.needAcceptedPopup === true) {
-    return {
-      kind: "inviteAccepted",
-      title: text("n_1_7c_001"),
-      message: text("n_1_7c_002", name),
-      buttons: [confirm("n_1_7c_003")],
-      isRankingDialog: true,
-      closesOpenDialogs: false,
-    };
+    return outcome("inviteAccepted", "n_1_7c_001", "n_1_7c_002", "n_1_7c_003");
   }
   if (item.needRejectedPopup === true) {
-    return {
-      kind: "inviteRejected",
-      title: text("n_1_7d_001"),
-      message: text("n_1_7d_002", name),
-      buttons: [confirm("n_1_7d_003")],
-      isRankingDialog: true,
-      closesOpenDialogs: false,
-    };
+    return outcome("inviteRejected", "n_1_7d_001", "n_1_7d_002", "n_1_7d_003");
   }
   return undefined;
 }

@@ -103,6 +103,20 @@ describe("RankInviteStore", () => {
     expect(store.inviteResults.map((i) => i.inviteId)).toEqual([1]);
   });
 
+  it("fetches the two lists apart: each has its own guard and its own field", async () => {
+    repository.inviteResults = async () => list([outcome(1, true)]);
+    repository.waitingApproves = async () => list([request(5)]);
+    await Promise.all([
+      store.getInviteResult(),
+      store.getWaitingApproveInvite(),
+      store.getWaitingApproveInvite(),
+    ]);
+    expect(repository.calls).toEqual(["getInviteResult", "getWaitingApproveInvite"]);
+    expect(store.inviteResults.map((i) => i.inviteId)).toEqual([1]);
+    expect(store.pendingInviteApproves.map((i) => i.inviteId)).toEqual([5]);
+    expect(store.isFetchingApproves).toBe(false);
+  });
+
   it("removes an approved request only once the server took the answer", async () => {
     repository.waitingApproves = async () => list([request(5), request(6)]);
     await store.getWaitingApproveInvite();

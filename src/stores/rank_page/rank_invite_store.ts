@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import type { InviteStatus } from "@/data/network/rest_client";
+import type { Result } from "@/data/network/result";
 import type { RoutesRepository } from "@/data/repositories/routes_repository";
 import type { InviteInfo } from "@/models/rank/invite_info";
 import type { PendingInvite } from "@/models/rank/pending_invite";
@@ -52,29 +53,42 @@ export class RankInviteStore {
     });
   }
 
-  async getInviteResult(): Promise<void> {
-    if (this.isFetchingResults) return;
-    this.isFetchingResults = true;
-    const result = await this.repository.getInviteResult();
-    this.isFetchingResults = false;
-    if (result.isSuccess()) {
-      const response = result.data;
-      runInAction(() => {
-        this.inviteResults = [...response.data];
-      });
-    }
+  getInviteResult(): Promise<void> {
+    return this.refreshList(
+      "isFetchingResults",
+      () => this.repository.getInviteResult(),
+      (list) => {
+        this.inviteResults = list;
+      },
+    );
   }
 
-  async getWaitingApproveInvite(): Promise<void> {
-    if (this.isFetchingApproves) return;
-    this.isFetchingApproves = true;
-    const result = await this.repository.getWaitingApproveInvite();
-    this.isFetchingApproves = false;
+  getWaitingApproveInvite(): Promise<void> {
+    return this.refreshList(
+      "isFetchingApproves",
+      () => this.repository.getWaitingApproveInvite(),
+      (list) => {
+        this.pendingInviteApproves = list;
+      },
+    );
+  }
+
+  /**
+   * Fetches one of the two lists unless its fetch is under way, and replaces it with a new list
+   * object; a failed fetch keeps the last list.
+   */
+  private async refreshList(
+    busy: "isFetchingResults" | "isFetchingApproves",
+    fetch: () => Promise<Result<{ readonly data: readonly PendingInvite[] }>>,
+    replace: (list: PendingInvite[]) => void,
+  ): Promise<void> {
+    if (this[busy]) return;
+    this[busy] = true;
+    const result = await fetch();
+    this[busy] = false;
     if (result.isSuccess()) {
       const response = result.data;
-      runInAction(() => {
-        this.pendingInviteApproves = [...response.data];
-      });
+      runInAction(() => replace([...response.data]));
     }
   }
 

@@ -1,48 +1,37 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
+import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { checkmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { LanguageItem } from "@/constants/languages";
 import { isNoAnswer } from "@/data/network/server_reachability";
 import { ChangeLanguageStore } from "@/stores/setting/change_language_store";
 import { Disposers, screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useNetworkUtils, useScreenStore } from "@/ui/app_context";
-import { PageBar } from "@/ui/setting/page_bar";
+import { SettingsPage } from "@/ui/setting/settings_page";
 import { currentLocale, tr } from "@/utils/localisation";
-import type { DialogHandle } from "@/widgets/dialogs/dialog_service";
-import { StateDialog } from "@/widgets/state_dialog";
+import { LoadingSlot } from "@/widgets/dialogs/loading_slot";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "@/ui/setting/setting.css";
 
 /** The app's language, chosen from the three it speaks, and the account deletion. */
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
-  useTranslation();
   const store = useScreenStore(ChangeLanguageStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();
   const network = useNetworkUtils();
 
   useEffect(() => {
-    // The screen shows at most one loading dialog and closes only its own.
-    let loading: DialogHandle | undefined;
-    const showLoading = (title: string) => {
-      if (!loading?.isOpen) loading = StateDialog.showLoading(dialogs, title);
-    };
-    const closeLoading = () => {
-      loading?.close();
-      loading = undefined;
-    };
+    const loading = new LoadingSlot(dialogs);
     const disposers = new Disposers();
     disposers.add(
       screenReaction(
         () => userStore.deleteAccountResultState,
         (state) => {
           if (state.isLoading()) {
-            showLoading(tr("n_1_5_1_1a_001"));
+            loading.show(tr("n_1_5_1_1a_001"));
             return;
           }
-          closeLoading();
+          loading.close();
           if (state.isSuccess()) {
             dialogs.alert({
               message: tr("n_1_5_1_1b_001"),
@@ -57,14 +46,14 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       screenReaction(
         () => store.changeLanguageResult,
         (state) => {
-          if (state.isLoading()) showLoading(tr("n_1_5_1a_001"));
-          else closeLoading();
+          if (state.isLoading()) loading.show(tr("n_1_5_1a_001"));
+          else loading.close();
         },
       ),
     );
     return () => {
       disposers.disposeAll();
-      closeLoading();
+      loading.close();
     };
   }, [store, userStore, dialogs, network]);
 
@@ -85,41 +74,38 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
 
   const locale = currentLocale();
   return (
-    <IonPage className="settings-page change-language-screen">
-      <PageBar title={tr("n_1_5_1a_001")} />
-      <IonContent>
-        <div className="settings-page__body">
-          <IonList className="settings-list" lines="full">
-            {LanguageItem.values.map((item) => (
-              <IonItem
-                key={item.localeCode}
-                button
-                detail={false}
-                className={`language-row language-row--${item.localeCode}`}
-                aria-current={item.localeCode === locale ? "true" : undefined}
-                onClick={() => void store.changeLanguage(item)}
-              >
-                <IonLabel>{tr(item.titleKey)}</IonLabel>
-                <IonIcon
-                  slot="end"
-                  icon={checkmark}
-                  aria-hidden="true"
-                  data-current={String(item.localeCode === locale)}
-                  className={`settings-page__check${item.localeCode === locale ? "" : " settings-page__check--hidden"}`}
-                />
-              </IonItem>
-            ))}
-          </IonList>
-          <div className="settings-page__footer">
-            <TextButtonWidget
-              className="change-language-screen__delete"
-              title={tr("n_1_5_1a_005")}
-              style="noBorder"
-              onPressed={confirmDeletion}
-            />
-          </div>
+    <SettingsPage className="change-language-screen" title={tr("n_1_5_1a_001")}>
+      <div className="settings-page__body">
+        <IonList className="settings-list" lines="full">
+          {LanguageItem.values.map((item) => (
+            <IonItem
+              key={item.localeCode}
+              button
+              detail={false}
+              className={`language-row language-row--${item.localeCode}`}
+              aria-current={item.localeCode === locale ? "true" : undefined}
+              onClick={() => void store.changeLanguage(item)}
+            >
+              <IonLabel>{tr(item.titleKey)}</IonLabel>
+              <IonIcon
+                slot="end"
+                icon={checkmark}
+                aria-hidden="true"
+                data-current={String(item.localeCode === locale)}
+                className={`settings-page__check${item.localeCode === locale ? "" : " settings-page__check--hidden"}`}
+              />
+            </IonItem>
+          ))}
+        </IonList>
+        <div className="settings-page__footer">
+          <TextButtonWidget
+            className="change-language-screen__delete"
+            title={tr("n_1_5_1a_005")}
+            style="noBorder"
+            onPressed={confirmDeletion}
+          />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </SettingsPage>
   );
 });

@@ -1,7 +1,5 @@
-import { IonContent, IonInput, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { HttpError } from "@/data/network/http_error";
 import { isNoAnswer } from "@/data/network/server_reachability";
 import type { ResultState } from "@/stores/result_state";
@@ -9,7 +7,8 @@ import { ChangeUserNameStore } from "@/stores/setting/change_user_name_store";
 import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useNetworkUtils, useScreenStore } from "@/ui/app_context";
 import { errorResponseOf, LoginStatus } from "@/ui/login/login_errors";
-import { PageBar } from "@/ui/setting/page_bar";
+import { SettingsPage } from "@/ui/setting/settings_page";
+import { SettingsTextField } from "@/ui/setting/settings_text_field";
 import { type TextKey, tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
@@ -46,7 +45,6 @@ export function canChangeName(text: string, currentName: string | undefined): bo
 
 /** Changes the member's user name on the server, then in the local login. */
 export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
-  useTranslation();
   const store = useScreenStore(ChangeUserNameStore);
   const { userStore } = useAppStores();
   const navigator = useNavigation();
@@ -74,37 +72,30 @@ export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
   const state = store.updateUserNameResultState;
   const rejected = rejectedNameText(state, tr);
   return (
-    <IonPage className="settings-page change-username-screen">
-      <PageBar title={tr("n_1_5_2a_001")} />
-      <IonContent>
-        <div className="settings-form">
-          <label className="settings-form__label" htmlFor="field-new-username">
-            {tr("n_3a_003")}
-          </label>
-          <IonInput
-            id="field-new-username"
-            name="username"
-            fill="outline"
-            type="text"
-            value={text}
-            onIonInput={(event) => setText(String(event.detail.value ?? ""))}
-          />
-          {rejected !== undefined && <p className="settings-form__error">{rejected}</p>}
-          <TextButtonWidget
-            title={tr("n_1_5_2a_002")}
-            style="fill"
-            onPressed={
-              canChangeName(text, userStore.loginData?.username)
-                ? () => {
-                    sent.current = text;
-                    void store.updateUserName(text);
-                  }
-                : undefined
-            }
-            isLoading={state.isLoading()}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <SettingsPage className="change-username-screen" title={tr("n_1_5_2a_001")}>
+      <div className="settings-form">
+        <SettingsTextField
+          id="field-new-username"
+          name="username"
+          label={tr("n_3a_003")}
+          value={text}
+          onChange={setText}
+        />
+        {rejected !== undefined && <p className="settings-form__error">{rejected}</p>}
+        <TextButtonWidget
+          title={tr("n_1_5_2a_002")}
+          style="fill"
+          onPressed={
+            canChangeName(text, userStore.loginData?.username)
+              ? () => {
+                  sent.current = text;
+                  void store.updateUserName(text);
+                }
+              : undefined
+          }
+          isLoading={state.isLoading()}
+        />
+      </div>
+    </SettingsPage>
   );
 });

@@ -31,9 +31,13 @@ const english = JSON.parse(
 const settle = (check: () => boolean) =>
   waitUntil(check, { context: () => JSON.stringify(headers()) });
 
-/** Closes the set-up's dialogs (force update, health permission) one after another. */
+/**
+ * Closes the set-up's dialogs (force update, health permission) one after another, once the
+ * force-update check has answered and its dialog is up, so none of them opens afterwards.
+ */
 async function dismissStartDialogs(h: Home): Promise<void> {
   await settle(() => h.controller.syncStarted && !h.userStore.syncHealthDataState.isLoading());
+  await settle(() => headers().includes(english.n_1_6a_001));
   do {
     while (dialogs.open.length > 0) dialogs.closeTop();
     await pause(30);

@@ -8,11 +8,16 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { Suspense, useEffect, useRef } from "react";
 import { RoutePage } from "@/stores/routes/route_page";
 import type { RoutesStore } from "@/stores/routes/routes_store";
-import { useAppStores, useDialogs, useNetworkUtils, usePlatform } from "@/ui/app_context";
+import {
+  useAppStores,
+  useDialogs,
+  useNetworkUtils,
+  usePlatform,
+  useScreenController,
+} from "@/ui/app_context";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
@@ -28,6 +33,7 @@ import {
 } from "./home_later_parts";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
+import { SetUpLater } from "./set_up_later";
 import { StepsCard } from "./steps_card";
 import "./home_screen.css";
 
@@ -54,7 +60,6 @@ function drawingStages(routesStore: RoutesStore, waiting: boolean): number {
  * one card holding either the routes list or the walk of the current route.
  */
 export const HomeScreen = observer(function HomeScreen() {
-  useTranslation();
   const stores = useAppStores();
   const { userStore, routesStore, routeTrackingStore, rankInviteStore } = stores;
   const platform = usePlatform();
@@ -62,22 +67,25 @@ export const HomeScreen = observer(function HomeScreen() {
   const dialogs = useDialogs();
   const network = useNetworkUtils();
   const tracking = useRef<RouteTrackingController | undefined>(undefined);
-  const [controller] = useState(
+  const held = useScreenController(
     () =>
-      new HomeController({
-        userStore,
-        routesStore,
-        trackingStore: routeTrackingStore,
-        rankInviteStore,
-        appLinks: platform.appLinks,
-        lifecycle: platform.appLifecycle,
-        externalLinks: platform.externalLinks,
-        network,
-        dialogs,
-        openRoute: (name) => void navigator.push(name),
-        tr,
-      }),
+      new SetUpLater(
+        new HomeController({
+          userStore,
+          routesStore,
+          trackingStore: routeTrackingStore,
+          rankInviteStore,
+          appLinks: platform.appLinks,
+          lifecycle: platform.appLifecycle,
+          externalLinks: platform.externalLinks,
+          network,
+          dialogs,
+          openRoute: (name) => void navigator.push(name),
+          tr,
+        }),
+      ),
   );
+  const { controller } = held;
 
   // A returning member's home is drawn beneath the splash screen during its pause; its work
   // (requests, dialogs, the walk page) starts once it shows, after the routes list is drawn.
@@ -85,10 +93,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const drawn = useStagedDrawing(drawingStages(routesStore, waiting));
   const working = !waiting && drawn >= 2;
   useEffect(() => {
-    if (!working) return undefined;
-    controller.setUp();
-    return () => controller.dispose();
-  }, [controller, working]);
+    if (working) held.start();
+  }, [held, working]);
 
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.

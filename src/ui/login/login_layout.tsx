@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import type { PointerEvent, ReactNode } from "react";
-import { tr } from "@/utils/localisation";
-import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { BackButton } from "@/widgets/back_button";
 import "./login.css";
 
 function blurOutsideFields(event: PointerEvent<HTMLElement>): void {
@@ -32,20 +22,11 @@ export function LoginLayout(props: {
   subtitle: string;
   children: ReactNode;
 }) {
-  const navigator = useNavigation();
   return (
     <IonPage className={`login-page ${props.className}`}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              className="login-page__back"
-              aria-label={tr("n_12c_001")}
-              onClick={() => navigator.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton className="login-page__back" />
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>

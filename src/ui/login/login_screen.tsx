@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { FormStore } from "@/stores/form/form_store";
 import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useScreenStore } from "@/ui/app_context";
@@ -10,6 +9,7 @@ import { Routes } from "@/utils/routes/routes";
 import type { DialogService } from "@/widgets/dialogs/dialog_service";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { FormField } from "./form_field";
+import { alertLoginFailure } from "./login_alert";
 import { errorResponseOf, failedWith, LoginStatus } from "./login_errors";
 import { LoginLayout } from "./login_layout";
 
@@ -30,25 +30,14 @@ function showLoginFailure(
   if (status === LoginStatus.unknownPhone) return;
   if (passwordMode && status === LoginStatus.wrongPassword) return;
   if (answer?.message) {
-    dialogs.alert({
-      header: tr("n_11a_001"),
-      message: answer.message,
-      cssClass: "login-error-dialog",
-      buttons: [{ text: tr("n_12a_003"), bold: true }],
-    });
+    alertLoginFailure(dialogs, answer.message, { text: tr("n_12a_003"), bold: true });
     return;
   }
-  dialogs.alert({
-    header: tr("n_11a_001"),
-    message: tr("n_11a_002"),
-    cssClass: "login-error-dialog",
-    buttons: [{ text: tr("n_11a_003"), handler: send }],
-  });
+  alertLoginFailure(dialogs, tr("n_11a_002"), { text: tr("n_11a_003"), handler: send });
 }
 
 /** Sign-in with a Hong Kong mobile number, by SMS code or by password. */
 export const LoginScreen = observer(function LoginScreen() {
-  useTranslation();
   const store = useScreenStore(FormStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();

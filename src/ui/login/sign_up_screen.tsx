@@ -1,7 +1,6 @@
 import { IonCheckbox } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { FormStore } from "@/stores/form/form_store";
 import { screenReaction } from "@/stores/store_support";
 import {
@@ -18,12 +17,12 @@ import { Routes } from "@/utils/routes/routes";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import { FormField } from "./form_field";
 import { type FormTermAndConditional, termsSentence } from "./form_term_and_conditional";
+import { alertLoginFailure } from "./login_alert";
 import { errorMessageOf, errorStatusOf, failedWith, LoginStatus } from "./login_errors";
 import { LoginLayout } from "./login_layout";
 
 /** A new member chooses a user name and a password and agrees to the terms. */
 export const SignUpScreen = observer(function SignUpScreen() {
-  useTranslation();
   const store = useScreenStore(FormStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();
@@ -51,12 +50,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
             return;
           const message = errorMessageOf(state.error);
           if (message) {
-            dialogs.alert({
-              header: tr("n_11a_001"),
-              message,
-              cssClass: "login-error-dialog",
-              buttons: [{ text: tr("n_11a_003") }],
-            });
+            alertLoginFailure(dialogs, message, { text: tr("n_11a_003") });
           } else {
             network.showNetworkPopup(() => void store.userNameRegister());
           }

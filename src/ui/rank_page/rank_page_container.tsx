@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { RankPageType } from "@/models/rank/rank_page_type";
 import { RankPageContainerStore } from "@/stores/rank_page/rank_page_container_store";
 import { useScreenController } from "@/ui/app_context";
 import { tr } from "@/utils/localisation";
-import { useNavigation } from "@/utils/routes/navigation_hooks";
+import { BackButton } from "@/widgets/back_button";
+import { TabBar } from "@/widgets/tab_bar";
 import { bounceInOut, easeOut, settledPage } from "./page_swipe";
 import { RankPage } from "./rank_page";
 import { StepsRankListPage } from "./steps_rank_list_page";
@@ -52,8 +42,6 @@ interface Drag {
  * swiping. Only the pages in view exist; a page that comes back is built anew.
  */
 export const RankPageContainer = observer(function RankPageContainer() {
-  useTranslation();
-  const navigator = useNavigation();
   const store = useScreenController(() => new RankPageContainerStore());
   const area = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -163,36 +151,24 @@ export const RankPageContainer = observer(function RankPageContainer() {
     animateTo(target, SETTLE_ANIMATION_MS, easeOut);
   };
 
-  const selected = store.currentSelectedRankPage;
   return (
     <IonPage className="rank-container" data-testid="rank-container">
       <IonHeader className="rank-container__bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr("n_12c_001")} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle className="rank-container__title">{tr("n_1_4a_001")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="rank-container__content" scrollY={false}>
         <div className="rank-container__body">
-          <div className="rank-tabs" role="tablist">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.type}
-                type="button"
-                role="tab"
-                aria-selected={selected === tab.type}
-                data-testid={tab.testId}
-                className={`rank-tabs__tab${selected === tab.type ? " rank-tabs__tab--selected" : ""}`}
-                onClick={() => selectTab(index)}
-              >
-                <span className="rank-tabs__label">{tr(tab.key)}</span>
-              </button>
-            ))}
-          </div>
+          <TabBar
+            tabs={TABS.map((tab) => ({ key: tab.type, label: tr(tab.key), testId: tab.testId }))}
+            selected={TABS.findIndex((tab) => tab.type === store.currentSelectedRankPage)}
+            onSelect={selectTab}
+            className="rank-tabs"
+            tabClass="rank-tabs__tab"
+            labelClass="rank-tabs__label"
+          />
           <div
             className="rank-container__pages"
             ref={area}

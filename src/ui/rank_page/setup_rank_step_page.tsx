@@ -1,11 +1,11 @@
-import { IonContent, IonInput, IonPage } from "@ionic/react";
+import { IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { SetupRankStepsStore, setupDateBounds } from "@/stores/rank_page/setup_rank_steps_store";
 import { screenReaction } from "@/stores/store_support";
 import { useDialogs, useScreenStore } from "@/ui/app_context";
-import { PageBar } from "@/ui/setting/page_bar";
+import { SettingsPage } from "@/ui/setting/settings_page";
+import { SettingsTextField } from "@/ui/setting/settings_text_field";
 import { initDateFormat } from "@/utils/helpers/date_helpers";
 import { tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
@@ -14,9 +14,36 @@ import { TextButtonWidget } from "@/widgets/textbutton_widget";
 import "@/ui/setting/setting.css";
 import "./rank_page.css";
 
+/** A labelled day that is not typed: a tap or the Enter key opens the day picker. */
+function DateField(props: {
+  name: "start" | "end";
+  label: string;
+  value: string;
+  onOpen: () => void;
+}) {
+  return (
+    <>
+      <label className="settings-form__label" htmlFor={`field-ranking-${props.name}`}>
+        {props.label}
+      </label>
+      <IonInput
+        id={`field-ranking-${props.name}`}
+        data-testid={`ranking-${props.name}`}
+        fill="outline"
+        readonly
+        placeholder={tr("date_placeholder")}
+        value={props.value}
+        onClick={props.onOpen}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") props.onOpen();
+        }}
+      />
+    </>
+  );
+}
+
 /** Creates a private step ranking from a name and two dates; closes with true once created. */
 export const SetupRankStepPage = observer(function SetupRankStepPage() {
-  useTranslation();
   const store = useScreenStore(SetupRankStepsStore);
   const dialogs = useDialogs();
   const navigator = useNavigation();
@@ -69,74 +96,49 @@ export const SetupRankStepPage = observer(function SetupRankStepPage() {
     });
 
   return (
-    <IonPage className="settings-page setup-rank-page" data-testid="setup-rank-page">
-      <PageBar title={tr("n_1_4_2a_001")} />
-      <IonContent>
-        {/* A tap beside the fields moves the focus here, which closes the keyboard. */}
-        <div
-          ref={focusTarget}
-          className="setup-rank-page__body"
-          tabIndex={-1}
-          onPointerDown={(event) => {
-            if (!(event.target as Element).closest("ion-input")) focusTarget.current?.focus();
-          }}
-        >
-          <div className="setup-rank-page__fields">
-            <label className="settings-form__label" htmlFor="field-ranking-name">
-              {tr("n_1_4_2a_002")}
-            </label>
-            <IonInput
-              id="field-ranking-name"
-              name="rankingName"
-              fill="outline"
-              type="text"
-              placeholder={tr("n_1_4_2a_003")}
-              value={store._name}
-              onIonInput={(event) => store.setName(String(event.detail.value ?? ""))}
-            />
-            <label className="settings-form__label" htmlFor="field-ranking-start">
-              {tr("n_1_4_2a_004")}
-            </label>
-            <IonInput
-              id="field-ranking-start"
-              data-testid="ranking-start"
-              fill="outline"
-              readonly
-              placeholder={tr("date_placeholder")}
-              value={startText}
-              onClick={() => selectDate(true)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") selectDate(true);
-              }}
-            />
-            <label className="settings-form__label" htmlFor="field-ranking-end">
-              {tr("n_1_4_2a_005")}
-            </label>
-            <IonInput
-              id="field-ranking-end"
-              data-testid="ranking-end"
-              fill="outline"
-              readonly
-              placeholder={tr("date_placeholder")}
-              value={endText}
-              onClick={() => selectDate(false)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") selectDate(false);
-              }}
-            />
-          </div>
-          <div className="setup-rank-page__submit">
-            <p className="setup-rank-page__note">{tr("n_1_4_2a_006")}</p>
-            <TextButtonWidget
-              className="rank-page__button"
-              title={tr("n_1_4_2a_007")}
-              onPressed={store.isValidateSubmit ? confirm : undefined}
-              isLoading={store.isSubmitLoading}
-            />
-          </div>
+    <SettingsPage className="setup-rank-page" title={tr("n_1_4_2a_001")} testId="setup-rank-page">
+      {/* A tap beside the fields moves the focus here, which closes the keyboard. */}
+      <div
+        ref={focusTarget}
+        className="setup-rank-page__body"
+        tabIndex={-1}
+        onPointerDown={(event) => {
+          if (!(event.target as Element).closest("ion-input")) focusTarget.current?.focus();
+        }}
+      >
+        <div className="setup-rank-page__fields">
+          <SettingsTextField
+            id="field-ranking-name"
+            name="rankingName"
+            label={tr("n_1_4_2a_002")}
+            placeholder={tr("n_1_4_2a_003")}
+            value={store._name}
+            onChange={(text) => store.setName(text)}
+          />
+          <DateField
+            name="start"
+            label={tr("n_1_4_2a_004")}
+            value={startText}
+            onOpen={() => selectDate(true)}
+          />
+          <DateField
+            name="end"
+            label={tr("n_1_4_2a_005")}
+            value={endText}
+            onOpen={() => selectDate(false)}
+          />
         </div>
-        <DayPicker request={picker} onClose={() => setPicker(undefined)} />
-      </IonContent>
-    </IonPage>
+        <div className="setup-rank-page__submit">
+          <p className="setup-rank-page__note">{tr("n_1_4_2a_006")}</p>
+          <TextButtonWidget
+            className="rank-page__button"
+            title={tr("n_1_4_2a_007")}
+            onPressed={store.isValidateSubmit ? confirm : undefined}
+            isLoading={store.isSubmitLoading}
+          />
+        </div>
+      </div>
+      <DayPicker request={picker} onClose={() => setPicker(undefined)} />
+    </SettingsPage>
   );
 });

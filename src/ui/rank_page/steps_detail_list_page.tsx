@@ -1,11 +1,10 @@
-import { IonContent, IonPage, IonToast } from "@ionic/react";
+import { IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { StepsDetailUserListItem } from "@/models/rank/steps_detail_list";
 import { StepsDetailListStore } from "@/stores/rank_page/steps_detail_list_store";
 import { useDialogs, useScreenStore } from "@/ui/app_context";
-import { PageBar } from "@/ui/setting/page_bar";
+import { SettingsPage } from "@/ui/setting/settings_page";
 import { initDateFormat } from "@/utils/helpers/date_helpers";
 import { memberName } from "@/utils/helpers/member_name";
 import { tr } from "@/utils/localisation";
@@ -18,7 +17,6 @@ import "./rank_page.css";
 
 /** The members of one ranking with their places and steps, or today's global step ranking. */
 export const StepsDetailListPage = observer(function StepsDetailListPage() {
-  useTranslation();
   const store = useScreenStore(StepsDetailListStore);
   const dialogs = useDialogs();
   const args = useRouteArgs("/detailStepsListPage");
@@ -44,52 +42,45 @@ export const StepsDetailListPage = observer(function StepsDetailListPage() {
     });
 
   return (
-    <IonPage className="settings-page steps-detail-page" data-testid="steps-detail-page">
-      <PageBar title={tr("n_1_4a_004")} />
-      <IonContent>
-        {(members.length > 0 || own !== undefined) && (
-          <div className="rank-page__list" data-testid="member-rows">
-            <div className="steps-detail-page__header">
-              <p className="rank-page__hint">{tr("n_1_4_1b_010")}</p>
-              <div className="steps-detail-page__name">{model?.rankingInformation?.name ?? ""}</div>
-              <div className="steps-detail-page__period" data-testid="member-list-period">
-                {isTodayGlobal
-                  ? `${tr("n_1_4_1b_004")} ${initDateFormat("dd/MM/yyyy").format(new Date())}`
-                  : `${tr("n_1_4_1b_004")} ${model?.rankingInformation?.getDateString(model.rankingInformation.dateStart) ?? ""} - ${model?.rankingInformation?.getDateString(model.rankingInformation.dateEnd) ?? ""}`}
-              </div>
-              <div className="steps-detail-page__columns">
-                <span className="steps-detail-page__place">{tr("n_1_4a_006")}</span>
-                <span className="steps-detail-page__member">{tr("n_1_4a_005")}</span>
-                <span className="steps-detail-page__steps">{tr("n_1_4_1_1a_003")}</span>
-              </div>
+    <SettingsPage className="steps-detail-page" title={tr("n_1_4a_004")} testId="steps-detail-page">
+      {(members.length > 0 || own !== undefined) && (
+        <div className="rank-page__list" data-testid="member-rows">
+          <div className="steps-detail-page__header">
+            <p className="rank-page__hint">{tr("n_1_4_1b_010")}</p>
+            <div className="steps-detail-page__name">{model?.rankingInformation?.name ?? ""}</div>
+            <div className="steps-detail-page__period" data-testid="member-list-period">
+              {isTodayGlobal
+                ? `${tr("n_1_4_1b_004")} ${initDateFormat("dd/MM/yyyy").format(new Date())}`
+                : `${tr("n_1_4_1b_004")} ${model?.rankingInformation?.getDateString(model.rankingInformation.dateStart) ?? ""} - ${model?.rankingInformation?.getDateString(model.rankingInformation.dateEnd) ?? ""}`}
             </div>
-            {own !== undefined && <MemberRow item={own} highlighted testId="own-entry" />}
-            {members.map((item, index) => (
-              <SwipeRow
-                key={item.id ?? `i${index}`}
-                enabled={!isTodayGlobal && item.isAllowDelete}
-                actionLabel={tr("n_1_4_1b_006")}
-                onRelease={() => removeMember(item)}
-              >
-                <MemberRow
-                  item={item}
-                  highlighted={store.isCurrentUser(item)}
-                  testId="member-row"
-                />
-              </SwipeRow>
-            ))}
+            <div className="steps-detail-page__columns">
+              <span className="steps-detail-page__place">{tr("n_1_4a_006")}</span>
+              <span className="steps-detail-page__member">{tr("n_1_4a_005")}</span>
+              <span className="steps-detail-page__steps">{tr("n_1_4_1_1a_003")}</span>
+            </div>
           </div>
-        )}
-        <IonToast
-          isOpen={failures > noticeShown && navigator.top?.id === page.id}
-          className="rank-page__notice"
-          message={tr("n_1_4_1h_001")}
-          position="bottom"
-          duration={3000}
-          onDidDismiss={() => setNoticeShown(failures)}
-        />
-      </IonContent>
-    </IonPage>
+          {own !== undefined && <MemberRow item={own} highlighted testId="own-entry" />}
+          {members.map((item, index) => (
+            <SwipeRow
+              key={item.id ?? `i${index}`}
+              enabled={!isTodayGlobal && item.isAllowDelete}
+              actionLabel={tr("n_1_4_1b_006")}
+              onRelease={() => removeMember(item)}
+            >
+              <MemberRow item={item} highlighted={store.isCurrentUser(item)} testId="member-row" />
+            </SwipeRow>
+          ))}
+        </div>
+      )}
+      <IonToast
+        isOpen={failures > noticeShown && navigator.top?.id === page.id}
+        className="rank-page__notice"
+        message={tr("n_1_4_1h_001")}
+        position="bottom"
+        duration={3000}
+        onDidDismiss={() => setNoticeShown(failures)}
+      />
+    </SettingsPage>
   );
 });
 

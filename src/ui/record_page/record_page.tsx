@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { PageBar } from "@/ui/setting/page_bar";
 import { tr } from "@/utils/localisation";
+import { TabBar } from "@/widgets/tab_bar";
 import { RouteRecordScreen } from "./route_record_screen";
 import { StepRecordScreen } from "./step_record_screen";
 import "./record_page.css";
@@ -16,8 +17,7 @@ const TABS = [
  * The member's records in two tabs, past walks and daily steps, switched by a tap on a tab or
  * a sideways swipe. The steps tab is set up when it first comes into view.
  */
-export function RecordPage() {
-  useTranslation();
+export const RecordPage = observer(function RecordPage() {
   const panes = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
   const [stepsShown, setStepsShown] = useState(false);
@@ -45,22 +45,18 @@ export function RecordPage() {
       <PageBar title={tr("n_1_3a_001")} />
       <IonContent className="record-page__content" scrollY={false}>
         <div className="record-page__body">
-          <div className="record-page__tabs" role="tablist">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.key}
-                type="button"
-                role="tab"
-                id={`record-tab-${tab.key}`}
-                aria-selected={selected === index}
-                aria-controls={`record-pane-${tab.key}`}
-                className={`record-page__tab ${selected === index ? "record-page__tab--selected" : ""}`}
-                onClick={() => select(index)}
-              >
-                {tr(tab.titleKey)}
-              </button>
-            ))}
-          </div>
+          <TabBar
+            tabs={TABS.map((tab) => ({
+              key: tab.key,
+              label: tr(tab.titleKey),
+              id: `record-tab-${tab.key}`,
+              controls: `record-pane-${tab.key}`,
+            }))}
+            selected={selected}
+            onSelect={select}
+            className="record-page__tabs"
+            tabClass="record-page__tab"
+          />
           <div
             className="record-page__panes"
             ref={panes}
@@ -90,4 +86,4 @@ export function RecordPage() {
       </IonContent>
     </IonPage>
   );
-}
+});

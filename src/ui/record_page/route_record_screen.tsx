@@ -11,20 +11,13 @@ import {
 } from "@/ui/app_context";
 import { currentLocale, tr } from "@/utils/localisation";
 import { PagedList } from "@/widgets/paging/paged_list";
+import { WalkFigure } from "@/widgets/walk_figure";
 import { EmptyRecords } from "./empty_records";
 import { reportRowTexts } from "./record_texts";
 import { routeRecordPaging } from "./route_record_paging";
 
-function Figure({ label, value, unit }: { label: string; value: string; unit: string }) {
-  return (
-    <div className="route-record__figure">
-      <div className="route-record__label">{label}</div>
-      <div className="route-record__value">
-        <span data-testid="record-value">{value}</span>
-        <span className="route-record__unit">{unit}</span>
-      </div>
-    </div>
-  );
+function Figure(props: { caption: string; value: string; unit: string }) {
+  return <WalkFigure block="route-record" testId="record-value" {...props} />;
 }
 
 /** One walk: its day's header when it opens a day, the route with its times, four figures. */
@@ -57,10 +50,10 @@ const RouteRecordRow = memo(function RouteRecordRow({
         </span>
       </div>
       <div className="route-record__figures">
-        <Figure label={tr("n_1_2_1a_003")} value={texts.distanceKm} unit={tr("n_1_2_1a_004")} />
-        <Figure label={tr("n_1_2_1a_010")} value={texts.steps} unit={tr("n_1_2_1a_005")} />
-        <Figure label={tr("n_1_2_1a_011")} value={texts.duration} unit={tr("n_1_2_1a_006")} />
-        <Figure label={tr("n_1_2_1a_012")} value={texts.calories} unit={tr("n_1_2_1a_007")} />
+        <Figure caption={tr("n_1_2_1a_003")} value={texts.distanceKm} unit={tr("n_1_2_1a_004")} />
+        <Figure caption={tr("n_1_2_1a_010")} value={texts.steps} unit={tr("n_1_2_1a_005")} />
+        <Figure caption={tr("n_1_2_1a_011")} value={texts.duration} unit={tr("n_1_2_1a_006")} />
+        <Figure caption={tr("n_1_2_1a_012")} value={texts.calories} unit={tr("n_1_2_1a_007")} />
       </div>
     </div>
   );

@@ -9,20 +9,13 @@ import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { tr } from "@/utils/localisation";
 import { nameSheet } from "@/widgets/dialogs/sheet_name";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
+import { WalkFigure } from "@/widgets/walk_figure";
 import { resultFigures } from "./result_figures";
 import { resultHeading } from "./result_heading";
 import "./route_result_screen.css";
 
-function Figure({ caption, value, unit }: { caption: string; value: string; unit: string }) {
-  return (
-    <div className="route-result__figure">
-      <div className="route-result__caption">{caption}</div>
-      <div className="route-result__value">
-        <span data-testid="result-value">{value}</span>
-        <span className="route-result__unit">{unit}</span>
-      </div>
-    </div>
-  );
+function Figure(props: { caption: string; value: string; unit: string }) {
+  return <WalkFigure block="route-result" testId="result-value" {...props} />;
 }
 
 /** The result card of a finished walk, fetched again from the server by its report id. */

@@ -1,17 +1,15 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
+import { IonItem, IonLabel, IonList } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useNetworkUtils } from "@/ui/app_context";
 import { lang, tr } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/routes";
-import type { DialogHandle } from "@/widgets/dialogs/dialog_service";
-import { StateDialog } from "@/widgets/state_dialog";
+import { LoadingSlot } from "@/widgets/dialogs/loading_slot";
 import { TextButtonWidget } from "@/widgets/textbutton_widget";
-import { PageBar } from "./page_bar";
 import { SETTING_ITEMS } from "./setting_item";
+import { SettingsPage } from "./settings_page";
 import "./setting.css";
 
 /** The version shown at the bottom of the settings list. */
@@ -19,30 +17,24 @@ export const APP_VERSION = "1.2.8";
 
 /** The settings list, with the login button for guests and the logout button for members. */
 export const SettingScreen = observer(function SettingScreen() {
-  useTranslation();
   const { userStore } = useAppStores();
   const dialogs = useDialogs();
   const network = useNetworkUtils();
   const navigator = useNavigation();
 
   useEffect(() => {
-    let loading: DialogHandle | undefined;
+    const loading = new LoadingSlot(dialogs);
     let stopWaiting: (() => void) | undefined;
-    const closeLoading = () => {
-      loading?.close();
-      loading = undefined;
-    };
     const dispose = screenReaction(
       () => userStore.loginResultState,
       (state) => {
         if (state.isLoading()) {
-          if (!loading?.isOpen)
-            loading = StateDialog.showLoading(dialogs, `${tr("n_1_5b_001")}...`);
+          loading.show(`${tr("n_1_5b_001")}...`);
         } else if (state.isSuccess()) {
-          closeLoading();
+          loading.close();
           navigator.pop();
         } else if (state.isFailure()) {
-          closeLoading();
+          loading.close();
           network.showNetworkPopup(() => void userStore.guestLogin(lang()));
           // The new guest login is also tried again by itself once the server may answer.
           stopWaiting?.();
@@ -55,7 +47,7 @@ export const SettingScreen = observer(function SettingScreen() {
     return () => {
       dispose();
       stopWaiting?.();
-      closeLoading();
+      loading.close();
     };
   }, [userStore, dialogs, network, navigator]);
 
@@ -70,34 +62,31 @@ export const SettingScreen = observer(function SettingScreen() {
   };
 
   return (
-    <IonPage className="settings-page setting-screen">
-      <PageBar title={tr("n_1_5a_001")} />
-      <IonContent>
-        <div className="settings-page__body">
-          <IonList className="settings-list" lines="full">
-            {SETTING_ITEMS.map((item) => (
-              <IonItem
-                key={item.titleKey}
-                button
-                detail
-                className={`settings-row settings-row--${item.route.slice(1)}`}
-                onClick={() => void navigator.push(item.route)}
-              >
-                <IonLabel>{tr(item.titleKey)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-          <div className="settings-page__footer">
-            <p className="settings-page__version">{tr("app_version_label", APP_VERSION)}</p>
-            <TextButtonWidget
-              className="setting-screen__login"
-              title={userStore.isGuess ? tr("n_1_5a_004") : tr("n_1_5b_001")}
-              style="empty"
-              onPressed={onLoginButton}
-            />
-          </div>
+    <SettingsPage className="setting-screen" title={tr("n_1_5a_001")}>
+      <div className="settings-page__body">
+        <IonList className="settings-list" lines="full">
+          {SETTING_ITEMS.map((item) => (
+            <IonItem
+              key={item.titleKey}
+              button
+              detail
+              className={`settings-row settings-row--${item.route.slice(1)}`}
+              onClick={() => void navigator.push(item.route)}
+            >
+              <IonLabel>{tr(item.titleKey)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        <div className="settings-page__footer">
+          <p className="settings-page__version">{tr("app_version_label", APP_VERSION)}</p>
+          <TextButtonWidget
+            className="setting-screen__login"
+            title={userStore.isGuess ? tr("n_1_5a_004") : tr("n_1_5b_001")}
+            style="empty"
+            onPressed={onLoginButton}
+          />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </SettingsPage>
   );
 });
