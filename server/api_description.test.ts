@@ -1,7 +1,7 @@
+import { ANSWERS } from "@contract/endpoints";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { ANSWERS } from "./api/answer_schemas";
 import { checkAnswers } from "./http/api_description";
 import { routesOf } from "./http/error_answers";
 import { startTestServer, type TestServer } from "./testing/test_server";

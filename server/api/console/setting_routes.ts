@@ -1,3 +1,4 @@
+import { VERSION } from "@contract/app_info";
 import { z } from "zod";
 import {
   APP_SETTING_NAMES,
@@ -10,7 +11,6 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { currentAppSettings } from "../app_info/current_settings";
-import { VERSION } from "../app_info/versions";
 import { access } from "./console_plugin";
 
 const link = z.url({ protocol: /^https?$/ }).max(500);
