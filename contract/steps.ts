@@ -67,6 +67,6 @@ export const stepRecord = z.object({
     sort,
     totalElements: z.number().int(),
     totalPages: z.number().int(),
-    totalStep: z.number(),
+    totalStep: z.number().int(),
   }),
 });

@@ -61,17 +61,16 @@ export const pendingRouteBody = z.object({
   /** When the check point was reached, in milliseconds since the epoch. */
   fix_time: z.number().int().min(0).max(MAX_FIX_TIME).optional(),
 });
-export type PendingRouteBody = z.input<typeof pendingRouteBody>;
 
 /** A walk as the app's walk record; times are local, "yyyy-MM-dd HH:mm:ss". */
 export const walkRecord = z.object({
   uuid: z.string(),
   report_id: z.string(),
   step_number: z.number().int(),
-  distance: z.number().nullable(),
-  distart_time: z.number().nullable(),
+  distance: z.number().int().nullable(),
+  distart_time: z.number().int().nullable(),
   calorie: z.number().nullable(),
-  score: z.number().nullable(),
+  score: z.number().int().nullable(),
   start_time: nullableText,
   end_time: nullableText,
   route_title: z.string(),
@@ -86,10 +85,10 @@ export const report = z.object({
   id: z.number().int(),
   reportId: z.string(),
   stepNumber: z.number().int(),
-  distance: z.number().nullable(),
-  distanceTime: z.number().nullable(),
+  distance: z.number().int().nullable(),
+  distanceTime: z.number().int().nullable(),
   calorie: z.number().nullable(),
-  score: z.number().nullable(),
+  score: z.number().int().nullable(),
   startDate: nullableText,
   endDate: nullableText,
   appRouteUserStatus: z.string(),
