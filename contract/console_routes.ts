@@ -10,13 +10,13 @@ const picturePath = z
   .string()
   .regex(/^\/media\/[\w./-]{1,200}$/, "expected a picture of this server");
 
-export const pointDraft = z.object({
+const pointDraft = z.object({
   name: texts(120),
   latitude: z.number().min(-90).max(90),
   longitude: z.number().min(-180).max(180),
 });
 
-export const pictureDraft = z.object({
+const pictureDraft = z.object({
   img_sm: picturePath,
   img_md: picturePath,
   img_lg: picturePath,
@@ -47,7 +47,7 @@ export type RouteDraft = z.infer<typeof routeDraft>;
 const lang = z.enum(["en", "zh_hk", "zh_cn"]);
 
 /** One reason a route cannot be published; points count from 1. */
-export const routeProblem = z.discriminatedUnion("code", [
+const routeProblem = z.discriminatedUnion("code", [
   z.object({ code: z.literal("too_few_points") }),
   z.object({
     code: z.literal("points_too_close"),

@@ -18,7 +18,7 @@ export const intText = (min = 0, max = MAX_INT) =>
 export const idText = intText(1);
 
 /** A decimal number given as text. */
-export const numberText = (min: number, max: number) =>
+const numberText = (min: number, max: number) =>
   z
     .string()
     .regex(/^-?\d{1,3}(\.\d{1,17})?([eE]-?\d{1,3})?$/, "expected a number")

@@ -1,3 +1,4 @@
+import type { inviteAnswerQuery } from "@contract/rankings";
 import type { pendingRouteBody } from "@contract/walks";
 import type { z } from "zod";
 import type { ListDataResponse } from "@/models/base_response/list_data_response";
@@ -37,7 +38,7 @@ import type { SessionExpiry } from "./session_expiry";
 export type PendingRouteBody = z.infer<typeof pendingRouteBody>;
 
 /** An answer of an invitation: accept or reject. */
-export type InviteStatus = "Accept" | "Reject";
+export type InviteStatus = z.infer<typeof inviteAnswerQuery>["status"];
 
 /** The country calling code sent with every phone number. */
 const COUNTRY_CODE = "852";
