@@ -18,8 +18,8 @@ export function registerSqliteWriter(db: Kysely<Database>, writer: SqliteWriter)
 /**
  * A query of the busiest endpoints, built and compiled once: `build` receives one placeholder
  * per argument, and each call runs the compiled query with the arguments bound in their places,
- * through the query layer on either database. Building and compiling a query costs more than
- * running it; the SQLite driver keeps the statement prepared by its text, PostgreSQL plans it.
+ * through the query layer on either database. Building and compiling a small query costs more
+ * than running it on SQLite, whose driver keeps each statement prepared by its text.
  */
 export function prepared<Row, Args extends unknown[]>(
   db: Kysely<Database>,
