@@ -80,10 +80,10 @@ describe.each(testDatabases)("the app's own client against the server on $name",
     for (const point of points) {
       const pending = await app.ok((client) =>
         client.pendingRoute({
-          route_id: routeId,
-          report_id: start.data.reportId,
-          data: [
-            { check_point_id: point.id, latitude: point.latitude, longitude: point.longitude },
+          routeId,
+          reportId: start.data.reportId,
+          positions: [
+            { checkPointId: point.id, latitude: point.latitude, longitude: point.longitude },
           ],
           stepNumber: 100,
         }),

@@ -115,14 +115,35 @@ const rows: Row[] = [
     call: (r) =>
       r.pendingRoute({
         stepNumber: 12,
-        data: [{ longitude: 114.1, latitude: 22.3, check_point_id: 3 }],
-        report_id: "r1",
-        route_id: 7,
+        positions: [{ longitude: 114.1, latitude: 22.3, checkPointId: 3 }],
+        reportId: "r1",
+        routeId: 7,
       }),
     method: "POST",
     path: "/api/routes/1.0/pending",
     body: {
       json: '{"route_id":7,"report_id":"r1","data":[{"check_point_id":3,"latitude":22.3,"longitude":114.1}],"stepNumber":12}',
+    },
+    answer: { data: record },
+    check: (response) => expect(response.data.stepNumber).toBe(10),
+  }),
+  row({
+    name: "pendingRoute with the time the point was reached",
+    call: (r) =>
+      r.pendingRoute({
+        routeId: 7,
+        reportId: "r1",
+        positions: [
+          { checkPointId: 3, latitude: 22.3, longitude: 114.1 },
+          { checkPointId: 3, latitude: 22.31, longitude: 114.11 },
+        ],
+        stepNumber: 12,
+        fixTime: 1_766_000_000_000,
+      }),
+    method: "POST",
+    path: "/api/routes/1.0/pending",
+    body: {
+      json: '{"route_id":7,"report_id":"r1","data":[{"check_point_id":3,"latitude":22.3,"longitude":114.1},{"check_point_id":3,"latitude":22.31,"longitude":114.11}],"stepNumber":12,"fix_time":1766000000000}',
     },
     answer: { data: record },
     check: (response) => expect(response.data.stepNumber).toBe(10),

@@ -14,6 +14,7 @@ import type { StepsDetailList } from "@/models/rank/steps_detail_list";
 import type { StepsRankListReponse } from "@/models/rank/steps_rank_list_response";
 import type { GetReportListResponse } from "@/models/report/report";
 import type { StepReport } from "@/models/report/step_report";
+import type { CheckPointReport } from "@/models/route/check_point_report";
 import type { RouteContent } from "@/models/route/route_content";
 import type { RoutePoint } from "@/models/route/route_point";
 import type { RouteRecord } from "@/models/route/route_record";
@@ -238,17 +239,17 @@ export class RestClient {
     );
   }
 
-  async pendingRoute(body: PendingRouteBody): Promise<SingleResponse<RouteRecord>> {
-    const value = {
-      route_id: body.route_id,
-      report_id: body.report_id,
-      data: body.data.map((position) => ({
-        check_point_id: position.check_point_id,
+  async pendingRoute(report: CheckPointReport): Promise<SingleResponse<RouteRecord>> {
+    const value: PendingRouteBody = {
+      route_id: report.routeId,
+      report_id: report.reportId,
+      data: report.positions.map((position) => ({
+        check_point_id: position.checkPointId,
         latitude: position.latitude,
         longitude: position.longitude,
       })),
-      stepNumber: body.stepNumber,
-      fix_time: body.fix_time,
+      stepNumber: report.stepNumber,
+      fix_time: report.fixTime,
     };
     return this.read(
       { method: "POST", path: "/routes/1.0/pending", body: { kind: "json", value } },

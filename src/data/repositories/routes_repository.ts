@@ -14,7 +14,7 @@ export class RoutesRepository implements Operations {
     this.routesApi.getRouteContent(routeId);
   startRoute: RoutesAPI["startRoute"] = (routeId, latitude, longitude) =>
     this.routesApi.startRoute(routeId, latitude, longitude);
-  pendingRoute: RoutesAPI["pendingRoute"] = (body) => this.routesApi.pendingRoute(body);
+  pendingRoute: RoutesAPI["pendingRoute"] = (report) => this.routesApi.pendingRoute(report);
   stopRoute: RoutesAPI["stopRoute"] = (
     routeId,
     reportId,

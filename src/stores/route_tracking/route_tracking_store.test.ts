@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpError, HttpErrorKind } from "@/data/network/http_error";
-import type { PendingRouteBody } from "@/data/network/rest_client";
 import { Result } from "@/data/network/result";
 import { SettingsStore } from "@/data/sharedpref/settings_store";
+import type { CheckPointReport } from "@/models/route/check_point_report";
 import { RoutePoint } from "@/models/route/route_point";
 import { RouteRecord } from "@/models/route/route_record";
 import { StridoRoute } from "@/models/routes/strido_route";
@@ -16,13 +16,13 @@ import { EARTH_RADIUS_METRES } from "./check_point_geometry";
 import {
   autoStopSeconds,
   continueAlertSeconds,
-  RESEND_DELAY_MS,
   RouteTrackingState,
   RouteTrackingStore,
   type TrackingRepository,
 } from "./route_tracking_store";
 import { SettingsWalkOutboxStorage, WALK_OUTBOX_KEY } from "./walk_outbox";
 import { formatDistanceToGo, formatElapsed, formatKilometres } from "./walk_progress";
+import { RESEND_DELAY_MS } from "./walk_reporter";
 
 const LAT = 22.3027;
 const LNG = 114.1772;
@@ -61,12 +61,12 @@ const noAnswer = () =>
 class FakeTrackingRepository implements TrackingRepository {
   points: Result<RoutePoint[]> = Result.success(routePoints(3));
   startAnswers: (() => Promise<Result<RouteRecord>>)[] = [];
-  pendingAnswer: (body: PendingRouteBody) => Promise<Result<RouteRecord>> = async () =>
+  pendingAnswer: (report: CheckPointReport) => Promise<Result<RouteRecord>> = async () =>
     Result.success(walkRecord("R1"));
   stopAnswer: () => Promise<Result<RouteRecord>> = async () =>
     Result.success(RouteRecord.fromJson({ uuid: "u", report_id: "R1", score: 12 }));
   readonly starts: { routeId: number; latitude: number; longitude: number }[] = [];
-  readonly pendings: PendingRouteBody[] = [];
+  readonly pendings: CheckPointReport[] = [];
   readonly stops: {
     routeId: number;
     reportId: string;
@@ -85,9 +85,9 @@ class FakeTrackingRepository implements TrackingRepository {
     return next ? next() : Result.success(walkRecord("R1"));
   }
 
-  async pendingRoute(body: PendingRouteBody) {
-    this.pendings.push(body);
-    return this.pendingAnswer(body);
+  async pendingRoute(report: CheckPointReport) {
+    this.pendings.push(report);
+    return this.pendingAnswer(report);
   }
 
   async stopRoute(
@@ -177,8 +177,8 @@ describe("starting a walk", () => {
 
     await fix(fixNorth(100));
     expect(repository.pendings).toHaveLength(1);
-    expect(repository.pendings[0]).toMatchObject({ route_id: 1, report_id: "R1", stepNumber: 120 });
-    expect(repository.pendings[0].data.map((d) => d.check_point_id)).toEqual([12, 12]);
+    expect(repository.pendings[0]).toMatchObject({ routeId: 1, reportId: "R1", stepNumber: 120 });
+    expect(repository.pendings[0].positions.map((d) => d.checkPointId)).toEqual([12, 12]);
   });
 
   it("waits for the start point, then opens the walk once and completes the near points", async () => {
@@ -208,8 +208,8 @@ describe("starting a walk", () => {
     expect(repository.starts).toEqual([{ routeId: 7, latitude: north(-10), longitude: LNG }]);
     expect(store.trackingState).toBe(RouteTrackingState.startWaitReachStartPoint);
     expect(store.isReachedStartPoint).toBe(true);
-    expect(repository.pendings.map((p) => [p.report_id, p.data])).toEqual([
-      ["W9", [{ check_point_id: 11, latitude: north(-10), longitude: LNG }]],
+    expect(repository.pendings.map((p) => [p.reportId, p.positions])).toEqual([
+      ["W9", [{ checkPointId: 11, latitude: north(-10), longitude: LNG }]],
     ]);
     expect(store.markers).toHaveLength(2);
     expect(store.generateCirbleFrom(store.markers, store.points)).toEqual([]);
@@ -325,7 +325,7 @@ describe("reaching points", () => {
     await fix(vague(fixNorth(100), 50));
     expect(store.weakSignal).toBe(false);
     expect(store.reachedPoints.map((p) => p.id)).toEqual([12]);
-    expect(repository.pendings.map((p) => p.data[0].check_point_id)).toEqual([12]);
+    expect(repository.pendings.map((p) => p.positions[0].checkPointId)).toEqual([12]);
   });
 
   it.each([
@@ -364,8 +364,8 @@ describe("reaching points", () => {
     await fix(fixNorth(205));
 
     const reported = repository.pendings.map((p) => [
-      p.data[0].check_point_id,
-      p.data.map((d) => d.latitude),
+      p.positions[0].checkPointId,
+      p.positions.map((d) => d.latitude),
     ]);
     expect(reported).toEqual([
       [p3.id, [north(150), north(205)]],
@@ -419,8 +419,8 @@ describe("reaching points", () => {
 
 describe("finishing", () => {
   it("stops once every point is reached, despite a refused report", async () => {
-    repository.pendingAnswer = async (body) =>
-      body.data[0].check_point_id === 12
+    repository.pendingAnswer = async (report) =>
+      report.positions[0].checkPointId === 12
         ? Result.failure(refusal('"x"'))
         : Result.success(walkRecord("R1"));
     await startFirstListed(fixNorth(0));
@@ -435,8 +435,8 @@ describe("finishing", () => {
   });
 
   it("stops when the last point is reached even though the server refuses its report, and says so", async () => {
-    repository.pendingAnswer = async (body) =>
-      body.data[0].check_point_id === 13
+    repository.pendingAnswer = async (report) =>
+      report.positions[0].checkPointId === 13
         ? Result.failure(refusal('"x"'))
         : Result.success(walkRecord("R1"));
     await startFirstListed(fixNorth(0));
@@ -532,7 +532,7 @@ describe("walking offline", () => {
     expect(repository.pendings).toHaveLength(1);
   }
 
-  const reportedIds = () => repository.pendings.map((p) => p.data[0].check_point_id);
+  const reportedIds = () => repository.pendings.map((p) => p.positions[0].checkPointId);
 
   it("keeps check points reached offline and the stop through an app restart, then sends them in order, once each", async () => {
     await walkFivePoints();
@@ -566,7 +566,7 @@ describe("walking offline", () => {
     expect(repository.stops.map((s) => s.reportId)).toEqual(["R1"]);
     expect(store.endRoute?.score).toBe(12);
     // Each report carries the path walked since the point before.
-    expect(repository.pendings[2].data.map((d) => d.latitude)).toEqual([north(200)]);
+    expect(repository.pendings[2].positions.map((d) => d.latitude)).toEqual([north(200)]);
     expect(store.queuedReports).toEqual([]);
     expect(keyValues.entries.has(WALK_OUTBOX_KEY)).toBe(false);
     network.goOnline();
@@ -595,34 +595,8 @@ describe("walking offline", () => {
     expect(repository.stops).toEqual([
       { routeId: 1, reportId: "R1", latitude: north(100), stepNumber: 0, fixTime: stoppedAt },
     ]);
-    expect(repository.pendings[1].fix_time).toBe(reachedAt);
+    expect(repository.pendings[1].fixTime).toBe(reachedAt);
     expect(store.endRoute?.score).toBe(12);
-  });
-
-  it("sends a queue saved before reports carried their fix times as it was saved", async () => {
-    store.dispose();
-    const pending = { route_id: 1, report_id: "R0", data: [], stepNumber: 5 };
-    keyValues.entries.set(
-      WALK_OUTBOX_KEY,
-      JSON.stringify([
-        { kind: "pending", body: pending, reached: 1, total: 3 },
-        {
-          kind: "stop",
-          routeId: 1,
-          reportId: "R0",
-          latitude: 22.3,
-          longitude: 114.1,
-          stepNumber: 5,
-        },
-      ]),
-    );
-    store = await newStore();
-    store.watchConnectivity();
-    await settle();
-    expect(repository.pendings).toEqual([pending]);
-    expect(repository.stops).toEqual([
-      { routeId: 1, reportId: "R0", latitude: 22.3, stepNumber: 5, fixTime: undefined },
-    ]);
   });
 
   it("reaching every point offline ends the walk on the phone with its stop queued", async () => {

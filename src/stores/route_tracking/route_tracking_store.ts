@@ -1,7 +1,6 @@
 import { action, makeObservable, runInAction } from "mobx";
 import { errorAnswerOf } from "@/data/network/error_answer";
 import { HttpErrorUtil } from "@/data/network/http_error_util";
-import type { Result } from "@/data/network/result";
 import type { RoutesRepository } from "@/data/repositories/routes_repository";
 import { SingleResponse } from "@/models/base_response/single_response";
 import type { RoutePoint } from "@/models/route/route_point";
@@ -20,17 +19,11 @@ import {
   generatePolylineFrom,
   type PolylineOverlay,
 } from "./check_point_geometry";
+import { buildCheckPointReport } from "./check_point_report";
 import { MapPoint } from "./map_point";
-import { buildPendingBody } from "./pending_body";
-import {
-  type QueuedCheckPoint,
-  type QueuedReport,
-  type QueuedStop,
-  ReportFailure,
-  reportFailureOf,
-  type WalkOutboxStorage,
-} from "./walk_outbox";
+import type { QueuedCheckPoint, QueuedReport, QueuedStop } from "./walk_outbox";
 import { bearingDegrees, type WalkFeedback, type WalkFeedbackKind } from "./walk_progress";
+import { WalkReporter, type WalkReporterPorts } from "./walk_reporter";
 
 export enum RouteTrackingState {
   ready = "ready",
@@ -46,8 +39,6 @@ export const autoStopSeconds = 19800;
 const TIMER_PERIOD_MS = 1000;
 /** Rounds of "stop the walk the server still holds open, then start again" per start. */
 const MAX_REFUSED_START_ROUNDS = 3;
-/** Queued reports that got no answer are sent again after this, while the phone is online. */
-export const RESEND_DELAY_MS = 15_000;
 /** Two fixes closer than this tell no direction of travel. */
 const STANDING_STILL_METRES = 1;
 /**
@@ -66,29 +57,15 @@ export type TrackingRepository = Pick<
   "getRoutePoints" | "startRoute" | "pendingRoute" | "stopRoute"
 >;
 
-export interface RouteTrackingPorts {
+export interface RouteTrackingPorts extends WalkReporterPorts {
   readonly positioning: Positioning;
   readonly stepCounter: StepCounter;
-  /** False when the phone has no network connection. */
-  readonly hasConnectNetwork: () => Promise<boolean>;
-  /** Tells of every change of the connection: true when the phone has one. */
-  readonly onConnectivityChange: (listener: (online: boolean) => void) => Unsubscribe;
-  /** Where reached check points and stops wait for the network; it survives an app restart. */
-  readonly outbox: WalkOutboxStorage;
 }
 
 const NO_FIX_MESSAGE = "Current location unavailable";
 const EARLIER_WALK_MESSAGE = "An earlier walk is still waiting to be sent";
 const STEP_COUNT_ERROR = "Can't count step";
 
-/**
- * Drives one walk of one route: loads its points, waits for the start point (or starts at once
- * for the first listed route), opens the walk on the server, reports each reached point with the
- * path that led to it, counts steps and inactivity, and closes the walk.
- *
- * Reports and the stop go through a durable queue, sent in order, so a walk goes on while the
- * network is gone: what was reached is kept on the phone and sent when the network returns.
- */
 /** How a walk came to its end, for its result card. */
 export interface WalkEnding {
   /** The walk's report on the server; none for a walk that never reached it. */
@@ -99,6 +76,15 @@ export interface WalkEnding {
   readonly total: number;
 }
 
+/**
+ * Drives one walk of one route: loads its points, waits for the start point (or starts at once
+ * for the first listed route), opens the walk on the server, reports each reached point with the
+ * path that led to it, counts steps and inactivity, and closes the walk.
+ *
+ * Reports and the stop go to its `WalkReporter`, which keeps them in a durable queue sent in
+ * order, so a walk goes on while the network is gone: what was reached is kept on the phone and
+ * sent when the network returns. The reporter tells the store what became of each.
+ */
 export class RouteTrackingStore {
   trackingState: RouteTrackingState = RouteTrackingState.ready;
   isReachedStartPoint = false;
@@ -117,10 +103,6 @@ export class RouteTrackingStore {
   shouldRenderMap = false;
   showAlertContinueRoute = false;
   walkingTime = 0;
-  /** The phone has no network connection. */
-  isOffline = false;
-  /** Reports and stops not yet accepted by the server, oldest first. */
-  queuedReports: readonly QueuedReport[] = [];
   /** Length of the walked path. */
   walkedDistanceMetres = 0;
   /** The last message for the member about the walk; a new value for every message. */
@@ -150,14 +132,10 @@ export class RouteTrackingStore {
   private readonly reportedIds = new Set<number>();
   private timer: ReturnType<typeof setInterval> | undefined = undefined;
   private stepSubscription: Unsubscribe | undefined = undefined;
-  private connectivitySubscription: Unsubscribe | undefined = undefined;
   private startInFlight = false;
   /** The walk's stop has been queued; a walk is stopped once. */
   private stopQueued = false;
-  /** The queue is being sent; `sending` ends when it is done or cannot go on. */
-  private isSending = false;
-  private sending: Promise<void> = Promise.resolve();
-  private resendTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly reporter: WalkReporter;
   private feedbackId = 0;
   /** The fix before `currentPosition`, for the direction of travel. */
   private previousPosition: PositionFix | undefined = undefined;
@@ -185,8 +163,6 @@ export class RouteTrackingStore {
       "showAlertContinueRoute",
       "walkingTime",
       "walkStartTime",
-      "isOffline",
-      "queuedReports",
       "walkedDistanceMetres",
       "feedback",
       "weakSignal",
@@ -197,9 +173,26 @@ export class RouteTrackingStore {
       acceptFix: action,
       onStepCount: action,
     });
-    this.queuedReports = ports.outbox.load();
+    this.reporter = new WalkReporter(repository, ports, {
+      reported: (report) => this.onReported(report),
+      stopped: (stop, finalRecord) => this.onStopped(stop, finalRecord),
+      refused: (report) => this.tell("refused", report),
+      walkGone: (reportId) => this.onWalkGone(reportId),
+      failed: (error) => {
+        this.errorMessage = HttpErrorUtil.handleError(error);
+      },
+    });
     this.setupStepCountForAndroid();
-    this.subscribeConnectivity();
+  }
+
+  /** The phone has no network connection. */
+  get isOffline(): boolean {
+    return this.reporter.isOffline;
+  }
+
+  /** Reports and stops not yet accepted by the server, oldest first. */
+  get queuedReports(): readonly QueuedReport[] {
+    return this.reporter.queuedReports;
   }
 
   isStart(): boolean {
@@ -286,17 +279,12 @@ export class RouteTrackingStore {
    * run of the app, say). The walk page calls it once it listens for results and messages.
    */
   watchConnectivity(): void {
-    this.subscribeConnectivity();
-    void this.sendQueuedReports();
+    this.reporter.watchConnectivity();
   }
 
   /** Sends the queued reports in order, each once; stops at the first that gets no answer. */
   sendQueuedReports(): Promise<void> {
-    if (!this.isSending) {
-      this.isSending = true;
-      this.sending = this.sendQueue();
-    }
-    return this.sending;
+    return this.reporter.send();
   }
 
   /** Whole seconds since the server opened the walk; 0 before. */
@@ -480,24 +468,23 @@ export class RouteTrackingStore {
         this.reachedPoints = [...this.reachedPoints, point];
       }
     });
-    const body = buildPendingBody(
-      this.currentRoute.id,
-      record.reportId,
-      point.id,
-      segment,
-      this.stepNumber(),
-      Date.now(),
-    );
     const report: QueuedCheckPoint = {
       kind: "pending",
-      body,
+      report: buildCheckPointReport(
+        this.currentRoute.id,
+        record.reportId,
+        point.id,
+        segment,
+        this.stepNumber(),
+        Date.now(),
+      ),
       reached: this.reachedPoints.length,
       total: this.pointCount(),
     };
     this.startTimer();
     this.segmentStartTime = Date.now();
     this.resetCurrentSegment([]);
-    this.enqueue(report);
+    this.reporter.enqueue(report);
     this.tell("reached", report);
     await this.sendQueuedReports();
   }
@@ -552,23 +539,12 @@ export class RouteTrackingStore {
     this.clearData();
     this.stepSubscription?.();
     this.stepSubscription = undefined;
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = undefined;
-    this.cancelResend();
+    this.reporter.dispose();
   }
 
   /** Steps sent with pending and stop calls. */
   private stepNumber(): number {
     return this.stepBaseline < 0 ? 0 : this.walkSteps;
-  }
-
-  /** The queue is sent whenever the network returns. */
-  private subscribeConnectivity(): void {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = this.ports.onConnectivityChange((online) => {
-      this.isOffline = !online;
-      if (online) void this.sendQueuedReports();
-    });
   }
 
   /** Distinct points of the route. */
@@ -688,7 +664,7 @@ export class RouteTrackingStore {
     if (this.walkStartTime === undefined || position === undefined || record === undefined) return;
     if (this.stopQueued) return;
     this.stopQueued = true;
-    this.enqueue({
+    this.reporter.enqueue({
       kind: "stop",
       routeId: this.currentRoute.id,
       reportId: record.reportId,
@@ -699,63 +675,15 @@ export class RouteTrackingStore {
       fixTime: Date.now(),
     });
     await this.sendQueuedReports();
-    const waiting = this.queuedReports.some(
-      (r) => r.kind === "stop" && r.reportId === record.reportId,
-    );
-    if (waiting && this.record === record && this.isStart()) {
+    if (this.reporter.isStopQueued(record.reportId) && this.record === record && this.isStart()) {
       this.trackingState = RouteTrackingState.stop;
       this.tell("stoppedOffline");
     }
   }
 
-  private async sendQueue(): Promise<void> {
-    try {
-      this.cancelResend();
-      for (;;) {
-        const head = this.queuedReports[0];
-        if (head === undefined) return;
-        const online = await this.ports.hasConnectNetwork();
-        this.isOffline = !online;
-        if (!online) return;
-        const result: Result<RouteRecord> =
-          head.kind === "pending"
-            ? await this.repository.pendingRoute(head.body)
-            : await this.repository.stopRoute(
-                head.routeId,
-                head.reportId,
-                head.latitude,
-                head.longitude,
-                head.stepNumber,
-                head.fixTime,
-              );
-        if (result.isSuccess()) {
-          this.dequeue((r) => r === head);
-          if (head.kind === "pending") this.onReported(head);
-          else this.onStopped(head, result.data);
-          continue;
-        }
-        this.errorMessage = HttpErrorUtil.handleError(result.error);
-        const failure = reportFailureOf(result.error);
-        if (failure === ReportFailure.retry) {
-          this.resendTimer = setTimeout(() => void this.sendQueuedReports(), RESEND_DELAY_MS);
-          return;
-        }
-        if (failure === ReportFailure.walkGone) {
-          this.onWalkGone(reportIdOf(head));
-        } else {
-          this.dequeue((r) => r === head);
-          if (head.kind === "pending") this.tell("refused", head);
-          else this.onWalkGone(head.reportId);
-        }
-      }
-    } finally {
-      this.isSending = false;
-    }
-  }
-
-  private onReported(report: QueuedCheckPoint): void {
-    if (report.body.report_id !== this.record?.reportId) return;
-    const pointId = report.body.data[0]?.check_point_id;
+  private onReported({ report }: QueuedCheckPoint): void {
+    if (report.reportId !== this.record?.reportId) return;
+    const pointId = report.positions[0]?.checkPointId;
     if (pointId !== undefined) this.completedIds.push(pointId);
   }
 
@@ -771,37 +699,13 @@ export class RouteTrackingStore {
     });
   }
 
-  /** The server holds no open walk for these reports: they are dropped and the walk ends. */
+  /** The server holds no open walk for these reports: the reporter dropped them; the walk ends. */
   private onWalkGone(reportId: string): void {
-    this.dequeue((r) => reportIdOf(r) === reportId);
     if (reportId === this.record?.reportId && this.isStart()) {
       this.stopTimer();
       this.trackingState = RouteTrackingState.stop;
     }
     this.tell("walkNotSaved");
-  }
-
-  private enqueue(report: QueuedReport): void {
-    this.queuedReports = [...this.queuedReports, report];
-    void this.saveQueue();
-  }
-
-  private dequeue(which: (report: QueuedReport) => boolean): void {
-    this.queuedReports = this.queuedReports.filter((r) => !which(r));
-    void this.saveQueue();
-  }
-
-  private async saveQueue(): Promise<void> {
-    try {
-      await this.ports.outbox.save(this.queuedReports);
-    } catch (error) {
-      console.debug("queued walk reports not saved", error);
-    }
-  }
-
-  private cancelResend(): void {
-    if (this.resendTimer !== undefined) clearTimeout(this.resendTimer);
-    this.resendTimer = undefined;
   }
 
   private tell(kind: WalkFeedbackKind, point?: QueuedCheckPoint): void {
@@ -856,9 +760,6 @@ export class RouteTrackingStore {
     this.errorMessage = STEP_COUNT_ERROR;
   }
 }
-
-const reportIdOf = (report: QueuedReport): string =>
-  report.kind === "pending" ? report.body.report_id : report.reportId;
 
 /** The walk record a refused start names as still open, when its error body holds one. */
 function openWalkOf(error: unknown): RouteRecord | undefined {

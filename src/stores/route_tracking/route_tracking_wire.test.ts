@@ -1,18 +1,34 @@
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { RecordingServer } from "@/data/network/testing/recording_server";
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { multipartFields, RecordingServer } from "@/data/network/testing/recording_server";
 import { registerScreenStores } from "@/di/components/screen_store_locator";
 import { setupLocator } from "@/di/components/service_locator";
 import { StridoRoute } from "@/models/routes/strido_route";
 import { createFakePlatform } from "@/platform/testing/fake_platform";
 import { fixAt } from "@/platform/testing/fake_positioning";
 import { RouteTrackingState, RouteTrackingStore } from "./route_tracking_store";
+import { UNREADABLE_WALK_OUTBOX_KEY, WALK_OUTBOX_KEY } from "./walk_outbox";
 
 const server = new RecordingServer();
 let origin = "";
 beforeAll(async () => {
   origin = await server.start();
 });
+beforeEach(() => {
+  server.requests.length = 0;
+});
 afterAll(() => server.stop());
+
+/** The walk store as the app builds it, over a fake platform holding `settings`. */
+async function appStore(settings: Record<string, string>) {
+  const platform = createFakePlatform({ authToken: "t", ...settings });
+  const registry = await setupLocator(platform, {
+    apiOrigin: origin,
+    webOrigin: origin,
+    tileUrl: "",
+  });
+  await registerScreenStores(registry);
+  return { platform, store: registry.get(RouteTrackingStore) };
+}
 
 const walk = (reportId: string) => ({ uuid: `u-${reportId}`, report_id: reportId });
 
@@ -70,4 +86,69 @@ it("recovers from a start the server refuses with the open walk, over the real c
   expect(store.trackingState).toBe(RouteTrackingState.startNow);
   expect(store.isReachedStartPoint).toBe(true);
   store.dispose();
+});
+
+/** Two check points reached offline and the stop, as the app saved them before the queue had a version. */
+const QUEUE_SAVED_BY_EARLIER_APP =
+  '[{"kind":"pending","body":{"route_id":3,"report_id":"R5","data":[{"check_point_id":31,"latitude":22.30271,"longitude":114.17722},{"check_point_id":31,"latitude":22.30301,"longitude":114.17725}],"stepNumber":230,"fix_time":1766300000000},"reached":2,"total":4},' +
+  '{"kind":"pending","body":{"route_id":3,"report_id":"R5","data":[{"check_point_id":32,"latitude":22.304,"longitude":114.178}],"stepNumber":260},"reached":3,"total":4},' +
+  '{"kind":"stop","routeId":3,"reportId":"R5","latitude":22.304,"longitude":114.178,"stepNumber":420,"fixTime":1766300900000}]';
+
+it("sends a queue an earlier app saved, as it would have sent it, once the walk page watches", async () => {
+  server.answer = () => ({ json: { success: true, data: walk("R5") } });
+  const { platform, store } = await appStore({ [WALK_OUTBOX_KEY]: QUEUE_SAVED_BY_EARLIER_APP });
+  expect(store.queuedReports.map((r) => r.kind)).toEqual(["pending", "pending", "stop"]);
+
+  store.watchConnectivity();
+  await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+  expect(server.requests.map((r) => r.path)).toEqual([
+    "/api/routes/1.0/pending",
+    "/api/routes/1.0/pending",
+    "/api/routes/1.0/stop",
+  ]);
+  expect(server.requests[0].body).toBe(
+    '{"route_id":3,"report_id":"R5","data":[{"check_point_id":31,"latitude":22.30271,"longitude":114.17722},{"check_point_id":31,"latitude":22.30301,"longitude":114.17725}],"stepNumber":230,"fix_time":1766300000000}',
+  );
+  expect(server.requests[1].body).toBe(
+    '{"route_id":3,"report_id":"R5","data":[{"check_point_id":32,"latitude":22.304,"longitude":114.178}],"stepNumber":260}',
+  );
+  expect(multipartFields(server.requests[2])).toEqual([
+    ["route_id", "3"],
+    ["report_id", "R5"],
+    ["latitude", "22.304"],
+    ["longitude", "114.178"],
+    ["stepNumber", "420"],
+    ["fix_time", "1766300900000"],
+  ]);
+  await vi.waitFor(() => expect(store.endRoute?.reportId).toBe("R5"));
+  await vi.waitFor(() => expect(platform.keyValueStore.entries.has(WALK_OUTBOX_KEY)).toBe(false));
+  store.dispose();
+});
+
+it("keeps a queue it cannot read aside, and the next walk is reported as usual", async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  const unreadable = '{"version":7,"reports":"R5"}';
+  server.answer = (request) =>
+    request.path === "/api/routes/1"
+      ? { json: [{ id: 11, ranking: 1, latitude: 22.3, longitude: 114.1 }] }
+      : { json: { success: true, data: walk("NEW") } };
+  const { platform, store } = await appStore({ [WALK_OUTBOX_KEY]: unreadable });
+  expect(store.queuedReports).toEqual([]);
+  platform.positioning.currentFix = fixAt(22.3, 114.1);
+  const route = new StridoRoute({ id: 1 });
+  store.firstListedRoute = route;
+
+  await store.startRoute(route);
+  await vi.waitFor(() => expect(store.trackingState).toBe(RouteTrackingState.stop));
+  expect(server.requests.map((r) => r.path)).toEqual([
+    "/api/routes/1",
+    "/api/routes/1.0/start",
+    "/api/routes/1.0/pending",
+    "/api/routes/1.0/stop",
+  ]);
+  expect(store.endRoute?.reportId).toBe("NEW");
+  expect(platform.keyValueStore.entries.get(UNREADABLE_WALK_OUTBOX_KEY)).toBe(unreadable);
+  await vi.waitFor(() => expect(platform.keyValueStore.entries.has(WALK_OUTBOX_KEY)).toBe(false));
+  store.dispose();
+  vi.restoreAllMocks();
 });

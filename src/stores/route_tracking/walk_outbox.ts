@@ -1,12 +1,11 @@
 import { z } from "zod/mini";
-import { HttpError, HttpErrorKind } from "@/data/network/http_error";
-import type { PendingRouteBody } from "@/data/network/rest_client";
 import type { SettingsStore } from "@/data/sharedpref/settings_store";
+import type { CheckPointReport } from "@/models/route/check_point_report";
 
 /** The report of a reached check point, waiting to be sent. */
 export interface QueuedCheckPoint {
   readonly kind: "pending";
-  readonly body: PendingRouteBody;
+  readonly report: CheckPointReport;
   /** How many points of the walk were reached, this one included, and how many it has. */
   readonly reached: number;
   readonly total: number;
@@ -26,89 +25,156 @@ export interface QueuedStop {
 
 export type QueuedReport = QueuedCheckPoint | QueuedStop;
 
+export const reportIdOf = (report: QueuedReport): string =>
+  report.kind === "pending" ? report.report.reportId : report.reportId;
+
 /** Where the walk's reports wait for the network; it outlives the app. */
 export interface WalkOutboxStorage {
   load(): readonly QueuedReport[];
   save(reports: readonly QueuedReport[]): Promise<void>;
 }
 
-const positionSchema = z.object({
-  check_point_id: z.int(),
+/** Settings key of the queued walk reports. */
+export const WALK_OUTBOX_KEY = "walkOutbox";
+/** Settings key of a queue that could not be read; later ones get ".2", ".3", … */
+export const UNREADABLE_WALK_OUTBOX_KEY = "walkOutboxUnreadable";
+/** The version of the saved queue; version 1 was a bare list of wire-shaped reports. */
+const WALK_OUTBOX_VERSION = 2;
+
+const stopSchema = z.object({
+  kind: z.literal("stop"),
+  routeId: z.int(),
+  reportId: z.string(),
   latitude: z.number(),
   longitude: z.number(),
+  stepNumber: z.int(),
+  fixTime: z.optional(z.number()),
 });
 
-const queueSchema = z.array(
+const savedQueueSchema = z.object({
+  version: z.literal(WALK_OUTBOX_VERSION),
+  reports: z.array(
+    z.discriminatedUnion("kind", [
+      z.object({
+        kind: z.literal("pending"),
+        report: z.object({
+          routeId: z.int(),
+          reportId: z.string(),
+          positions: z.array(
+            z.object({ checkPointId: z.int(), latitude: z.number(), longitude: z.number() }),
+          ),
+          stepNumber: z.int(),
+          fixTime: z.optional(z.number()),
+        }),
+        reached: z.int(),
+        total: z.int(),
+      }),
+      stopSchema,
+    ]),
+  ),
+});
+
+/** Version 1: a bare list whose check points held the request body as sent to the server. */
+const versionOneQueueSchema = z.array(
   z.discriminatedUnion("kind", [
     z.object({
       kind: z.literal("pending"),
       body: z.object({
         route_id: z.int(),
         report_id: z.string(),
-        data: z.array(positionSchema),
+        data: z.array(
+          z.object({ check_point_id: z.int(), latitude: z.number(), longitude: z.number() }),
+        ),
         stepNumber: z.int(),
         fix_time: z.optional(z.number()),
       }),
       reached: z.int(),
       total: z.int(),
     }),
-    z.object({
-      kind: z.literal("stop"),
-      routeId: z.int(),
-      reportId: z.string(),
-      latitude: z.number(),
-      longitude: z.number(),
-      stepNumber: z.int(),
-      fixTime: z.optional(z.number()),
-    }),
+    stopSchema,
   ]),
 );
 
-/** Settings key of the queued walk reports. */
-export const WALK_OUTBOX_KEY = "walkOutbox";
+function fromVersionOne(queue: z.infer<typeof versionOneQueueSchema>): QueuedReport[] {
+  return queue.map((entry) => {
+    if (entry.kind === "stop") return entry;
+    const { body } = entry;
+    return {
+      kind: "pending",
+      report: {
+        routeId: body.route_id,
+        reportId: body.report_id,
+        positions: body.data.map((p) => ({
+          checkPointId: p.check_point_id,
+          latitude: p.latitude,
+          longitude: p.longitude,
+        })),
+        stepNumber: body.stepNumber,
+        fixTime: body.fix_time,
+      },
+      reached: entry.reached,
+      total: entry.total,
+    };
+  });
+}
+
+/** The reports of a saved queue of any known version, or why it cannot be read. */
+function readQueue(text: string): QueuedReport[] | string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return "not JSON";
+  }
+  if (Array.isArray(json)) {
+    const old = versionOneQueueSchema.safeParse(json);
+    return old.success ? fromVersionOne(old.data) : "version 1 of an unknown shape";
+  }
+  const saved = savedQueueSchema.safeParse(json);
+  if (saved.success) return saved.data.reports;
+  const version =
+    typeof json === "object" && json !== null && "version" in json ? json.version : undefined;
+  return version === WALK_OUTBOX_VERSION ? "of an unknown shape" : `of version ${String(version)}`;
+}
 
 /** The queue as one JSON entry of the settings store. */
 export class SettingsWalkOutboxStorage implements WalkOutboxStorage {
   constructor(private readonly settings: SettingsStore) {}
 
+  /** The saved queue; one that cannot be read is kept aside and the queue starts empty. */
   load(): readonly QueuedReport[] {
     const text = this.settings.getString(WALK_OUTBOX_KEY);
     if (text === undefined) return [];
-    try {
-      return queueSchema.parse(JSON.parse(text));
-    } catch (error) {
-      console.debug("queued walk reports unreadable", error);
-      return [];
-    }
+    const queue = readQueue(text);
+    if (typeof queue !== "string") return queue;
+    const key = this.keepAside(text);
+    console.debug(`queued walk reports unreadable (${queue}), kept under "${key}"`);
+    return [];
   }
 
   save(reports: readonly QueuedReport[]): Promise<void> {
     if (reports.length === 0) return this.settings.remove(WALK_OUTBOX_KEY);
-    return this.settings.setString(WALK_OUTBOX_KEY, JSON.stringify(reports));
+    return this.settings.setString(
+      WALK_OUTBOX_KEY,
+      JSON.stringify({ version: WALK_OUTBOX_VERSION, reports }),
+    );
   }
-}
 
-/** What a failed report means for the queue. */
-export enum ReportFailure {
-  /** No answer, a time-out or a server fault: the report stays queued and is sent again. */
-  retry = "retry",
-  /** The server holds no open walk of this report (ended or unknown): the walk cannot be saved. */
-  walkGone = "walkGone",
-  /** The server refused this one report. */
-  refused = "refused",
-}
-
-export function reportFailureOf(error: unknown): ReportFailure {
-  if (!(error instanceof HttpError)) return ReportFailure.retry;
-  const status = error.response?.statusCode;
-  if (error.kind !== HttpErrorKind.badResponse || status === undefined || status >= 500) {
-    return error.kind === HttpErrorKind.other && status === undefined
-      ? ReportFailure.refused
-      : ReportFailure.retry;
+  /**
+   * Copies `text` to the first free key of unreadable queues, or finds it kept already. The
+   * queue's own key is written over by the next save, which the settings store makes after this.
+   */
+  private keepAside(text: string): string {
+    let key = UNREADABLE_WALK_OUTBOX_KEY;
+    for (let n = 2; ; n++) {
+      const kept = this.settings.getString(key);
+      if (kept === text) return key;
+      if (kept === undefined) break;
+      key = `${UNREADABLE_WALK_OUTBOX_KEY}.${n}`;
+    }
+    this.settings
+      .setString(key, text)
+      .catch((error: unknown) => console.debug("unreadable walk reports not kept", error));
+    return key;
   }
-  if (status === 404 || status === 409) return ReportFailure.walkGone;
-  if (status === 401 || status === 403 || status === 408 || status === 429) {
-    return ReportFailure.retry;
-  }
-  return ReportFailure.refused;
 }

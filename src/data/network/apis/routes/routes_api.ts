@@ -1,4 +1,4 @@
-import type { InviteStatus, PendingRouteBody } from "@/data/network/rest_client";
+import type { InviteStatus } from "@/data/network/rest_client";
 import { Result } from "@/data/network/result";
 import type { Service } from "@/data/network/service";
 import type { ListDataResponse } from "@/models/base_response/list_data_response";
@@ -14,6 +14,7 @@ import type { StepsDetailList } from "@/models/rank/steps_detail_list";
 import type { StepsRankListReponse } from "@/models/rank/steps_rank_list_response";
 import type { GetReportListResponse } from "@/models/report/report";
 import type { StepReport } from "@/models/report/step_report";
+import type { CheckPointReport } from "@/models/route/check_point_report";
 import type { RouteContent } from "@/models/route/route_content";
 import type { RoutePoint } from "@/models/route/route_point";
 import type { RouteRecord } from "@/models/route/route_record";
@@ -53,8 +54,8 @@ export class RoutesAPI {
     );
   }
 
-  async pendingRoute(body: PendingRouteBody): Promise<Result<RouteRecord>> {
-    return unwrap(await this.service.execute((rest) => rest.pendingRoute(body)));
+  async pendingRoute(report: CheckPointReport): Promise<Result<RouteRecord>> {
+    return unwrap(await this.service.execute((rest) => rest.pendingRoute(report)));
   }
 
   async stopRoute(
