@@ -36,7 +36,7 @@ import { HttpError, HttpErrorKind } from "./http_error";
 import type { SessionExpiry } from "./session_expiry";
 
 /** The walked positions reported with a reached check point, as the server reads them. */
-export type PendingRouteBody = z.infer<typeof pendingRouteBody>;
+type PendingRouteBody = z.infer<typeof pendingRouteBody>;
 
 /** An answer of an invitation: accept or reject. */
 export type InviteStatus = z.infer<typeof inviteAnswerQuery>["status"];
