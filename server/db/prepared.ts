@@ -10,9 +10,24 @@ type Build<Row> = (db: Kysely<Database>, ...placeholders: never[]) => Compilable
 
 const sqliteWriters = new WeakMap<Kysely<Database>, SqliteWriter>();
 
-/** Lets `writeTogether` send the writes of `db` to its SQLite writer thread as one message. */
+/** Lets writes of `db` that belong together go to its SQLite writer thread as one message. */
 export function registerSqliteWriter(db: Kysely<Database>, writer: SqliteWriter): void {
   sqliteWriters.set(db, writer);
+}
+
+/** `build` compiled once with one placeholder per argument, and how to bind the arguments. */
+function compileOnce<Row>(db: Kysely<Database>, arity: number, build: Build<Row>) {
+  const placeholders = Array.from({ length: arity }, (_, i) => `${SENTINEL}${i}`);
+  const compiled: CompiledQuery<Row> = build(db, ...(placeholders as never[])).compile();
+  const positions = compiled.parameters.map((parameter) => {
+    const index = typeof parameter === "string" ? placeholders.indexOf(parameter) : -1;
+    if (index < 0) throw new Error("prepared queries take their values as arguments only");
+    return index;
+  });
+  return (args: unknown[]): CompiledQuery<Row> => ({
+    ...compiled,
+    parameters: positions.map((index) => args[index]),
+  });
 }
 
 /**
@@ -26,27 +41,15 @@ export function prepared<Row, Args extends unknown[]>(
   arity: Args["length"],
   build: Build<Row>,
 ): Runner<Row, Args> {
-  const placeholders = Array.from({ length: arity }, (_, i) => `${SENTINEL}${i}`);
-  const compiled: CompiledQuery<Row> = build(db, ...(placeholders as never[])).compile();
-  const positions = compiled.parameters.map((parameter) => {
-    const index = typeof parameter === "string" ? placeholders.indexOf(parameter) : -1;
-    if (index < 0) throw new Error("prepared queries take their values as arguments only");
-    return index;
-  });
-  return (...args) =>
-    db.executeQuery<Row>({ ...compiled, parameters: positions.map((index) => args[index]) });
+  const bound = compileOnce(db, arity, build);
+  return (...args) => db.executeQuery<Row>(bound(args));
 }
 
-/**
- * Runs `queries` as one commit: on SQLite as one message to the writer thread, which runs them
- * together and shares the commit with other writes; elsewhere in a transaction of their own.
- * A failure of one undoes all.
- */
-export async function writeTogether(
+/** Runs compiled writes as one commit, as `writeTogether` does. */
+async function runTogether(
   db: Kysely<Database>,
-  queries: Compilable<unknown>[],
+  compiled: CompiledQuery<unknown>[],
 ): Promise<QueryResult<unknown>[]> {
-  const compiled = queries.map((query) => query.compile());
   const writer = sqliteWriters.get(db);
   if (writer) {
     return writer.batch(compiled.map(({ sql, parameters }) => ({ sql, params: parameters })));
@@ -56,4 +59,37 @@ export async function writeTogether(
     for (const query of compiled) results.push(await trx.executeQuery(query));
     return results;
   });
+}
+
+/**
+ * Runs `queries` as one commit: on SQLite as one message to the writer thread, which runs them
+ * together and shares the commit with other writes; elsewhere in a transaction of their own.
+ * A failure of one undoes all.
+ */
+export function writeTogether(
+  db: Kysely<Database>,
+  queries: Compilable<unknown>[],
+): Promise<QueryResult<unknown>[]> {
+  return runTogether(
+    db,
+    queries.map((query) => query.compile()),
+  );
+}
+
+/**
+ * Writes of the busiest endpoints that `writeTogether` runs as one commit, each built and
+ * compiled once as `prepared` builds a query; every build receives the placeholders of all
+ * the arguments and uses those it needs.
+ */
+export function preparedTogether<Args extends unknown[]>(
+  db: Kysely<Database>,
+  arity: Args["length"],
+  builds: Build<unknown>[],
+): (...args: Args) => Promise<QueryResult<unknown>[]> {
+  const bound = builds.map((build) => compileOnce(db, arity, build));
+  return (...args) =>
+    runTogether(
+      db,
+      bound.map((bind) => bind(args)),
+    );
 }

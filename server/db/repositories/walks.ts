@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, QueryResult, Selectable, Updateable } from "kysely";
 import type { DatabaseKind } from "../database";
-import { prepared } from "../prepared";
+import { prepared, preparedTogether } from "../prepared";
 import type { Database, WalksTable } from "../schema";
 import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
 
@@ -38,8 +38,8 @@ export interface WalkStatements {
 }
 
 /**
- * A reached check point and the walk's steps in one commit: on SQLite two writes sent together,
- * which the writer commits together; on PostgreSQL one statement.
+ * A reached check point and the walk's steps in one commit: on SQLite two writes sent to the
+ * writer thread in one message; on PostgreSQL one statement.
  */
 function reportReachedOn(
   db: Kysely<Database>,
@@ -64,24 +64,19 @@ function reportReachedOn(
     );
     return (walk, point, at, path, steps) => both(walk, point, at, path, steps);
   }
-  const insertCheckpoint = prepared<unknown, [number, number, string, Uint8Array]>(
-    db,
-    4,
+  return preparedTogether<[number, number, string, Uint8Array, number]>(db, 5, [
     (q, walk, point, at, path) =>
       q
         .insertInto("walk_checkpoints")
         .values({ walk_id: walk, point_id: point, reached_at: at, path })
         .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-  );
-  const raiseSteps = prepared<unknown, [number, number]>(db, 2, (q, steps, walk) =>
-    q
-      .updateTable("walks")
-      .set({ step_number: steps })
-      .where("id", "=", walk)
-      .where("step_number", "<", steps),
-  );
-  return (walk, point, at, path, steps) =>
-    Promise.all([insertCheckpoint(walk, point, at, path), raiseSteps(steps, walk)]);
+    (q, walk, _point, _at, _path, steps) =>
+      q
+        .updateTable("walks")
+        .set({ step_number: steps })
+        .where("id", "=", walk)
+        .where("step_number", "<", steps),
+  ]);
 }
 
 /** The statements of walk reports, the busiest writes: prepared once per database. */
