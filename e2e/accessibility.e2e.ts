@@ -11,7 +11,7 @@ import {
   topPage,
   waitForRoute,
 } from "./screen_support";
-import { mainButton, resultCard, tapAlertButton, walkPage } from "./walk_support";
+import { mainButton, resultCard, startRoute, tapAlertButton, walkPage } from "./walk_support";
 
 /** Each language the screens are checked in, with a phone number of its own for the sign-up. */
 const LANGUAGES = [
@@ -63,7 +63,7 @@ for (const { locale, tag, lang, phone } of LANGUAGES) {
         .evaluate((sheet) => (sheet as HTMLIonModalElement).dismiss());
       await detail.waitFor({ state: "hidden" });
 
-      await home.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+      await startRoute(home);
       await walkPage(page).waitFor({ state: "visible" });
       await mainButton(page).filter({ hasText: t.n_1_2a_001 }).waitFor();
       await app.screenshot(`a11y_walk_${tag}`);

@@ -10,7 +10,7 @@ import {
   topPage,
   waitForRoute,
 } from "./screen_support";
-import { appToken, mainButton, walkPage } from "./walk_support";
+import { appToken, mainButton, startRoute, walkPage } from "./walk_support";
 
 const hk = texts("zh-HK");
 const cn = texts("zh-CN");
@@ -133,7 +133,7 @@ describe("switching the language to Simplified Chinese", () => {
     await done.waitFor({ state: "detached" });
     assert.equal(await page.locator("ion-alert.signed-out-dialog").count(), 0);
 
-    await home.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await startRoute(home);
     await walkPage(page).waitFor({ state: "visible" });
     await eventually(async () => (await mainButton(page).textContent()) === cn.n_1_2a_001);
     assert.equal(await page.locator("ion-alert.signed-out-dialog").count(), 0);

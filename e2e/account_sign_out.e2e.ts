@@ -4,7 +4,7 @@ import type { RunningServer } from "../server/start_server";
 import { openLogin, openSettings, texts, typeInto } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { reachHome, settled, waitForRoute } from "./screen_support";
-import { appToken, mainButton, walkPage } from "./walk_support";
+import { appToken, mainButton, startRoute, walkPage } from "./walk_support";
 
 const en = texts("en");
 
@@ -41,7 +41,7 @@ describe("a login the server no longer takes", () => {
     await signedOut.waitFor({ state: "detached" });
     assert.notEqual(await appToken(page), expired);
 
-    await again.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await startRoute(again);
     await walkPage(page).waitFor({ state: "visible" });
     await mainButton(page).filter({ hasText: en.n_1_2a_001 }).waitFor();
     assert.equal(await page.locator("ion-alert.signed-out-dialog").count(), 0);

@@ -13,6 +13,10 @@ export function texts(languageTag: "zh-HK" | "zh-CN" | "en"): Record<string, str
   return JSON.parse(readFileSync(join(langDir, `${languageTag}.json`), "utf8"));
 }
 
+/** A text with its {{name}} placeholders filled in. */
+export const fill = (text: string, values: Record<string, string | number>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
+
 /** From the home screen to the settings list. */
 export async function openSettings(page: Page): Promise<Locator> {
   await topPage(page, "/home").locator(".home-screen__setting").click();

@@ -101,6 +101,7 @@ for (const [locale, texts] of [
         await page.getByRole("link", { name: link }).click();
         await page.getByRole("heading", { name: heading, exact: true }).waitFor();
         await audit.check(heading);
+        if (heading === texts.settings_title) await shot(page, "settings");
       }
       await page.locator("table.audit td", { hasText: "operator.create" }).first().waitFor();
       await shot(page, "audit");
@@ -116,6 +117,8 @@ for (const [locale, texts] of [
         .fill("editor-password-1");
       await editor.page.getByRole("button", { name: texts.save_password }).click();
       await editor.page.getByRole("heading", { name: texts.routes_title, exact: true }).waitFor();
+      await editor.page.locator("td a").first().waitFor();
+      await shot(editor.page, "routes");
       assert.equal(await editor.page.getByRole("link", { name: texts.nav_operators }).count(), 0);
       audit.assertClean();
     });
@@ -244,6 +247,23 @@ for (const [locale, texts] of [
       await row.getByRole("button", { name: texts.walk_disqualify }).click();
       await page.getByText(texts.walk_disqualified_note).waitFor();
       assert.equal(await ranked(), false);
+
+      // The disqualified walks list it, and the walker's page too.
+      await page.getByRole("button", { name: texts.walks_disqualified }).click();
+      await row.getByRole("link").click();
+      await page.locator("dl.facts").waitFor();
+      await page.locator("tr", { hasText: routeName }).getByText(texts.walk_reinstate).waitFor();
+      await audit.check("member");
+      await shot(page, "member");
+
+      // The members search finds the walker by member id.
+      const memberId = new URL(page.url()).hash.split("/").pop() ?? "";
+      await page.getByRole("link", { name: texts.nav_members }).click();
+      await page.getByLabel(texts.members_search).fill(memberId);
+      await page.getByRole("button", { name: texts.search, exact: true }).click();
+      await page.getByRole("link", { name: memberId, exact: true }).waitFor();
+      await audit.check("members");
+      await shot(page, "members");
       audit.assertClean();
     });
 

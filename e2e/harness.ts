@@ -137,6 +137,12 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * Starts the reference server with a temporary database, a fresh Chromium profile with a phone
  * context, and opens the app in it.
  */
+/** Saves what `page` shows as e2e/artifacts/NAME.png. */
+export async function screenshotOf(page: Page, name: string): Promise<void> {
+  await mkdir(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
 export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
   ensureTestBuild(root, distDir);
   const dataDir = await mkdtemp(join(tmpdir(), "strido-e2e-"));
@@ -158,10 +164,7 @@ export async function openApp(options: AppOptions = {}): Promise<RunningApp> {
     context,
     page,
     server: served.handle,
-    async screenshot(name) {
-      await mkdir(artifactsDir, { recursive: true });
-      await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
-    },
+    screenshot: (name) => screenshotOf(page, name),
     async close() {
       await browser.close();
       await served.close();

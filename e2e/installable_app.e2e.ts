@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { appendFile, cp, mkdir, mkdtemp, rm } from "node:fs/promises";
+import { appendFile, cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -15,6 +15,7 @@ import {
   openApp,
   PHONE,
   type RunningApp,
+  screenshotOf,
 } from "./harness";
 import { goOffline } from "./reachability_support";
 import { eventually, reachHome, settled, topPage } from "./screen_support";
@@ -63,11 +64,7 @@ async function openInProfile(webRoot: string, locale: string): Promise<Installed
     url: server.url,
     context,
     page,
-    async screenshot(name) {
-      const folder = join(distDir, "..", "e2e", "artifacts");
-      await mkdir(folder, { recursive: true });
-      await page.screenshot({ path: join(folder, `${name}.png`) });
-    },
+    screenshot: (name) => screenshotOf(page, name),
     async close() {
       await context.close();
       await server.close();

@@ -1,13 +1,8 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
+import { texts } from "./account_support";
 import { openApp } from "./harness";
 import { reachHome, settled } from "./screen_support";
-
-const texts = (locale: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../public/assets/lang/${locale}.json`, import.meta.url), "utf8"),
-  ) as Record<string, string>;
 
 for (const locale of ["en", "zh-HK"] as const) {
   describe(`location refused in the browser (${locale})`, () => {

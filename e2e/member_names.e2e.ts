@@ -1,29 +1,17 @@
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, it } from "node:test";
-import { fileURLToPath } from "node:url";
 import { giveScore } from "../server/testing/seed_ranking";
+import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { appUuid, openRankings, serverOf } from "./rank_support";
+import { appUuid, createRanking, guestToken, openRankings, serverOf } from "./rank_support";
 import { reachHome } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const texts = (language: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(root, "public", "assets", "lang", `${language}.json`), "utf8"));
 
 /** A guest of its own, with no name, as every member starts. */
 async function newGuest(app: RunningApp): Promise<{ uuid: string; token: string }> {
   const uuid = randomUUID();
-  const login = await api<{ data: { access_token: string } }>(
-    app,
-    undefined,
-    `/auth/one_click_login?uuid=${uuid}&lang=en`,
-    { method: "POST" },
-  );
-  return { uuid, token: login.data.access_token };
+  return { uuid, token: await guestToken(app, uuid) };
 }
 
 async function memberId(app: RunningApp, uuid: string): Promise<number> {
@@ -36,7 +24,7 @@ async function memberId(app: RunningApp, uuid: string): Promise<number> {
 }
 
 describe("members without a name", () => {
-  for (const locale of ["en", "zh-HK"]) {
+  for (const locale of ["en", "zh-HK"] as const) {
     it(`are named after their member id in the approval popup and the score ranking (${locale})`, async () => {
       const lang = texts(locale);
       const nameOf = (id: number) => lang.member_name_from_id.replace("%s", String(id));
@@ -47,13 +35,7 @@ describe("members without a name", () => {
         const { db } = serverOf(app).database;
         const ownUuid = await appUuid(page);
         const ownToken = await appToken(page);
-        await api(app, ownToken, "/step/ranking/create", {
-          form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
-        });
-        const list = await api<{
-          data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
-        }>(app, ownToken, "/step/ranking/list");
-        const code = list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+        const code = await createRanking(app, ownToken, "Harbour Striders");
 
         const guests = [await newGuest(app), await newGuest(app), await newGuest(app)];
         for (const [index, guest] of guests.entries()) await giveScore(db, guest.uuid, 50 + index);

@@ -1,37 +1,24 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { describe, it } from "node:test";
 import type { Locator } from "playwright-core";
 import { openLogin, openSettings, sentCode, texts, typeInto } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
+import { createRanking, guestToken } from "./rank_support";
 import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_support";
 import {
-  api,
   appToken,
-  listedRoutes,
+  homeWithRoutes,
   mainButton,
   moveTo,
   routePoints,
+  startRoute,
   tapAlertButton,
   walkPage,
 } from "./walk_support";
 
 /** A ranking of another member; answers its invitation code. */
 async function rankingOfAnotherMember(app: RunningApp, name: string): Promise<string> {
-  const owner = await api<{ data: { access_token: string } }>(
-    app,
-    undefined,
-    `/auth/one_click_login?uuid=${randomUUID()}&lang=en`,
-    { method: "POST" },
-  );
-  const token = owner.data.access_token;
-  await api(app, token, "/step/ranking/create", {
-    form: { name, ds_start: "2026-12-01", ds_end: "2026-12-31" },
-  });
-  const list = await api<{
-    data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
-  }>(app, token, "/step/ranking/list");
-  return list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+  return createRanking(app, await guestToken(app), name);
 }
 
 /** Whether `inner`'s box lies inside `outer`'s and below `above`'s bottom edge. */
@@ -139,16 +126,14 @@ for (const locale of ["en", "zh-HK"] as const) {
       const app = await openApp({ locale });
       try {
         const { page } = app;
-        const home = await reachHome(page);
-        const token = await appToken(page);
-        const [route] = await listedRoutes(app, token);
+        const {
+          home,
+          token,
+          routes: [route],
+        } = await homeWithRoutes(app);
         const points = await routePoints(app, token, route.id);
         await moveTo(app, points[0]);
-        await home
-          .locator('[data-testid="route-item"]')
-          .first()
-          .locator(".route-item__start")
-          .tap();
+        await startRoute(home);
         await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
         const message = page.locator('[data-testid="walk-message"]');
         await message.waitFor({ state: "visible" });

@@ -1,30 +1,16 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
+import { createRanking, guestToken } from "./rank_support";
 import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
 
-interface RankingList {
-  data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
-}
-
 /** A new member with a ranking of its own; answers its token and the invitation code. */
 async function owner(app: RunningApp, ranking: string) {
-  const login = await api<{ data: { access_token: string } }>(
-    app,
-    undefined,
-    `/auth/one_click_login?uuid=${randomUUID()}&lang=en`,
-    { method: "POST" },
-  );
-  const token = login.data.access_token;
-  await api(app, token, "/step/ranking/create", {
-    form: { name: ranking, ds_start: "2026-12-01", ds_end: "2026-12-31" },
-  });
-  const list = await api<RankingList>(app, token, "/step/ranking/list");
-  return { token, code: list.data.myRankingList[0].inviteInfo.invite_information.inviteCode };
+  const token = await guestToken(app);
+  return { token, code: await createRanking(app, token, ranking) };
 }
 
 /** From home to the step ranking tab, once its list has loaded. */
@@ -50,9 +36,7 @@ for (const locale of ["en", "zh-HK"] as const) {
           origin: app.url,
         });
         await reachHome(page);
-        await api(app, await appToken(page), "/step/ranking/create", {
-          form: { name: "Own Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
-        });
+        await createRanking(app, await appToken(page), "Own Striders");
         const other = await owner(app, "Lantau Legs");
         const list = await openStepTab(page);
 

@@ -1,10 +1,16 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { giveScore, seedRankedMembers } from "../server/testing/seed_ranking";
 import { openApp, type RunningApp } from "./harness";
-import { appUuid, openRankings, serverOf } from "./rank_support";
+import {
+  appUuid,
+  createRanking,
+  guestToken,
+  nameMember,
+  openRankings,
+  serverOf,
+} from "./rank_support";
 import { reachHome, settled, topPage } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
 
@@ -144,23 +150,9 @@ describe("rank screen", () => {
   it("keeps the home screen's invitation popups working while the rank screen is open", async () => {
     const { page } = app;
     const token = await appToken(page);
-    await api(app, token, "/step/ranking/create", {
-      form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
-    });
-    const list = await api<{
-      data: { myRankingList: { inviteInfo: { invite_information: { inviteCode: string } } }[] };
-    }>(app, token, "/step/ranking/list");
-    const code = list.data.myRankingList[0]?.inviteInfo.invite_information.inviteCode ?? "";
-    const other = await api<{ data: { access_token: string } }>(
-      app,
-      undefined,
-      `/auth/one_click_login?uuid=${randomUUID()}&lang=en`,
-      { method: "POST" },
-    );
-    const otherToken = other.data.access_token;
-    await api(app, otherToken, `/users/profile?username=${encodeURIComponent("Ka Ho")}`, {
-      method: "POST",
-    });
+    const code = await createRanking(app, token, "Harbour Striders");
+    const otherToken = await guestToken(app);
+    await nameMember(app, otherToken, "Ka Ho");
     await api(app, otherToken, `/step/ranking/invite/${code}?status=Accept`, { method: "POST" });
 
     // The app comes back to the foreground with the rank screen on top.

@@ -1,11 +1,8 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { newPhoneContext, openApp, type RunningApp } from "./harness";
+import { texts } from "./account_support";
+import { newPhoneContext, openApp, type RunningApp, screenshotOf } from "./harness";
 import {
   eventually,
   healthDialog,
@@ -16,17 +13,8 @@ import {
 } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const texts = (language: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(root, "public", "assets", "lang", `${language}.json`), "utf8"));
 const en = texts("en");
 const zh = texts("zh-HK");
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = join(root, "e2e", "artifacts");
-  await mkdir(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 /** Makes the app go to the background and come back, as when the member switches apps. */
 async function resume(page: Page): Promise<void> {
@@ -121,7 +109,7 @@ describe("step rankings", () => {
   it("starts empty, syncs into the note on daily steps, and creates a ranking after confirming", async () => {
     const list = await openRankings(owner);
     await list.locator('[data-testid="steps-rank-empty"]').waitFor();
-    await shot(owner, "rank_steps_empty_en");
+    await screenshotOf(owner, "rank_steps_empty_en");
 
     // A browser has no health data store: the sync says where daily steps come from instead of
     // leading to a screen that can connect nothing.
@@ -131,7 +119,7 @@ describe("step rankings", () => {
     await settled(dialog);
     assert.equal(await dialog.locator(".alert-message").innerText(), en.n_12b_004);
     assert.equal(await healthDialog(owner).count(), 0);
-    await shot(owner, "rank_steps_browser_note_en");
+    await screenshotOf(owner, "rank_steps_browser_note_en");
     await dialog.locator("button").first().click();
     await dialog.waitFor({ state: "detached" });
     assert.equal(await list.locator('[data-testid="steps-syncing"]').count(), 0);
@@ -154,7 +142,7 @@ describe("step rankings", () => {
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
     });
     await animationsDone(owner);
-    await shot(owner, "rank_setup_picker_en");
+    await screenshotOf(owner, "rank_setup_picker_en");
     await picker.getByText(en.n_1_3_1c_001).click();
     await picker.waitFor({ state: "detached" });
     const today = new Date();
@@ -174,12 +162,12 @@ describe("step rankings", () => {
     assert.equal(await todayButton.isDisabled(), true);
     await picker.locator('[data-testid="day-picker-done"]').click();
     await picker.waitFor({ state: "detached" });
-    await shot(owner, "rank_setup_en");
+    await screenshotOf(owner, "rank_setup_en");
 
     await submit.click();
     await owner.locator("ion-alert", { hasText: en.n_1_4_2c_002 }).waitFor();
     await settled(owner.locator("ion-alert"));
-    await shot(owner, "rank_setup_confirm_en");
+    await screenshotOf(owner, "rank_setup_confirm_en");
     let creates = 0;
     owner.on("request", (request) => {
       if (request.url().includes("/step/ranking/create")) creates++;
@@ -193,7 +181,7 @@ describe("step rankings", () => {
     assert.match((await row.textContent()) ?? "", /Harbour Striders/);
     assert.equal(creates, 1);
     assert.equal(await list.locator('[data-testid="today-global-row"]').count(), 1);
-    await shot(owner, "rank_steps_list_en");
+    await screenshotOf(owner, "rank_steps_list_en");
   });
 
   it("shares the invitation text with its link", async () => {
@@ -232,7 +220,7 @@ describe("step rankings", () => {
     const joined = joinedList.locator('[data-testid="joined-ranking"]');
     await joined.waitFor();
     assert.equal(await joinedList.locator('[data-testid="share-ranking"]').count(), 0);
-    await shot(member, "rank_steps_list_zh");
+    await screenshotOf(member, "rank_steps_list_zh");
     await joined.click();
     const memberView = await waitForRoute(member, "/detailStepsListPage");
     await memberView.locator('[data-testid="member-row"]').nth(1).waitFor();
@@ -246,7 +234,7 @@ describe("step rankings", () => {
       await memberView.locator('[data-testid="member-row"][data-highlighted="true"]').textContent(),
       await memberView.locator('[data-testid="own-entry"]').textContent(),
     );
-    await shot(member, "rank_members_zh");
+    await screenshotOf(member, "rank_members_zh");
     await swipe(member, memberRows.first());
     assert.equal(await member.locator("ion-alert").count(), 0);
 
@@ -256,12 +244,12 @@ describe("step rankings", () => {
     await removable.waitFor();
     assert.equal(await removable.count(), 1);
     assert.match((await removable.textContent()) ?? "", /陳大文/);
-    await shot(owner, "rank_members_en");
+    await screenshotOf(owner, "rank_members_en");
 
     await swipe(owner, removable.locator('[data-testid="member-row"]'));
     await owner.locator("ion-alert", { hasText: en.n_1_4_1_1d_002 }).waitFor();
     await settled(owner.locator("ion-alert"));
-    await shot(owner, "rank_members_remove_en");
+    await screenshotOf(owner, "rank_members_remove_en");
     await tapAlertButton(owner, en.n_1_4_1_1d_004);
     await eventually(
       async () => (await ownerView.locator('[data-testid="member-row"]').count()) === 1,
@@ -287,7 +275,7 @@ describe("step rankings", () => {
       new RegExp(today),
     );
     assert.equal(await view.locator(".swipe-row--enabled").count(), 0);
-    await shot(owner, "rank_members_today_en");
+    await screenshotOf(owner, "rank_members_today_en");
     await owner.goBack();
     await waitForRoute(owner, "/rankPage");
   });
@@ -335,14 +323,14 @@ describe("step rankings", () => {
     await swipe(member, joined);
     await member.locator("ion-alert", { hasText: zh.n_1_4_1g_002 }).waitFor();
     await settled(member.locator("ion-alert"));
-    await shot(member, "rank_steps_leave_zh");
+    await screenshotOf(member, "rank_steps_leave_zh");
     await tapAlertButton(member, zh.n_1_4_1g_004);
     await fresh.locator('[data-testid="steps-rank-empty"]').waitFor();
-    await shot(member, "rank_steps_empty_zh");
+    await screenshotOf(member, "rank_steps_empty_zh");
 
     await fresh.getByText(zh.n_1_4_1a_003).click();
     const setup = await waitForRoute(member, "/setupRankStepsPage");
-    await shot(member, "rank_setup_zh");
+    await screenshotOf(member, "rank_setup_zh");
     await setup.locator('[data-testid="ranking-end"]').click();
     const picker = member.locator('[data-testid="day-picker"]');
     await picker.waitFor({ state: "visible" });
@@ -353,7 +341,7 @@ describe("step rankings", () => {
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === "1";
     });
     await animationsDone(member);
-    await shot(member, "rank_setup_picker_zh");
+    await screenshotOf(member, "rank_setup_picker_zh");
     await picker.getByText(zh.n_1_3_1c_001).click();
     await picker.waitFor({ state: "detached" });
     await member.goBack();
@@ -371,7 +359,7 @@ describe("step rankings", () => {
     await swipe(owner, target);
     await owner.locator("ion-alert", { hasText: en.n_1_4_1f_002 }).waitFor();
     await settled(owner.locator("ion-alert"));
-    await shot(owner, "rank_steps_delete_en");
+    await screenshotOf(owner, "rank_steps_delete_en");
     await tapAlertButton(owner, en.n_1_4_1f_003);
     await target.waitFor();
 
@@ -393,7 +381,7 @@ describe("step rankings", () => {
     const swipeRow = target.locator("xpath=ancestor::div[contains(@class, 'swipe-row--enabled')]");
     await eventually(async () => (await swipeRow.getAttribute("data-swipe-phase")) === "idle");
     assert.equal(await rows.count(), 2);
-    await shot(owner, "rank_steps_delete_failed_en");
+    await screenshotOf(owner, "rank_steps_delete_failed_en");
 
     await swipe(owner, target);
     await tapAlertButton(owner, en.n_1_4_1f_004);

@@ -6,13 +6,16 @@ import { eventually, reachHome, settled, topPage, waitForRoute } from "./screen_
 import {
   type ApiRoute,
   api,
-  appToken,
-  listedRoutes,
+  homeWithRoutes,
+  hoursMinutes,
   mainButton,
   markers,
   moveTo,
+  oneDecimal,
+  plainDouble,
   resultCard,
   routePoints,
+  startRoute,
   tapAlertButton,
   walkPage,
 } from "./walk_support";
@@ -40,12 +43,6 @@ function dayFromToday(offset: number): { wire: string; shown: string; date: Date
   return { wire: `${y}-${m}-${d}`, shown: `${d}/${m}/${y}`, date };
 }
 
-const oneDecimal = (value: number): string => {
-  const text = (Math.round(value * 10) / 10).toFixed(1);
-  return text.endsWith(".0") ? text.slice(0, -2) : text;
-};
-const hoursMinutes = (minutes: number) => `${pad(Math.trunc(minutes / 60))}:${pad(minutes % 60)}`;
-const plainDouble = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
 const shownDay = (serverDate: string) => {
   const [y, m, d] = serverDate.slice(0, 10).split("-");
   return `${d}/${m}/${y}`;
@@ -122,9 +119,7 @@ describe("activity records", () => {
 
   before(async () => {
     app = await openApp({ locale: "en" });
-    await reachHome(app.page);
-    token = await appToken(app.page);
-    routes = await listedRoutes(app, token);
+    ({ token, routes } = await homeWithRoutes(app));
     await api(app, token, "/daily/step", {
       body: {
         data: UPLOADED.map(([offset, value]) => ({
@@ -178,7 +173,7 @@ describe("activity records", () => {
     const { page } = app;
     const first = await routePoints(app, token, routes[0].id);
     await moveTo(app, first[0]);
-    await page.locator('[data-testid="route-item"]').nth(0).locator(".route-item__start").tap();
+    await startRoute(page);
     await walkPage(page).waitFor({ state: "visible" });
     await eventually(async () => (await mainButton(page).textContent()) === "End walk");
     for (const point of first.slice(1)) {
@@ -192,7 +187,7 @@ describe("activity records", () => {
 
     const second = await routePoints(app, token, routes[1].id);
     await moveTo(app, second[0]);
-    await page.locator('[data-testid="route-item"]').nth(1).locator(".route-item__start").tap();
+    await startRoute(page, 1);
     await eventually(async () => (await reports()).length === 2);
     await eventually(async () => (await mainButton(page).textContent()) === "End walk");
     const before = await markers(page).count();

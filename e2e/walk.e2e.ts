@@ -2,19 +2,22 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { openApp, type RunningApp } from "./harness";
-import { eventually, reachHome, settled } from "./screen_support";
+import { eventually, settled } from "./screen_support";
 import {
-  type ApiPoint,
   type ApiRoute,
   api,
-  appToken,
-  listedRoutes,
+  homeWithRoutes,
+  hoursMinutes,
   mainButton,
   markers,
   moveTo,
+  northOf,
+  oneDecimal,
+  plainDouble,
   resultCard,
   routePoints,
   startCircle,
+  startRoute,
   tapAlertButton,
   walkPage,
 } from "./walk_support";
@@ -27,17 +30,6 @@ interface ReportRow {
   calorie: number | null;
   score: number | null;
 }
-
-const oneDecimal = (value: number): string => {
-  const text = (Math.round(value * 10) / 10).toFixed(1);
-  return text.endsWith(".0") ? text.slice(0, -2) : text;
-};
-const plainDouble = (value: number): string =>
-  Number.isInteger(value) ? `${value}.0` : String(value);
-const hoursMinutes = (minutes: number): string =>
-  [Math.trunc(minutes / 60), Math.trunc(((minutes % 60) + 60) % 60)]
-    .map((part) => String(part).padStart(2, "0"))
-    .join(":");
 
 /** Zooms the walk's map out one step; the map ignores a zoom asked for while one is animating. */
 async function zoomOut(page: Page): Promise<void> {
@@ -63,12 +55,6 @@ async function startCircleCentred(page: Page): Promise<boolean> {
   );
 }
 
-/** A position about `metres` north of a point. */
-const northOf = (point: ApiPoint, metres: number) => ({
-  latitude: point.latitude + metres / 111_320,
-  longitude: point.longitude,
-});
-
 describe("walking a route", () => {
   let app: RunningApp;
   let token: string;
@@ -76,9 +62,7 @@ describe("walking a route", () => {
 
   before(async () => {
     app = await openApp({ locale: "en" });
-    await reachHome(app.page);
-    token = await appToken(app.page);
-    routes = await listedRoutes(app, token);
+    ({ token, routes } = await homeWithRoutes(app));
     await app.screenshot("home");
   });
 
@@ -117,7 +101,7 @@ describe("walking a route", () => {
     const { page } = app;
     const points = await routePoints(app, token, routes[0].id);
     await moveTo(app, points[0]);
-    await itemOf(0).locator(".route-item__start").tap();
+    await startRoute(app.page, 0);
 
     await walkPage(page).waitFor({ state: "visible" });
     assert.equal(
@@ -165,7 +149,7 @@ describe("walking a route", () => {
     const points = await routePoints(app, token, routes[1].id);
     const walksBefore = (await reports()).length;
     await moveTo(app, northOf(points[0], 200));
-    await itemOf(1).locator(".route-item__start").tap();
+    await startRoute(app.page, 1);
 
     await walkPage(page).waitFor({ state: "visible" });
     await eventually(async () => (await mainButton(page).textContent()) === "End walk");

@@ -1,22 +1,18 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { texts } from "./account_support";
+import { fill, texts } from "./account_support";
 import { openApp } from "./harness";
-import { eventually, reachHome } from "./screen_support";
+import { eventually } from "./screen_support";
 import {
-  appToken,
-  listedRoutes,
+  homeWithRoutes,
   mainButton,
   markers,
   moveTo,
   resultCard,
   routePoints,
+  startRoute,
   tapAlertButton,
 } from "./walk_support";
-
-/** A text with its {{name}} placeholders filled in. */
-const fill = (text: string, values: Record<string, string | number>) =>
-  text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
 
 for (const locale of ["en", "zh-HK"] as const) {
   describe(`the result of a walk ended part of the way (${locale})`, () => {
@@ -26,9 +22,7 @@ for (const locale of ["en", "zh-HK"] as const) {
       const app = await openApp({ locale });
       try {
         const { page } = app;
-        const home = await reachHome(page);
-        const token = await appToken(page);
-        const routes = await listedRoutes(app, token);
+        const { home, token, routes } = await homeWithRoutes(app);
         // One star is one "Star"; any other figure takes the plural.
         const labels = await home.locator(".route-item__star-label").allTextContents();
         assert.deepEqual(
@@ -48,11 +42,7 @@ for (const locale of ["en", "zh-HK"] as const) {
         }
         const reached = points.length - 2;
         await moveTo(app, points[0]);
-        await home
-          .locator('[data-testid="route-item"]')
-          .nth(routeIndex)
-          .locator(".route-item__start")
-          .tap();
+        await startRoute(home, routeIndex);
         await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
         for (let i = 1; i < reached; i++) {
           const before = await markers(page).count();

@@ -1,26 +1,9 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { eventually, reachHome } from "./screen_support";
-import {
-  appToken,
-  listedRoutes,
-  markers,
-  moveTo,
-  resultCard,
-  routePoints,
-  walkPage,
-} from "./walk_support";
-
-const texts = (locale: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../public/assets/lang/${locale}.json`, import.meta.url), "utf8"),
-  ) as Record<string, string>;
-
-const panelText = (page: Page, id: string) =>
-  walkPage(page).locator(`[data-testid="${id}"]`).textContent();
+import { markers, moveTo, panelText, resultCard, startFirstRoute, walkPage } from "./walk_support";
 
 for (const locale of ["en", "zh-HK"] as const) {
   describe(`a walk the server does not score (${locale})`, () => {
@@ -39,12 +22,8 @@ for (const locale of ["en", "zh-HK"] as const) {
 
     it("reaches nothing with a vague fix and says so, then shows that the walk was too fast instead of its points", async () => {
       const { page } = app;
-      const token = await appToken(page);
-      const [route] = await listedRoutes(app, token);
-      const points = await routePoints(app, token, route.id);
+      const { points } = await startFirstRoute(app);
       const total = points.length;
-      await moveTo(app, points[0]);
-      await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
       await eventually(async () => (await panelText(page, "walk-reached")) === `1 / ${total}`);
 
       // A fix from cell towers at the next point: the dot moves there, the point stays unreached.

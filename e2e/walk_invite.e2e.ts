@@ -1,19 +1,9 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { after, before, describe, it } from "node:test";
 import { openApp, type RunningApp } from "./harness";
+import { createRanking, guestToken, nameMember } from "./rank_support";
 import { eventually, reachHome } from "./screen_support";
 import { api, tapAlertButton } from "./walk_support";
-
-interface LoginAnswer {
-  data: { access_token: string };
-}
-
-interface RankingList {
-  data: {
-    myRankingList: { name: string; inviteInfo: { invite_information: { inviteCode: string } } }[];
-  };
-}
 
 describe("invitation links on the home screen", () => {
   let app: RunningApp;
@@ -24,21 +14,9 @@ describe("invitation links on the home screen", () => {
     app = await openApp({ locale: "en" });
     await reachHome(app.page);
     // Another member creates a ranking and shares its invitation.
-    const owner = await api<LoginAnswer>(
-      app,
-      undefined,
-      `/auth/one_click_login?uuid=${randomUUID()}&lang=en`,
-      { method: "POST" },
-    );
-    ownerToken = owner.data.access_token;
-    await api(app, ownerToken, `/users/profile?username=${encodeURIComponent("Mei Wong")}`, {
-      method: "POST",
-    });
-    await api(app, ownerToken, "/step/ranking/create", {
-      form: { name: "Harbour Striders", ds_start: "2026-12-01", ds_end: "2026-12-31" },
-    });
-    const list = await api<RankingList>(app, ownerToken, "/step/ranking/list");
-    code = list.data.myRankingList[0].inviteInfo.invite_information.inviteCode;
+    ownerToken = await guestToken(app);
+    await nameMember(app, ownerToken, "Mei Wong");
+    code = await createRanking(app, ownerToken, "Harbour Striders");
   });
 
   after(async () => {

@@ -1,35 +1,24 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { fill, texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
-import { eventually, reachHome } from "./screen_support";
+import { eventually } from "./screen_support";
 import {
-  type ApiPoint,
   type ApiRoute,
   api,
-  appToken,
-  listedRoutes,
+  homeWithRoutes,
   mainButton,
   markers,
   moveTo,
+  northOf,
+  panelText,
   resultCard,
   routePoints,
+  startRoute,
   tapAlertButton,
   walkPage,
 } from "./walk_support";
-
-const texts = (locale: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../public/assets/lang/${locale}.json`, import.meta.url), "utf8"),
-  ) as Record<string, string>;
-
-/** A text with its {{name}} placeholders filled in. */
-const fill = (text: string, values: Record<string, string | number>) =>
-  text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
-
-const panelValue = (page: Page, id: string) =>
-  walkPage(page).locator(`[data-testid="${id}"]`).textContent();
 
 /** Whether the own-position dot is drawn inside the map's box. */
 async function ownDotInsideMap(page: Page): Promise<boolean> {
@@ -43,12 +32,6 @@ async function ownDotInsideMap(page: Page): Promise<boolean> {
   const y = dot.y + dot.height / 2;
   return x >= map.x && x <= map.x + map.width && y >= map.y && y <= map.y + map.height;
 }
-
-/** A position about `metres` north of a point. */
-const northOf = (point: ApiPoint, metres: number) => ({
-  latitude: point.latitude + metres / 111_320,
-  longitude: point.longitude,
-});
 
 interface ReportRow {
   reportId: string;
@@ -64,9 +47,7 @@ for (const locale of ["en", "zh-HK"] as const) {
 
     before(async () => {
       app = await openApp({ locale });
-      await reachHome(app.page);
-      token = await appToken(app.page);
-      routes = await listedRoutes(app, token);
+      ({ token, routes } = await homeWithRoutes(app));
     });
 
     after(async () => {
@@ -86,13 +67,12 @@ for (const locale of ["en", "zh-HK"] as const) {
     };
     const reports = async () =>
       (await api<{ content: ReportRow[] }>(app, token, "/routes/1.0/report/list")).content;
-    const itemOf = (index: number) => app.page.locator('[data-testid="route-item"]').nth(index);
 
     it("waiting for the start point, says where to go and highlights the start-point button", async () => {
       const { page } = app;
       const points = await routePoints(app, token, routes[1].id);
       await moveTo(app, northOf(points[0], 300));
-      await itemOf(1).locator(".route-item__start").tap();
+      await startRoute(app.page, 1);
       await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
       const hint = walkPage(page).locator('[data-testid="walk-go-to-start"]');
       await eventually(async () => ((await hint.textContent()) ?? "").includes("300"));
@@ -120,15 +100,15 @@ for (const locale of ["en", "zh-HK"] as const) {
       const total = points.length;
       const offlineAt = new Set([Math.floor(total / 2) - 1, Math.floor(total / 2)]);
       await moveTo(app, points[0]);
-      await itemOf(0).locator(".route-item__start").tap();
+      await startRoute(app.page, 0);
       await eventually(async () => (await mainButton(page).textContent()) === t.n_1_2a_001);
       const message = page.locator('[data-testid="walk-message"]');
       await eventually(
         async () =>
           (await message.textContent()) === fill(t.walk_checkpoint_reached, { reached: 1, total }),
       );
-      assert.match((await panelValue(page, "walk-elapsed")) ?? "", /^0:00:\d\d$/);
-      assert.equal(await panelValue(page, "walk-reached"), `1 / ${total}`);
+      assert.match((await panelText(page, "walk-elapsed")) ?? "", /^0:00:\d\d$/);
+      assert.equal(await panelText(page, "walk-reached"), `1 / ${total}`);
 
       for (let i = 1; i < total; i++) {
         const offline = offlineAt.has(i);
@@ -141,27 +121,27 @@ for (const locale of ["en", "zh-HK"] as const) {
         if (i === total - 1) break;
         assert.ok(await ownDotInsideMap(page), `own dot inside the map at point ${i + 1}`);
         await eventually(
-          async () => (await panelValue(page, "walk-reached")) === `${i + 1} / ${total}`,
+          async () => (await panelText(page, "walk-reached")) === `${i + 1} / ${total}`,
         );
         await eventually(
           async () =>
             (await message.textContent()) ===
             fill(t.walk_checkpoint_reached, { reached: i + 1, total }),
         );
-        const walked = Number(await panelValue(page, "walk-distance"));
+        const walked = Number(await panelText(page, "walk-distance"));
         assert.ok(walked > 0, "the walked distance grows");
         assert.match(
-          (await panelValue(page, "walk-next-distance")) ?? "",
+          (await panelText(page, "walk-next-distance")) ?? "",
           new RegExp(`^\\d+(\\.\\d)?\u00a0(${t.walk_unit_m}|${t.n_1_2_1a_004})$`),
         );
         if (offline) {
           await walkPage(page).locator('[data-testid="walk-offline"]').waitFor();
-          assert.equal(await panelValue(page, "walk-offline"), t.walk_offline);
+          assert.equal(await panelText(page, "walk-offline"), t.walk_offline);
           assert.equal(await page.locator("ion-alert").count(), 0, "no no-network dialog");
           if (i === Math.min(...offlineAt)) await shot("offline");
         } else if (i === total - 2) {
           // The walk's time ticks on by itself.
-          await eventually(async () => (await panelValue(page, "walk-elapsed")) !== "0:00:00");
+          await eventually(async () => (await panelText(page, "walk-elapsed")) !== "0:00:00");
           await shot("mid_walk");
         }
       }

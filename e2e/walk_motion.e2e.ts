@@ -3,15 +3,7 @@ import { after, before, describe, it } from "node:test";
 import type { CDPSession } from "playwright-core";
 import { openApp, type RunningApp } from "./harness";
 import { eventually, reachHome } from "./screen_support";
-import {
-  api,
-  appToken,
-  listedRoutes,
-  markers,
-  moveTo,
-  resultCard,
-  routePoints,
-} from "./walk_support";
+import { api, markers, moveTo, resultCard, startFirstRoute } from "./walk_support";
 
 const G = 9.81;
 const SENSORS = ["accelerometer", "linear-acceleration", "gyroscope"] as const;
@@ -95,11 +87,7 @@ describe("a walk in the browser with the phone's motion sensor", () => {
 
   it("counts the walk's steps and shows them in the result", async () => {
     const { page } = app;
-    const token = await appToken(page);
-    const [route] = await listedRoutes(app, token);
-    const points = await routePoints(app, token, route.id);
-    await moveTo(app, points[0]);
-    await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    const { token, points } = await startFirstRoute(app);
     await page.locator('[data-testid="route-tracking"]').waitFor({ state: "visible" });
     await eventually(async () => (await markers(page).count()) < points.length);
 

@@ -10,13 +10,13 @@ import { texts } from "./account_support";
 import { openApp } from "./harness";
 import { eventually, reachHome } from "./screen_support";
 import {
-  type ApiPoint,
-  appToken,
-  listedRoutes,
+  homeWithRoutes,
   markers,
   moveTo,
+  northOf,
   routePoints,
   startCircle,
+  startRoute,
   tapAlertButton,
   walkPage,
 } from "./walk_support";
@@ -41,12 +41,6 @@ async function markersOutsideMap(page: Page): Promise<string[]> {
   return outside;
 }
 
-/** A position about `metres` north of a point. */
-const northOf = (point: ApiPoint, metres: number) => ({
-  latitude: point.latitude + metres / 111_320,
-  longitude: point.longitude,
-});
-
 /** The route's faint outline through its check points. */
 const outline = (page: Page) => walkPage(page).locator('path.map-view__polyline[stroke="#5b6b80"]');
 
@@ -56,12 +50,10 @@ for (const locale of ["en", "zh-HK"] as const) {
       const app = await openApp({ locale });
       try {
         const { page } = app;
-        const home = await reachHome(page);
-        const token = await appToken(page);
-        const routes = await listedRoutes(app, token);
+        const { home, token, routes } = await homeWithRoutes(app);
         const points = await routePoints(app, token, routes[1].id);
         await moveTo(app, northOf(points[0], 300));
-        await home.locator('[data-testid="route-item"]').nth(1).locator(".route-item__start").tap();
+        await startRoute(home, 1);
         await eventually(async () => (await markers(page).count()) === Math.min(points.length, 8));
         await startCircle(page).waitFor();
         await eventually(async () => (await markersOutsideMap(page)).length === 0);
@@ -85,7 +77,7 @@ for (const locale of ["en", "zh-HK"] as const) {
         // The walk page says at once how to allow location; the member carries on without.
         await page.locator("ion-alert.location-browser-dialog").waitFor({ state: "visible" });
         await tapAlertButton(page, t.n_10c_002);
-        await home.locator('[data-testid="route-item"]').nth(1).locator(".route-item__start").tap();
+        await startRoute(home, 1);
         await walkPage(page).waitFor({ state: "visible" });
         await eventually(async () => (await markers(page).count()) > 1);
         await eventually(async () => (await markersOutsideMap(page)).length === 0);
@@ -129,7 +121,7 @@ describe("the walk page's map when its tiles cannot be loaded", () => {
       try {
         const { page } = app;
         const home = await reachHome(page);
-        await home.locator('[data-testid="route-item"]').nth(1).locator(".route-item__start").tap();
+        await startRoute(home, 1);
         const notice = walkPage(page).locator('[data-testid="map-unavailable"]');
         await notice.waitFor({ state: "visible" });
         assert.equal(await notice.textContent(), t.map_unavailable);

@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { RunningApp } from "./harness";
+import { reachHome } from "./screen_support";
 
 export interface ApiPoint {
   id: number;
@@ -68,6 +69,21 @@ export async function routePoints(
   return api<ApiPoint[]>(app, token, `/routes/${routeId}`);
 }
 
+/** Reaches the home screen, then asks the server, as the app's member, for the routes it lists. */
+export async function homeWithRoutes(
+  app: RunningApp,
+): Promise<{ home: Locator; token: string; routes: ApiRoute[] }> {
+  const home = await reachHome(app.page);
+  const token = await appToken(app.page);
+  return { home, token, routes: await listedRoutes(app, token) };
+}
+
+/** A position about `metres` north of a point. */
+export const northOf = (point: ApiPoint, metres: number) => ({
+  latitude: point.latitude + metres / 111_320,
+  longitude: point.longitude,
+});
+
 /** Moves the phone; the page's position stream delivers the new fix. */
 export async function moveTo(app: RunningApp, point: { latitude: number; longitude: number }) {
   await app.context.setGeolocation({
@@ -82,6 +98,40 @@ export const mainButton = (page: Page) => page.locator(".route-tracking__main");
 export const markers = (page: Page) => page.locator("[data-marker-id]");
 export const startCircle = (page: Page) => page.locator("path.map-view__circle");
 export const resultCard = (page: Page) => page.locator('[data-testid="route-result"]');
+/** A figure of the walk page's panel, by its test id. */
+export const panelText = (page: Page, id: string) =>
+  walkPage(page).locator(`[data-testid="${id}"]`).textContent();
+
+/** Taps the start button of the `index`th route listed in `scope` (the page or the home screen). */
+export async function startRoute(scope: Page | Locator, index = 0): Promise<void> {
+  await scope.locator('[data-testid="route-item"]').nth(index).locator(".route-item__start").tap();
+}
+
+/** Stands the phone at the first listed route's start and starts that route from home. */
+export async function startFirstRoute(
+  app: RunningApp,
+): Promise<{ token: string; points: ApiPoint[] }> {
+  const token = await appToken(app.page);
+  const [route] = await listedRoutes(app, token);
+  const points = await routePoints(app, token, route.id);
+  await moveTo(app, points[0]);
+  await startRoute(app.page);
+  return { token, points };
+}
+
+/** A distance or score as the app shows it: one decimal, none when it is whole. */
+export const oneDecimal = (value: number): string => {
+  const text = (Math.round(value * 10) / 10).toFixed(1);
+  return text.endsWith(".0") ? text.slice(0, -2) : text;
+};
+/** A number as the server's double prints it: a whole one with ".0". */
+export const plainDouble = (value: number): string =>
+  Number.isInteger(value) ? `${value}.0` : String(value);
+/** Minutes as "hh:mm". */
+export const hoursMinutes = (minutes: number): string =>
+  [Math.trunc(minutes / 60), Math.trunc(((minutes % 60) + 60) % 60)]
+    .map((part) => String(part).padStart(2, "0"))
+    .join(":");
 
 /** Taps the button of the open alert whose text is `text`. */
 export async function tapAlertButton(page: Page, text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { RouteProblem } from "@contract/console_routes";
+import type { PictureDraft, RouteProblem } from "@contract/console_routes";
 import axios, { type AxiosError } from "axios";
 
 /** The console's API on the server that served the console; the session rides in a cookie. */
@@ -44,6 +44,12 @@ export function failureText(error: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+/** Uploads a picture; the server answers with its sizes for the app. */
+export const uploadPicture = (file: File) =>
+  call<PictureDraft>(
+    api.post("/pictures", file, { headers: { "content-type": file.type || "image/jpeg" } }),
+  );
 
 /** The problems a refused publication lists, when it lists them. */
 export function problemsOf(error: unknown): RouteProblem[] | undefined {

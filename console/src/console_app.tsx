@@ -13,69 +13,63 @@ import { RoutesScreen } from "./screens/routes_screen";
 import { SettingsScreen } from "./screens/settings_screen";
 import { WalksScreen } from "./screens/walks_screen";
 import { session } from "./session_store";
-import { Field, Notice } from "./widgets";
+import { Choice, Notice, TextField, useAction } from "./widgets";
+
+const LANGUAGE_CHOICES = CONSOLE_LANGUAGES.map((language) => ({
+  key: language.tag,
+  text: language.label,
+  lang: language.tag,
+}));
 
 const LanguagePicker = observer(function LanguagePicker() {
   return (
-    <fieldset className="language-picker" aria-label={t("language")}>
-      {CONSOLE_LANGUAGES.map((language) => (
-        <button
-          key={language.tag}
-          type="button"
-          lang={language.tag}
-          aria-pressed={consoleLanguage() === language.tag}
-          onClick={() => setConsoleLanguage(language.tag)}
-        >
-          {language.label}
-        </button>
-      ))}
-    </fieldset>
+    <Choice
+      label={t("language")}
+      choices={LANGUAGE_CHOICES}
+      chosen={consoleLanguage()}
+      onChoose={setConsoleLanguage}
+    />
   );
 });
+
+const LogOutButton = () => (
+  <button type="button" onClick={() => void session.logout()}>
+    {t("log_out")}
+  </button>
+);
 
 const LoginScreen = observer(function LoginScreen() {
   const [name, setName] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const submit = async (event: FormEvent) => {
+  const action = useAction("error_login");
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setError("");
-    try {
-      await session.login(name, password);
-    } catch (failure) {
-      setError(failureText(failure, t("error_login")));
-    } finally {
-      setBusy(false);
-    }
+    void action.run(() => session.login(name, password));
   };
   return (
     <main className="login">
       <form className="card login__card" onSubmit={submit}>
         <h1>{t("console_title")}</h1>
         {session.expired ? <Notice note={t("session_ended")} /> : null}
-        <Notice error={error} />
-        <Field label={t("operator_name")}>
-          <input
-            name="name"
-            autoComplete="username"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            required
-          />
-        </Field>
-        <Field label={t("password")}>
-          <input
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            required
-          />
-        </Field>
-        <button type="submit" className="primary" disabled={busy}>
+        <Notice error={action.error} />
+        <TextField
+          label={t("operator_name")}
+          name="name"
+          autoComplete="username"
+          value={name}
+          onText={setName}
+          required
+        />
+        <TextField
+          label={t("password")}
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onText={setPassword}
+          required
+        />
+        <button type="submit" className="primary" disabled={action.busy}>
           {t("log_in")}
         </button>
         <LanguagePicker />
@@ -88,59 +82,51 @@ export const PasswordForm = observer(function PasswordForm({ first }: { first: b
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [repeat, setRepeat] = useState("");
-  const [error, setError] = useState("");
-  const [note, setNote] = useState("");
+  const action = useAction();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setError("");
     if (next !== repeat) {
-      setError(t("passwords_differ"));
+      action.setError(t("passwords_differ"));
       return;
     }
-    try {
-      await session.changePassword(current, next);
-      setNote(t("password_changed"));
+    if (await action.run(() => session.changePassword(current, next), t("password_changed"))) {
       setCurrent("");
       setNext("");
       setRepeat("");
-    } catch (failure) {
-      setError(failureText(failure, t("error_save")));
     }
   };
   return (
     <form className="card" onSubmit={submit}>
       <h2>{first ? t("first_password_title") : t("change_password")}</h2>
       {first ? <p>{t("first_password_text")}</p> : null}
-      <Notice error={error} note={note} />
-      <Field label={first ? t("one_time_password") : t("current_password")}>
-        <input
-          type="password"
-          autoComplete="current-password"
-          value={current}
-          onChange={(e) => setCurrent(e.target.value)}
-          required
-        />
-      </Field>
-      <Field label={t("new_password")} hint={t("password_rule")}>
-        <input
-          type="password"
-          autoComplete="new-password"
-          minLength={10}
-          value={next}
-          onChange={(e) => setNext(e.target.value)}
-          required
-        />
-      </Field>
-      <Field label={t("repeat_password")}>
-        <input
-          type="password"
-          autoComplete="new-password"
-          value={repeat}
-          onChange={(e) => setRepeat(e.target.value)}
-          required
-        />
-      </Field>
-      <button type="submit" className="primary">
+      <Notice error={action.error} note={action.note} />
+      <TextField
+        label={first ? t("one_time_password") : t("current_password")}
+        type="password"
+        autoComplete="current-password"
+        value={current}
+        onText={setCurrent}
+        required
+      />
+      <TextField
+        label={t("new_password")}
+        hint={t("password_rule")}
+        type="password"
+        autoComplete="new-password"
+        minLength={10}
+        value={next}
+        onText={setNext}
+        required
+      />
+      <TextField
+        label={t("repeat_password")}
+        type="password"
+        autoComplete="new-password"
+        value={repeat}
+        onText={setRepeat}
+        required
+      />
+      <button type="submit" className="primary" disabled={action.busy}>
         {t("save_password")}
       </button>
     </form>
@@ -228,9 +214,7 @@ const Shell = observer(function Shell() {
             {t("signed_in_as", { name: operator.name, role: t(`role_${operator.role}`) })}
           </button>
           <LanguagePicker />
-          <button type="button" onClick={() => void session.logout()}>
-            {t("log_out")}
-          </button>
+          <LogOutButton />
         </div>
       </header>
       <main className="shell__main">
@@ -257,9 +241,7 @@ export const ConsoleApp = observer(function ConsoleApp() {
       <main className="login">
         <PasswordForm first />
         <LanguagePicker />
-        <button type="button" onClick={() => void session.logout()}>
-          {t("log_out")}
-        </button>
+        <LogOutButton />
       </main>
     );
   }

@@ -35,6 +35,8 @@ export function DailyChart({ days }: { days: DayFigures[] }) {
           ...SERIES.map((series) => ({ label: t(series.label), stroke: series.colour, width: 2 })),
         ],
         axes: [{}, {}],
+        // The legend names the lines; the figures of a day are in the table below.
+        legend: { live: false },
         scales: { x: { time: true } },
       },
       [

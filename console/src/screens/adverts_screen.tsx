@@ -1,9 +1,20 @@
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, type FormEvent, useState } from "react";
-import { api, call, type PictureDraft } from "../api";
+import { api, call, uploadPicture } from "../api";
 import { t } from "../localisation";
 import { session } from "../session_store";
-import { Field, Loading, Notice, useAction, useLoaded } from "../widgets";
+import {
+  chosenFile,
+  DataTable,
+  Field,
+  Loading,
+  Notice,
+  NumberField,
+  ScreenHead,
+  TextField,
+  useAction,
+  useLoaded,
+} from "../widgets";
 
 interface Advert {
   id: number;
@@ -63,13 +74,10 @@ export const AdvertsScreen = observer(function AdvertsScreen() {
     editing && setEditing({ ...editing, form: { ...editing.form, ...changes } });
 
   const upload = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
+    const file = chosenFile(event);
     if (!file) return;
     await action.run(async () => {
-      const picture = await call<PictureDraft>(
-        api.post("/pictures", file, { headers: { "content-type": file.type || "image/jpeg" } }),
-      );
+      const picture = await uploadPicture(file);
       set({ thumb: picture.img_md, image: picture.img_lg });
     }, t("picture_uploaded"));
   };
@@ -99,58 +107,51 @@ export const AdvertsScreen = observer(function AdvertsScreen() {
 
   return (
     <section>
-      <div className="screen-head">
-        <h1>{t("adverts_title")}</h1>
+      <ScreenHead title={t("adverts_title")}>
         {editor ? (
           <button type="button" className="primary" onClick={() => open()}>
             {t("advert_new")}
           </button>
         ) : null}
-      </div>
+      </ScreenHead>
       <Notice error={action.error} note={action.note} />
       {editing ? (
         <form className="card" onSubmit={save}>
           <h2>{editing.id === null ? t("advert_new") : t("advert_edit")}</h2>
-          <Field label={t("advert_description")}>
-            <input
-              value={editing.form.description}
-              onChange={(e) => set({ description: e.target.value })}
-              required
-            />
-          </Field>
-          <Field label={t("advert_link")}>
-            <input
-              type="url"
-              value={editing.form.link}
-              onChange={(e) => set({ link: e.target.value })}
-              required
-            />
-          </Field>
+          <TextField
+            label={t("advert_description")}
+            value={editing.form.description}
+            onText={(description) => set({ description })}
+            required
+          />
+          <TextField
+            label={t("advert_link")}
+            type="url"
+            value={editing.form.link}
+            onText={(link) => set({ link })}
+            required
+          />
           <div className="figures">
-            <Field label={t("advert_position")}>
-              <input
-                type="number"
-                min={0}
-                value={editing.form.position}
-                onChange={(e) => set({ position: Number(e.target.value) })}
-              />
-            </Field>
-            <Field label={t("advert_start")}>
-              <input
-                type="date"
-                value={editing.form.startDate}
-                onChange={(e) => set({ startDate: e.target.value })}
-                required
-              />
-            </Field>
-            <Field label={t("advert_end")}>
-              <input
-                type="date"
-                value={editing.form.endDate}
-                onChange={(e) => set({ endDate: e.target.value })}
-                required
-              />
-            </Field>
+            <NumberField
+              label={t("advert_position")}
+              min={0}
+              value={editing.form.position}
+              onNumber={(position) => set({ position })}
+            />
+            <TextField
+              label={t("advert_start")}
+              type="date"
+              value={editing.form.startDate}
+              onText={(startDate) => set({ startDate })}
+              required
+            />
+            <TextField
+              label={t("advert_end")}
+              type="date"
+              value={editing.form.endDate}
+              onText={(endDate) => set({ endDate })}
+              required
+            />
           </div>
           <label className="check">
             <input
@@ -176,47 +177,50 @@ export const AdvertsScreen = observer(function AdvertsScreen() {
           </div>
         </form>
       ) : null}
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">{t("advert_picture")}</th>
-            <th scope="col">{t("advert_description")}</th>
-            <th scope="col">{t("advert_position")}</th>
-            <th scope="col">{t("advert_days")}</th>
-            <th scope="col">{t("route_state")}</th>
-            {editor ? <th scope="col">{t("actions")}</th> : null}
-          </tr>
-        </thead>
-        <tbody>
-          {adverts.map((advert) => (
-            <tr key={advert.id}>
-              <td>
-                <img src={advert.thumb} alt="" width={120} height={68} />
-              </td>
-              <td>
+      <DataTable
+        columns={[
+          {
+            label: t("advert_picture"),
+            cell: (advert) => <img src={advert.thumb} alt="" width={120} height={68} />,
+          },
+          {
+            label: t("advert_description"),
+            cell: (advert) => (
+              <>
                 {advert.description}
                 <br />
                 <span className="field__hint">{advert.link}</span>
-              </td>
-              <td className="number">{advert.position}</td>
-              <td>
-                {hkDayOf(advert.startDate)} – {hkDayOf(advert.endDate)}
-              </td>
-              <td>{advert.active ? t("advert_on") : t("advert_off")}</td>
-              {editor ? (
-                <td className="row-actions">
-                  <button type="button" onClick={() => open(advert)}>
-                    {t("edit")}
-                  </button>
-                  <button type="button" onClick={() => remove(advert)}>
-                    {t("remove")}
-                  </button>
-                </td>
-              ) : null}
-            </tr>
-          ))}
-        </tbody>
-      </table>
+              </>
+            ),
+          },
+          { label: t("advert_position"), number: true, cell: (advert) => advert.position },
+          {
+            label: t("advert_days"),
+            cell: (advert) => `${hkDayOf(advert.startDate)} – ${hkDayOf(advert.endDate)}`,
+          },
+          {
+            label: t("route_state"),
+            cell: (advert) => (advert.active ? t("advert_on") : t("advert_off")),
+          },
+          editor && {
+            label: t("actions"),
+            className: "row-actions",
+            cell: (advert) => (
+              <>
+                <button type="button" onClick={() => open(advert)}>
+                  {t("edit")}
+                </button>
+                <button type="button" onClick={() => remove(advert)}>
+                  {t("remove")}
+                </button>
+              </>
+            ),
+          },
+        ]}
+        rows={adverts}
+        rowKey={(advert) => advert.id}
+        empty={t("adverts_none")}
+      />
     </section>
   );
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { api, call } from "../api";
 import { formatInstant, t } from "../localisation";
-import { Loading, useLoaded } from "../widgets";
+import { DataTable, Loading, useLoaded } from "../widgets";
 
 interface Entry {
   id: number;
@@ -33,34 +33,19 @@ export const AuditScreen = observer(function AuditScreen() {
   return (
     <section>
       <h1>{t("audit_title")}</h1>
-      <table className="audit">
-        <thead>
-          <tr>
-            <th scope="col">{t("audit_when")}</th>
-            <th scope="col">{t("audit_who")}</th>
-            <th scope="col">{t("audit_what")}</th>
-            <th scope="col">{t("audit_target")}</th>
-            <th scope="col">{t("audit_before")}</th>
-            <th scope="col">{t("audit_after")}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {value.entries.map((entry) => (
-            <tr key={entry.id}>
-              <td>{formatInstant(entry.at)}</td>
-              <td>{entry.operator}</td>
-              <td>{entry.action}</td>
-              <td>{entry.target}</td>
-              <td>
-                <pre>{shown(entry.before)}</pre>
-              </td>
-              <td>
-                <pre>{shown(entry.after)}</pre>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <DataTable
+        className="audit"
+        columns={[
+          { label: t("audit_when"), cell: (entry) => formatInstant(entry.at) },
+          { label: t("audit_who"), cell: (entry) => entry.operator },
+          { label: t("audit_what"), cell: (entry) => entry.action },
+          { label: t("audit_target"), cell: (entry) => entry.target },
+          { label: t("audit_before"), cell: (entry) => <pre>{shown(entry.before)}</pre> },
+          { label: t("audit_after"), cell: (entry) => <pre>{shown(entry.after)}</pre> },
+        ]}
+        rows={value.entries}
+        rowKey={(entry) => entry.id}
+      />
       <div className="actions-bar">
         <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>
           {t("previous")}

@@ -1,8 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
-import { api, call, failureText } from "../api";
+import { api, call } from "../api";
 import { formatInstant, t } from "../localisation";
-import { Field, Loading, Notice, useAction, useLoaded } from "../widgets";
+import {
+  type Column,
+  DataTable,
+  Loading,
+  Notice,
+  ScreenHead,
+  TextField,
+  useAction,
+  useLoaded,
+} from "../widgets";
 import { type WalkItem, WalkTable } from "./walk_table";
 
 interface MemberItem {
@@ -16,65 +25,60 @@ interface MemberItem {
   blockedAt: string | null;
 }
 
+const memberColumns = (): Column<MemberItem>[] => [
+  {
+    label: t("member_id"),
+    cell: (member) => <a href={`#/member/${member.id}`}>{member.id}</a>,
+  },
+  { label: t("member_name"), cell: (member) => member.name ?? t("member_guest") },
+  { label: t("member_phone"), cell: (member) => member.phone ?? "–" },
+  { label: t("member_joined"), cell: (member) => formatInstant(member.createdAt) },
+  {
+    label: t("member_state"),
+    cell: (member) =>
+      member.blockedAt ? (
+        <span className="badge badge--bad">{t("member_blocked")}</span>
+      ) : (
+        t("member_active")
+      ),
+  },
+];
+
 /** Finds members by member id, name or phone number. */
 export const MembersScreen = observer(function MembersScreen() {
   const [query, setQuery] = useState("");
   const [found, setFound] = useState<MemberItem[] | null>(null);
-  const [error, setError] = useState("");
-  const search = async (event: FormEvent) => {
+  const lookup = useAction("error_load");
+  const search = (event: FormEvent) => {
     event.preventDefault();
-    setError("");
-    try {
-      setFound(await call<MemberItem[]>(api.get("/members", { params: { q: query } })));
-    } catch (failure) {
-      setError(failureText(failure, t("error_load")));
-    }
+    void lookup.run(async () =>
+      setFound(await call<MemberItem[]>(api.get("/members", { params: { q: query } }))),
+    );
   };
   return (
     <section>
       <h1>{t("members_title")}</h1>
       <form className="search" onSubmit={search}>
-        <Field label={t("members_search")} hint={t("members_search_hint")}>
-          <input type="search" value={query} onChange={(e) => setQuery(e.target.value)} required />
-        </Field>
-        <button type="submit" className="primary">
+        <TextField
+          label={t("members_search")}
+          hint={t("members_search_hint")}
+          type="search"
+          value={query}
+          onText={setQuery}
+          required
+        />
+        <button type="submit" className="primary" disabled={lookup.busy}>
           {t("search")}
         </button>
       </form>
-      <Notice error={error} />
-      {found === null ? null : found.length === 0 ? (
-        <p>{t("members_none")}</p>
-      ) : (
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">{t("member_id")}</th>
-              <th scope="col">{t("member_name")}</th>
-              <th scope="col">{t("member_phone")}</th>
-              <th scope="col">{t("member_joined")}</th>
-              <th scope="col">{t("member_state")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {found.map((member) => (
-              <tr key={member.id}>
-                <td>
-                  <a href={`#/member/${member.id}`}>{member.id}</a>
-                </td>
-                <td>{member.name ?? t("member_guest")}</td>
-                <td>{member.phone ?? "–"}</td>
-                <td>{formatInstant(member.createdAt)}</td>
-                <td>
-                  {member.blockedAt ? (
-                    <span className="badge badge--bad">{t("member_blocked")}</span>
-                  ) : (
-                    t("member_active")
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+      <Notice error={lookup.error} />
+      {found === null ? null : (
+        <DataTable
+          columns={memberColumns()}
+          rows={found}
+          rowKey={(member) => member.id}
+          empty={t("members_none")}
+        />
       )}
     </section>
   );
@@ -101,10 +105,9 @@ export const MemberScreen = observer(function MemberScreen({ id }: { id: number 
       .then(reload);
   return (
     <section>
-      <div className="screen-head">
-        <h1>{member.name ?? t("member_guest")}</h1>
+      <ScreenHead title={member.name ?? t("member_guest")}>
         {member.blockedAt ? <span className="badge badge--bad">{t("member_blocked")}</span> : null}
-      </div>
+      </ScreenHead>
       <Notice error={action.error} note={action.note} />
       <dl className="facts">
         <dt>{t("member_id")}</dt>
@@ -124,26 +127,16 @@ export const MemberScreen = observer(function MemberScreen({ id }: { id: number 
       <h2>{t("member_walks")}</h2>
       <WalkTable walks={walks} onChange={() => void reload()} />
       <h2>{t("member_steps")}</h2>
-      {stepDays.length === 0 ? (
-        <p>{t("member_no_steps")}</p>
-      ) : (
-        <table className="compact">
-          <thead>
-            <tr>
-              <th scope="col">{t("day")}</th>
-              <th scope="col">{t("steps")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {stepDays.map((day) => (
-              <tr key={day.day}>
-                <td>{day.day}</td>
-                <td className="number">{day.steps}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
+      <DataTable
+        className="compact"
+        columns={[
+          { label: t("day"), cell: (day) => day.day },
+          { label: t("steps"), number: true, cell: (day) => day.steps },
+        ]}
+        rows={stepDays}
+        rowKey={(day) => day.day}
+        empty={t("member_no_steps")}
+      />
     </section>
   );
 });

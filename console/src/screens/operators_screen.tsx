@@ -3,7 +3,7 @@ import { type FormEvent, useState } from "react";
 import { api, call, type Role } from "../api";
 import { formatInstant, t } from "../localisation";
 import { session } from "../session_store";
-import { Field, Loading, Notice, useAction, useLoaded } from "../widgets";
+import { DataTable, Field, Loading, Notice, TextField, useAction, useLoaded } from "../widgets";
 
 interface OperatorItem {
   id: number;
@@ -15,6 +15,21 @@ interface OperatorItem {
 }
 
 const ROLES: Role[] = ["admin", "editor", "viewer"];
+
+const RoleOptions = () =>
+  ROLES.map((choice) => (
+    <option key={choice} value={choice}>
+      {t(`role_${choice}`)}
+    </option>
+  ));
+
+/** Whether an operator may log in now, must first set a password, or is locked out for a while. */
+const stateText = (operator: OperatorItem) =>
+  operator.locked_until && Date.parse(operator.locked_until) > Date.now()
+    ? t("operator_locked")
+    : operator.must_change_password
+      ? t("operator_pending")
+      : t("member_active");
 
 /** Operators and their roles; an admin adds them, changes roles, resets passwords, removes them. */
 export const OperatorsScreen = observer(function OperatorsScreen() {
@@ -79,64 +94,45 @@ export const OperatorsScreen = observer(function OperatorsScreen() {
       ) : null}
       <form className="card inline-form" onSubmit={add}>
         <h2>{t("operator_add")}</h2>
-        <Field label={t("operator_name")}>
-          <input
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            required
-            pattern="[\p{L}\p{N}._\-]{2,40}"
-          />
-        </Field>
+        <TextField
+          label={t("operator_name")}
+          value={name}
+          onText={setName}
+          required
+          pattern="[\p{L}\p{N}._\-]{2,40}"
+        />
         <Field label={t("operator_role")}>
           <select value={role} onChange={(e) => setRole(e.target.value as Role)}>
-            {ROLES.map((choice) => (
-              <option key={choice} value={choice}>
-                {t(`role_${choice}`)}
-              </option>
-            ))}
+            <RoleOptions />
           </select>
         </Field>
         <button type="submit" className="primary" disabled={action.busy}>
           {t("operator_add")}
         </button>
       </form>
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">{t("operator_name")}</th>
-            <th scope="col">{t("operator_role")}</th>
-            <th scope="col">{t("operator_since")}</th>
-            <th scope="col">{t("route_state")}</th>
-            <th scope="col">{t("actions")}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {operators.map((operator) => (
-            <tr key={operator.id}>
-              <td>{operator.name}</td>
-              <td>
-                <select
-                  aria-label={t("operator_role_of", { name: operator.name })}
-                  value={operator.role}
-                  disabled={operator.id === me}
-                  onChange={(e) => changeRole(operator, e.target.value as Role)}
-                >
-                  {ROLES.map((choice) => (
-                    <option key={choice} value={choice}>
-                      {t(`role_${choice}`)}
-                    </option>
-                  ))}
-                </select>
-              </td>
-              <td>{formatInstant(operator.created_at)}</td>
-              <td>
-                {operator.locked_until && Date.parse(operator.locked_until) > Date.now()
-                  ? t("operator_locked")
-                  : operator.must_change_password
-                    ? t("operator_pending")
-                    : t("member_active")}
-              </td>
-              <td className="row-actions">
+      <DataTable
+        columns={[
+          { label: t("operator_name"), cell: (operator) => operator.name },
+          {
+            label: t("operator_role"),
+            cell: (operator) => (
+              <select
+                aria-label={t("operator_role_of", { name: operator.name })}
+                value={operator.role}
+                disabled={operator.id === me}
+                onChange={(e) => changeRole(operator, e.target.value as Role)}
+              >
+                <RoleOptions />
+              </select>
+            ),
+          },
+          { label: t("operator_since"), cell: (operator) => formatInstant(operator.created_at) },
+          { label: t("route_state"), cell: stateText },
+          {
+            label: t("actions"),
+            className: "row-actions",
+            cell: (operator) => (
+              <>
                 <button type="button" onClick={() => reset(operator)}>
                   {t("operator_reset")}
                 </button>
@@ -145,11 +141,13 @@ export const OperatorsScreen = observer(function OperatorsScreen() {
                     {t("remove")}
                   </button>
                 ) : null}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+              </>
+            ),
+          },
+        ]}
+        rows={operators}
+        rowKey={(operator) => operator.id}
+      />
     </section>
   );
 });

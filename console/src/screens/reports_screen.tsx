@@ -2,8 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { api, call } from "../api";
 import { DailyChart, type DayFigures } from "../daily_chart";
-import { localName, t } from "../localisation";
-import { Field, Loading, useLoaded } from "../widgets";
+import { type ConsoleTextKey, localName, t } from "../localisation";
+import { type Column, DataTable, Loading, TextField, useLoaded } from "../widgets";
 
 interface RouteFigures {
   id: number;
@@ -43,6 +43,43 @@ function everyDay(from: string, to: string, days: DayFigures[]): DayFigures[] {
   return all;
 }
 
+/** A column of a figure counted in a report. */
+const figure = <T,>(label: ConsoleTextKey, value: (row: T) => number): Column<T> => ({
+  label: t(label),
+  number: true,
+  cell: value,
+});
+
+const dayColumns = (): Column<DayFigures>[] => [
+  { label: t("day"), cell: (day) => day.day },
+  figure("report_new_members", (day) => day.newMembers),
+  figure("report_active_walkers", (day) => day.activeWalkers),
+  figure("report_walks_started", (day) => day.walksStarted),
+  figure("report_walks_completed", (day) => day.walksCompleted),
+  figure("report_points", (day) => day.points),
+  figure("report_steps", (day) => day.steps),
+];
+
+const routeColumns = (): Column<RouteFigures>[] => [
+  { label: t("walk_route"), cell: (route) => localName(route.name) },
+  figure("report_walks_started", (route) => route.walksStarted),
+  figure("report_walkers", (route) => route.walkers),
+  figure("report_walks_completed", (route) => route.walksCompleted),
+  figure("report_points", (route) => route.points),
+  {
+    label: t("report_csv"),
+    cell: (route) => (
+      <a href={`/api/console/exports/routes/${route.id}/walks.csv`} download>
+        CSV
+        <span className="visually-hidden">
+          {" "}
+          – {t("download_walks_of", { name: localName(route.name) })}
+        </span>
+      </a>
+    ),
+  },
+];
+
 /** The programme's figures per day and per route over a range, and the CSV downloads. */
 export const ReportsScreen = observer(function ReportsScreen() {
   const [from, setFrom] = useState(hkDay(-29));
@@ -60,22 +97,20 @@ export const ReportsScreen = observer(function ReportsScreen() {
     <section>
       <h1>{t("reports_title")}</h1>
       <div className="figures">
-        <Field label={t("report_from")}>
-          <input
-            type="date"
-            value={from}
-            max={to}
-            onChange={(e) => e.target.value && setFrom(e.target.value)}
-          />
-        </Field>
-        <Field label={t("report_to")}>
-          <input
-            type="date"
-            value={to}
-            min={from}
-            onChange={(e) => e.target.value && setTo(e.target.value)}
-          />
-        </Field>
+        <TextField
+          label={t("report_from")}
+          type="date"
+          value={from}
+          max={to}
+          onText={(day) => day && setFrom(day)}
+        />
+        <TextField
+          label={t("report_to")}
+          type="date"
+          value={to}
+          min={from}
+          onText={(day) => day && setTo(day)}
+        />
       </div>
       <div className="downloads">
         <h2>{t("downloads_title")}</h2>
@@ -92,89 +127,15 @@ export const ReportsScreen = observer(function ReportsScreen() {
         <>
           <h2>{t("report_by_day")}</h2>
           {value.days.length === 0 ? (
-            <p>{t("report_empty")}</p>
+            <p className="empty">{t("report_empty")}</p>
           ) : (
-            <DailyChart days={everyDay(from, to, value.days)} />
+            <>
+              <DailyChart days={everyDay(from, to, value.days)} />
+              <DataTable columns={dayColumns()} rows={value.days} rowKey={(day) => day.day} />
+            </>
           )}
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{t("day")}</th>
-                <th scope="col" className="number">
-                  {t("report_new_members")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_active_walkers")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_walks_started")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_walks_completed")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_points")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_steps")}
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {value.days.map((day) => (
-                <tr key={day.day}>
-                  <td>{day.day}</td>
-                  <td className="number">{day.newMembers}</td>
-                  <td className="number">{day.activeWalkers}</td>
-                  <td className="number">{day.walksStarted}</td>
-                  <td className="number">{day.walksCompleted}</td>
-                  <td className="number">{day.points}</td>
-                  <td className="number">{day.steps}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
           <h2>{t("report_by_route")}</h2>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{t("walk_route")}</th>
-                <th scope="col" className="number">
-                  {t("report_walks_started")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_walkers")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_walks_completed")}
-                </th>
-                <th scope="col" className="number">
-                  {t("report_points")}
-                </th>
-                <th scope="col">{t("report_csv")}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {value.routes.map((route) => (
-                <tr key={route.id}>
-                  <td>{localName(route.name)}</td>
-                  <td className="number">{route.walksStarted}</td>
-                  <td className="number">{route.walkers}</td>
-                  <td className="number">{route.walksCompleted}</td>
-                  <td className="number">{route.points}</td>
-                  <td>
-                    <a href={`/api/console/exports/routes/${route.id}/walks.csv`} download>
-                      CSV
-                      <span className="visually-hidden">
-                        {" "}
-                        – {t("download_walks_of", { name: localName(route.name) })}
-                      </span>
-                    </a>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <DataTable columns={routeColumns()} rows={value.routes} rowKey={(route) => route.id} />
         </>
       )}
     </section>

@@ -4,18 +4,29 @@ import {
   api,
   call,
   failureText,
-  type PictureDraft,
   type PointDraft,
   problemsOf,
   type RouteDraft,
   type RouteProblem,
   type Texts,
+  uploadPicture,
 } from "../api";
-import { localName, t } from "../localisation";
+import { type ConsoleTextKey, localName, t } from "../localisation";
 import { navigation } from "../navigation";
 import { RouteMap } from "../route_map";
 import { session } from "../session_store";
-import { Field, Loading, Notice, useAction } from "../widgets";
+import {
+  type Column,
+  chosenFile,
+  DataTable,
+  Field,
+  Loading,
+  MoveButtons,
+  Notice,
+  NumberField,
+  ScreenHead,
+  useAction,
+} from "../widgets";
 
 const LANGS: { key: keyof Texts; label: "lang_en" | "lang_zh_hk" | "lang_zh_cn"; tag: string }[] = [
   { key: "en", label: "lang_en", tag: "en" },
@@ -34,6 +45,18 @@ const emptyDraft = (): RouteDraft => ({
   points: [],
   pictures: [],
 });
+
+/** The route's figures: its stars, its length in kilometres and the minutes it takes. */
+const FIGURES: {
+  key: "star" | "around" | "minutes";
+  label: ConsoleTextKey;
+  max?: number;
+  step: number;
+}[] = [
+  { key: "star", label: "route_stars", max: 5, step: 0.5 },
+  { key: "around", label: "route_km", step: 0.1 },
+  { key: "minutes", label: "route_minutes", step: 5 },
+];
 
 const FIELD_LABELS = {
   name: "route_name",
@@ -96,12 +119,10 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
   const setText = (field: "name" | "intro" | "description", lang: keyof Texts, value: string) =>
     change({ [field]: { ...draft[field], [lang]: value } });
   const setPoints = (points: PointDraft[]) => change({ points });
+  const changePoint = (index: number, changes: Partial<PointDraft>) =>
+    setPoints(draft.points.map((point, i) => (i === index ? { ...point, ...changes } : point)));
   const movePoint = (index: number, latitude: number, longitude: number) =>
-    setPoints(
-      draft.points.map((point, i) =>
-        i === index ? { ...point, latitude: round(latitude), longitude: round(longitude) } : point,
-      ),
-    );
+    changePoint(index, { latitude: round(latitude), longitude: round(longitude) });
   const addPoint = (latitude: number, longitude: number) =>
     setPoints([
       ...draft.points,
@@ -114,8 +135,7 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
   };
 
   const importFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
+    const file = chosenFile(event);
     if (!file) return;
     const format = file.name.toLowerCase().endsWith(".kml") ? "kml" : "gpx";
     const text = await file.text();
@@ -134,14 +154,11 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
     }, t("route_imported"));
   };
 
-  const uploadPicture = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
+  const addPicture = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = chosenFile(event);
     if (!file) return;
     await action.run(async () => {
-      const picture = await call<PictureDraft>(
-        api.post("/pictures", file, { headers: { "content-type": file.type || "image/jpeg" } }),
-      );
+      const picture = await uploadPicture(file);
       change({
         pictures: [
           ...draft.pictures,
@@ -151,49 +168,54 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
     }, t("picture_uploaded"));
   };
 
+  /** Runs a change the server may refuse with a list of problems, and shows that list. */
+  const listingProblems = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (failure) {
+      const listed = problemsOf(failure);
+      if (listed) setProblems(listed);
+      throw failure;
+    }
+  };
+
   const save = () =>
-    action.run(async () => {
-      try {
-        if (isNew) {
-          const created = await call<{ id: number }>(api.post("/routes", draft));
-          navigation.go("route", String(created.id));
-        } else {
-          const saved = await call<{ problems: RouteProblem[] }>(api.post(`/routes/${id}`, draft));
-          setProblems(saved.problems);
-        }
-      } catch (failure) {
-        const listed = problemsOf(failure);
-        if (listed) setProblems(listed);
-        throw failure;
-      }
-    }, t("route_saved"));
+    action.run(
+      () =>
+        listingProblems(async () => {
+          if (isNew) {
+            const created = await call<{ id: number }>(api.post("/routes", draft));
+            navigation.go("route", String(created.id));
+          } else {
+            const saved = await call<{ problems: RouteProblem[] }>(
+              api.post(`/routes/${id}`, draft),
+            );
+            setProblems(saved.problems);
+          }
+        }),
+      t("route_saved"),
+    );
 
   const publish = (next: boolean) =>
     action.run(
-      async () => {
-        try {
+      () =>
+        listingProblems(async () => {
           await call(api.post(`/routes/${id}/published`, { published: next }));
           setPublished(next);
           setProblems([]);
-        } catch (failure) {
-          const listed = problemsOf(failure);
-          if (listed) setProblems(listed);
-          throw failure;
-        }
-      },
+        }),
       next ? t("route_now_published") : t("route_now_draft"),
     );
 
   return (
     <section className="route-editor">
-      <div className="screen-head">
-        <h1>{isNew ? t("route_new") : localName(draft.name) || t("route_untitled")}</h1>
+      <ScreenHead title={isNew ? t("route_new") : localName(draft.name) || t("route_untitled")}>
         {!isNew ? (
           <span className={published ? "badge badge--ok" : "badge"}>
             {published ? t("route_published") : t("route_draft")}
           </span>
         ) : null}
-      </div>
+      </ScreenHead>
       <Notice error={action.error} note={action.note} />
       {problems.length > 0 && !isNew ? (
         <section className="problems" aria-label={t("problems_title")}>
@@ -230,34 +252,17 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
           </div>
         ))}
         <div className="figures">
-          <Field label={t("route_stars")}>
-            <input
-              type="number"
+          {FIGURES.map((figure) => (
+            <NumberField
+              key={figure.key}
+              label={t(figure.label)}
               min={0}
-              max={5}
-              step={0.5}
-              value={draft.star}
-              onChange={(e) => change({ star: Number(e.target.value) })}
+              max={figure.max}
+              step={figure.step}
+              value={draft[figure.key]}
+              onNumber={(value) => change({ [figure.key]: value })}
             />
-          </Field>
-          <Field label={t("route_km")}>
-            <input
-              type="number"
-              min={0}
-              step={0.1}
-              value={draft.around}
-              onChange={(e) => change({ around: Number(e.target.value) })}
-            />
-          </Field>
-          <Field label={t("route_minutes")}>
-            <input
-              type="number"
-              min={0}
-              step={5}
-              value={draft.minutes}
-              onChange={(e) => change({ minutes: Number(e.target.value) })}
-            />
-          </Field>
+          ))}
         </div>
       </fieldset>
 
@@ -285,11 +290,7 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
         </ul>
         {editable ? (
           <Field label={t("picture_upload")} hint={t("picture_hint")}>
-            <input
-              type="file"
-              accept="image/jpeg,image/png"
-              onChange={(e) => void uploadPicture(e)}
-            />
+            <input type="file" accept="image/jpeg,image/png" onChange={(e) => void addPicture(e)} />
           </Field>
         ) : null}
       </fieldset>
@@ -309,93 +310,74 @@ export const RouteEditorScreen = observer(function RouteEditorScreen({ id }: { i
           </>
         ) : null}
         <RouteMap points={draft.points} editable={editable} onMove={movePoint} onAdd={addPoint} />
-        <table className="points">
-          <thead>
-            <tr>
-              <th scope="col">#</th>
-              {LANGS.map((lang) => (
-                <th key={lang.key} scope="col">
-                  {t("point_name")} · {t(lang.label)}
-                </th>
-              ))}
-              <th scope="col">{t("latitude")}</th>
-              <th scope="col">{t("longitude")}</th>
-              {editable ? <th scope="col">{t("actions")}</th> : null}
-            </tr>
-          </thead>
-          <tbody>
-            {draft.points.map((point, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: points are identified by their place
-              <tr key={index}>
-                <td>{index === 0 ? t("point_start") : index + 1}</td>
-                {LANGS.map((lang) => (
-                  <td key={lang.key}>
-                    <input
-                      lang={lang.tag}
-                      aria-label={`${t("route_point_number", { number: index + 1 })} · ${t(lang.label)}`}
-                      value={point.name[lang.key]}
-                      onChange={(e) =>
-                        setPoints(
-                          draft.points.map((p, i) =>
-                            i === index
-                              ? { ...p, name: { ...p.name, [lang.key]: e.target.value } }
-                              : p,
-                          ),
-                        )
-                      }
-                    />
-                  </td>
-                ))}
-                {(["latitude", "longitude"] as const).map((axis) => (
-                  <td key={axis}>
-                    <input
-                      type="number"
-                      step={0.000001}
-                      className="coordinate"
-                      aria-label={`${t("route_point_number", { number: index + 1 })} · ${t(axis)}`}
-                      value={point[axis]}
-                      onChange={(e) =>
-                        Number.isFinite(e.target.valueAsNumber) &&
-                        setPoints(
-                          draft.points.map((p, i) =>
-                            i === index ? { ...p, [axis]: round(e.target.valueAsNumber) } : p,
-                          ),
-                        )
-                      }
-                    />
-                  </td>
-                ))}
-                {editable ? (
-                  <td className="row-actions">
-                    <button
-                      type="button"
-                      disabled={index === 0}
-                      onClick={() => swapPoints(index, -1)}
-                      aria-label={t("point_up", { number: index + 1 })}
-                    >
-                      ↑
-                    </button>
-                    <button
-                      type="button"
-                      disabled={index === draft.points.length - 1}
-                      onClick={() => swapPoints(index, 1)}
-                      aria-label={t("point_down", { number: index + 1 })}
-                    >
-                      ↓
-                    </button>
-                    <button
-                      type="button"
-                      onClick={() => setPoints(draft.points.filter((_, i) => i !== index))}
-                      aria-label={t("point_remove", { number: index + 1 })}
-                    >
-                      ✕
-                    </button>
-                  </td>
-                ) : null}
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <DataTable
+          className="points"
+          columns={[
+            {
+              label: "#",
+              className: "point-number",
+              cell: (_, index) => (index === 0 ? t("point_start") : index + 1),
+            },
+            ...LANGS.map(
+              (lang): Column<PointDraft> => ({
+                label: `${t("point_name")} · ${t(lang.label)}`,
+                cell: (point, index) => (
+                  <input
+                    lang={lang.tag}
+                    aria-label={`${t("route_point_number", { number: index + 1 })} · ${t(lang.label)}`}
+                    value={point.name[lang.key]}
+                    onChange={(e) =>
+                      changePoint(index, { name: { ...point.name, [lang.key]: e.target.value } })
+                    }
+                  />
+                ),
+              }),
+            ),
+            ...(["latitude", "longitude"] as const).map(
+              (axis): Column<PointDraft> => ({
+                label: t(axis),
+                cell: (point, index) => (
+                  <input
+                    type="number"
+                    step={0.000001}
+                    className="coordinate"
+                    aria-label={`${t("route_point_number", { number: index + 1 })} · ${t(axis)}`}
+                    value={point[axis]}
+                    onChange={(e) =>
+                      Number.isFinite(e.target.valueAsNumber) &&
+                      changePoint(index, { [axis]: round(e.target.valueAsNumber) })
+                    }
+                  />
+                ),
+              }),
+            ),
+            editable && {
+              label: t("actions"),
+              className: "row-actions",
+              cell: (_, index) => (
+                <>
+                  <MoveButtons
+                    index={index}
+                    count={draft.points.length}
+                    upLabel={t("point_up", { number: index + 1 })}
+                    downLabel={t("point_down", { number: index + 1 })}
+                    onMove={(by) => swapPoints(index, by)}
+                  />
+                  <button
+                    type="button"
+                    onClick={() => setPoints(draft.points.filter((_, i) => i !== index))}
+                    aria-label={t("point_remove", { number: index + 1 })}
+                  >
+                    ✕
+                  </button>
+                </>
+              ),
+            },
+          ]}
+          rows={draft.points}
+          // Points are identified by their place in the course.
+          rowKey={(_, index) => index}
+        />
       </fieldset>
 
       <div className="actions-bar">

@@ -3,7 +3,15 @@ import { api, call } from "../api";
 import { localName, t } from "../localisation";
 import { navigation } from "../navigation";
 import { session } from "../session_store";
-import { Loading, Notice, useAction, useLoaded } from "../widgets";
+import {
+  DataTable,
+  Loading,
+  MoveButtons,
+  Notice,
+  ScreenHead,
+  useAction,
+  useLoaded,
+} from "../widgets";
 
 interface RouteItem {
   id: number;
@@ -31,62 +39,48 @@ export const RoutesScreen = observer(function RoutesScreen() {
   };
   return (
     <section>
-      <div className="screen-head">
-        <h1>{t("routes_title")}</h1>
+      <ScreenHead title={t("routes_title")}>
         {editor ? (
           <button type="button" className="primary" onClick={() => navigation.go("route", "new")}>
             {t("route_new")}
           </button>
         ) : null}
-      </div>
+      </ScreenHead>
       <Notice error={action.error} />
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">{t("route_order")}</th>
-            <th scope="col">{t("route_name")}</th>
-            <th scope="col">{t("route_points")}</th>
-            <th scope="col">{t("route_state")}</th>
-            {editor ? <th scope="col">{t("route_move")}</th> : null}
-          </tr>
-        </thead>
-        <tbody>
-          {routes.map((route, index) => (
-            <tr key={route.id}>
-              <td>{index + 1}</td>
-              <td>
-                <a href={`#/route/${route.id}`}>{localName(route.name)}</a>
-              </td>
-              <td>{route.points}</td>
-              <td>
-                <span className={route.published ? "badge badge--ok" : "badge"}>
-                  {route.published ? t("route_published") : t("route_draft")}
-                </span>
-              </td>
-              {editor ? (
-                <td className="row-actions">
-                  <button
-                    type="button"
-                    disabled={index === 0 || action.busy}
-                    onClick={() => move(index, -1)}
-                    aria-label={t("route_up", { name: localName(route.name) })}
-                  >
-                    ↑
-                  </button>
-                  <button
-                    type="button"
-                    disabled={index === routes.length - 1 || action.busy}
-                    onClick={() => move(index, 1)}
-                    aria-label={t("route_down", { name: localName(route.name) })}
-                  >
-                    ↓
-                  </button>
-                </td>
-              ) : null}
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <DataTable
+        columns={[
+          { label: t("route_order"), cell: (_, index) => index + 1 },
+          {
+            label: t("route_name"),
+            cell: (route) => <a href={`#/route/${route.id}`}>{localName(route.name)}</a>,
+          },
+          { label: t("route_points"), number: true, cell: (route) => route.points },
+          {
+            label: t("route_state"),
+            cell: (route) => (
+              <span className={route.published ? "badge badge--ok" : "badge"}>
+                {route.published ? t("route_published") : t("route_draft")}
+              </span>
+            ),
+          },
+          editor && {
+            label: t("route_move"),
+            className: "row-actions",
+            cell: (route, index) => (
+              <MoveButtons
+                index={index}
+                count={routes.length}
+                disabled={action.busy}
+                upLabel={t("route_up", { name: localName(route.name) })}
+                downLabel={t("route_down", { name: localName(route.name) })}
+                onMove={(by) => move(index, by)}
+              />
+            ),
+          },
+        ]}
+        rows={routes}
+        rowKey={(route) => route.id}
+      />
     </section>
   );
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useState } from "react";
 import { api, call } from "../api";
 import { t } from "../localisation";
-import { Field, Loading, Notice, useAction, useLoaded } from "../widgets";
+import { Loading, Notice, TextField, useAction, useLoaded } from "../widgets";
 
 type Name = "min_app_version" | "upgrade_link_android" | "upgrade_link_ios";
 
@@ -54,18 +54,15 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <p>{t("settings_text")}</p>
         <Notice error={action.error} note={action.note} />
         {FIELDS.map((field) => (
-          <Field
+          <TextField
             key={field.name}
             label={t(field.label)}
             hint={t("setting_default", { value: value.defaults[field.fallback] || "–" })}
-          >
-            <input
-              name={field.name}
-              value={form[field.name]}
-              placeholder={value.defaults[field.fallback]}
-              onChange={(e) => setForm({ ...form, [field.name]: e.target.value })}
-            />
-          </Field>
+            name={field.name}
+            value={form[field.name]}
+            placeholder={value.defaults[field.fallback]}
+            onText={(text) => setForm({ ...form, [field.name]: text })}
+          />
         ))}
         <button type="submit" className="primary" disabled={action.busy}>
           {t("save")}

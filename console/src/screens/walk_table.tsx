@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { api, call } from "../api";
 import { formatInstant, localName, t } from "../localisation";
-import { Notice, useAction } from "../widgets";
+import { type Column, DataTable, Notice, useAction } from "../widgets";
 
 export interface WalkItem {
   id: number;
@@ -48,87 +48,60 @@ export const WalkTable = observer(function WalkTable({
         disqualify ? t("walk_disqualified_note") : t("walk_reinstated_note"),
       )
       .then(onChange);
+  const finished = (walk: WalkItem) => walk.status === "STATUS_STOPPED";
+  const columns: (Column<WalkItem> | false)[] = [
+    { label: t("walk_started"), cell: (walk) => formatInstant(walk.startedAt) },
+    walks[0]?.member !== undefined && {
+      label: t("walk_member"),
+      cell: (walk) => (
+        <a href={`#/member/${walk.memberId}`}>{walk.member?.name ?? t("member_guest")}</a>
+      ),
+    },
+    { label: t("walk_route"), cell: (walk) => localName(walk.route) },
+    { label: t("walk_minutes"), number: true, cell: (walk) => walk.minutes },
+    { label: t("walk_distance"), number: true, cell: (walk) => walk.distance },
+    { label: t("walk_steps"), number: true, cell: (walk) => walk.steps },
+    { label: t("walk_score"), number: true, cell: (walk) => walk.score },
+    {
+      label: t("walk_state"),
+      cell: (walk) =>
+        walk.disqualifiedAt ? (
+          <span className="badge badge--bad">
+            {t("walk_disqualified", { by: walk.disqualifiedBy ?? "" })}
+          </span>
+        ) : walk.unscoredReason ? (
+          <span className="badge badge--bad">{unscoredText(walk.unscoredReason)}</span>
+        ) : finished(walk) ? (
+          t("walk_finished")
+        ) : (
+          t("walk_open")
+        ),
+    },
+    {
+      label: t("actions"),
+      cell: (walk) =>
+        finished(walk) && !walk.unscoredReason ? (
+          <button
+            type="button"
+            disabled={action.busy}
+            onClick={() => decide(walk, !walk.disqualifiedAt)}
+          >
+            {walk.disqualifiedAt ? t("walk_reinstate") : t("walk_disqualify")}
+          </button>
+        ) : null,
+    },
+  ];
   // The note of a change stays when the walk it changed leaves the list.
-  if (walks.length === 0) {
-    return (
-      <>
-        <Notice error={action.error} note={action.note} />
-        <p>{t("walks_none")}</p>
-      </>
-    );
-  }
   return (
     <>
       <Notice error={action.error} note={action.note} />
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">{t("walk_started")}</th>
-            {walks[0].member ? <th scope="col">{t("walk_member")}</th> : null}
-            <th scope="col">{t("walk_route")}</th>
-            <th scope="col" className="number">
-              {t("walk_minutes")}
-            </th>
-            <th scope="col" className="number">
-              {t("walk_distance")}
-            </th>
-            <th scope="col" className="number">
-              {t("walk_steps")}
-            </th>
-            <th scope="col" className="number">
-              {t("walk_score")}
-            </th>
-            <th scope="col">{t("walk_state")}</th>
-            <th scope="col">{t("actions")}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {walks.map((walk) => {
-            const finished = walk.status === "STATUS_STOPPED";
-            return (
-              <tr key={walk.id} data-walk={walk.reportId}>
-                <td>{formatInstant(walk.startedAt)}</td>
-                {walk.member ? (
-                  <td>
-                    <a href={`#/member/${walk.memberId}`}>
-                      {walk.member.name ?? t("member_guest")}
-                    </a>
-                  </td>
-                ) : null}
-                <td>{localName(walk.route)}</td>
-                <td className="number">{walk.minutes}</td>
-                <td className="number">{walk.distance}</td>
-                <td className="number">{walk.steps}</td>
-                <td className="number">{walk.score}</td>
-                <td>
-                  {walk.disqualifiedAt ? (
-                    <span className="badge badge--bad">
-                      {t("walk_disqualified", { by: walk.disqualifiedBy ?? "" })}
-                    </span>
-                  ) : walk.unscoredReason ? (
-                    <span className="badge badge--bad">{unscoredText(walk.unscoredReason)}</span>
-                  ) : finished ? (
-                    t("walk_finished")
-                  ) : (
-                    t("walk_open")
-                  )}
-                </td>
-                <td>
-                  {finished && !walk.unscoredReason ? (
-                    <button
-                      type="button"
-                      disabled={action.busy}
-                      onClick={() => decide(walk, !walk.disqualifiedAt)}
-                    >
-                      {walk.disqualifiedAt ? t("walk_reinstate") : t("walk_disqualify")}
-                    </button>
-                  ) : null}
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <DataTable
+        columns={columns}
+        rows={walks}
+        rowKey={(walk) => walk.id}
+        rowData={(walk) => ({ "data-walk": walk.reportId })}
+        empty={t("walks_none")}
+      />
     </>
   );
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { api, call } from "../api";
 import { t } from "../localisation";
-import { Loading, useLoaded } from "../widgets";
+import { Choice, Loading, useLoaded } from "../widgets";
 import { type WalkItem, WalkTable } from "./walk_table";
 
 /** The review lists the server answers for `/walks?show=…`. */
@@ -27,18 +27,12 @@ export const WalksScreen = observer(function WalksScreen() {
   return (
     <section>
       <h1>{t("walks_title")}</h1>
-      <fieldset className="language-picker" aria-label={t("walks_filter")}>
-        {SHOWN.map(([kind, label]) => (
-          <button
-            key={kind}
-            type="button"
-            aria-pressed={show === kind}
-            onClick={() => setShow(kind)}
-          >
-            {t(label)}
-          </button>
-        ))}
-      </fieldset>
+      <Choice
+        label={t("walks_filter")}
+        choices={SHOWN.map(([key, label]) => ({ key, text: t(label) }))}
+        chosen={show}
+        onChoose={setShow}
+      />
       {value ? (
         <WalkTable walks={value} onChange={() => void reload()} />
       ) : (

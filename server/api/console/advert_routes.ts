@@ -8,13 +8,13 @@ import {
   insertAdvert,
   updateAdvert,
 } from "../../db/repositories/adverts";
-import { writeAudit } from "../../db/repositories/audit_log";
 import { badRequest, notFound } from "../../http/api_error";
 import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { rankingDayEnd, rankingDayStart } from "../../http/time";
+import { auditedChange } from "./audited_change";
 import { access } from "./console_plugin";
 
 const picturePath = z
@@ -87,14 +87,9 @@ export function adverts(app: ApiInstance, ctx: AppContext): void {
     { config: access("editor"), schema: { body: advertBody } },
     async (request) => {
       const { operator, body } = request;
-      const at = ctx.now().toISOString();
-      const ad = await db.transaction().execute(async (trx) => {
+      const ad = await auditedChange(ctx, operator, async (trx, audit, at) => {
         const ad = await insertAdvert(trx, { ...columns(body), created_at: at, updated_at: at });
-        await writeAudit(
-          trx,
-          { operator, action: "advert.create", target: `advert:${ad.id}`, after: advertJson(ad) },
-          at,
-        );
+        await audit({ action: "advert.create", target: `advert:${ad.id}`, after: advertJson(ad) });
         return ad;
       });
       return envelope({ data: advertJson(ad) });
@@ -107,21 +102,15 @@ export function adverts(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const { operator, params, body } = request;
       const before = await existing(params.id);
-      const at = ctx.now().toISOString();
-      const after = await db.transaction().execute(async (trx) => {
+      const after = await auditedChange(ctx, operator, async (trx, audit, at) => {
         await updateAdvert(trx, before.id, { ...columns(body), updated_at: at });
         const after = advertJson({ ...before, ...columns(body), updated_at: at });
-        await writeAudit(
-          trx,
-          {
-            operator,
-            action: "advert.edit",
-            target: `advert:${before.id}`,
-            before: advertJson(before),
-            after,
-          },
-          at,
-        );
+        await audit({
+          action: "advert.edit",
+          target: `advert:${before.id}`,
+          before: advertJson(before),
+          after,
+        });
         return after;
       });
       return envelope({ data: after });
@@ -134,19 +123,13 @@ export function adverts(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const { operator, params } = request;
       const before = await existing(params.id);
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit) => {
         await deleteAdvert(trx, before.id);
-        await writeAudit(
-          trx,
-          {
-            operator,
-            action: "advert.remove",
-            target: `advert:${before.id}`,
-            before: advertJson(before),
-          },
-          at,
-        );
+        await audit({
+          action: "advert.remove",
+          target: `advert:${before.id}`,
+          before: advertJson(before),
+        });
       });
       return envelope();
     },

@@ -1,6 +1,5 @@
 import { idText } from "@contract/wire_values";
 import { z } from "zod";
-import { writeAudit } from "../../db/repositories/audit_log";
 import {
   findMembers,
   memberById,
@@ -16,6 +15,7 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
+import { auditedChange } from "./audited_change";
 import { access } from "./console_plugin";
 import { mayAct } from "./console_session";
 
@@ -115,20 +115,14 @@ export function memberRoutes(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const { operator, params, body } = request;
       const before = await member(params.id);
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit, at) => {
         await setBlocked(trx, before.id, body.blocked ? at : null);
-        await writeAudit(
-          trx,
-          {
-            operator,
-            action: body.blocked ? "member.block" : "member.unblock",
-            target: `member:${before.id}`,
-            before: { blockedAt: before.blocked_at },
-            after: { blockedAt: body.blocked ? at : null },
-          },
-          at,
-        );
+        await audit({
+          action: body.blocked ? "member.block" : "member.unblock",
+          target: `member:${before.id}`,
+          before: { blockedAt: before.blocked_at },
+          after: { blockedAt: body.blocked ? at : null },
+        });
       });
       // Tokens are remembered for a few seconds: the block takes effect at once.
       if (body.blocked) ctx.sessions.clear();
@@ -162,21 +156,15 @@ export function memberRoutes(app: ApiInstance, ctx: AppContext): void {
       const { operator, params } = request;
       const walk = await walkById(db, params.id);
       if (!walk) throw notFound("Walk");
-      const at = ctx.now().toISOString();
-      const changed = await db.transaction().execute(async (trx) => {
+      const changed = await auditedChange(ctx, operator, async (trx, audit, at) => {
         const changed = await setDisqualified(trx, walk, disqualify ? operator.name : null, at);
         if (changed) {
-          await writeAudit(
-            trx,
-            {
-              operator,
-              action: disqualify ? "walk.disqualify" : "walk.reinstate",
-              target: `walk:${walk.id}`,
-              before: { disqualifiedAt: walk.disqualified_at, score: walk.score },
-              after: { disqualifiedAt: disqualify ? at : null, score: walk.score },
-            },
-            at,
-          );
+          await audit({
+            action: disqualify ? "walk.disqualify" : "walk.reinstate",
+            target: `walk:${walk.id}`,
+            before: { disqualifiedAt: walk.disqualified_at, score: walk.score },
+            after: { disqualifiedAt: disqualify ? at : null, score: walk.score },
+          });
         }
         return changed;
       });

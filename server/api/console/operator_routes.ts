@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { idText, intText } from "@contract/wire_values";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import { auditPage, writeAudit } from "../../db/repositories/audit_log";
+import { auditPage } from "../../db/repositories/audit_log";
 import {
   countAdmins,
   deleteOperator,
@@ -23,6 +23,7 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { hashSecret, newToken, tokenDigest, verifySecret } from "../../security/secrets";
+import { auditedChange } from "./audited_change";
 import { access } from "./console_plugin";
 import {
   type ConsoleOperator,
@@ -146,8 +147,7 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
         throw forbidden("The current password is wrong");
       }
       if (body.next === body.current) throw badRequest("The new password must be another one");
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit, at) => {
         await updateOperator(
           trx,
           operator.id,
@@ -156,11 +156,7 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
         );
         // Other sessions of the old password end.
         await endOtherSessions(trx, operator.id, operator.digest);
-        await writeAudit(
-          trx,
-          { operator, action: "operator.password", target: `operator:${operator.id}` },
-          at,
-        );
+        await audit({ action: "operator.password", target: `operator:${operator.id}` });
       });
       return envelope({
         data: { operator: { ...operatorJson(operator), mustChangePassword: false } },
@@ -179,23 +175,17 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
       const { operator: admin, body } = request;
       if (await operatorByName(db, body.name)) throw conflict("An operator of this name exists");
       const secret = oneTimePassword();
-      const at = ctx.now().toISOString();
-      const created = await db.transaction().execute(async (trx) => {
+      const created = await auditedChange(ctx, admin, async (trx, audit, at) => {
         const row = await insertOperator(
           trx,
           { name: body.name, role: body.role, passwordHash: await hashSecret(secret) },
           at,
         );
-        await writeAudit(
-          trx,
-          {
-            operator: admin,
-            action: "operator.create",
-            target: `operator:${row.id}`,
-            after: { name: row.name, role: row.role },
-          },
-          at,
-        );
+        await audit({
+          action: "operator.create",
+          target: `operator:${row.id}`,
+          after: { name: row.name, role: row.role },
+        });
         return row;
       });
       return envelope({ data: { operator: created, oneTimePassword: secret } });
@@ -221,20 +211,14 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
     async (request) => {
       const { operator: admin, params, body } = request;
       const before = await keepAnAdmin(params.id, body.role);
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, admin, async (trx, audit, at) => {
         await updateOperator(trx, params.id, { role: body.role }, at);
-        await writeAudit(
-          trx,
-          {
-            operator: admin,
-            action: "operator.role",
-            target: `operator:${params.id}`,
-            before: { role: before.role },
-            after: { role: body.role },
-          },
-          at,
-        );
+        await audit({
+          action: "operator.role",
+          target: `operator:${params.id}`,
+          before: { role: before.role },
+          after: { role: body.role },
+        });
       });
       return envelope({ data: await existing(params.id) });
     },
@@ -247,8 +231,7 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
       const { operator: admin, params } = request;
       await existing(params.id);
       const secret = oneTimePassword();
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, admin, async (trx, audit, at) => {
         await updateOperator(
           trx,
           params.id,
@@ -261,11 +244,7 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
           at,
         );
         await endOtherSessions(trx, params.id);
-        await writeAudit(
-          trx,
-          { operator: admin, action: "operator.reset_password", target: `operator:${params.id}` },
-          at,
-        );
+        await audit({ action: "operator.reset_password", target: `operator:${params.id}` });
       });
       return envelope({ data: { oneTimePassword: secret } });
     },
@@ -278,19 +257,13 @@ export function operatorRoutes(app: ApiInstance, ctx: AppContext): void {
       const { operator: admin, params } = request;
       if (params.id === admin.id) throw conflict("You cannot remove yourself");
       const before = await keepAnAdmin(params.id);
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, admin, async (trx, audit) => {
         await deleteOperator(trx, params.id);
-        await writeAudit(
-          trx,
-          {
-            operator: admin,
-            action: "operator.remove",
-            target: `operator:${params.id}`,
-            before: { name: before.name, role: before.role },
-          },
-          at,
-        );
+        await audit({
+          action: "operator.remove",
+          target: `operator:${params.id}`,
+          before: { name: before.name, role: before.role },
+        });
       });
       return envelope();
     },

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
-import { writeAudit } from "../../db/repositories/audit_log";
 import { insertPicture, type PictureSize, pictureBytes } from "../../db/repositories/pictures";
 import { ApiError, badRequest } from "../../http/api_error";
 import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import type { ApiInstance } from "../../http/route_options";
+import { auditedChange } from "./audited_change";
 import { access } from "./console_plugin";
 
 /** The sizes the app shows route pictures in (those of the drawn ones). */
@@ -76,19 +76,9 @@ export function pictureUploadRoutes(app: ApiInstance, ctx: AppContext): void {
       if (!(upload instanceof Upload))
         throw badRequest("Send the picture as image/jpeg or image/png");
       const images = await resized(upload.bytes);
-      const at = ctx.now().toISOString();
-      const id = await ctx.db.transaction().execute(async (trx) => {
+      const id = await auditedChange(ctx, request.operator, async (trx, audit, at) => {
         const { id } = await insertPicture(trx, images, at);
-        await writeAudit(
-          trx,
-          {
-            operator: request.operator,
-            action: "picture.upload",
-            target: `picture:${id}`,
-            after: picturePaths(id),
-          },
-          at,
-        );
+        await audit({ action: "picture.upload", target: `picture:${id}`, after: picturePaths(id) });
         return id;
       });
       return envelope({ data: { id, ...picturePaths(id) } });

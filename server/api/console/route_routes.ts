@@ -1,7 +1,6 @@
 import { type RouteDraft, routeDraft } from "@contract/console_routes";
 import { idText } from "@contract/wire_values";
 import { z } from "zod";
-import { writeAudit } from "../../db/repositories/audit_log";
 import {
   consoleRoute,
   consoleRouteList,
@@ -16,6 +15,7 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
+import { auditedChange } from "./audited_change";
 import { access } from "./console_plugin";
 import { importCourse } from "./course_import";
 import { publishProblems } from "./route_checks";
@@ -90,14 +90,9 @@ export function routeEditingRoutes(app: ApiInstance, ctx: AppContext): void {
     { config: access("editor"), schema: { body: draftBody } },
     async (request) => {
       const { operator, body } = request;
-      const at = ctx.now().toISOString();
-      const id = await db.transaction().execute(async (trx) => {
+      const id = await auditedChange(ctx, operator, async (trx, audit, at) => {
         const id = await insertRoute(trx, body, at);
-        await writeAudit(
-          trx,
-          { operator, action: "route.create", target: `route:${id}`, after: body },
-          at,
-        );
+        await audit({ action: "route.create", target: `route:${id}`, after: body });
         return id;
       });
       changed();
@@ -115,15 +110,10 @@ export function routeEditingRoutes(app: ApiInstance, ctx: AppContext): void {
         const refusal = notPublishable(body);
         if (refusal) throw refusal;
       }
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit, at) => {
         const before = await routeDraftOf(trx, route);
         await saveRouteDraft(trx, route.id, body, before, at);
-        await writeAudit(
-          trx,
-          { operator, action: "route.edit", target: `route:${route.id}`, before, after: body },
-          at,
-        );
+        await audit({ action: "route.edit", target: `route:${route.id}`, before, after: body });
       });
       changed();
       return envelope({ data: { id: route.id, problems: publishProblems(body) } });
@@ -140,20 +130,14 @@ export function routeEditingRoutes(app: ApiInstance, ctx: AppContext): void {
         const refusal = notPublishable(await routeDraftOf(db, route));
         if (refusal) throw refusal;
       }
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit, at) => {
         await setPublished(trx, route.id, body.published, at);
-        await writeAudit(
-          trx,
-          {
-            operator,
-            action: body.published ? "route.publish" : "route.unpublish",
-            target: `route:${route.id}`,
-            before: { published: route.published === 1 },
-            after: { published: body.published },
-          },
-          at,
-        );
+        await audit({
+          action: body.published ? "route.publish" : "route.unpublish",
+          target: `route:${route.id}`,
+          before: { published: route.published === 1 },
+          after: { published: body.published },
+        });
       });
       changed();
       return envelope({ data: { id: route.id, published: body.published } });
@@ -165,15 +149,10 @@ export function routeEditingRoutes(app: ApiInstance, ctx: AppContext): void {
     { config: access("editor"), schema: { body: orderBody } },
     async (request) => {
       const { operator, body } = request;
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit, at) => {
         const before = (await consoleRouteList(trx)).map((row) => row.id);
         await reorderRoutes(trx, body.ids, at);
-        await writeAudit(
-          trx,
-          { operator, action: "route.reorder", target: "routes", before, after: body.ids },
-          at,
-        );
+        await audit({ action: "route.reorder", target: "routes", before, after: body.ids });
       });
       changed();
       return envelope();

@@ -5,12 +5,12 @@ import {
   storeAppSettings,
   storedAppSettings,
 } from "../../db/repositories/app_settings";
-import { writeAudit } from "../../db/repositories/audit_log";
 import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { currentAppSettings } from "../app_info/current_settings";
+import { auditedChange } from "./audited_change";
 import { access } from "./console_plugin";
 
 const link = z.url({ protocol: /^https?$/ }).max(500);
@@ -50,21 +50,15 @@ export function settingRoutes(app: ApiInstance, ctx: AppContext): void {
     { config: access("admin"), schema: { body: settingsBody } },
     async (request) => {
       const { operator, body } = request;
-      const at = ctx.now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      await auditedChange(ctx, operator, async (trx, audit, at) => {
         const before = await storedAppSettings(trx);
         await storeAppSettings(trx, body, at);
-        await writeAudit(
-          trx,
-          {
-            operator,
-            action: "settings.change",
-            target: "settings",
-            before,
-            after: await storedAppSettings(trx),
-          },
-          at,
-        );
+        await audit({
+          action: "settings.change",
+          target: "settings",
+          before,
+          after: await storedAppSettings(trx),
+        });
       });
       ctx.catalogue.clear();
       return envelope({ data: await answer() });
