@@ -178,9 +178,25 @@ const RECORDS: [string, { fieldTable: FieldTable }, z.ZodType, string[]?][] = [
   ["RegisterInfo", RegisterInfo, registerBody],
 ];
 
+/** Every record class of the app's models. */
+const recordClasses = Object.entries(
+  import.meta.glob<Record<string, unknown>>(["./**/*.ts", "!./**/*.test.ts"], { eager: true }),
+).flatMap(([file, exports]) =>
+  Object.entries(exports)
+    .filter(([, value]) => typeof value === "function" && "fieldTable" in value)
+    .map(([name, value]) => ({ name: `${file} ${name}`, value })),
+);
+
 describe("the app's field tables and the contract", () => {
   it.each(RECORDS)("%s reads what the contract says", (_, record, contract, notSent = []) => {
     expect(differences(record.fieldTable, contract, notSent)).toEqual([]);
+  });
+
+  it("pairs every record of the app with its contract schema", () => {
+    const paired = new Set(RECORDS.map(([, record]) => record));
+    const unpaired = recordClasses.filter(({ value }) => !paired.has(value as never));
+    expect(unpaired.map(({ name }) => name)).toEqual([]);
+    expect(new Set(recordClasses.map(({ value }) => value)).size).toBe(paired.size);
   });
 
   it("finds a field the contract lacks, a type it does not send, and a null it may send", () => {
