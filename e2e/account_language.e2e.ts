@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
 import { openSettings, texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import {
@@ -14,6 +15,22 @@ import { appToken, mainButton, startRoute, walkPage } from "./walk_support";
 
 const hk = texts("zh-HK");
 const cn = texts("zh-CN");
+
+/** Which of `wanted` are the whole text or label of an element on one of the app's pages. */
+function textsOnPages(page: Page, wanted: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll(".app-page *")) {
+      const texts = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent?.trim() ?? "");
+      for (const text of [...texts, element.getAttribute("aria-label") ?? ""]) {
+        if (text !== "" && wanted.includes(text)) found.push(text);
+      }
+    }
+    return found;
+  }, wanted);
+}
 
 describe("switching the language to Simplified Chinese", () => {
   let app: RunningApp;
@@ -69,6 +86,11 @@ describe("switching the language to Simplified Chinese", () => {
     );
     await page.locator("ion-loading").waitFor({ state: "detached" });
     await app.screenshot("account_language_cn");
+    // No text or label of the old language is left on any page of the stack.
+    const oldOnly = Object.keys(hk)
+      .filter((key) => hk[key] !== cn[key])
+      .map((key) => hk[key]);
+    assert.deepEqual(await textsOnPages(page, oldOnly), []);
 
     // The pages below redraw too.
     await screen.locator(".page-bar ion-button").click();

@@ -3,7 +3,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./main.css";
-import { startTransition } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { installErrorGuard, startApp } from "./app_startup";
 import { readAppConfig } from "./di/app_config";
@@ -73,11 +73,14 @@ void startApp(platform, readAppConfig(), {
       onUncaughtError: () => undefined,
     });
     // Drawn as a transition, in short slices: the page's splash preview shows meanwhile.
+    // Strict mode checks the app's set-ups in development and costs nothing in a build.
     startTransition(() => {
       reactRoot.render(
-        <ErrorBoundary>
-          <MyApp registry={registry} />
-        </ErrorBoundary>,
+        <StrictMode>
+          <ErrorBoundary>
+            <MyApp registry={registry} />
+          </ErrorBoundary>
+        </StrictMode>,
       );
     });
     // The service worker comes after the first screen and adds nothing to what it loads.

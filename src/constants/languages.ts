@@ -1,4 +1,4 @@
-import type { TextKey } from "@/utils/localisation";
+import type { TextKey } from "@/constants/text_key";
 
 /** A language the app speaks. */
 export class LanguageItem {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import type { AppConfig } from "@/di/app_config";
 import { AppConfigToken, PlatformToken } from "@/di/components/registry_tokens";
 import type { RegistryKey, ServiceRegistry } from "@/di/components/service_registry";
@@ -48,30 +48,51 @@ export function useNetworkUtils(): NetworkUtils {
   return useRegistry().get(NetworkUtils);
 }
 
-/** Runs a screen-owned object's `setUp()`, for those that have one. */
-function setUpOwned(owned: object): void {
-  if ("setUp" in owned && typeof owned.setUp === "function") owned.setUp();
+/** Calls a screen-owned object's `setUp()` or `dispose()`, for those that have it. */
+function callOwned(owned: object, method: "setUp" | "dispose"): void {
+  const call: unknown = (owned as Record<string, unknown>)[method];
+  if (typeof call === "function") call.call(owned);
 }
 
-/** Releases a screen-owned object's reactions and timers, for those that have `dispose()`. */
-function disposeOwned(owned: object): void {
-  if ("dispose" in owned && typeof owned.dispose === "function") owned.dispose();
+/**
+ * A screen-owned object and where it is in its life: "leaving" once its screen was taken off the
+ * page, until a microtask later it is "gone" — unless strict mode's trial unmount puts the same
+ * screen straight back, which leaves it set up as it was.
+ */
+interface Owned<T> {
+  readonly owned: T;
+  state: "new" | "on" | "leaving" | "gone";
 }
 
 /**
  * A screen's own controller (or a store the screen builds itself): built once, before the
  * screen's first drawing, so the screen never draws without it; set up (`setUp()`, when it
- * has one) once the screen is on the page and disposed (`dispose()`, when it has one) when
- * the screen goes away. Every opening of the screen gets a fresh one. The app runs without
- * React's strict mode, so the effect runs once per opening.
+ * has one) once the screen is on the page and disposed (`dispose()`, when it has one) once
+ * when the screen goes away, also under strict mode. Every opening gets a fresh one.
  */
 export function useScreenController<T extends object>(build: () => T): T {
-  const [owned] = useState(build);
+  const held = useRef<Owned<T>>(null);
+  // Built in the first drawing only: unlike a state initialiser, strict mode does not call this twice.
+  held.current ??= { owned: build(), state: "new" };
+  const entry = held.current;
   useEffect(() => {
-    setUpOwned(owned);
-    return () => disposeOwned(owned);
-  }, [owned]);
-  return owned;
+    if (entry.state === "new") callOwned(entry.owned, "setUp");
+    entry.state = "on";
+    return () => {
+      entry.state = "leaving";
+      queueMicrotask(() => {
+        if (entry.state !== "leaving") return;
+        entry.state = "gone";
+        callOwned(entry.owned, "dispose");
+      });
+    };
+  }, [entry]);
+  return entry.owned;
+}
+
+/** Runs `open` once the screen is on the page: once per opening, also under strict mode. */
+export function useOnOpen(open: () => void): void {
+  useScreenController(() => ({ setUp: open }));
 }
 
 /** A screen's own store from the registry, held as `useScreenController` holds a controller. */

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { I18nextProvider } from "react-i18next";
 import {
   AppThemeData,
   THEME_CHANGE_MS,
@@ -9,14 +8,13 @@ import {
 import { SessionExpiry } from "@/data/network/session_expiry";
 import { PlatformToken } from "@/di/components/registry_tokens";
 import type { ServiceRegistry } from "@/di/components/service_registry";
-import { localisation } from "@/utils/localisation";
 import { NavigatorContext } from "@/utils/routes/navigation_hooks";
 import { Navigator } from "@/utils/routes/navigator";
 import { NavigatorView } from "@/utils/routes/navigator_view";
 import { Routes } from "@/utils/routes/routes";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { LateDialogHost } from "@/widgets/dialogs/late_dialog_host";
-import { AppContext, type AppContextValue } from "./app_context";
+import { AppContext, type AppContextValue, useScreenController } from "./app_context";
 import { AppStores } from "./app_stores";
 import { installSignOut } from "./session/sign_out";
 import { showSignedOutDialog } from "./session/signed_out_dialog";
@@ -34,10 +32,11 @@ export const MyApp = observer(function MyApp({
   registry: ServiceRegistry;
   navigator?: Navigator;
 }) {
-  const [context] = useState<AppContextValue>(() => {
-    const created = { registry, stores: new AppStores(registry) };
+  // Of the app-wide stores only the user store ends its reactions with the root.
+  const { context } = useScreenController(() => {
+    const created: AppContextValue = { registry, stores: new AppStores(registry) };
     setLaterScreensContext(created);
-    return created;
+    return { context: created, dispose: () => created.stores.userStore.dispose() };
   });
   // The later screens' code loads while the first screen shows.
   useEffect(() => {
@@ -52,8 +51,6 @@ export const MyApp = observer(function MyApp({
         (name) => Routes.routes[name]?.screen !== undefined,
       ),
   );
-  // Of the app-wide stores only the user store ends its reactions with the root.
-  useEffect(() => () => context.stores.userStore.dispose(), [context]);
   useEffect(
     () =>
       installSignOut({
@@ -70,21 +67,19 @@ export const MyApp = observer(function MyApp({
 
   return (
     <AppContext.Provider value={context}>
-      <I18nextProvider i18n={localisation}>
-        <NavigatorContext.Provider value={navigator}>
-          <ion-app
-            className={darkMode ? "app-theme-dark" : "app-theme-light"}
-            data-theme={darkMode ? "dark" : "light"}
-            style={{
-              ...themeCssVariables(theme),
-              transition: `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms`,
-            }}
-          >
-            <NavigatorView navigator={navigator} systemBack={platform.systemBack} />
-            <LateDialogHost dialogs={registry.get(DialogService)} />
-          </ion-app>
-        </NavigatorContext.Provider>
-      </I18nextProvider>
+      <NavigatorContext.Provider value={navigator}>
+        <ion-app
+          className={darkMode ? "app-theme-dark" : "app-theme-light"}
+          data-theme={darkMode ? "dark" : "light"}
+          style={{
+            ...themeCssVariables(theme),
+            transition: `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms`,
+          }}
+        >
+          <NavigatorView navigator={navigator} systemBack={platform.systemBack} />
+          <LateDialogHost dialogs={registry.get(DialogService)} />
+        </ion-app>
+      </NavigatorContext.Provider>
     </AppContext.Provider>
   );
 });

@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { autorun } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import {
   changeLanguage,
@@ -58,6 +59,26 @@ describe("localisation", () => {
       expect(page.lang).toBe(expected);
     }
     stop();
+  });
+
+  it("is read by a reaction, which runs again in the new language once its file is in", async () => {
+    await initLocalisation({
+      savedLocale: "zh_HK",
+      deviceLanguageTag: "zh-HK",
+      saveLocale: async () => undefined,
+      load: fromAssets,
+    });
+    const drawn: string[] = [];
+    const stop = autorun(() => drawn.push(`${tr("n_11a_003")} ${tr("n_2_1a_002", 5)}`));
+    await changeLanguage("en");
+    await changeLanguage("zh_CN");
+    stop();
+    const [hk, cn] = await Promise.all([fromAssets("zh-HK"), fromAssets("zh-CN")]);
+    expect(drawn).toEqual([
+      `${hk.n_11a_003} ${hk.n_2_1a_002.replace("%d", "5")}`,
+      "Try again Resend in 5 s",
+      `${cn.n_11a_003} ${cn.n_2_1a_002.replace("%d", "5")}`,
+    ]);
   });
 
   it("fills printf and named placeholders", async () => {

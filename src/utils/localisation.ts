@@ -2,13 +2,10 @@ import i18next, { type i18n, type Resource } from "i18next";
 import sprintf from "i18next-sprintf-postprocessor";
 import { autorun, observable, runInAction } from "mobx";
 import { chooseStartLanguage, LanguageItem } from "@/constants/languages";
+import type { TextKey } from "@/constants/text_key";
 import { debugLog } from "./debug_log";
 
-/**
- * A text key of the translation files. The English file lists every key (a test keeps the other
- * languages in step); only its type is read here, so the file is not part of the app's code.
- */
-export type TextKey = keyof typeof import("../../public/assets/lang/en.json");
+export type { TextKey };
 
 /** Reads one language's translation file (a flat JSON object of text keys). */
 export type TranslationLoader = (languageTag: string) => Promise<Record<string, string>>;
@@ -41,6 +38,10 @@ export interface LocalisationOptions {
   load?: TranslationLoader;
 }
 
+/**
+ * The current language: the one source every text is read in. It is observable, so a component
+ * drawn as an observer draws again in the new language when it changes.
+ */
 const current = observable.box<LanguageItem>(LanguageItem.fallback, { deep: false });
 let saveLocale: (localeCode: string) => Promise<void> = async () => undefined;
 let load: TranslationLoader = fetchTranslations;
@@ -102,7 +103,6 @@ export async function changeLanguage(localeCode: string): Promise<void> {
   const item = LanguageItem.fromLocaleCode(localeCode) ?? LanguageItem.fallback;
   await ensureLoaded(item);
   runInAction(() => current.set(item));
-  await localisation.changeLanguage(item.languageTag);
   await saveLocale(item.localeCode);
 }
 
@@ -117,14 +117,16 @@ export function followLanguageAttribute(element: { lang: string }): () => void {
 }
 
 /**
- * Looks a text key up in the current language. Positional `args` fill printf placeholders
- * ("%s", "%d"); a single plain object fills named placeholders ("{{minutes}}").
+ * Looks a text key up in the current language; an observer that calls it draws again when the
+ * language changes. Positional `args` fill printf placeholders ("%s", "%d"); a single plain
+ * object fills named placeholders ("{{minutes}}").
  */
 export function tr(key: TextKey, ...args: unknown[]): string {
+  const lng = current.get().languageTag;
   const [first] = args;
   if (args.length === 1 && typeof first === "object" && first !== null && !Array.isArray(first)) {
-    return localisation.t(key, { ...first });
+    return localisation.t(key, { ...first, lng });
   }
-  if (args.length > 0) return localisation.t(key, { postProcess: "sprintf", sprintf: args });
-  return localisation.t(key);
+  if (args.length > 0) return localisation.t(key, { lng, postProcess: "sprintf", sprintf: args });
+  return localisation.t(key, { lng });
 }

@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic
 import { checkmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { LanguageItem } from "@/constants/languages";
 import { isNoAnswer } from "@/data/network/server_reachability";
 import { ChangeLanguageStore } from "@/stores/setting/change_language_store";
@@ -17,7 +16,6 @@ import "@/ui/setting/setting.css";
 
 /** The app's language, chosen from the three it speaks, and the account deletion. */
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
-  useTranslation();
   const store = useScreenStore(ChangeLanguageStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();

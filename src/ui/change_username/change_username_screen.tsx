@@ -1,7 +1,6 @@
 import { IonContent, IonInput, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { HttpError } from "@/data/network/http_error";
 import { isNoAnswer } from "@/data/network/server_reachability";
 import type { ResultState } from "@/stores/result_state";
@@ -46,7 +45,6 @@ export function canChangeName(text: string, currentName: string | undefined): bo
 
 /** Changes the member's user name on the server, then in the local login. */
 export const ChangeUserNameScreen = observer(function ChangeUserNameScreen() {
-  useTranslation();
   const store = useScreenStore(ChangeUserNameStore);
   const { userStore } = useAppStores();
   const navigator = useNavigation();

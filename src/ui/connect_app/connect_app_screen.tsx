@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonToast } from "@io
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { SharedPreferenceHelper } from "@/data/sharedpref/shared_preference_helper";
 import { usePlatform, useRegistry, useScreenController } from "@/ui/app_context";
 import { PageBar } from "@/ui/setting/page_bar";
@@ -28,7 +27,6 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
  * screen says where daily steps come from instead.
  */
 export const ConnectAppScreen = observer(function ConnectAppScreen() {
-  useTranslation();
   const registry = useRegistry();
   const platform = usePlatform();
   const deps = useMemo<HealthConnectionDependencies>(

@@ -9,7 +9,6 @@ import {
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { useTranslation } from "react-i18next";
 import { RoutePage } from "@/stores/routes/route_page";
 import {
   useAppStores,
@@ -38,7 +37,6 @@ import "./home_screen.css";
  * one card holding either the routes list or the walk of the current route.
  */
 export const HomeScreen = observer(function HomeScreen() {
-  useTranslation();
   const stores = useAppStores();
   const { userStore, routesStore, routeTrackingStore, rankInviteStore } = stores;
   const platform = usePlatform();

@@ -1,6 +1,5 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useTranslation } from "react-i18next";
 import { NO_STEPS, type UserStore } from "@/stores/user/user_store";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { countText } from "@/utils/helpers/number_formatters";
@@ -23,7 +22,6 @@ export const StepsCard = observer(function StepsCard({
   onRankings: () => void;
   onRecords: () => void;
 }) {
-  useTranslation();
   const syncing = userStore.syncHealthDataState.isLoading();
   const noHealthStore = userStore.healthStoreAvailability === "unsupported";
   return (

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { FormStore } from "@/stores/form/form_store";
 import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useScreenStore } from "@/ui/app_context";
@@ -48,7 +47,6 @@ function showLoginFailure(
 
 /** Sign-in with a Hong Kong mobile number, by SMS code or by password. */
 export const LoginScreen = observer(function LoginScreen() {
-  useTranslation();
   const store = useScreenStore(FormStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();

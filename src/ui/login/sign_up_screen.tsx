@@ -1,7 +1,6 @@
 import { IonCheckbox } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { FormStore } from "@/stores/form/form_store";
 import { screenReaction } from "@/stores/store_support";
 import {
@@ -23,7 +22,6 @@ import { LoginLayout } from "./login_layout";
 
 /** A new member chooses a user name and a password and agrees to the terms. */
 export const SignUpScreen = observer(function SignUpScreen() {
-  useTranslation();
   const store = useScreenStore(FormStore);
   const { userStore } = useAppStores();
   const dialogs = useDialogs();

@@ -2,7 +2,6 @@ import { IonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { FormStore } from "@/stores/form/form_store";
 import { Disposers, screenReaction } from "@/stores/store_support";
 import { useAppStores, useNetworkUtils, useScreenStore } from "@/ui/app_context";
@@ -17,7 +16,6 @@ import { LoginLayout } from "./login_layout";
 
 /** The six-digit SMS code of the number typed on the login screen. */
 export const VerificationCodeScreen = observer(function VerificationCodeScreen() {
-  useTranslation();
   const phone = useRouteArgs("/verificationCode");
   const form = useScreenStore(FormStore);
   useState(() => form.setPhoneNumber(phone));

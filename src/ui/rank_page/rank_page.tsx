@@ -2,10 +2,9 @@ import { IonSpinner } from "@ionic/react";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { RankItem } from "@/models/rank/rank_item";
 import { RankPageStoreStore } from "@/stores/rank_page/rank_page_store_store";
-import { useAppConfig, useNetworkUtils, useScreenStore } from "@/ui/app_context";
+import { useAppConfig, useNetworkUtils, useOnOpen, useScreenStore } from "@/ui/app_context";
 import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import type { WebViewPageAgruments } from "@/ui/webview/web_view_page";
 import { memberName } from "@/utils/helpers/member_name";
@@ -76,7 +75,6 @@ function useBoxSize(element: HTMLElement | null): { width: number; height: numbe
  * member's own row highlighted and the adverts as tiles. Only the rows near the view are drawn.
  */
 export const RankPage = observer(function RankPage() {
-  useTranslation();
   const store = useScreenStore(RankPageStoreStore);
   const { apiOrigin } = useAppConfig();
   const navigator = useNavigation();
@@ -90,9 +88,8 @@ export const RankPage = observer(function RankPage() {
   const offsets = useMemo(() => rowOffsets(rows, width), [rows, width]);
 
   const network = useNetworkUtils();
-  useEffect(() => {
-    void store.fetchData();
-  }, [store]);
+  // Asked for once per opening: a second answer would add its rows a second time.
+  useOnOpen(() => void store.fetchData());
   // A failed page is asked for again by itself once the server may answer again.
   const failed = store.pageError !== undefined;
   useEffect(() => {

@@ -11,7 +11,6 @@ import {
 import { arrowBack } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { RankPageType } from "@/models/rank/rank_page_type";
 import { RankPageContainerStore } from "@/stores/rank_page/rank_page_container_store";
 import { useScreenController } from "@/ui/app_context";
@@ -52,7 +51,6 @@ interface Drag {
  * swiping. Only the pages in view exist; a page that comes back is built anew.
  */
 export const RankPageContainer = observer(function RankPageContainer() {
-  useTranslation();
   const navigator = useNavigation();
   const store = useScreenController(() => new RankPageContainerStore());
   const area = useRef<HTMLDivElement>(null);

@@ -1,7 +1,6 @@
 import { IonContent, IonInput, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { SetupRankStepsStore, setupDateBounds } from "@/stores/rank_page/setup_rank_steps_store";
 import { screenReaction } from "@/stores/store_support";
 import { useDialogs, useScreenStore } from "@/ui/app_context";
@@ -16,7 +15,6 @@ import "./rank_page.css";
 
 /** Creates a private step ranking from a name and two dates; closes with true once created. */
 export const SetupRankStepPage = observer(function SetupRankStepPage() {
-  useTranslation();
   const store = useScreenStore(SetupRankStepsStore);
   const dialogs = useDialogs();
   const navigator = useNavigation();

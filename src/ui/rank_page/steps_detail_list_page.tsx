@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { StepsDetailUserListItem } from "@/models/rank/steps_detail_list";
 import { StepsDetailListStore } from "@/stores/rank_page/steps_detail_list_store";
 import { useDialogs, useScreenStore } from "@/ui/app_context";
@@ -18,7 +17,6 @@ import "./rank_page.css";
 
 /** The members of one ranking with their places and steps, or today's global step ranking. */
 export const StepsDetailListPage = observer(function StepsDetailListPage() {
-  useTranslation();
   const store = useScreenStore(StepsDetailListStore);
   const dialogs = useDialogs();
   const args = useRouteArgs("/detailStepsListPage");

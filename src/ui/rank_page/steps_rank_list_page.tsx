@@ -1,7 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { rankingDateString } from "@/models/rank/ranking_date";
 import type { StepRankSection } from "@/models/rank/step_rank_section";
 import type { StepsRankItem } from "@/models/rank/steps_rank_item";
@@ -38,7 +37,6 @@ import "./rank_page.css";
  * step sync, sharing, and deleting or leaving a ranking. A page body without its own title bar.
  */
 export function StepsRankListPage() {
-  useTranslation();
   const store = useScreenStore(RankStepsListStore);
   const { userStore } = useAppStores();
   const navigator = useNavigation();

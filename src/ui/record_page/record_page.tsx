@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { PageBar } from "@/ui/setting/page_bar";
 import { tr } from "@/utils/localisation";
 import { RouteRecordScreen } from "./route_record_screen";
@@ -16,8 +16,7 @@ const TABS = [
  * The member's records in two tabs, past walks and daily steps, switched by a tap on a tab or
  * a sideways swipe. The steps tab is set up when it first comes into view.
  */
-export function RecordPage() {
-  useTranslation();
+export const RecordPage = observer(function RecordPage() {
   const panes = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
   const [stepsShown, setStepsShown] = useState(false);
@@ -90,4 +89,4 @@ export function RecordPage() {
       </IonContent>
     </IonPage>
   );
-}
+});

@@ -1,7 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
-import { useTranslation } from "react-i18next";
 import {
   END_ICON_ASSET,
   numberedIconAsset,
@@ -55,7 +54,6 @@ export const TrackingMap = observer(function TrackingMap({
   controller: RouteTrackingController;
   tiles: TileSettings;
 }) {
-  useTranslation();
   const icons = useLoadedIcons(MARKER_ASSETS);
   const [tilesUnavailable, setTilesUnavailable] = useState(false);
   const routePoints = store.points;

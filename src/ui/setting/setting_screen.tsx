@@ -1,7 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { screenReaction } from "@/stores/store_support";
 import { useAppStores, useDialogs, useNetworkUtils } from "@/ui/app_context";
 import { lang, tr } from "@/utils/localisation";
@@ -19,7 +18,6 @@ export const APP_VERSION = "1.2.8";
 
 /** The settings list, with the login button for guests and the logout button for members. */
 export const SettingScreen = observer(function SettingScreen() {
-  useTranslation();
   const { userStore } = useAppStores();
   const dialogs = useDialogs();
   const network = useNetworkUtils();

@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useTranslation } from "react-i18next";
 import { PageBar } from "@/ui/setting/page_bar";
 import { useRouteArgs } from "@/utils/routes/navigation_hooks";
 import "./web_view_page.css";
@@ -22,8 +21,6 @@ export function webPageAddress(url: string | undefined): string | undefined {
 
 /** One web page inside the app, under an app bar without title. */
 export function WebViewPage() {
-  // A language switch rebuilds the page, which loads its address again.
-  useTranslation();
   const address = webPageAddress(useRouteArgs("/webViewPage").url);
   return (
     <IonPage className="web-view-page">
