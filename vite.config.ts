@@ -23,7 +23,10 @@ const bounded = (maxEntries: number) => ({
   purgeOnQuotaError: true,
 });
 
-const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+const alias = {
+  "@": fileURLToPath(new URL("./src", import.meta.url)),
+  "@contract": fileURLToPath(new URL("./contract", import.meta.url)),
+};
 
 /**
  * The programme console (console/index.html), built after the app into dist/console as a build
@@ -54,7 +57,8 @@ function consoleBuild(): Plugin {
 }
 
 export default defineConfig({
-  // "@/x" is src/x, so that imports name where a module lives instead of climbing folders.
+  // "@/x" is src/x and "@contract/x" contract/x, so that imports name where a module lives
+  // instead of climbing folders.
   resolve: { alias },
   plugins: [
     react(),
@@ -159,6 +163,7 @@ export default defineConfig({
   test: {
     include: [
       "src/**/*.test.{ts,tsx}",
+      "contract/**/*.test.ts",
       "console/**/*.test.ts",
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
