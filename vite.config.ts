@@ -23,7 +23,10 @@ const bounded = (maxEntries: number) => ({
   purgeOnQuotaError: true,
 });
 
-const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+const alias = {
+  "@": fileURLToPath(new URL("./src", import.meta.url)),
+  "@contract": fileURLToPath(new URL("./contract", import.meta.url)),
+};
 
 /**
  * The programme console (console/index.html), built after the app into dist/console as a build
@@ -54,7 +57,8 @@ function consoleBuild(): Plugin {
 }
 
 export default defineConfig({
-  // "@/x" is src/x, so that imports name where a module lives instead of climbing folders.
+  // "@/x" is src/x and "@contract/x" contract/x, so that imports name where a module lives
+  // instead of climbing folders.
   resolve: { alias },
   plugins: [
     react(),
@@ -159,11 +163,15 @@ export default defineConfig({
   test: {
     include: [
       "src/**/*.test.{ts,tsx}",
+      "contract/**/*.test.ts",
       "console/**/*.test.ts",
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    // The phone in the tests stands where the programme runs: its days are the server's days
+    // (Asia/Hong_Kong), whatever zone the machine running the tests is in.
+    env: { TZ: "Asia/Hong_Kong" },
     // Server suites start a server with a fresh database in their set-up, and some tests start
     // servers of their own; with every suite running at once on a busy machine that can take
     // longer than the defaults (10 s for hooks, 5 s for tests).

@@ -4,11 +4,13 @@
 // and the camera following: the first fixes as fast as the page takes them, the last ones with
 // the CPU slowed down four times, each after the page has drawn the one before, for the
 // main-thread time each fix costs; then a minute at one fix a second, for the main-thread time
-// per second of walking with everything the page does; and the page's JS heap.
+// per second of walking with everything the page does; and the page's JS heap. The measuring
+// steps alone (waiting for frames, reading the counts) are timed as well: the figure per fix
+// holds them.
 import { reaction } from "mobx";
 import { openApp } from "../e2e/harness";
 import { reachHome } from "../e2e/screen_support";
-import { mainButton } from "../e2e/walk_support";
+import { countFixes, fixesSeen, fixSeen, mainButton, startRoute } from "../e2e/walk_support";
 import { Result } from "../src/data/network/result";
 import { RoutePoint } from "../src/models/route/route_point";
 import { RouteRecord } from "../src/models/route/route_record";
@@ -31,6 +33,7 @@ const HEAP_GOAL = 2;
 /** Main-thread time per fix at one fix a second, CPU slowed down four times. */
 const PER_FIX_GOAL_MS = 8;
 const PACED_SECONDS = 60;
+const FLOOR_SAMPLES = 200;
 const degreesOf = (metres: number) => (metres / EARTH_RADIUS_METRES) * (180 / Math.PI);
 
 /** A zigzag of `metres` steps: 500 steps north, three steps east, 500 steps south, … */
@@ -125,21 +128,6 @@ figure(
   ["<=", GOAL],
 );
 
-const FIX_COUNTER = `
-  (() => {
-    let seen = 0;
-    let waiting = [];
-    navigator.geolocation.watchPosition(() => {
-      seen += 1;
-      const ready = waiting.filter((w) => w.n <= seen);
-      waiting = waiting.filter((w) => w.n > seen);
-      for (const w of ready) w.done();
-    });
-    window.fixCount = () => seen;
-    window.fixSeen = (n) => new Promise((done) => (seen >= n ? done() : waiting.push({ n, done })));
-  })();
-`;
-
 /**
  * The same walk in Chromium: the first listed route is started where the member stands, far
  * from its points, so the walk runs on with its panel and the camera following. Steps are 3 m,
@@ -152,12 +140,12 @@ async function browserWalk(): Promise<void> {
     locale: "en",
     geolocation: fixAt(0, metres),
     // Counts the fixes the page receives, so that each one can be waited for.
-    beforeOpen: (context) => context.addInitScript({ content: FIX_COUNTER }).then(() => undefined),
+    beforeOpen: countFixes,
   });
   try {
     const { page, context } = app;
     await reachHome(page);
-    await page.locator('[data-testid="route-item"]').first().locator(".route-item__start").tap();
+    await startRoute(page);
     await page.waitForFunction(
       () => document.querySelector(".route-tracking__main")?.textContent === "End walk",
     );
@@ -178,9 +166,7 @@ async function browserWalk(): Promise<void> {
       await cdp.send("HeapProfiler.collectGarbage");
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
-    const seen0 = await page.evaluate(() =>
-      (window as unknown as { fixCount: () => number }).fixCount(),
-    );
+    const seen0 = await fixesSeen(page);
     const moveTo = async (i: number) => {
       const fix = fixAt(i, metres);
       await context.setGeolocation({
@@ -188,10 +174,7 @@ async function browserWalk(): Promise<void> {
         longitude: fix.longitude,
         accuracy: 5,
       });
-      await page.evaluate(
-        (n) => (window as unknown as { fixSeen: (n: number) => Promise<void> }).fixSeen(n),
-        seen0 + i,
-      );
+      await fixSeen(page, seen0 + i);
     };
     const costs: number[] = [];
     let heapEarly = 0;
@@ -218,6 +201,15 @@ async function browserWalk(): Promise<void> {
         earlyTime = (await taskSeconds()) - earlyStart;
         heapEarly = await heapBytes();
       }
+    }
+    // The same measuring steps with no fix: what the figure per fix holds besides the fix.
+    const floor: number[] = [];
+    for (let i = 0; i < FLOOR_SAMPLES; i++) {
+      await idle();
+      const before = await taskSeconds();
+      await fixSeen(page, seen0 + FIXES - 1);
+      await idle();
+      floor.push((await taskSeconds()) - before);
     }
     // A minute at one fix a second: the time per second holds the clock's tick and timers too.
     await idle();
@@ -250,6 +242,12 @@ async function browserWalk(): Promise<void> {
       median(costs) * 1000,
       " ms",
       ["<=", PER_FIX_GOAL_MS],
+    );
+    figure(
+      "tracking.page_measuring_alone",
+      `tracking in Chromium: main-thread time of the same measuring steps with no fix, median of ${FLOOR_SAMPLES}, CPU 4× slower`,
+      median(floor) * 1000,
+      " ms",
     );
     figure(
       "tracking.page_per_second",

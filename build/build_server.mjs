@@ -1,7 +1,8 @@
 // Compiles the server to JavaScript in dist-server/ (`npm run build`), so that `npm run serve`
 // and `npm run backup` run on plain Node with only the production dependencies installed:
-// packages stay imports of node_modules, the server's own modules (and "@/" imports of the
-// app's) are bundled, and the server's pictures and pages and the SQLite writer thread's script
+// packages stay imports of node_modules, the server's own modules (with the "@contract/"
+// modules it shares with the app and the "@/" imports of the app's, both resolved by the paths
+// of tsconfig.json) are bundled, and the server's pictures and pages and the SQLite writer thread's script
 // are copied beside it.
 import { cpSync, rmSync } from "node:fs";
 import { build } from "esbuild";

@@ -37,9 +37,11 @@ const files = readdirSync(here)
   .sort()
   .map((name) => join("e2e", name));
 
+// The browser stands where the programme runs: its days are the server's days (Asia/Hong_Kong),
+// whatever zone the machine running the tests is in. Chromium takes the zone from TZ.
 const run = spawnSync(
   process.execPath,
   ["--import", "tsx", "--test", "--test-concurrency=1", "--test-reporter=spec", ...files],
-  { cwd: root, stdio: "inherit" },
+  { cwd: root, stdio: "inherit", env: { ...process.env, TZ: "Asia/Hong_Kong" } },
 );
 process.exit(run.status ?? 1);

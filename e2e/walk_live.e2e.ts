@@ -22,10 +22,7 @@ import {
 
 /** Whether the own-position dot is drawn inside the map's box. */
 async function ownDotInsideMap(page: Page): Promise<boolean> {
-  const ownDot = walkPage(page).locator("path.map-view__own-position");
-  // A dot out of the map's view is not drawn at all ("M0 0").
-  if ((await ownDot.getAttribute("d")) === "M0 0") return false;
-  const dot = await ownDot.boundingBox();
+  const dot = await walkPage(page).locator(".map-view__own-position").boundingBox();
   const map = await walkPage(page).locator(".leaflet-container").boundingBox();
   if (dot === null || map === null) return false;
   const x = dot.x + dot.width / 2;

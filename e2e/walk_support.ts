@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import type { RunningApp } from "./harness";
 import { reachHome } from "./screen_support";
 
@@ -139,3 +139,36 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
   await alert.locator("button", { hasText: text }).first().tap();
   await alert.first().waitFor({ state: "hidden" });
 }
+
+interface FixCounter {
+  fixCount(): number;
+  fixSeen(n: number): Promise<void>;
+}
+
+const FIX_COUNTER = `
+  (() => {
+    let seen = 0;
+    let waiting = [];
+    navigator.geolocation.watchPosition(() => {
+      seen += 1;
+      const ready = waiting.filter((w) => w.n <= seen);
+      waiting = waiting.filter((w) => w.n > seen);
+      for (const w of ready) w.done();
+    });
+    window.fixCount = () => seen;
+    window.fixSeen = (n) => new Promise((done) => (seen >= n ? done() : waiting.push({ n, done })));
+  })();
+`;
+
+/** Counts the fixes each page of `context` receives, so that each one can be waited for. */
+export async function countFixes(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: FIX_COUNTER });
+}
+
+/** How many fixes the page has received (with `countFixes`). */
+export const fixesSeen = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as FixCounter).fixCount());
+
+/** Waits until the page has received `n` fixes (with `countFixes`). */
+export const fixSeen = (page: Page, n: number): Promise<void> =>
+  page.evaluate((count) => (window as unknown as FixCounter).fixSeen(count), n);

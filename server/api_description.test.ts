@@ -1,7 +1,7 @@
+import { ANSWERS } from "@contract/endpoints";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { ANSWERS } from "./api/answer_schemas";
 import { checkAnswers } from "./http/api_description";
 import { routesOf } from "./http/error_answers";
 import { startTestServer, type TestServer } from "./testing/test_server";
@@ -62,6 +62,22 @@ describe("the API description", () => {
     expect(login["multipart/form-data"].schema.required).toContain("login_type");
     const steps = document.paths["/api/daily/step"].post.requestBody.content;
     expect(Object.keys(steps)).toEqual(["application/json"]);
+    const pending = document.paths["/api/routes/1.0/pending"].post.requestBody.content;
+    expect(pending["application/json"].schema.required).toEqual(["route_id", "report_id", "data"]);
+  });
+
+  it("asks for the bearer token on every endpoint but the logins", () => {
+    const open = Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.entries(operations as Record<string, { security?: unknown }>)
+        .filter(([, operation]) => !operation.security)
+        .map(([method]) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(open.sort()).toEqual([
+      "GET /api/dev/sms",
+      "POST /api/auth/login",
+      "POST /api/auth/one_click_login",
+      "POST /api/auth/validation_code",
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
+import { ANSWERS, HANDLER_INPUTS } from "@contract/endpoints";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
@@ -11,7 +12,6 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
-import { ANSWERS, HANDLER_INPUTS } from "./api/answer_schemas";
 import { appInfoRoutes } from "./api/app_info/app_info_routes";
 import { consoleApi } from "./api/console/console_plugin";
 import { uploadedPictureRoutes } from "./api/console/picture_routes";

@@ -2,10 +2,10 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { RouteDraft } from "@contract/console_routes";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { OperatorRole } from "./db/repositories/operators";
-import type { RouteDraft } from "./db/repositories/route_editing";
 import { ConsoleClient, makeOperator } from "./testing/console_client";
 import { giveScore, seedRankedMembers } from "./testing/seed_ranking";
 import {

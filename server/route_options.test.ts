@@ -1,3 +1,4 @@
+import { idText } from "@contract/wire_values";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +8,6 @@ import type { AppContext } from "./http/context";
 import { formInput, input } from "./http/inputs";
 import { withRouteOptions } from "./http/route_options";
 import { TtlCache } from "./http/ttl_cache";
-import { idText } from "./http/validation";
 import { DEFAULT_PLAUSIBILITY, DEFAULT_RATE_LIMITS, DEFAULT_TOKENS } from "./security/limits";
 import { MemorySmsSender } from "./sms/sms_sender";
 import { ApiClient, startTestServer, type TestServer, testDatabases } from "./testing/test_server";

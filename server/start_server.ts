@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { VERSION } from "@contract/app_info";
 import type { FastifyInstance } from "fastify";
-import { VERSION } from "./api/app_info/versions";
 import { type AppOptions, buildApp } from "./app";
 import { type DatabaseHandle, openDatabase, type SqliteSynchronous } from "./db/database";
 import { migrate } from "./db/migrations";

@@ -1,3 +1,4 @@
+import type { PictureDraft, RouteProblem } from "@contract/console_routes";
 import axios, { type AxiosError } from "axios";
 
 /** The console's API on the server that served the console; the session rides in a cookie. */
@@ -66,37 +67,10 @@ export interface Operator {
   mustChangePassword: boolean;
 }
 
-export interface Texts {
-  en: string;
-  zh_hk: string;
-  zh_cn: string;
-}
-
-export interface PointDraft {
-  name: Texts;
-  latitude: number;
-  longitude: number;
-}
-
-export interface PictureDraft {
-  img_sm: string;
-  img_md: string;
-  img_lg: string;
-}
-
-export interface RouteDraft {
-  name: Texts;
-  intro: Texts;
-  description: Texts;
-  star: number;
-  around: number;
-  minutes: number;
-  points: PointDraft[];
-  pictures: PictureDraft[];
-}
-
-export type RouteProblem =
-  | { code: "too_few_points" }
-  | { code: "points_too_close"; first: number; second: number; metres: number }
-  | { code: "outside_hong_kong"; point: number }
-  | { code: "text_missing"; field: string; lang: keyof Texts };
+export type {
+  PictureDraft,
+  PointDraft,
+  RouteDraft,
+  RouteProblem,
+  Texts,
+} from "@contract/console_routes";

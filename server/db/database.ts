@@ -3,7 +3,7 @@ import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
-import { registerSqliteFile } from "./prepared";
+import { registerSqliteWriter } from "./prepared";
 import type { Database } from "./schema";
 import { ReadStatements, splitSqliteDialect } from "./sqlite_driver";
 import { SqliteWriter } from "./sqlite_writer";
@@ -82,7 +82,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   file.pragma(`busy_timeout = ${busyTimeout}`);
   const reads = new ReadStatements(file);
   const db = new Kysely<Database>({ dialect: splitSqliteDialect(reads, writer) });
-  registerSqliteFile(db, reads, writer);
+  registerSqliteWriter(db, writer);
   return { db, kind: "sqlite", close: () => db.destroy() };
 }
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DatabaseHandle, openDatabase } from "./database";
 import { migrate } from "./migrations";
-import { prepared, preparedWrite } from "./prepared";
+import { prepared } from "./prepared";
 
 describe("prepared queries on SQLite", () => {
   let dataDir: string;
@@ -29,7 +29,7 @@ describe("prepared queries on SQLite", () => {
   });
 
   const insertToken = () =>
-    preparedWrite<[string, number, string]>(database.db, 3, (q, hash, user, at) =>
+    prepared<unknown, [string, number, string]>(database.db, 3, (q, hash, user, at) =>
       q
         .insertInto("tokens")
         .values({ token_hash: hash, user_id: user, created_at: at, last_used_at: at }),
@@ -104,17 +104,15 @@ describe("prepared queries on SQLite", () => {
         .where("users.id", "=", user)
         .orderBy("tokens.token_hash");
     const cases = [
-      { name: "many rows, nulls included", user: userId, single: false },
-      { name: "the first row only", user: userId, single: true },
-      { name: "no row", user: userId + 1000, single: false },
-      { name: "no first row", user: userId + 1000, single: true },
+      { name: "many rows, nulls included", user: userId },
+      { name: "no row", user: userId + 1000 },
     ];
-    for (const { name, user, single } of cases) {
-      const read = prepared(db, 1, (q, id: never) => tokensOfUser(q, id), { single });
+    for (const { name, user } of cases) {
+      const read = prepared(db, 1, (q, id: never) => tokensOfUser(q, id));
       const expected = await tokensOfUser(db, user).execute();
       // Twice: the statement is prepared at the first call and reused by the second.
       for (const _ of [1, 2]) {
-        expect((await read(user)).rows, name).toEqual(single ? expected.slice(0, 1) : expected);
+        expect((await read(user)).rows, name).toEqual(expected);
       }
     }
   });

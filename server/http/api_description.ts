@@ -19,6 +19,13 @@ const jsonSchema = (schema: z.ZodType, io: "input" | "output") => {
   return rest;
 };
 
+/**
+ * The route schema of an endpoint's successful answer, for the serialiser that Fastify
+ * compiles from it: quicker than `JSON.stringify` for the busiest answers, and it writes only
+ * the fields the answer declares.
+ */
+export const serialisedAnswer = (answer: z.ZodType) => ({ 200: jsonSchema(answer, "output") });
+
 const PARTS = ["params", "querystring", "body"] as const;
 
 /** Inputs of endpoints that parse them in their handler, for the description only. */

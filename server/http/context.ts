@@ -43,7 +43,7 @@ const tokenOf = (request: FastifyRequest) => {
 };
 
 /** Tokens used since this instant are live. */
-export const tokensUsedAfter = (ctx: AppContext): string =>
+const tokensUsedAfter = (ctx: AppContext): string =>
   new Date(ctx.now().getTime() - ctx.limits.tokens.lifetimeMs).toISOString();
 
 const USE_REFRESH_MS = 24 * 60 * 60_000;
@@ -52,11 +52,7 @@ const USE_REFRESH_MS = 24 * 60 * 60_000;
  * Notes that a token is in use, once a day, so that its lifetime counts from its last use;
  * answers the token's last use as noted now.
  */
-export async function noteTokenUse(
-  ctx: AppContext,
-  digest: string,
-  usedAt: string,
-): Promise<string> {
+async function noteTokenUse(ctx: AppContext, digest: string, usedAt: string): Promise<string> {
   const now = ctx.now();
   if (now.getTime() - Date.parse(usedAt) < USE_REFRESH_MS) return usedAt;
   const at = now.toISOString();
@@ -126,23 +122,8 @@ export function tokenDigestOf(request: FastifyRequest): string | undefined {
   return token ? tokenDigest(token) : undefined;
 }
 
-/**
- * Whether the token memory holds an answer for `digest` (a session, or null for an invalid
- * token): then `requireSession` needs no database read.
- */
-export const sessionRemembered = (ctx: AppContext, digest: string): boolean =>
-  ctx.sessions.peek(digest) !== undefined;
-
-/**
- * Remembers a session that an endpoint read from the database together with its own data, with
- * its token's last use as `noteTokenUse` answered it.
- */
-export function rememberSession(
-  ctx: AppContext,
-  digest: string,
-  session: Session,
-  usedAt: string,
-): void {
+/** Remembers a session read from the database, with its token's last use as `noteTokenUse` answered it. */
+function rememberSession(ctx: AppContext, digest: string, session: Session, usedAt: string): void {
   ctx.sessions.set(digest, remembered(ctx, session, usedAt));
 }
 

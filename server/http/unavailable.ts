@@ -1,9 +1,9 @@
+import { type Lang, langText } from "@contract/wire_values";
 import type { FastifyRequest } from "fastify";
 import { DatabaseUnavailableError } from "../db/database_errors";
 import type { Session } from "../db/repositories/tokens";
 import { type AppContext, tokenDigestOf } from "./context";
 import { formField } from "./forms";
-import { type Lang, langText } from "./validation";
 
 /** Status of the answer while the database cannot be reached. */
 export const UNAVAILABLE_STATUS = 1011;

@@ -1,4 +1,4 @@
-import { type Lang, langText } from "../../http/validation";
+import { type Lang, langText } from "@contract/wire_values";
 
 /** What the account endpoints tell the member; the app shows these texts in its dialogs. */
 export interface AccountMessages {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { profileQuery, registerBody, uuidParam } from "@contract/accounts";
 import { scoreAndPlace } from "../../db/repositories/scores";
 import { deleteAccount, updateUser, userNameTaken } from "../../db/repositories/users";
 import { ApiError, AppStatus, badRequest, forbidden } from "../../http/api_error";
@@ -6,7 +6,6 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { langText } from "../../http/validation";
 import { hashSecret } from "../../security/secrets";
 import { accountMessages } from "./account_messages";
 import {
@@ -17,19 +16,6 @@ import {
   nameTaken,
   writeUserName,
 } from "./login_answers";
-
-const registerBody = z.object({
-  username: z.string().max(200),
-  password: z.string().max(200),
-  isAgree: z.boolean().optional(),
-});
-
-const profileQuery = z.object({
-  username: z.string().max(200).optional(),
-  lang: langText.optional(),
-});
-
-const uuidParam = z.object({ uuid: z.string() });
 
 /** The member's own account: registration, profile, the account page and deletion. */
 export function accountRoutes(app: ApiInstance, ctx: AppContext): void {

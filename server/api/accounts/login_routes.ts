@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { guestQuery, loginForm, verifyQuery } from "@contract/accounts";
 import {
   claimPasswordTry,
   clearFailures,
@@ -23,7 +23,6 @@ import { ApiError, AppStatus, badRequest } from "../../http/api_error";
 import { type AppContext, findCaller } from "../../http/context";
 import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { langText } from "../../http/validation";
 import {
   hashSecret,
   newSmsCode,
@@ -50,27 +49,6 @@ const overLimit = (tries: PasswordTries, tolerated: number) =>
 const CODE_HASH_COST = 4096;
 
 const HK_MOBILE = /^[4-9]\d{7}$/;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const loginForm = z.object({
-  lang: langText.optional(),
-  login_type: z.enum(["phone_sms", "phone_password"]),
-  countryCode: z.literal("852"),
-  password: z.string().max(200).optional(),
-  phone: z.string(),
-  uuid: z.string().optional(),
-});
-
-const verifyQuery = z.object({
-  phone: z.string().optional(),
-  sms_code: z.string().optional(),
-  countryCode: z.string().optional(),
-});
-
-const guestQuery = z.object({
-  uuid: z.string().regex(UUID, "expected a UUID"),
-  lang: langText,
-});
 
 const badPhone = (texts: AccountMessages) =>
   new ApiError(400, texts.phoneFormat, AppStatus.unknownPhone);

@@ -1,15 +1,11 @@
-import { z } from "zod";
+import { forceUpdateQuery } from "@contract/app_info";
 import { activeAdverts } from "../../db/repositories/adverts";
 import type { AppContext } from "../../http/context";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { settingsFor } from "../site/request_origin";
 import { currentAppSettings } from "./current_settings";
-import { compareVersions, VERSION } from "./versions";
-
-const forceUpdateQuery = z.object({
-  version: z.string().regex(VERSION, "expected a version such as 1.2.8"),
-});
+import { compareVersions } from "./versions";
 
 /** What the app asks for at its start: whether it must be updated, and the adverts to show. */
 export function appInfoRoutes(app: ApiInstance, ctx: AppContext): void {

@@ -1,6 +1,3 @@
-/** A dotted version, optionally with a pre-release or build suffix ("1.2.8", "1.3.0-beta.2"). */
-export const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}([-+][0-9A-Za-z.-]{1,30})?$/;
-
 /** Compares dotted version texts number by number ("1.10" is after "1.9"). */
 export function compareVersions(a: string, b: string): number {
   const numbers = (version: string) => version.split(/[-+]/)[0].split(".").map(Number);

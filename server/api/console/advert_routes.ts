@@ -1,3 +1,4 @@
+import { dayText, idText } from "@contract/wire_values";
 import { z } from "zod";
 import {
   type AdvertRow,
@@ -13,7 +14,6 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { rankingDayEnd, rankingDayStart } from "../../http/time";
-import { dayText, idText } from "../../http/validation";
 import { auditedChange } from "./audited_change";
 import { access } from "./console_session";
 

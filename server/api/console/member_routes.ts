@@ -1,3 +1,4 @@
+import { idText } from "@contract/wire_values";
 import { z } from "zod";
 import {
   findMembers,
@@ -14,7 +15,6 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { idText } from "../../http/validation";
 import { auditedChange } from "./audited_change";
 import { access, mayAct } from "./console_session";
 

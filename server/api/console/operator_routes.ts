@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { idText, intText } from "@contract/wire_values";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { auditPage } from "../../db/repositories/audit_log";
@@ -21,7 +22,6 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { idText, intText } from "../../http/validation";
 import { hashSecret, newToken, tokenDigest, verifySecret } from "../../security/secrets";
 import { auditedChange } from "./audited_change";
 import {

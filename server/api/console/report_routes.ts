@@ -1,3 +1,4 @@
+import { dayText, idText } from "@contract/wire_values";
 import type { FastifyReply } from "fastify";
 import { z } from "zod";
 import {
@@ -14,7 +15,6 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { addDays, rankingDayStart } from "../../http/time";
-import { dayText, idText } from "../../http/validation";
 import { access, mayAct } from "./console_session";
 import { csvStream } from "./csv";
 

@@ -1,16 +1,10 @@
-import type { RouteDraft, Texts } from "../../db/repositories/route_editing";
+import type { RouteDraft, RouteProblem, Texts } from "@contract/console_routes";
 import { distanceMetres } from "../walks/walk_scoring";
 
 /** Points closer than this cannot be told apart by a phone's position. */
 const MIN_POINT_SPACING_M = 30;
 /** Hong Kong's bounds, with a margin for its outlying islands. */
 const HONG_KONG = { south: 22.13, north: 22.58, west: 113.81, east: 114.46 };
-
-export type RouteProblem =
-  | { code: "too_few_points" }
-  | { code: "points_too_close"; first: number; second: number; metres: number }
-  | { code: "outside_hong_kong"; point: number }
-  | { code: "text_missing"; field: string; lang: keyof Texts };
 
 const LANGS: (keyof Texts)[] = ["en", "zh_hk", "zh_cn"];
 

@@ -1,9 +1,10 @@
+import { type RouteDraft, routeDraft } from "@contract/console_routes";
+import { idText } from "@contract/wire_values";
 import { z } from "zod";
 import {
   consoleRoute,
   consoleRouteList,
   insertRoute,
-  type RouteDraft,
   reorderRoutes,
   routeDraftOf,
   saveRouteDraft,
@@ -14,45 +15,12 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { idText } from "../../http/validation";
 import { auditedChange } from "./audited_change";
 import { access } from "./console_session";
 import { importCourse } from "./course_import";
 import { publishProblems } from "./route_checks";
 
-const text = (max: number) => z.string().max(max);
-const texts = (max: number) => z.object({ en: text(max), zh_hk: text(max), zh_cn: text(max) });
-/** A picture path of this server's own pictures. */
-const picturePath = z
-  .string()
-  .regex(/^\/media\/[\w./-]{1,200}$/, "expected a picture of this server");
-
-const draftSchema: z.ZodType<RouteDraft> = z.object({
-  name: texts(120),
-  intro: texts(2000),
-  description: texts(20_000),
-  star: z.number().min(0).max(5),
-  around: z.number().min(0).max(200),
-  minutes: z
-    .number()
-    .int()
-    .min(0)
-    .max(24 * 60),
-  points: z
-    .array(
-      z.object({
-        name: texts(120),
-        latitude: z.number().min(-90).max(90),
-        longitude: z.number().min(-180).max(180),
-      }),
-    )
-    .max(200),
-  pictures: z
-    .array(z.object({ img_sm: picturePath, img_md: picturePath, img_lg: picturePath }))
-    .max(12),
-});
-
-const draftBody = input(draftSchema, "body");
+const draftBody = input(routeDraft, "body");
 const idParam = input(z.object({ id: idText }), "route id");
 const publishBody = input(z.object({ published: z.boolean() }), "body");
 const orderBody = input(z.object({ ids: z.array(z.number().int().positive()).max(1000) }), "body");

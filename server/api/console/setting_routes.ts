@@ -1,3 +1,4 @@
+import { VERSION } from "@contract/app_info";
 import { z } from "zod";
 import {
   APP_SETTING_NAMES,
@@ -9,7 +10,6 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { currentAppSettings } from "../app_info/current_settings";
-import { VERSION } from "../app_info/versions";
 import { auditedChange } from "./audited_change";
 import { access } from "./console_session";
 

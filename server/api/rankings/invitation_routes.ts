@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { alertReadQuery, codeParam, inviteAnswerQuery, inviteParam } from "@contract/rankings";
 import {
   ACCEPTED,
   addRequest,
@@ -19,18 +19,14 @@ import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { idText } from "../../http/validation";
 import { settingsFor } from "../site/request_origin";
 import { alertPopup, inviteInfoJson, totalsOf } from "./ranking_records";
 import { rankedMembers } from "./ranking_routes";
 
-const inviteParam = input(z.object({ inviteId: idText }), "invite id");
-const codeParam = input(
-  z.object({ code: z.string().regex(/^[A-Za-z0-9]{4,32}$/, "not an invitation code") }),
-  "invitation code",
-);
-const answerQuery = input(z.object({ status: z.enum(["Accept", "Reject"]) }), "query");
-const readQuery = input(z.object({ is_read: z.literal("1") }), "query");
+const inviteInput = input(inviteParam, "invite id");
+const codeInput = input(codeParam, "invitation code");
+const answerInput = input(inviteAnswerQuery, "query");
+const readInput = input(alertReadQuery, "query");
 
 /** Invitations to rankings: the invitation, requests to join, their answers and the alerts. */
 export function invitationRoutes(app: ApiInstance, ctx: AppContext): void {
@@ -62,7 +58,7 @@ export function invitationRoutes(app: ApiInstance, ctx: AppContext): void {
     }));
   };
 
-  app.get("/step/ranking/invite/:code", { schema: { params: codeParam } }, async (request) => {
+  app.get("/step/ranking/invite/:code", { schema: { params: codeInput } }, async (request) => {
     const { caller } = request;
     const ranking = await findByCode(request.params.code);
     const owner = await publicUser(db, ranking.owner_id);
@@ -82,7 +78,7 @@ export function invitationRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/step/ranking/invite/:code",
-    { schema: { params: codeParam, querystring: answerQuery } },
+    { schema: { params: codeInput, querystring: answerInput } },
     async (request) => {
       const { caller } = request;
       const ranking = await findByCode(request.params.code);
@@ -105,7 +101,7 @@ export function invitationRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/step/ranking/inviter/alert/:inviteId",
-    { schema: { params: inviteParam, querystring: answerQuery } },
+    { schema: { params: inviteInput, querystring: answerInput } },
     async (request) => {
       const row = await requestToOwner(db, request.params.inviteId, request.caller.id);
       // Requests to other owners' rankings are not revealed.
@@ -122,7 +118,7 @@ export function invitationRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/step/ranking/invitee/alert/:inviteId",
-    { schema: { params: inviteParam, querystring: readQuery } },
+    { schema: { params: inviteInput, querystring: readInput } },
     async (request) => {
       const seen = await markAnswerSeen(
         db,

@@ -1,8 +1,9 @@
+import type { Lang } from "@contract/wire_values";
 import type { RankingRow } from "../../db/repositories/rankings";
 import type { PublicUser } from "../../db/repositories/users";
 import type { ServerSettings } from "../../http/context";
 import { rankingDayEnd, rankingDayStart } from "../../http/time";
-import { type Lang, pick } from "../../http/validation";
+import { pick } from "../../http/validation";
 
 type Texts = Record<Lang, string>;
 

@@ -1,5 +1,5 @@
+import { createRankingForm, memberPageQuery, memberParams, rankingParam } from "@contract/rankings";
 import type { Kysely } from "kysely";
-import { z } from "zod";
 import { dayStepPage, stepsAndPlace } from "../../db/repositories/daily_steps";
 import {
   createRanking,
@@ -18,7 +18,7 @@ import { envelope } from "../../http/envelope";
 import { formInput, input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { localDay, rankingDayEnd, rankingDayStart } from "../../http/time";
-import { dayText, idText, intText, pageSizeText, pick } from "../../http/validation";
+import { pick } from "../../http/validation";
 import { nameText } from "../../security/names";
 import { newInviteCode } from "../../security/secrets";
 import { settingsFor } from "../site/request_origin";
@@ -31,18 +31,11 @@ import {
   totalsOf,
 } from "./ranking_records";
 
-const createForm = z.object({
-  name: nameText(100),
-  ds_start: dayText,
-  ds_end: dayText,
-});
-
-const pageQuery = input(
-  z.object({ page: intText(1).default(1), pageSize: pageSizeText.default(20) }),
-  "query",
-);
-const rankingParam = input(z.object({ rankingId: idText }), "ranking id");
-const kickParams = input(z.object({ rankingId: idText, userId: idText }), "path");
+/** The form of a new ranking, its name held to the server's rules of names. */
+const createForm = createRankingForm.extend({ name: nameText(100) });
+const pageQuery = input(memberPageQuery, "query");
+const rankingInput = input(rankingParam, "ranking id");
+const kickParams = input(memberParams, "path");
 
 /** Members of a ranking with their steps over the ranking's days and their places, best first. */
 export const rankedMembers = async (db: Kysely<Database>, ranking: RankingRow) =>
@@ -166,7 +159,7 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.get(
     "/step/ranking/:rankingId/clientList",
-    { schema: { params: rankingParam, querystring: pageQuery } },
+    { schema: { params: rankingInput, querystring: pageQuery } },
     async (request) => {
       const { caller, query } = request;
       const ranking = await findRanking(request.params.rankingId);
@@ -216,7 +209,7 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.delete(
     "/step/ranking/myRanking/:rankingId",
-    { schema: { params: rankingParam } },
+    { schema: { params: rankingInput } },
     async (request) => {
       const { caller } = request;
       const ranking = await findRanking(request.params.rankingId);
@@ -228,7 +221,7 @@ export function rankingRoutes(app: ApiInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete("/step/ranking/:rankingId", { schema: { params: rankingParam } }, async (request) => {
+  app.delete("/step/ranking/:rankingId", { schema: { params: rankingInput } }, async (request) => {
     const ranking = await findRanking(request.params.rankingId);
     if (ranking.owner_id !== request.caller.id) {
       throw forbidden("Only the owner can delete a ranking");

@@ -1,22 +1,14 @@
-import { z } from "zod";
+import { scoreRankingQuery } from "@contract/rankings";
 import { scorePage } from "../../db/repositories/scores";
 import type { AppContext } from "../../http/context";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
-import { intText, orderText, pageSizeText } from "../../http/validation";
-
-const rankingsQuery = z.object({
-  page: intText(1).default(1),
-  pageSize: pageSizeText.default(20),
-  orderBy: orderText.default("asc"),
-  sortBy: z.enum(["scoreRanking"]).default("scoreRanking"),
-});
 
 /** The global ranking of all members by their walks' total score. */
 export function scoreRoutes(app: ApiInstance, ctx: AppContext): void {
   app.get(
     "/score/global_rankings",
-    { schema: { querystring: input(rankingsQuery, "query") } },
+    { schema: { querystring: input(scoreRankingQuery, "query") } },
     async (request) => {
       const { query } = request;
       const { rows, members } = await scorePage(ctx.db, query);

@@ -1,22 +1,15 @@
-import { z } from "zod";
+import { routeIdParam, routesQuery } from "@contract/routes";
 import { routeDetails, routePage } from "../../db/repositories/routes";
 import type { AppContext } from "../../http/context";
 import { input } from "../../http/inputs";
 import { KeptAnswer, sendKept } from "../../http/kept_answer";
 import type { ApiInstance } from "../../http/route_options";
-import { idText, intText, orderText, pageSizeText, parseInput } from "../../http/validation";
+import { parseInput } from "../../http/validation";
 import { settingsFor } from "../site/request_origin";
 import { catalogueReads } from "./catalogue_reads";
 import { pageJson, pointJson, routeJson } from "./route_records";
 
-export const routesQuery = z.object({
-  page: intText(1).default(1),
-  pageSize: pageSizeText.default(20),
-  sortBy: z.enum(["ranking", "id", "name", "minutes", "around"]).default("ranking"),
-  orderBy: orderText.default("asc"),
-});
-
-const idParam = input(z.object({ routeId: idText }), "route id");
+const idParam = input(routeIdParam, "route id");
 
 /** Cached answers are kept encoded and compressed, so sending one costs neither. */
 const jsonBuffer = KeptAnswer.ofJson;

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { recordQuery, uploadBody } from "@contract/steps";
 import {
   dayOverCap,
   stepRecordPage,
@@ -11,30 +11,6 @@ import { envelope } from "../../http/envelope";
 import { input } from "../../http/inputs";
 import type { ApiInstance } from "../../http/route_options";
 import { addDays, localDay } from "../../http/time";
-import { dayText, intText, MAX_INT, pageSizeText } from "../../http/validation";
-
-const MAX_DAYS_PER_UPLOAD = 400;
-
-const uploadBody = z.object({
-  data: z
-    .array(
-      z.object({
-        date: dayText,
-        source: z.string().min(1).max(100),
-        value: z.number().int().min(0).max(MAX_INT),
-      }),
-    )
-    .max(MAX_DAYS_PER_UPLOAD)
-    .nullish(),
-});
-
-const recordQuery = z.object({
-  ds_start: dayText.optional(),
-  ds_end: dayText.optional(),
-  page: intText(0).default(0),
-  pageSize: pageSizeText.default(10),
-  sort: z.enum(["ds,desc", "ds,asc"]).default("ds,desc"),
-});
 
 /** A member's daily steps: upload, today's and the record of past days. */
 export function stepRoutes(app: ApiInstance, ctx: AppContext): void {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import { walkAnswer } from "@contract/walks";
 import { STATUS_STARTED, STATUS_STOPPED } from "../../db/repositories/scores";
 import {
   insertWalk,
@@ -10,29 +10,15 @@ import {
   type WalkRow,
   walkStatements,
 } from "../../db/repositories/walks";
+import { serialisedAnswer } from "../../http/api_description";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../../http/api_error";
-import {
-  type AppContext,
-  noteTokenUse,
-  rememberSession,
-  requireSession,
-  sessionRemembered,
-  tokenDigestOf,
-  tokensUsedAfter,
-} from "../../http/context";
+import type { AppContext } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import type { ApiInstance } from "../../http/route_options";
 import { newReportId } from "../../security/secrets";
 import { catalogueReads } from "../routes/catalogue_reads";
 import { pageJson, reportJson, walkRecordJson } from "../routes/route_records";
-import {
-  type PendingBody,
-  pendingBody,
-  reportsQuery,
-  startForm,
-  stopForm,
-  walkAnswer,
-} from "./walk_inputs";
+import { pendingInput, reportsInput, startInput, stopInput } from "./walk_inputs";
 import { decodePath, encodePath } from "./walk_path";
 import {
   distanceMetres,
@@ -62,24 +48,6 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     const walk = (await statements.ownWalk(reportId, userId)).rows[0];
     if (!walk) throw notFound("Report");
     return walk;
-  };
-
-  /** The caller and their walk `reportId`: 401 without a valid token, then 404 for another's walk. */
-  const callerAndWalk = async (request: FastifyRequest, reportId: string) => {
-    const digest = tokenDigestOf(request);
-    // A token that the token memory does not hold is read together with the walk.
-    if (digest && !sessionRemembered(ctx, digest)) {
-      const row = (await statements.walkOfToken(digest, tokensUsedAfter(ctx), reportId)).rows[0];
-      if (row) {
-        const { token_used_at, lang, ...walk } = row;
-        const usedAt = await noteTokenUse(ctx, digest, token_used_at);
-        const caller = { id: walk.user_id, lang };
-        rememberSession(ctx, digest, caller, usedAt);
-        return { caller, walk };
-      }
-    }
-    const caller = await requireSession(ctx, request);
-    return { caller, walk: await ownWalk(caller.id, reportId) };
   };
 
   /**
@@ -122,7 +90,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/routes/1.0/start",
-    { config: { auth: "session" }, schema: { body: startForm } },
+    { config: { auth: "session" }, schema: { body: startInput } },
     async (request) => {
       const { session: caller, body: form } = request;
       const route = await findRoute(form.route_id);
@@ -164,21 +132,15 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     },
   );
 
-  // The token is read together with the walk (`callerAndWalk`), so the route checks it itself.
-  app.post<{ Body: PendingBody }>(
+  app.post(
     "/routes/1.0/pending",
     {
-      config: { auth: "none" },
-      schema: { body: pendingBody, response: walkAnswer },
-      attachValidation: true,
+      config: { auth: "session" },
+      schema: { body: pendingInput, response: serialisedAnswer(walkAnswer) },
     },
     async (request) => {
-      if (request.validationError) {
-        await requireSession(ctx, request);
-        throw badRequest(`Invalid ${request.validationError.message}`);
-      }
-      const body = request.body;
-      const { caller, walk } = await callerAndWalk(request, body.report_id);
+      const { session: caller, body } = request;
+      const walk = await ownWalk(caller.id, body.report_id);
       const pointId = body.data[0].check_point_id;
       if (body.data.some((position) => position.check_point_id !== pointId)) {
         throw badRequest("All positions of one report must name the same check point");
@@ -206,7 +168,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.post(
     "/routes/1.0/stop",
-    { config: { auth: "session" }, schema: { body: stopForm } },
+    { config: { auth: "session" }, schema: { body: stopInput } },
     async (request) => {
       const { session: caller, body: form } = request;
       const walk = await ownWalk(caller.id, form.report_id);
@@ -259,7 +221,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.get(
     "/routes/1.0/report/list",
-    { config: { auth: "session" }, schema: { querystring: reportsQuery } },
+    { config: { auth: "session" }, schema: { querystring: reportsInput } },
     async (request) => {
       const { session: caller, query } = request;
       const { walks, total } = await reportPage(db, caller.id, query);

@@ -1,38 +1,7 @@
+import type { PointDraft, RouteDraft, Texts } from "@contract/console_routes";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, RoutesTable } from "../schema";
 import { routeDetails, routePoints } from "./routes";
-
-/** A text in the app's three languages. */
-export interface Texts {
-  en: string;
-  zh_hk: string;
-  zh_cn: string;
-}
-
-interface PointDraft {
-  name: Texts;
-  latitude: number;
-  longitude: number;
-}
-
-interface PictureDraft {
-  img_sm: string;
-  img_md: string;
-  img_lg: string;
-}
-
-/** A route as the console edits it: the first point is the start. */
-export interface RouteDraft {
-  name: Texts;
-  intro: Texts;
-  /** Paragraphs separated by blank lines. */
-  description: Texts;
-  star: number;
-  around: number;
-  minutes: number;
-  points: PointDraft[];
-  pictures: PictureDraft[];
-}
 
 export type ConsoleRouteRow = Selectable<RoutesTable>;
 

@@ -32,17 +32,11 @@ export function tokenQueriesOf(db: Kysely<Database>): TokenQueries {
         .where("tokens.token_hash", "=", digest)
         .where("tokens.last_used_at", ">", usedAfter);
     queries = {
-      user: prepared<User & Used, [string, string]>(
-        db,
-        2,
-        (q, digest, usedAfter) => byDigest(q, digest, usedAfter).selectAll("users"),
-        { single: true },
+      user: prepared<User & Used, [string, string]>(db, 2, (q, digest, usedAfter) =>
+        byDigest(q, digest, usedAfter).selectAll("users"),
       ),
-      session: prepared<Session & Used, [string, string]>(
-        db,
-        2,
-        (q, digest, usedAfter) => byDigest(q, digest, usedAfter).select(["users.id", "users.lang"]),
-        { single: true },
+      session: prepared<Session & Used, [string, string]>(db, 2, (q, digest, usedAfter) =>
+        byDigest(q, digest, usedAfter).select(["users.id", "users.lang"]),
       ),
     };
     tokenQueries.set(db, queries);

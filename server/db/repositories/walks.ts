@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, QueryResult, Selectable, Updateable } from "kysely";
 import type { DatabaseKind } from "../database";
-import { prepared, preparedWrite } from "../prepared";
+import { prepared, preparedTogether } from "../prepared";
 import type { Database, WalksTable } from "../schema";
 import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
 
@@ -35,24 +35,18 @@ export interface WalkStatements {
     path: Uint8Array,
     steps: number,
   ) => Promise<unknown>;
-  /** A live token's member's language with their walk of a report id, in one read. */
-  walkOfToken: (
-    digest: string,
-    usedAfter: string,
-    reportId: string,
-  ) => Promise<QueryResult<WalkRow & { lang: string; token_used_at: string }>>;
 }
 
 /**
- * A reached check point and the walk's steps in one commit: on SQLite two writes sent together,
- * which the writer commits together; on PostgreSQL one statement.
+ * A reached check point and the walk's steps in one commit: on SQLite two writes sent to the
+ * writer thread in one message; on PostgreSQL one statement.
  */
 function reportReachedOn(
   db: Kysely<Database>,
   kind: DatabaseKind,
 ): WalkStatements["reportReached"] {
   if (kind === "postgres") {
-    const both = preparedWrite<[number, number, string, Uint8Array, number]>(
+    const both = prepared<unknown, [number, number, string, Uint8Array, number]>(
       db,
       5,
       (q, walk, point, at, path, steps) =>
@@ -70,59 +64,32 @@ function reportReachedOn(
     );
     return (walk, point, at, path, steps) => both(walk, point, at, path, steps);
   }
-  const insertCheckpoint = preparedWrite<[number, number, string, Uint8Array]>(
-    db,
-    4,
+  return preparedTogether<[number, number, string, Uint8Array, number]>(db, 5, [
     (q, walk, point, at, path) =>
       q
         .insertInto("walk_checkpoints")
         .values({ walk_id: walk, point_id: point, reached_at: at, path })
         .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-  );
-  const raiseSteps = preparedWrite<[number, number]>(db, 2, (q, steps, walk) =>
-    q
-      .updateTable("walks")
-      .set({ step_number: steps })
-      .where("id", "=", walk)
-      .where("step_number", "<", steps),
-  );
-  return (walk, point, at, path, steps) =>
-    Promise.all([insertCheckpoint(walk, point, at, path), raiseSteps(steps, walk)]);
+    (q, walk, _point, _at, _path, steps) =>
+      q
+        .updateTable("walks")
+        .set({ step_number: steps })
+        .where("id", "=", walk)
+        .where("step_number", "<", steps),
+  ]);
 }
 
 /** The statements of walk reports, the busiest writes: prepared once per database. */
 export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkStatements {
   return {
-    ownWalk: prepared<WalkRow, [string, number]>(
-      db,
-      2,
-      (q, reportId, userId) =>
-        q
-          .selectFrom("walks")
-          .selectAll()
-          .where("report_id", "=", reportId)
-          .where("user_id", "=", userId),
-      { single: true },
+    ownWalk: prepared<WalkRow, [string, number]>(db, 2, (q, reportId, userId) =>
+      q
+        .selectFrom("walks")
+        .selectAll()
+        .where("report_id", "=", reportId)
+        .where("user_id", "=", userId),
     ),
     reportReached: reportReachedOn(db, kind),
-    walkOfToken: prepared<
-      WalkRow & { lang: string; token_used_at: string },
-      [string, string, string]
-    >(
-      db,
-      3,
-      (q, digest, usedAfter, reportId) =>
-        q
-          .selectFrom("tokens")
-          .innerJoin("users", "users.id", "tokens.user_id")
-          .innerJoin("walks", "walks.user_id", "users.id")
-          .selectAll("walks")
-          .select(["users.lang", "tokens.last_used_at as token_used_at"])
-          .where("tokens.token_hash", "=", digest)
-          .where("tokens.last_used_at", ">", usedAfter)
-          .where("walks.report_id", "=", reportId),
-      { single: true },
-    ),
   };
 }
 

@@ -1,3 +1,6 @@
+import type { inviteAnswerQuery } from "@contract/rankings";
+import type { pendingRouteBody } from "@contract/walks";
+import type { z } from "zod";
 import type { ListDataResponse } from "@/models/base_response/list_data_response";
 import type { ListResponse } from "@/models/base_response/list_response";
 import type { SingleResponse } from "@/models/base_response/single_response";
@@ -27,22 +30,11 @@ import type { HttpBody, HttpClient, HttpMethod, HttpResponse } from "./http_clie
 import { HttpError, HttpErrorKind } from "./http_error";
 import type { SessionExpiry } from "./session_expiry";
 
-/** The walked positions reported with a reached check point. */
-interface PendingRouteBody {
-  readonly route_id: number;
-  readonly report_id: string;
-  readonly data: readonly {
-    readonly check_point_id: number;
-    readonly latitude: number;
-    readonly longitude: number;
-  }[];
-  readonly stepNumber: number;
-  /** When the point was reached, in milliseconds since the epoch; the server's time without. */
-  readonly fix_time?: number;
-}
+/** The walked positions reported with a reached check point, as the server reads them. */
+type PendingRouteBody = z.infer<typeof pendingRouteBody>;
 
 /** An answer of an invitation: accept or reject. */
-export type InviteStatus = "Accept" | "Reject";
+export type InviteStatus = z.infer<typeof inviteAnswerQuery>["status"];
 
 /** The country calling code sent with every phone number. */
 const COUNTRY_CODE = "852";

@@ -19,7 +19,7 @@ export class Share extends jsonRecord(
 const shareSchema = recordSchema(Share);
 
 /** An invitation and the ranking it invites to. */
-class InviteInformation extends jsonRecord(
+export class InviteInformation extends jsonRecord(
   {
     id: integer.optional(),
     appStepRankingInformation: appStepRankingInformationSchema.optional(),

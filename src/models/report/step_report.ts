@@ -2,7 +2,7 @@ import { boolean, dateTime, integer, listOf, text } from "@/models/json_fields";
 import { jsonRecord, recordSchema } from "@/models/json_record";
 
 /** Sorting details of a page. */
-class Sort extends jsonRecord(
+export class Sort extends jsonRecord(
   { empty: boolean.optional(), sorted: boolean.optional(), unsorted: boolean.optional() },
   { equality: "value", name: "Sort" },
 ) {
@@ -14,7 +14,7 @@ class Sort extends jsonRecord(
 const sortSchema = recordSchema(Sort);
 
 /** Paging details of a page. */
-class Pageable extends jsonRecord(
+export class Pageable extends jsonRecord(
   {
     offset: integer.optional(),
     pageNumber: integer.optional(),
@@ -54,7 +54,7 @@ export class Content extends jsonRecord(
 const stepContentSchema = recordSchema(Content);
 
 /** One page of daily step totals, newest first. */
-class Data extends jsonRecord(
+export class Data extends jsonRecord(
   {
     content: listOf(stepContentSchema).optional(),
     empty: boolean.optional(),

@@ -8,8 +8,9 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 import { RoutePage } from "@/stores/routes/route_page";
+import type { RoutesStore } from "@/stores/routes/routes_store";
 import {
   useAppStores,
   useDialogs,
@@ -17,20 +18,42 @@ import {
   usePlatform,
   useScreenController,
 } from "@/ui/app_context";
-import { RouteDetailSheet } from "@/ui/route_detail/route_detail_screen";
-import { RouteResultSheet } from "@/ui/route_result/route_result_screen";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
-import { RouteTrackingScreen } from "@/ui/route_tracking/route_tracking_screen";
-import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
-import { useBackHandler, useNavigation } from "@/utils/routes/navigation_hooks";
+import { useBackHandler, useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/route_names";
+import { assetUrl } from "./home_assets";
 import { HomeController } from "./home_controller";
+import {
+  loadHomeLaterParts,
+  RouteDetailSheet,
+  RouteResultSheet,
+  RouteTrackingScreen,
+} from "./home_later_parts";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
+import { SetUpLater } from "./set_up_later";
 import { StepsCard } from "./steps_card";
 import "./home_screen.css";
+
+/** Whether the routes list has neither its first page nor an error to show yet. */
+function isListWaiting(routesStore: RoutesStore): boolean {
+  return (
+    routesStore.routes.length === 0 &&
+    routesStore.nextPage !== undefined &&
+    routesStore.pageError === undefined
+  );
+}
+
+/**
+ * How many stages of home are drawn: the header first, then the card with the routes list and
+ * the steps, then, once the list is no longer waiting for its first page and home shows, the
+ * walk page (unless it is the one shown) and the sheets.
+ */
+function drawingStages(routesStore: RoutesStore, waiting: boolean): number {
+  return isListWaiting(routesStore) || waiting ? 2 : 3;
+}
 
 /**
  * The app's main page: the member's name, today's steps, the rankings and records entries, and
@@ -44,22 +67,34 @@ export const HomeScreen = observer(function HomeScreen() {
   const dialogs = useDialogs();
   const network = useNetworkUtils();
   const tracking = useRef<RouteTrackingController | undefined>(undefined);
-  const controller = useScreenController(
+  const held = useScreenController(
     () =>
-      new HomeController({
-        userStore,
-        routesStore,
-        trackingStore: routeTrackingStore,
-        rankInviteStore,
-        appLinks: platform.appLinks,
-        lifecycle: platform.appLifecycle,
-        externalLinks: platform.externalLinks,
-        network,
-        dialogs,
-        openRoute: (name) => void navigator.push(name),
-        tr,
-      }),
+      new SetUpLater(
+        new HomeController({
+          userStore,
+          routesStore,
+          trackingStore: routeTrackingStore,
+          rankInviteStore,
+          appLinks: platform.appLinks,
+          lifecycle: platform.appLifecycle,
+          externalLinks: platform.externalLinks,
+          network,
+          dialogs,
+          openRoute: (name) => void navigator.push(name),
+          tr,
+        }),
+      ),
   );
+  const { controller } = held;
+
+  // A returning member's home is drawn beneath the splash screen during its pause; its work
+  // (requests, dialogs, the walk page) starts once it shows, after the routes list is drawn.
+  const waiting = navigator.isBeneath(useCurrentPage().id);
+  const drawn = useStagedDrawing(drawingStages(routesStore, waiting));
+  const working = !waiting && drawn >= 2;
+  useEffect(() => {
+    if (working) held.start();
+  }, [held, working]);
 
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.
@@ -72,10 +107,13 @@ export const HomeScreen = observer(function HomeScreen() {
     tracking.current?.handleBack();
   });
 
-  // The header first, then the card with the routes list and the steps, then the walk page
-  // (unless it is the one shown) and the sheets.
-  const drawn = useStagedDrawing(3);
   const page = routesStore.currentPage;
+  const listWaiting = isListWaiting(routesStore);
+  // The walk page's and the sheets' code loads during the splash's pause when home waits
+  // beneath it; otherwise as they are drawn, after the list.
+  useEffect(() => {
+    if (waiting && !listWaiting) loadHomeLaterParts();
+  }, [waiting, listWaiting]);
   return (
     <IonPage className="home-screen" data-testid="home-screen">
       <IonHeader className="home-screen__header ion-no-border">
@@ -101,18 +139,20 @@ export const HomeScreen = observer(function HomeScreen() {
               <div
                 className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
               >
-                <RoutesList store={routesStore} controller={controller} />
+                <RoutesList store={routesStore} controller={controller} shown={!waiting} />
               </div>
               <div
                 className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
               >
                 {/* The walk page and its map come with the sheets unless they are what shows. */}
-                {(drawn >= 3 || page === RoutePage.route) && (
-                  <RouteTrackingScreen
-                    controllerRef={tracking}
-                    dialogQueue={controller.dialogQueue}
-                    onOpenDetail={(route) => controller.openRouteDetail(route)}
-                  />
+                {(drawn >= 3 || (page === RoutePage.route && !waiting)) && (
+                  <Suspense fallback={null}>
+                    <RouteTrackingScreen
+                      controllerRef={tracking}
+                      dialogQueue={controller.dialogQueue}
+                      onOpenDetail={(route) => controller.openRouteDetail(route)}
+                    />
+                  </Suspense>
                 )}
               </div>
             </div>
@@ -126,7 +166,7 @@ export const HomeScreen = observer(function HomeScreen() {
         )}
       </IonContent>
       {drawn >= 3 && (
-        <>
+        <Suspense fallback={null}>
           <RouteDetailSheet
             sheet={controller.detailSheet}
             open={controller.detailSheetOpen}
@@ -151,7 +191,7 @@ export const HomeScreen = observer(function HomeScreen() {
               onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
             />
           )}
-        </>
+        </Suspense>
       )}
     </IonPage>
   );

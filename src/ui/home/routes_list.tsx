@@ -2,10 +2,10 @@ import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } f
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useEffect, useRef } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
-import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { currentLocale, tr } from "@/utils/localisation";
 import { useInnerContent } from "@/widgets/inner_content";
 import { PageErrorRow } from "@/widgets/paging/paged_list";
+import { assetUrl } from "./home_assets";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
@@ -18,9 +18,12 @@ import { UpdatePrompt } from "./update_prompt";
 export const RoutesList = observer(function RoutesList({
   store,
   controller,
+  shown,
 }: {
   store: RoutesStore;
   controller: HomeController;
+  /** False while home is drawn beneath the splash screen: the list asks for nothing yet. */
+  shown: boolean;
 }) {
   const waiting = useRef<HTMLIonInfiniteScrollElement | undefined>(undefined);
   // A page of routes is drawn as a transition, in short slices; until then the list stays.
@@ -29,8 +32,8 @@ export const RoutesList = observer(function RoutesList({
 
   // The first page may have been asked for before home showed (or be here already).
   useEffect(() => {
-    if (store.routes.length === 0) void controller.loadNextPage();
-  }, [controller, store]);
+    if (shown && store.routes.length === 0) void controller.loadNextPage();
+  }, [controller, store, shown]);
 
   // The retry empties the list and asks for page 1 itself; a page left waiting is let go.
   useEffect(() => {

@@ -1,9 +1,9 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { NO_STEPS, type UserStore } from "@/stores/user/user_store";
-import { assetUrl } from "@/ui/route_tracking/tracking_map";
 import { countText } from "@/utils/helpers/number_formatters";
 import { tr } from "@/utils/localisation";
+import { assetUrl } from "./home_assets";
 
 /**
  * The floating card: today's steps with their refresh control, and the rankings and records.

@@ -7,12 +7,13 @@ export const homeScreen = lazyScreen(() =>
 
 /**
  * Starts loading the home screen's code, so that it is ready when the splash screen leaves. The
- * answer settles once the load is over, loaded or failed (a failed load is tried again on use).
+ * answer settles once the load is over, telling whether the code came (a failed load is tried
+ * again on use).
  */
-export function preloadHomeScreen(): Promise<void> {
+export function preloadHomeScreen(): Promise<boolean> {
   return homeScreen.preload().then(
-    () => undefined,
-    () => undefined,
+    () => true,
+    () => false,
   );
 }
 

@@ -1,6 +1,7 @@
 import { IonSpinner } from "@ionic/react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import {
   END_ICON_ASSET,
   numberedIconAsset,
@@ -8,8 +9,8 @@ import {
 } from "@/stores/route_tracking/check_point_geometry";
 import type { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
 import { currentLocale, tr } from "@/utils/localisation";
-import type { LatLng, MapCircle, MapMarker, MapPolyline } from "@/widgets/map/map_types";
-import { MapView } from "@/widgets/map/map_view";
+import type { MapCircle, MapMarker, MapPolyline } from "@/widgets/map/map_types";
+import { MapView, type MapViewHandle } from "@/widgets/map/map_view";
 import { routeOutline } from "@/widgets/map/route_overview";
 import { type TileSettings, tileLayersFor } from "@/widgets/map/tile_source";
 import { DEFAULT_CAMERA, type RouteTrackingController } from "./route_tracking_controller";
@@ -20,8 +21,6 @@ const MARKER_ASSETS = [
   END_ICON_ASSET,
   ...[2, 3, 4, 5, 6, 7, 8].map(numberedIconAsset),
 ];
-
-const NO_POINTS: readonly LatLng[] = [];
 
 export const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
 
@@ -44,6 +43,33 @@ function useLoadedIcons(assets: readonly string[]): ReadonlySet<string> {
   return loaded;
 }
 
+/**
+ * Draws every fix as it comes, with no new drawing of the page: the own position moves and the
+ * walked path gains its new points. Answers the disposer.
+ */
+function drawFixes(store: RouteTrackingStore, map: MapViewHandle): () => void {
+  const stopMoving = reaction(
+    () => store.currentPosition,
+    (position) =>
+      map.showOwnPosition(
+        position && {
+          latitude: position.latitude,
+          longitude: position.longitude,
+          accuracy: position.accuracy,
+        },
+      ),
+    { fireImmediately: true },
+  );
+  const stopGrowing = reaction(
+    () => store.polylines[0]?.points.length,
+    () => map.drawAppendedPoints(),
+  );
+  return () => {
+    stopMoving();
+    stopGrowing();
+  };
+}
+
 /** The walk's map: the route's points, the start zone, the walked path and the own position. */
 export const TrackingMap = observer(function TrackingMap({
   store,
@@ -58,6 +84,18 @@ export const TrackingMap = observer(function TrackingMap({
   const [tilesUnavailable, setTilesUnavailable] = useState(false);
   const routePoints = store.points;
   const outline = useMemo(() => routeOutline(routePoints), [routePoints]);
+  const attachMap = useCallback(
+    (handle: MapViewHandle | null) => {
+      if (handle === null) return;
+      controller.attachMap(handle);
+      const stopDrawing = drawFixes(store, handle);
+      return () => {
+        stopDrawing();
+        controller.attachMap(undefined);
+      };
+    },
+    [store, controller],
+  );
   if (!store.shouldRenderMap) {
     return (
       <div className="tracking-map tracking-map--waiting">
@@ -78,9 +116,9 @@ export const TrackingMap = observer(function TrackingMap({
     }));
   const walked: MapPolyline[] = store.polylines.map((line) => ({
     id: line.id,
-    // The store appends to the line as fixes arrive. Reading its length redraws on each one;
-    // the list itself is handed over uncopied and the map adds only the points not drawn yet.
-    points: line.points.length === 0 ? NO_POINTS : line.points,
+    // The store appends to the line as fixes arrive: the list is handed over uncopied, and
+    // each fix adds its points to the map without a new drawing of this page.
+    points: line.points,
     colour: line.colour,
     width: line.width,
     dotted: line.pattern === "dotted",
@@ -98,7 +136,6 @@ export const TrackingMap = observer(function TrackingMap({
       strokeWidth: circle.strokeWidth,
       fillColour: circle.fillColour,
     }));
-  const position = store.currentPosition;
   // The label layer and the credit follow the app's language.
   const { urls, attribution } = tileLayersFor(tiles, currentLocale(), tr);
 
@@ -106,10 +143,7 @@ export const TrackingMap = observer(function TrackingMap({
     <>
       <MapView
         className="tracking-map"
-        ref={(handle) => {
-          controller.attachMap(handle ?? undefined);
-          return () => controller.attachMap(undefined);
-        }}
+        ref={attachMap}
         initialCamera={controller.initialCamera ?? DEFAULT_CAMERA}
         tileUrls={urls}
         attribution={attribution}
@@ -119,15 +153,6 @@ export const TrackingMap = observer(function TrackingMap({
         markers={markers}
         polylines={polylines}
         circles={circles}
-        ownPosition={
-          position === undefined
-            ? undefined
-            : {
-                latitude: position.latitude,
-                longitude: position.longitude,
-                accuracy: position.accuracy,
-              }
-        }
       />
       {tilesUnavailable && urls.length > 0 && (
         <div className="tracking-map__notice" role="status" data-testid="map-unavailable">

@@ -1,5 +1,6 @@
+import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import {
   RouteTrackingState,
   type RouteTrackingStore,
@@ -12,29 +13,54 @@ import {
 import { tr } from "@/utils/localisation";
 import type { WalkMessage } from "./route_tracking_controller";
 
-/** The current time, renewed every `periodMs` while `active`. */
-function useNow(active: boolean, periodMs = 1000): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!active) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), periodMs);
-    return () => clearInterval(timer);
-  }, [active, periodMs]);
-  return now;
+/** Milliseconds from `now` to the next turn of a second counted from `opened`. */
+const untilNextSecond = (now: number, opened: number): number =>
+  1000 - ((((now - opened) % 1000) + 1000) % 1000);
+
+/** Puts `text` in `element` when it differs from what the element shows. */
+function write(element: HTMLElement | null, text: string): void {
+  if (element !== null && element.textContent !== text) element.textContent = text;
 }
+
+/**
+ * The units' names in the current language, looked up once per language rather than on every
+ * fix; a live text made from them follows a change of language.
+ */
+const unitNames = computed(() => ({ m: tr("walk_unit_m"), km: tr("n_1_2_1a_004") }));
 
 const distanceText = (metres: number): string => {
   const { value, unit } = formatDistanceToGo(metres);
   // A figure and its unit stay on one line.
-  return `${value}\u00a0${tr(unit === "m" ? "walk_unit_m" : "n_1_2_1a_004")}`;
+  return `${value}\u00a0${unitNames.get()[unit]}`;
 };
 
-function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
+/**
+ * The text `text` reads from the store, written straight into its element when the text itself
+ * changes: a fix that leaves "2.3" kilometres as they were writes nothing, and one that changes
+ * them costs the page no new drawing.
+ */
+function LiveText({ text }: { text: () => string }) {
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () => reaction(text, (value) => write(element.current, value), { fireImmediately: true }),
+    [text],
+  );
+  return <span ref={element} />;
+}
+
+function Figure({
+  label,
+  testId,
+  children,
+}: {
+  label: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <div className="walk-panel__figure">
       <div className="walk-panel__value" data-testid={testId}>
-        {value}
+        {children}
       </div>
       <div className="walk-panel__label">{label}</div>
     </div>
@@ -42,41 +68,145 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
 }
 
 /**
- * The arrow turns in steps of this many degrees: each turn runs a short transition, drawn frame
- * by frame, which every fix would start again if the arrow followed each fraction of a degree.
+ * How long a second's new figure waits for a fix to be drawn with: the clock and the fix then
+ * share one frame, and the figure shows at most this late. Under a second, so that no second
+ * is ever skipped.
+ */
+const CLOCK_WAITS_FOR_FIX_MS = 950;
+
+/**
+ * Time since the server opened the walk, written into its element once a second, with the
+ * first fix after each second's turn or, when none comes, a little later; nothing else on the
+ * page is drawn again for it.
+ */
+const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrackingStore }) {
+  const opened = store.walkStartTime;
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = -1;
+    /** Writes the walk's time as of `now`; answers whether it changed. */
+    const show = (now: number): boolean => {
+      const seconds = store.elapsedSeconds(now);
+      if (seconds === shown) return false;
+      shown = seconds;
+      write(element.current, formatElapsed(seconds));
+      return true;
+    };
+    const waitForNextSecond = (now: number) => {
+      clearTimeout(timer);
+      if (opened === undefined) return;
+      timer = setTimeout(() => {
+        const later = Date.now();
+        show(later);
+        waitForNextSecond(later);
+      }, untilNextSecond(now, opened) + CLOCK_WAITS_FOR_FIX_MS);
+    };
+    const now = Date.now();
+    show(now);
+    waitForNextSecond(now);
+    const stopFollowingFixes = reaction(
+      () => store.currentPosition,
+      () => {
+        const at = Date.now();
+        if (show(at)) waitForNextSecond(at);
+      },
+    );
+    return () => {
+      stopFollowingFixes();
+      clearTimeout(timer);
+    };
+  }, [store, opened]);
+  return <span ref={element} />;
+});
+
+/**
+ * The arrow turns in steps of this many degrees: each turn runs a short transition, which every
+ * fix would start again if the arrow followed each fraction of a degree.
  */
 const ARROW_STEP_DEGREES = 5;
 
-/** An arrow turned `degrees` clockwise from straight up. */
-function Arrow({ degrees }: { degrees: number }) {
-  const turned = Math.round(degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES;
+/** The arrow towards the next check point, turned clockwise from straight up. */
+const NextArrow = observer(function NextArrow({ store }: { store: RouteTrackingStore }) {
+  const turned = useMemo(
+    () =>
+      computed(() => {
+        const direction = store.directionTo(store.nextPoint);
+        return direction === undefined
+          ? undefined
+          : (Math.round(direction.degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES) % 360;
+      }),
+    [store],
+  ).get();
+  if (turned === undefined) return null;
+  // The turn is an HTML element's, so that the browser runs its transition off the main thread.
   return (
-    <svg
+    <span
       className="walk-panel__arrow"
-      viewBox="0 0 24 24"
-      width="22"
-      height="22"
       role="img"
       aria-label={tr("walk_panel_direction")}
       data-testid="walk-next-arrow"
-      data-degrees={Math.round(degrees)}
+      data-degrees={turned}
       style={{ transform: `rotate(${turned}deg)` }}
     >
-      <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
-    </svg>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
+      </svg>
+    </span>
   );
-}
+});
+
+/** The next check point's distance and direction. */
+const NextFigure = observer(function NextFigure({ store }: { store: RouteTrackingStore }) {
+  const allReached = store.nextPoint === undefined;
+  const toNext = useCallback(() => {
+    const metres = store.distanceTo(store.nextPoint);
+    return metres === undefined ? "–" : distanceText(metres);
+  }, [store]);
+  return (
+    <div className="walk-panel__figure walk-panel__figure--next">
+      <div className="walk-panel__value walk-panel__next" data-testid="walk-next">
+        <NextArrow store={store} />
+        <span data-testid="walk-next-distance">
+          <LiveText text={toNext} />
+        </span>
+      </div>
+      <div className="walk-panel__label">
+        {allReached ? tr("walk_panel_all_reached") : tr("walk_panel_next")}
+      </div>
+    </div>
+  );
+});
+
+/** Where the start point is, while it is not reached yet. */
+const GoToStart = observer(function GoToStart({ store }: { store: RouteTrackingStore }) {
+  const text = useCallback(() => {
+    const toStart = store.distanceTo(store.points[0]);
+    return toStart === undefined
+      ? tr("walk_go_to_start")
+      : tr("walk_go_to_start_distance", { distance: distanceText(toStart) });
+  }, [store]);
+  return (
+    <div className="walk-panel__go-to-start" data-testid="walk-go-to-start">
+      <LiveText text={text} />
+    </div>
+  );
+});
 
 /**
  * The live figures of a started walk: time since it opened, distance walked, check points
  * reached, and the next check point's distance and direction. While the start point is not
  * reached yet it says where to go instead; offline it says that nothing is lost, and while
- * fixes are too vague to reach a check point it says so.
+ * fixes are too vague to reach a check point it says so. A fix draws again only the figures
+ * whose text it changes.
  */
 export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTrackingStore }) {
-  const started = store.isStart();
-  const now = useNow(started && store.walkStartTime !== undefined);
-  if (!started) return null;
+  const walked = useCallback(() => formatKilometres(store.walkedDistanceMetres), [store]);
+  const reached = useCallback(
+    () => `${store.reachedPoints.length} / ${new Set(store.points.map((p) => p.id)).size}`,
+    [store],
+  );
+  if (!store.isStart()) return null;
 
   const notices = (
     <>
@@ -97,56 +227,32 @@ export const WalkPanel = observer(function WalkPanel({ store }: { store: RouteTr
     store.trackingState === RouteTrackingState.startWaitReachStartPoint &&
     !store.isReachedStartPoint;
   if (waiting) {
-    const toStart = store.distanceTo(store.points[0]);
     // The first listed route has no start point: it waits only for a good enough fix.
     return (
       <div className="walk-panel" data-testid="walk-panel">
         {notices}
-        {!store.isFirstListedWalk() && (
-          <div className="walk-panel__go-to-start" data-testid="walk-go-to-start">
-            {toStart === undefined
-              ? tr("walk_go_to_start")
-              : tr("walk_go_to_start_distance", { distance: distanceText(toStart) })}
-          </div>
-        )}
+        {!store.isFirstListedWalk() && <GoToStart store={store} />}
       </div>
     );
   }
 
-  const total = new Set(store.points.map((p) => p.id)).size;
-  const next = store.nextPoint;
-  const toNext = store.distanceTo(next);
-  const direction = store.directionTo(next);
   return (
     <div className="walk-panel" data-testid="walk-panel">
       {notices}
       <div className="walk-panel__figures">
-        <Figure
-          label={tr("walk_panel_time")}
-          value={formatElapsed(store.elapsedSeconds(now))}
-          testId="walk-elapsed"
-        />
+        <Figure label={tr("walk_panel_time")} testId="walk-elapsed">
+          <ElapsedTime store={store} />
+        </Figure>
         <Figure
           label={`${tr("walk_panel_distance")} (${tr("n_1_2_1a_004")})`}
-          value={formatKilometres(store.walkedDistanceMetres)}
           testId="walk-distance"
-        />
-        <Figure
-          label={tr("walk_panel_check_points")}
-          value={`${store.reachedPoints.length} / ${total}`}
-          testId="walk-reached"
-        />
-        <div className="walk-panel__figure walk-panel__figure--next">
-          <div className="walk-panel__value walk-panel__next" data-testid="walk-next">
-            {direction !== undefined && <Arrow degrees={direction.degrees} />}
-            <span data-testid="walk-next-distance">
-              {toNext === undefined ? "–" : distanceText(toNext)}
-            </span>
-          </div>
-          <div className="walk-panel__label">
-            {next === undefined ? tr("walk_panel_all_reached") : tr("walk_panel_next")}
-          </div>
-        </div>
+        >
+          <LiveText text={walked} />
+        </Figure>
+        <Figure label={tr("walk_panel_check_points")} testId="walk-reached">
+          <LiveText text={reached} />
+        </Figure>
+        <NextFigure store={store} />
       </div>
     </div>
   );

@@ -38,7 +38,7 @@ class FakeUserStore {
   }
 }
 
-function flow(userStore: FakeUserStore, kind: ConnectionKind = "none") {
+function flow(userStore: FakeUserStore, kind: ConnectionKind = "none", shownForMs = 0) {
   const connectivity = new FakeConnectivity(kind);
   const reachability = new ServerReachability();
   const network = new NetworkUtils(connectivity, new DialogService(), { reachability });
@@ -54,6 +54,7 @@ function flow(userStore: FakeUserStore, kind: ConnectionKind = "none") {
     },
     closeRetry: () => events.push("close dialog"),
     lang: () => "zh_hk",
+    shownForMs: () => shownForMs,
   });
   splash.setUp();
   return { splash, connectivity, reachability, events, retries };
@@ -72,6 +73,23 @@ describe("SplashFlow", () => {
     expect(events).toEqual(["close dialog", "home"]);
     expect(store.logins).toEqual([]);
   });
+
+  it.each([
+    [600, 1400],
+    [2500, 0],
+  ])(
+    "counts the pause from when the page showed the splash pictures (%i ms ago)",
+    (shownFor, left) => {
+      const store = new FakeUserStore(new LoginData({ uuid: "member" }));
+      const { events } = flow(store, "none", shownFor);
+      if (left > 0) {
+        vi.advanceTimersByTime(left - 1);
+        expect(events).toEqual([]);
+      }
+      vi.advanceTimersByTime(1);
+      expect(events).toEqual(["close dialog", "home"]);
+    },
+  );
 
   it("sends one guest login at first start and goes home as soon as it succeeds", async () => {
     const store = new FakeUserStore(undefined, [true]);

@@ -17,10 +17,16 @@ export interface SplashFlowDependencies {
   readonly closeRetry: () => void;
   /** The current language code in lower case. */
   readonly lang: () => string;
+  /**
+   * How long the splash pictures have been on screen already: the page draws them itself
+   * before the app's code has come, and the pause counts from then.
+   */
+  readonly shownForMs?: () => number;
 }
 
 /**
- * What the splash screen does: a returning user goes home after 2 s; otherwise one guest login
+ * What the splash screen does: a returning user goes home 2 s after the splash pictures
+ * appeared; otherwise one guest login
  * runs and a success goes home at once. A failed guest login offers a retry, and the login is
  * tried again by itself when the server may answer again (the connection returns, the app comes
  * to the foreground, a gentle retry), so a first start offline is not stuck. Those retries of
@@ -40,7 +46,8 @@ export class SplashFlow {
   setUp(): void {
     const { userStore } = this.deps;
     if (userStore.loginData !== undefined) {
-      this.timer = setTimeout(() => this.leave(), SPLASH_DELAY_MS);
+      const shownFor = Math.max(0, this.deps.shownForMs?.() ?? 0);
+      this.timer = setTimeout(() => this.leave(), Math.max(0, SPLASH_DELAY_MS - shownFor));
       return;
     }
     this.disposers.add(
@@ -58,6 +65,11 @@ export class SplashFlow {
     );
     this.started = true;
     this.login();
+  }
+
+  /** Whether a returning user's pause is under way: home follows when it is over. */
+  get isPausing(): boolean {
+    return this.timer !== undefined && !this.left;
   }
 
   /**

@@ -2,11 +2,27 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
 import { loadHomeScreen, preloadHomeScreen } from "@/ui/navigation/home_screen_code";
+import { loadLaterScreens } from "@/ui/toolkit/later_screens";
 import { lang } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/route_names";
 import { SplashFlow } from "./splash_flow";
 import { SplashView } from "./splash_view";
+
+/** Whether the splash pictures of the page itself have been counted into a pause. */
+let pageSplashCounted = false;
+
+/**
+ * How long the splash pictures have been on screen when the first splash screen of the run
+ * takes over the ones the page draws itself (index.html): since the page's first drawing with
+ * content. A splash screen opened later in the run starts its pause afresh.
+ */
+function splashPicturesShownForMs(): number {
+  if (pageSplashCounted) return 0;
+  pageSplashCounted = true;
+  const [firstDrawing] = performance.getEntriesByName("first-contentful-paint");
+  return firstDrawing === undefined ? 0 : performance.now() - firstDrawing.startTime;
+}
 
 /** First screen of every run: makes sure a login exists, then replaces itself with home. */
 export const SplashScreen = observer(function SplashScreen() {
@@ -15,32 +31,44 @@ export const SplashScreen = observer(function SplashScreen() {
   const network = useNetworkUtils();
   const navigator = useNavigation();
 
-  // Home's code starts loading once the splash screen is up (not before, so that the first
-  // screen waits for none of it) and home is opened once its code is there, so no loading
-  // stand-in shows between the two. Code that does not come keeps the splash screen with the
-  // no-network dialog until it arrives. The routes list's first page is asked for as soon as its
-  // store is loaded and a login is stored (a returning member's at once, a new guest's as home
-  // opens), so that it is on its way or there when home shows; home waits for that request.
-  useEffect(() => {
-    void preloadHomeScreen().then(() => {
-      if (userStore.loginData !== undefined) void stores.routesStore.loadNextPage();
-    });
-  }, [userStore, stores]);
   const flow = useScreenController(
     () =>
       new SplashFlow({
         userStore,
         whenServerBack: (load) => network.whenServerBack(load),
-        toHome: () =>
-          void loadHomeScreen().then(() => {
-            navigator.replace(Routes.home);
-            void stores.routesStore.loadNextPage();
-          }),
+        toHome: () => {
+          // The first page as soon as the routes store is there, while home's code still
+          // loads; one already there is not followed by the second here.
+          loadLaterScreens().then(
+            () => {
+              if (stores.routesStore.routes.length === 0) void stores.routesStore.loadNextPage();
+            },
+            () => undefined,
+          );
+          void loadHomeScreen().then(() => navigator.replace(Routes.home));
+        },
         showRetry: (retry) => network.showNetworkPopup(retry),
         closeRetry: () => network.hideNetworkPopup(),
         lang,
+        shownForMs: splashPicturesShownForMs,
       }),
   );
+
+  // Home's code starts loading once the splash screen is up (not before, so that the first
+  // screen waits for none of it), and home is opened once its code is there, so no loading
+  // stand-in shows between the two. Code that does not come keeps the
+  // splash screen with the no-network dialog until it arrives. The routes list's first page is
+  // asked for as soon as its store is loaded and a login is stored (a returning member's at
+  // once, a new guest's once the guest login has succeeded), so that it is on its way or there
+  // when home shows; home waits for that request. During a returning member's pause, home is
+  // drawn beneath the splash screen, so that it shows as soon as the pause is over.
+  useEffect(() => {
+    void preloadHomeScreen().then((loaded) => {
+      if (userStore.loginData === undefined) return;
+      void stores.routesStore.loadNextPage();
+      if (loaded && flow.isPausing) navigator.openBeneath(Routes.home);
+    });
+  }, [userStore, stores, navigator, flow]);
 
   return <SplashView loading={userStore.loginResultState.isLoading()} onTap={() => flow.retry()} />;
 });

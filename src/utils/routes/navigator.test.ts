@@ -92,6 +92,37 @@ describe("Navigator", () => {
     expect(homeEvents).toEqual(["covered", "uncovered"]);
   });
 
+  it("shows a page opened beneath the top one when that route replaces the top, and not before", () => {
+    const navigator = new Navigator("/splash");
+    const splash = navigator.top;
+    navigator.openBeneath("/home");
+    navigator.openBeneath("/home");
+    const home = navigator.pages[0];
+    expect(navigator.routeNames).toEqual(["/home", "/splash"]);
+    expect(navigator.top).toBe(splash);
+    expect(home && navigator.isBeneath(home.id)).toBe(true);
+    const homeEvents = observe(navigator, home?.id ?? 0);
+    // The back action does not close the splash page onto the waiting one.
+    expect(navigator.canPop()).toBe(false);
+    navigator.handleSystemBack();
+    expect(navigator.top).toBe(splash);
+
+    void navigator.replace("/home");
+    expect(navigator.top).toBe(home);
+    expect(navigator.routeNames).toEqual(["/home"]);
+    expect(home && navigator.isBeneath(home.id)).toBe(false);
+    // Its first showing uncovers nothing.
+    expect(homeEvents).toEqual([]);
+
+    // A waiting page that is removed with the stack is forgotten.
+    void navigator.pushAndRemoveAll("/splash");
+    navigator.openBeneath("/home");
+    const waiting = navigator.pages[0];
+    void navigator.pushAndRemoveAll("/login");
+    expect(waiting && navigator.isBeneath(waiting.id)).toBe(false);
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it("takes only the routes of the map, each with the argument its route takes", () => {
     const navigator = new Navigator("/home");
     // @ts-expect-error: no such route

@@ -31,6 +31,8 @@ export class Navigator {
   readonly pages = observable.array<PageEntry>([], { deep: false });
   readonly routeObserver: RouteObserver;
   private readonly backHandlers = new Map<number, () => void>();
+  /** Pages opened beneath the top page and not shown yet, with what each hands back. */
+  private readonly beneath = observable.map<number, Promise<unknown>>([], { deep: false });
   private nextId = 1;
 
   /**
@@ -56,8 +58,9 @@ export class Navigator {
     return this.pages.map((page) => page.name);
   }
 
+  /** Whether a page can be closed: one is left, not counting pages waiting beneath. */
   canPop(): boolean {
-    return this.pages.length > 1;
+    return this.pages.length - this.beneath.size > 1;
   }
 
   /** Opens a route on top of the current page. */
@@ -70,12 +73,43 @@ export class Navigator {
     return result;
   }
 
-  /** Replaces the current page by a route; the replaced page hands back `result`. */
+  /**
+   * Opens a route beneath the current page, built and laid out but not shown, so that it shows
+   * at once when `replace` opens that route in place of the current page. The page learns it
+   * is waiting there from `isBeneath`.
+   */
+  openBeneath(name: RouteWithoutArgs): void {
+    if (!this.canOpen(name) || this.pageBeneath(name) !== undefined) return;
+    const { page, result } = this.entry(name, undefined);
+    runInAction(() => {
+      this.pages.splice(this.pages.length - 1, 0, page);
+      this.beneath.set(page.id, result);
+    });
+  }
+
+  /** Whether a page was opened beneath the top page and waits there to be shown. */
+  isBeneath(pageId: number): boolean {
+    return this.beneath.has(pageId);
+  }
+
+  /**
+   * Replaces the current page by a route; the replaced page hands back `result`. A page of
+   * that route opened beneath the current page (`openBeneath`) is the one shown.
+   */
   replace<N extends RouteName>(
     name: N,
     ...[args, result]: [...RouteArgsParam<N>, result?: unknown]
   ): Promise<unknown> {
     if (!this.canOpen(name)) return Promise.resolve(undefined);
+    const waiting = args === undefined ? this.pageBeneath(name) : undefined;
+    if (waiting !== undefined) {
+      const shown = this.beneath.get(waiting.id);
+      this.change(() => {
+        this.beneath.delete(waiting.id);
+        this.pages.pop()?.complete(result);
+      });
+      return shown ?? Promise.resolve(undefined);
+    }
     const { page, result: next } = this.entry(name, args);
     this.change(() => {
       const old = this.pages.pop();
@@ -144,6 +178,11 @@ export class Navigator {
     else this.pop();
   }
 
+  private pageBeneath(name: RouteName): PageEntry | undefined {
+    const page = this.pages.at(-2);
+    return page && page.name === name && this.beneath.has(page.id) ? page : undefined;
+  }
+
   private entry(name: RouteName, args: unknown): { page: PageEntry; result: Promise<unknown> } {
     let complete: (value: unknown) => void = () => undefined;
     const result = new Promise<unknown>((resolve) => {
@@ -166,9 +205,18 @@ export class Navigator {
 
   /** Applies a stack change and tells the route observer which pages were covered/uncovered. */
   private change(mutate: () => void): void {
-    const before = new Set(this.pages.map((page) => page.id));
+    // A page opened beneath the top one has not been shown: showing it uncovers nothing.
+    const before = new Set(
+      this.pages.filter((page) => !this.beneath.has(page.id)).map((page) => page.id),
+    );
     const oldTop = this.top;
-    runInAction(mutate);
+    runInAction(() => {
+      mutate();
+      for (const id of [...this.beneath.keys()]) {
+        const page = this.pages.find((entry) => entry.id === id);
+        if (page === undefined || page === this.top) this.beneath.delete(id);
+      }
+    });
     const newTop = this.top;
     if (oldTop === newTop) return;
     if (oldTop && this.pages.includes(oldTop)) this.routeObserver.covered(oldTop.id);

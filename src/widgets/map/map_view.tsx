@@ -1,6 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import "./map_view.css";
 import { ChunkedLine } from "./chunked_line";
 import { showAllPoints } from "./map_camera";
@@ -13,10 +13,11 @@ import {
   type MapMarker,
   type MapPolyline,
 } from "./map_types";
+import { OwnPositionMarker } from "./own_position_marker";
 import { appendedPoints, type DrawnPath, drawnPath } from "./path_growth";
 import { followTileStatus } from "./tile_status";
 
-interface MapViewHandle {
+export interface MapViewHandle {
   /** Points the camera at once (no animation); does nothing before the map exists. */
   moveCamera(camera: MapCamera): void;
   /**
@@ -26,6 +27,13 @@ interface MapViewHandle {
   keepInView(position: LatLng): void;
   /** Shows every one of `points`, now or as soon as the map has a size. */
   showAll(points: readonly LatLng[]): void;
+  /** Draws the member's own position at `position`, or removes it when absent. */
+  showOwnPosition(position: OwnPosition | undefined): void;
+  /**
+   * Adds to every line the points appended to its list since it was drawn; a list that grows
+   * in place (a walk's path) is drawn this way without handing new props over.
+   */
+  drawAppendedPoints(): void;
 }
 
 interface OwnPosition extends LatLng {
@@ -47,8 +55,6 @@ export interface MapViewProps {
   readonly markers: readonly MapMarker[];
   readonly polylines: readonly MapPolyline[];
   readonly circles: readonly MapCircle[];
-  /** The member's own position; not drawn when absent. */
-  readonly ownPosition?: OwnPosition;
   readonly className?: string;
   /** The zoom buttons' labels, in the current language. */
   readonly zoomLabels: { readonly zoomIn: string; readonly zoomOut: string };
@@ -143,6 +149,48 @@ function circleOptions(circle: MapCircle): L.CircleMarkerOptions {
 }
 
 /**
+ * Brings a drawn line up to `points`. A walk's path only grows: adding the new points keeps a
+ * long walk as cheap to draw as a short one. A replaced list is drawn again as a whole.
+ */
+function drawLineUpTo(
+  layer: ChunkedLine,
+  points: readonly LatLng[],
+  drawnLines: WeakMap<ChunkedLine, DrawnPath<LatLng>>,
+): void {
+  const drawn = drawnLines.get(layer);
+  const added = drawn && appendedPoints(points, drawn);
+  if (added?.length === 0) return;
+  if (added === undefined) layer.setPoints(points.map(toLeaflet));
+  else for (const point of added) layer.addPoint(toLeaflet(point));
+  drawnLines.set(layer, drawnPath(points));
+}
+
+/**
+ * Leaflet panes of what every fix moves, over the other lines and shapes (400) and under the
+ * markers (600): the newest piece of a growing line, which as a drawing of its own is redrawn
+ * alone, and over it the own position.
+ */
+const NEWEST_LINE_PANE = "newestLine";
+const OWN_POSITION_PANE = "ownPosition";
+
+/** Moves the own-position marker to `position`, adding or removing it. */
+function placeOwnPosition(
+  map: L.Map,
+  marker: OwnPositionMarker | undefined,
+  position: OwnPosition | undefined,
+): OwnPositionMarker | undefined {
+  if (position === undefined) {
+    marker?.remove();
+    return undefined;
+  }
+  const at = toLeaflet(position);
+  const radius = position.accuracy ?? 0;
+  if (marker === undefined) return new OwnPositionMarker(at, radius, OWN_POSITION_PANE).addTo(map);
+  marker.moveTo(at, radius);
+  return marker;
+}
+
+/**
  * A map with markers, lines, circles and the own position. Overlays are SVG and DOM, so they
  * draw without tiles; the tiles come from `tileUrl` when one is set.
  */
@@ -155,7 +203,6 @@ export function MapView({
   markers,
   polylines,
   circles,
-  ownPosition,
   className,
   zoomLabels,
   ref,
@@ -170,7 +217,7 @@ export function MapView({
   const lineLayers = useRef(new Map<string, { overlay: MapPolyline; layer: ChunkedLine }>());
   const drawnLines = useRef(new WeakMap<ChunkedLine, DrawnPath<LatLng>>());
   const circleLayers = useRef(new Map<string, { overlay: MapCircle; layer: L.Circle }>());
-  const own = useRef<{ dot: L.CircleMarker; accuracy: L.Circle } | undefined>(undefined);
+  const own = useRef<OwnPositionMarker | undefined>(undefined);
   const openingCamera = useRef(initialCamera);
   /** True while the camera is moved by the app, so only the member's moves are reported. */
   const movingByApp = useRef(false);
@@ -181,40 +228,8 @@ export function MapView({
   /** An overview asked for while the map had no size. */
   const pendingOverview = useRef<readonly LatLng[] | undefined>(undefined);
 
-  useImperativeHandle(ref, () => {
-    const byApp = (move: (current: L.Map) => void) => {
-      const current = map.current;
-      if (current === undefined) return;
-      movingByApp.current = true;
-      try {
-        move(current);
-      } finally {
-        movingByApp.current = false;
-      }
-    };
-    return {
-      moveCamera(camera: MapCamera) {
-        byApp((current) =>
-          current.setView(toLeaflet(camera.target), camera.zoom, { animate: false }),
-        );
-      },
-      showAll(points: readonly LatLng[]) {
-        byApp((current) => {
-          pendingOverview.current = showAllPoints(current, points) ? undefined : points;
-        });
-      },
-      keepInView(position: LatLng) {
-        byApp((current) => {
-          const at = L.latLng(position.latitude, position.longitude);
-          if (!current.getBounds().pad(FOLLOW_MARGIN).contains(at)) {
-            current.panTo(at, { animate: false });
-          }
-        });
-      },
-    };
-  }, []);
-
-  useEffect(() => {
+  // Made before the handle is handed over, so that a parent can draw on the map at once.
+  useLayoutEffect(() => {
     const element = container.current;
     if (element === null) return;
     const camera = openingCamera.current;
@@ -227,6 +242,8 @@ export function MapView({
       attributionControl: false,
       zoomControl: false,
     });
+    created.createPane(NEWEST_LINE_PANE).style.zIndex = "440";
+    created.createPane(OWN_POSITION_PANE).style.zIndex = "450";
     // Bottom left, clear of whatever floats over the map's top edge.
     zoomControl.current = L.control.zoom({ position: "bottomleft" }).addTo(created);
     groups.current = {
@@ -257,6 +274,48 @@ export function MapView({
       lineLayers.current.clear();
       circleLayers.current.clear();
       own.current = undefined;
+    };
+  }, []);
+
+  useImperativeHandle(ref, () => {
+    const byApp = (move: (current: L.Map) => void) => {
+      const current = map.current;
+      if (current === undefined) return;
+      movingByApp.current = true;
+      try {
+        move(current);
+      } finally {
+        movingByApp.current = false;
+      }
+    };
+    return {
+      moveCamera(camera: MapCamera) {
+        byApp((current) =>
+          current.setView(toLeaflet(camera.target), camera.zoom, { animate: false }),
+        );
+      },
+      showAll(points: readonly LatLng[]) {
+        byApp((current) => {
+          pendingOverview.current = showAllPoints(current, points) ? undefined : points;
+        });
+      },
+      showOwnPosition(position: OwnPosition | undefined) {
+        const current = map.current;
+        if (current !== undefined) own.current = placeOwnPosition(current, own.current, position);
+      },
+      drawAppendedPoints() {
+        for (const { overlay, layer } of lineLayers.current.values()) {
+          drawLineUpTo(layer, overlay.points, drawnLines.current);
+        }
+      },
+      keepInView(position: LatLng) {
+        byApp((current) => {
+          const at = L.latLng(position.latitude, position.longitude);
+          if (!current.getBounds().pad(FOLLOW_MARGIN).contains(at)) {
+            current.panTo(at, { animate: false });
+          }
+        });
+      },
     };
   }, []);
 
@@ -347,18 +406,16 @@ export function MapView({
       lineLayers.current,
       polylines,
       (line) => {
-        const layer = new ChunkedLine(line.points.map(toLeaflet), polylineOptions(line));
+        const layer = new ChunkedLine(
+          line.points.map(toLeaflet),
+          polylineOptions(line),
+          NEWEST_LINE_PANE,
+        );
         drawnLines.current.set(layer, drawnPath(line.points));
         return layer;
       },
       (layer, line, previous) => {
-        // A walk's path only grows: adding the new points keeps a long walk as cheap to draw
-        // as a short one. A replaced list is drawn again as a whole.
-        const drawn = drawnLines.current.get(layer);
-        const added = drawn && appendedPoints(line.points, drawn);
-        if (added === undefined) layer.setPoints(line.points.map(toLeaflet));
-        else for (const point of added) layer.addPoint(toLeaflet(point));
-        drawnLines.current.set(layer, drawnPath(line.points));
+        drawLineUpTo(layer, line.points, drawnLines.current);
         if (
           line.colour !== previous.colour ||
           line.width !== previous.width ||
@@ -391,44 +448,6 @@ export function MapView({
       },
     );
   }, [circles]);
-
-  useEffect(() => {
-    const current = map.current;
-    if (current === undefined) return;
-    if (ownPosition === undefined) {
-      own.current?.dot.remove();
-      own.current?.accuracy.remove();
-      own.current = undefined;
-      return;
-    }
-    const at = toLeaflet(ownPosition);
-    const radius = ownPosition.accuracy ?? 0;
-    if (own.current === undefined) {
-      own.current = {
-        accuracy: L.circle(at, {
-          radius,
-          stroke: false,
-          fillColor: "#2f80ed",
-          fillOpacity: 0.12,
-          interactive: false,
-          className: "map-view__own-accuracy",
-        }).addTo(current),
-        dot: L.circleMarker(at, {
-          radius: 8,
-          color: "#ffffff",
-          weight: 3,
-          fillColor: "#2f80ed",
-          fillOpacity: 1,
-          interactive: false,
-          className: "map-view__own-position",
-        }).addTo(current),
-      };
-    } else {
-      own.current.dot.setLatLng(at);
-      own.current.accuracy.setLatLng(at);
-      if (own.current.accuracy.getRadius() !== radius) own.current.accuracy.setRadius(radius);
-    }
-  }, [ownPosition]);
 
   return <div ref={container} className={`map-view ${className ?? ""}`} data-testid="map-view" />;
 }
