@@ -5,13 +5,13 @@
 // count that grows, so every request stores its positions and raises the walk's steps) and guest
 // logins. On SQLite with synchronous=FULL and NORMAL, and on PostgreSQL with BENCH_DATABASE_URL.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpSync, mkdtempSync, openSync, rmSync } from "node:fs";
+import { mkdtempSync, openSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
-import { build } from "esbuild";
 import Fastify from "fastify";
 import pg from "pg";
+import { bundleServer } from "../build/server_bundle.mjs";
 import { SESSION_TTL_MS } from "../server/start_server";
 import { figure, median } from "./figures";
 
@@ -66,26 +66,12 @@ const run = (options: Record<string, unknown>) =>
   });
 
 /**
- * The bench server compiled as `npm run build` compiles the server (packages left to
- * node_modules, the writer thread's script and the pictures beside it), so that it runs as
+ * The bench server compiled as `npm run build` compiles the server, so that it runs as
  * `npm run serve` runs the server in production, on plain Node with source maps.
  */
 async function builtBenchServer(): Promise<string> {
   const out = join("node_modules", ".cache", `strido-bench-server-${process.pid}`);
-  await build({
-    entryPoints: ["bench/bench_server.ts"],
-    outdir: out,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    tsconfig: "tsconfig.json",
-    sourcemap: true,
-    logLevel: "warning",
-  });
-  cpSync("server/public", join(out, "public"), { recursive: true });
-  cpSync("server/db/sqlite_writer_thread.mjs", join(out, "sqlite_writer_thread.mjs"));
+  await bundleServer(["bench/bench_server.ts"], out);
   return out;
 }
 
