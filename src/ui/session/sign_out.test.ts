@@ -59,9 +59,9 @@ describe("signing out when the server no longer takes the login", () => {
     // The token the server knew is gone (expired, reset): every request now answers 401.
     await preferences.saveAuthToken("x".repeat(43));
     await burst();
-    await waitUntil(
-      () => userStore.loginResultState.isSuccess() && userStore.loginData !== undefined,
-    );
+    // The new guest login is in place once a login of another member is saved. (Its success
+    // state is shown for only 200 ms, too short a window to poll for on a busy machine.)
+    await waitUntil(() => userStore.loginData !== undefined && userStore.loginData.uuid !== first);
     expect(told).toEqual(["no login"]);
     const second = userStore.loginData?.uuid;
     expect(second).not.toBe(first);
