@@ -78,6 +78,16 @@ const guestLogin = (server: TestServer, uuid: string, lang = "en") =>
   server.api.postQuery("/auth/one_click_login", { uuid, lang });
 
 /** Polls `check` until it holds or `ms` have passed; answers whether it held. */
+/** Every guest whose login was answered 200 is in the database: nothing acknowledged is lost. */
+async function expectStored(server: TestServer, uuids: string[]): Promise<void> {
+  const stored = await server.database.db
+    .selectFrom("users")
+    .select("uuid")
+    .where("uuid", "in", uuids)
+    .execute();
+  expect(stored).toHaveLength(uuids.length);
+}
+
 async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
@@ -130,12 +140,7 @@ describe.skipIf(!postgresUrl)("the server when PostgreSQL goes away", () => {
     const statuses = (await Promise.all(answers)).map((answer) => answer.status);
     expect(statuses.filter((status) => ![200, 503].includes(status))).toEqual([]);
     const acknowledged = uuids.filter((_uuid, i) => statuses[i] === 200);
-    const stored = await server.database.db
-      .selectFrom("users")
-      .select("uuid")
-      .where("uuid", "in", acknowledged)
-      .execute();
-    expect(stored).toHaveLength(acknowledged.length);
+    await expectStored(server, acknowledged);
     expect((await guestLogin(server, crypto.randomUUID())).status).toBe(200);
   });
 
@@ -283,12 +288,7 @@ describe.skipIf(!postgresUrl || !programs || !asRoot)("the server when PostgreSQ
       await Promise.all(load);
       expect(ready).toBe(true);
       expect(statuses.filter((status) => ![200, 503].includes(status))).toEqual([]);
-      const stored = await server.database.db
-        .selectFrom("users")
-        .select("uuid")
-        .where("uuid", "in", acknowledged)
-        .execute();
-      expect(stored).toHaveLength(acknowledged.length);
+      await expectStored(server, acknowledged);
     } finally {
       await server.close();
       await cluster.stop();
