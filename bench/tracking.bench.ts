@@ -1,12 +1,12 @@
 // Replays a 5.5-hour walk (one fix a second) through RouteTrackingStore with a repository and
 // ports answering at once, and compares the cost per fix at the end of the walk with its start.
 // Then replays the same walk in Chromium against the programme's server, with the walk panel
-// and the camera following: the first fixes as fast as the page takes them, the last ones with
-// the CPU slowed down four times, each after the page has drawn the one before, for the
-// main-thread time each fix costs; then a minute at one fix a second, for the main-thread time
-// per second of walking with everything the page does; and the page's JS heap. The measuring
-// steps alone (waiting for frames, reading the counts) are timed as well: the figure per fix
-// holds them.
+// and the camera following: the first fixes and the last ones (the CPU slowed down four times)
+// one at a time, each in a window of its own timed by the browser with no call into the page,
+// for the main-thread time each fix costs; the fixes between as fast as the page takes them;
+// then a minute at one fix a second, for the main-thread time per second of walking with
+// everything the page does; and the page's JS heap. The same window with no fix is timed as
+// well, for what the method itself costs.
 import { reaction } from "mobx";
 import { openApp } from "../e2e/harness";
 import { reachHome } from "../e2e/screen_support";
@@ -34,6 +34,13 @@ const HEAP_GOAL = 2;
 const PER_FIX_GOAL_MS = 8;
 const PACED_SECONDS = 60;
 const FLOOR_SAMPLES = 200;
+/**
+ * How long Node waits in a measured window for the page to take a fix and draw it: several
+ * frames longer than the slowest fix takes, with the CPU as it is and four times slower.
+ */
+const SETTLE_MS = 100;
+const SLOW_SETTLE_MS = 200;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 const degreesOf = (metres: number) => (metres / EARTH_RADIUS_METRES) * (180 / Math.PI);
 
 /** A zigzag of `metres` steps: 500 steps north, three steps east, 500 steps south, … */
@@ -131,15 +138,21 @@ figure(
 /**
  * The same walk in Chromium: the first listed route is started where the member stands, far
  * from its points, so the walk runs on with its panel and the camera following. Steps are 3 m,
- * so the position stream's 2 m distance filter passes every fix. Each fix is moved to with the
- * browser's position emulation and waited for; main-thread time is the browser's own count.
+ * so the position stream's 2 m distance filter passes every fix.
+ *
+ * Main-thread time is the browser's own count (TaskDuration), read over the DevTools protocol.
+ * A measured window holds nothing of the bench's but those two reads: the fix is moved to with
+ * the browser's position emulation, Node waits long enough for the page to take it and draw it,
+ * and only after the window closes does the bench ask the page whether it saw the fix, failing
+ * when it did not. The same window with no fix is timed too, so that a reader sees what the
+ * method itself costs (the two reads and whatever timers fire meanwhile); it is not subtracted.
  */
 async function browserWalk(): Promise<void> {
   const metres = 3;
   const app = await openApp({
     locale: "en",
     geolocation: fixAt(0, metres),
-    // Counts the fixes the page receives, so that each one can be waited for.
+    // Counts the fixes the page receives, so that each one can be checked.
     beforeOpen: countFixes,
   });
   try {
@@ -157,74 +170,66 @@ async function browserWalk(): Promise<void> {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     };
-    const idle = () =>
-      page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
     const heapBytes = async () => {
-      await idle();
       await cdp.send("HeapProfiler.collectGarbage");
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
     const seen0 = await fixesSeen(page);
-    const moveTo = async (i: number) => {
+    const move = (i: number) => {
       const fix = fixAt(i, metres);
-      await context.setGeolocation({
+      return context.setGeolocation({
         latitude: fix.latitude,
         longitude: fix.longitude,
         accuracy: 5,
       });
-      await fixSeen(page, seen0 + i);
     };
-    const costs: number[] = [];
-    let heapEarly = 0;
-    let earlyStart = 0;
-    let earlyTime = 0;
-    const slowFrom = FIXES - WINDOW;
-    for (let i = 1; i < FIXES; i++) {
-      if (i === 1) {
-        await idle();
-        earlyStart = await taskSeconds();
-      }
-      if (i === slowFrom) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      if (i < slowFrom) {
-        await moveTo(i);
-      } else {
-        await idle();
-        const before = await taskSeconds();
-        await moveTo(i);
-        await idle();
-        costs.push((await taskSeconds()) - before);
-      }
-      if (i === WINDOW) {
-        await idle();
-        earlyTime = (await taskSeconds()) - earlyStart;
-        heapEarly = await heapBytes();
-      }
-    }
-    // The same measuring steps with no fix: what the figure per fix holds besides the fix.
-    const floor: number[] = [];
-    for (let i = 0; i < FLOOR_SAMPLES; i++) {
-      await idle();
+    /** Fails unless the page has received the fixes up to the `i`th. */
+    const checkSeen = async (i: number) => {
+      const seen = (await fixesSeen(page)) - seen0;
+      if (seen !== i) throw new Error(`the page saw ${seen} fixes, not ${i}`);
+    };
+    /** Main-thread seconds of one window: the fix `i` (none when undefined), then a wait. */
+    const measured = async (i: number | undefined, settleMs: number) => {
       const before = await taskSeconds();
-      await fixSeen(page, seen0 + FIXES - 1);
-      await idle();
-      floor.push((await taskSeconds()) - before);
+      if (i !== undefined) await move(i);
+      await sleep(settleMs);
+      return (await taskSeconds()) - before;
+    };
+
+    const early: number[] = [];
+    for (let i = 1; i <= WINDOW; i++) {
+      early.push(await measured(i, SETTLE_MS));
+      await checkSeen(i);
     }
+    const heapEarly = await heapBytes();
+    const slowFrom = FIXES - WINDOW;
+    // Unmeasured: as fast as the page takes the fixes.
+    for (let i = WINDOW + 1; i < slowFrom; i++) {
+      await move(i);
+      await fixSeen(page, seen0 + i);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const costs: number[] = [];
+    for (let i = slowFrom; i < FIXES; i++) {
+      costs.push(await measured(i, SLOW_SETTLE_MS));
+      await checkSeen(i);
+    }
+    const floor: number[] = [];
+    for (let i = 0; i < FLOOR_SAMPLES; i++) floor.push(await measured(undefined, SLOW_SETTLE_MS));
     // A minute at one fix a second: the time per second holds the clock's tick and timers too.
-    await idle();
     const pacedStart = await taskSeconds();
     const pacedFrom = Date.now();
     for (let s = 1; s <= PACED_SECONDS; s++) {
-      await moveTo(FIXES - 1 + s);
-      await new Promise((resolve) => setTimeout(resolve, pacedFrom + s * 1000 - Date.now()));
+      await move(FIXES - 1 + s);
+      await sleep(pacedFrom + s * 1000 - Date.now());
     }
     const pacedTime = (await taskSeconds()) - pacedStart;
+    const fixes = FIXES + PACED_SECONDS - 1;
+    await checkSeen(fixes);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heapLate = await heapBytes();
     const walked = await page.locator('[data-testid="walk-distance"]').textContent();
     // Every step is `metres` long, and the step to the next column three times that.
-    const fixes = FIXES + PACED_SECONDS - 1;
     const columnSteps = Math.floor(fixes / 500);
     const expected = ((fixes + 2 * columnSteps) * metres) / 1000;
     if (Math.abs(Number(walked) - expected) > 0.2) {
@@ -232,8 +237,8 @@ async function browserWalk(): Promise<void> {
     }
     figure(
       "tracking.page_first_fixes",
-      `tracking in Chromium (panel, follow camera): main-thread time per fix over the first ${WINDOW}, CPU not slowed`,
-      (earlyTime * 1000) / WINDOW,
+      `tracking in Chromium (panel, follow camera): main-thread time per fix, median of the first ${WINDOW}, CPU not slowed`,
+      median(early) * 1000,
       " ms",
     );
     figure(
@@ -245,7 +250,7 @@ async function browserWalk(): Promise<void> {
     );
     figure(
       "tracking.page_measuring_alone",
-      `tracking in Chromium: main-thread time of the same measuring steps with no fix, median of ${FLOOR_SAMPLES}, CPU 4× slower`,
+      `tracking in Chromium: main-thread time of the same window with no fix (the method's own cost), median of ${FLOOR_SAMPLES}, CPU 4× slower`,
       median(floor) * 1000,
       " ms",
     );
