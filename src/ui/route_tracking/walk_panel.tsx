@@ -1,6 +1,6 @@
 import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import {
   RouteTrackingState,
   type RouteTrackingStore,
@@ -11,11 +11,8 @@ import {
   formatKilometres,
 } from "@/stores/route_tracking/walk_progress";
 import { tr } from "@/utils/localisation";
+import { CLOCK_WAITS_FOR_FIX_MS, fixStillDue, nextTurn } from "./clock_schedule";
 import type { WalkMessage } from "./route_tracking_controller";
-
-/** Milliseconds from `now` to the next turn of a second counted from `opened`. */
-const untilNextSecond = (now: number, opened: number): number =>
-  1000 - ((((now - opened) % 1000) + 1000) % 1000);
 
 /** Puts `text` in `element` when it differs from what the element shows. */
 function write(element: HTMLElement | null, text: string): void {
@@ -68,16 +65,9 @@ function Figure({
 }
 
 /**
- * How long a second's new figure waits for a fix to be drawn with: the clock and the fix then
- * share one frame, and the figure shows at most this late. Under a second, so that no second
- * is ever skipped.
- */
-const CLOCK_WAITS_FOR_FIX_MS = 950;
-
-/**
  * Time since the server opened the walk, written into its element once a second, with the
- * first fix after each second's turn or, when none comes, a little later; nothing else on the
- * page is drawn again for it.
+ * first fix after each second's turn or, when none comes, a little later (`clock_schedule`);
+ * nothing else on the page is drawn again for it.
  */
 const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrackingStore }) {
   const opened = store.walkStartTime;
@@ -85,6 +75,7 @@ const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrack
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let shown = -1;
+    let lastFixAt: number | undefined;
     /** Writes the walk's time as of `now`; answers whether it changed. */
     const show = (now: number): boolean => {
       const seconds = store.elapsedSeconds(now);
@@ -93,14 +84,26 @@ const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrack
       write(element.current, formatElapsed(seconds));
       return true;
     };
+    /** Waits until `until` past the turn at `turn`, and for a fix still due in that second. */
+    const wait = (until: number, turn: number) => {
+      timer = setTimeout(() => {
+        const later = Date.now();
+        const due = fixStillDue(turn, later, lastFixAt);
+        if (due !== undefined) {
+          wait(due, turn);
+          return;
+        }
+        // The second that is due, however late the timer comes, so that none is skipped.
+        const at = Math.min(later, turn + 999);
+        show(at);
+        waitForNextSecond(at);
+      }, until - Date.now());
+    };
     const waitForNextSecond = (now: number) => {
       clearTimeout(timer);
       if (opened === undefined) return;
-      timer = setTimeout(() => {
-        const later = Date.now();
-        show(later);
-        waitForNextSecond(later);
-      }, untilNextSecond(now, opened) + CLOCK_WAITS_FOR_FIX_MS);
+      const turn = nextTurn(now, opened);
+      wait(turn + CLOCK_WAITS_FOR_FIX_MS, turn);
     };
     const now = Date.now();
     show(now);
@@ -109,6 +112,7 @@ const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrack
       () => store.currentPosition,
       () => {
         const at = Date.now();
+        lastFixAt = at;
         if (show(at)) waitForNextSecond(at);
       },
     );
@@ -126,35 +130,49 @@ const ElapsedTime = observer(function ElapsedTime({ store }: { store: RouteTrack
  */
 const ARROW_STEP_DEGREES = 5;
 
-/** The arrow towards the next check point, turned clockwise from straight up. */
-const NextArrow = observer(function NextArrow({ store }: { store: RouteTrackingStore }) {
-  const turned = useMemo(
+/**
+ * The arrow towards the next check point, turned clockwise from straight up, and hidden while
+ * there is no direction to show. A turn is written straight into the element, with no new
+ * drawing of the panel.
+ */
+function NextArrow({ store }: { store: RouteTrackingStore }) {
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
     () =>
-      computed(() => {
-        const direction = store.directionTo(store.nextPoint);
-        return direction === undefined
-          ? undefined
-          : (Math.round(direction.degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES) % 360;
-      }),
+      reaction(
+        () => {
+          const direction = store.directionTo(store.nextPoint);
+          return direction === undefined
+            ? undefined
+            : (Math.round(direction.degrees / ARROW_STEP_DEGREES) * ARROW_STEP_DEGREES) % 360;
+        },
+        (degrees) => {
+          const arrow = element.current;
+          if (arrow === null) return;
+          arrow.style.display = degrees === undefined ? "none" : "";
+          if (degrees === undefined) return;
+          arrow.style.transform = `rotate(${degrees}deg)`;
+          arrow.dataset.degrees = String(degrees);
+        },
+        { fireImmediately: true },
+      ),
     [store],
-  ).get();
-  if (turned === undefined) return null;
+  );
   // The turn is an HTML element's, so that the browser runs its transition off the main thread.
   return (
     <span
+      ref={element}
       className="walk-panel__arrow"
       role="img"
       aria-label={tr("walk_panel_direction")}
       data-testid="walk-next-arrow"
-      data-degrees={turned}
-      style={{ transform: `rotate(${turned}deg)` }}
     >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
         <path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="currentColor" />
       </svg>
     </span>
   );
-});
+}
 
 /** The next check point's distance and direction. */
 const NextFigure = observer(function NextFigure({ store }: { store: RouteTrackingStore }) {

@@ -47,6 +47,13 @@ export class OwnPositionMarker extends L.Marker {
     }
   }
 
+  /**
+   * Leaflet stacks markers by their height on the screen and writes that order into the
+   * element's style on every move; the own position has a pane of its own, so a move leaves
+   * its style alone and costs the page no new style or compositing work.
+   */
+  protected _updateZIndex(): void {}
+
   /** The map, while the marker is on one. */
   private getMap(): L.Map | undefined {
     return this._map ?? undefined;
