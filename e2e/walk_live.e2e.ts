@@ -5,6 +5,7 @@ import { fill, texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { eventually } from "./screen_support";
 import {
+  type ApiPoint,
   type ApiRoute,
   api,
   homeWithRoutes,
@@ -28,6 +29,36 @@ async function ownDotInsideMap(page: Page): Promise<boolean> {
   const x = dot.x + dot.width / 2;
   const y = dot.y + dot.height / 2;
   return x >= map.x && x <= map.x + map.width && y >= map.y && y <= map.y + map.height;
+}
+
+/** Degrees clockwise from north from `a` to `b`, on a map flat enough for a walk's points. */
+const bearing = (a: ApiPoint, b: ApiPoint): number =>
+  (Math.atan2(
+    (b.longitude - a.longitude) * Math.cos((a.latitude * Math.PI) / 180),
+    b.latitude - a.latitude,
+  ) *
+    180) /
+  Math.PI;
+
+/** How far apart two directions are, in degrees. */
+const apart = (a: number, b: number): number => {
+  const d = (((a - b) % 360) + 360) % 360;
+  return Math.min(d, 360 - d);
+};
+
+/** The next point's arrow as drawn: its turn, and whether its element is turned by as much. */
+async function arrowTurn(page: Page): Promise<{ degrees: number; drawn: boolean }> {
+  return walkPage(page)
+    .locator('[data-testid="walk-next-arrow"]')
+    .evaluate((arrow: HTMLElement) => {
+      const degrees = Number(arrow.dataset.degrees);
+      return {
+        degrees,
+        drawn:
+          getComputedStyle(arrow).display !== "none" &&
+          arrow.style.transform === `rotate(${degrees}deg)`,
+      };
+    });
 }
 
 interface ReportRow {
@@ -131,6 +162,12 @@ for (const locale of ["en", "zh-HK"] as const) {
           (await panelText(page, "walk-next-distance")) ?? "",
           new RegExp(`^\\d+(\\.\\d)?\u00a0(${t.walk_unit_m}|${t.n_1_2_1a_004})$`),
         );
+        // The arrow points to the next check point, turned from the direction just walked.
+        const towards = bearing(points[i], points[i + 1]) - bearing(points[i - 1], points[i]);
+        await eventually(async () => {
+          const arrow = await arrowTurn(page);
+          return arrow.drawn && apart(arrow.degrees, towards) <= 3;
+        });
         if (offline) {
           await walkPage(page).locator('[data-testid="walk-offline"]').waitFor();
           assert.equal(await panelText(page, "walk-offline"), t.walk_offline);
