@@ -19,6 +19,7 @@ import {
   useScreenController,
 } from "@/ui/app_context";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
+import { loadLaterScreens } from "@/ui/toolkit/later_screens";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
 import { useBackHandler, useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
@@ -95,6 +96,14 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(() => {
     if (working) held.start();
   }, [held, working]);
+  // Once the list has its first page drawn and shows, the other screens' code and the service
+  // worker come, so that neither holds the list back.
+  const listDrawn = !waiting && drawn >= 3;
+  useEffect(() => {
+    if (!listDrawn) return;
+    loadLaterScreens().catch(() => undefined);
+    platform.appUpdates.start();
+  }, [listDrawn, platform]);
 
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.

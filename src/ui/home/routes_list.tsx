@@ -1,6 +1,6 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useDeferredValue, useEffect, useRef } from "react";
+import { startTransition, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { currentLocale, tr } from "@/utils/localisation";
 import { useInnerContent } from "@/widgets/inner_content";
@@ -9,6 +9,12 @@ import { assetUrl } from "./home_assets";
 import type { HomeController } from "./home_controller";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
+
+/**
+ * How many routes the list's first drawing holds: more than a phone's screen shows. The others
+ * follow in the next drawing, so that the first routes show, and can be tapped, sooner.
+ */
+const FIRST_DRAWING_ROUTES = 5;
 
 /**
  * The endless list of walking routes: page 1 first, the next page when the member scrolls near
@@ -27,8 +33,15 @@ export const RoutesList = observer(function RoutesList({
 }) {
   const waiting = useRef<HTMLIonInfiniteScrollElement | undefined>(undefined);
   // A page of routes is drawn as a transition, in short slices; until then the list stays.
-  const routes = useDeferredValue(store.routes);
+  const listed = useDeferredValue(store.routes);
+  const [limit, setLimit] = useState(FIRST_DRAWING_ROUTES);
+  const routes = listed.length > limit ? listed.slice(0, limit) : listed;
   const language = currentLocale();
+
+  // Once the first routes are on the page, the rest of them follow.
+  useEffect(() => {
+    if (listed.length > limit) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
+  }, [listed.length, limit]);
 
   // The first page may have been asked for before home showed (or be here already).
   useEffect(() => {
@@ -52,11 +65,12 @@ export const RoutesList = observer(function RoutesList({
     waiting.current = undefined;
   }, [pageLoading, store]);
 
-  const finished = store.nextPage === undefined && routes === store.routes;
+  const finished = store.nextPage === undefined && listed === store.routes;
+  const partly = routes.length < listed.length;
   const failed = store.pageError !== undefined && !store.isPageLoading;
   const retry = () => {
-    void controller.loadNextPage().then((arrived) => {
-      if (arrived) void waiting.current?.complete();
+    void controller.loadNextPage().then((came) => {
+      if (came) void waiting.current?.complete();
     });
   };
   return (
@@ -67,7 +81,7 @@ export const RoutesList = observer(function RoutesList({
           key={route.id}
           route={route}
           language={language}
-          divider={index < routes.length - 1}
+          divider={index < listed.length - 1}
           onStart={() => controller.startRoute(route)}
           onDetail={() => controller.openRouteDetail(route)}
         />
@@ -85,11 +99,11 @@ export const RoutesList = observer(function RoutesList({
       )}
       <IonInfiniteScroll
         threshold="120px"
-        disabled={finished || routes.length === 0 || failed}
+        disabled={finished || routes.length === 0 || failed || partly}
         onIonInfinite={(event) => {
           const target = event.target;
-          void controller.loadNextPage().then((arrived) => {
-            if (arrived) void target.complete();
+          void controller.loadNextPage().then((came) => {
+            if (came) void target.complete();
             else waiting.current = target;
           });
         }}

@@ -1,8 +1,15 @@
-import { untilLoaded } from "@/ui/toolkit/later_screens";
+import { loadHomeStores, loadToolkit, untilLoaded } from "@/ui/toolkit/later_screens";
 import { lazyScreen } from "./lazy_screen";
 
-export const homeScreen = lazyScreen(() =>
-  import("@/ui/home/home_screen").then((m) => m.HomeScreen),
+/** The toolkit and home's own stores: all that home needs to draw its routes list. */
+export function loadHomeParts(): Promise<void> {
+  return Promise.all([loadToolkit(), loadHomeStores()]).then(() => undefined);
+}
+
+// Home's code is read once the toolkit is set up, while its stores may still load.
+export const homeScreen = lazyScreen(
+  () => import("@/ui/home/home_screen").then((m) => m.HomeScreen),
+  { needs: loadHomeParts, needsFirst: loadToolkit },
 );
 
 /**

@@ -3,39 +3,66 @@ import { nextTask } from "@/utils/next_task";
 import { NetworkUtils } from "@/widgets/network/network_utils";
 
 let appContext: AppContextValue | undefined;
-let loading: Promise<void> | undefined;
 
 /** Names the application root whose registry the later screens' stores join. */
 export function setLaterScreensContext(context: AppContextValue): void {
   appContext = context;
 }
 
-async function load(): Promise<void> {
-  // Each step starts in a task of its own, the first after the task that asked, so that
-  // neither the first screen's own work nor two steps' code land in one long task.
+function rootContext(): AppContextValue {
+  if (!appContext) throw new Error("the application root has not started");
+  return appContext;
+}
+
+/** Runs `load` once; a failed load is forgotten, so that the next call tries again. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+// Each step starts in a task of its own, the first after the task that asked, so that neither
+// the first screen's own work nor two steps' code land in one long task.
+
+/**
+ * Loads, once, the user-interface toolkit, which every screen after the first one needs. The
+ * first screen is drawn without it, so its code stays out of the JavaScript that must arrive
+ * before the app shows anything; it is set up in short steps, so that the first screen stays
+ * responsive meanwhile.
+ */
+export const loadToolkit = once(async () => {
   await nextTask();
   await (await import("./toolkit")).setUpToolkit();
+});
+
+/**
+ * Loads, once, the stores home draws its routes list with, beside the toolkit: so the list's
+ * first page may be asked for while the toolkit and home's code still load.
+ */
+export const loadHomeStores = once(async () => {
+  await nextTask();
+  const { attachHomeStores } = await import("@/ui/home_stores");
+  await nextTask();
+  await attachHomeStores(rootContext());
+});
+
+/**
+ * Loads, once, what every screen after home needs: the toolkit and every screen's stores. Home
+ * asks for them once its routes list is drawn, so that they do not hold its first drawing back;
+ * a screen opened before waits for them.
+ */
+export const loadLaterScreens = once(async () => {
+  await Promise.all([loadToolkit(), loadHomeStores()]);
   await nextTask();
   const { attachScreenStores } = await import("@/ui/screen_stores");
   await nextTask();
-  if (!appContext) throw new Error("the application root has not started");
-  await attachScreenStores(appContext);
-}
-
-/**
- * Loads, once, what every screen after the first needs: the user-interface toolkit and the
- * screens' stores. The first screen is drawn without either, so their code stays out of the
- * JavaScript that must arrive before the app shows anything; it is set up in short steps, so
- * that the first screen stays responsive meanwhile. A failed load is forgotten, so the next
- * call tries again.
- */
-export function loadLaterScreens(): Promise<void> {
-  loading ??= load().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+  await attachScreenStores(rootContext());
+});
 
 /**
  * Loads a part of the app's code that comes over the network (the toolkit, a screen) until it

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type ComponentType, useEffect, useState } from "react";
-import { loadLaterScreens, untilLoaded } from "@/ui/toolkit/later_screens";
+import { loadToolkit, untilLoaded } from "@/ui/toolkit/later_screens";
 import type { DialogService } from "./dialog_service";
 import "./plain_dialogs.css";
 
 const loadHost = () =>
-  loadLaterScreens()
+  loadToolkit()
     .then(() => import("./dialog_host"))
     .then((module) => module.DialogHost);
 
