@@ -1,4 +1,9 @@
-import { loadHomeStores, loadToolkit, untilLoaded } from "@/ui/toolkit/later_screens";
+import {
+  loadHomeStores,
+  loadToolkit,
+  untilLoaded,
+  whenToolkitAsked,
+} from "@/ui/toolkit/later_screens";
 import { lazyScreen } from "./lazy_screen";
 
 /** The toolkit and home's own stores: all that home needs to draw its routes list. */
@@ -6,10 +11,11 @@ export function loadHomeParts(): Promise<void> {
   return Promise.all([loadToolkit(), loadHomeStores()]).then(() => undefined);
 }
 
-// Home's code is read once the toolkit is set up, while its stores may still load.
+// Home's code is asked for with the toolkit's, which it builds on, and is drawn once the
+// toolkit is set up and its stores are there.
 export const homeScreen = lazyScreen(
   () => import("@/ui/home/home_screen").then((m) => m.HomeScreen),
-  { needs: loadHomeParts, needsFirst: loadToolkit },
+  { needs: loadHomeParts, needsFirst: whenToolkitAsked },
 );
 
 /**

@@ -14,6 +14,15 @@ function rootContext(): AppContextValue {
   return appContext;
 }
 
+/** A promise with the function that resolves it. */
+function signal(): { readonly promise: Promise<void>; readonly resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve: () => resolve() };
+}
+
 /** Runs `load` once; a failed load is forgotten, so that the next call tries again. */
 function once(load: () => Promise<void>): () => Promise<void> {
   let loading: Promise<void> | undefined;
@@ -26,6 +35,11 @@ function once(load: () => Promise<void>): () => Promise<void> {
   };
 }
 
+/** The toolkit's code has been asked for. */
+const toolkitAsked = signal();
+/** The later screens' code has come. */
+const laterScreensLoaded = signal();
+
 // Each step starts in a task of its own, the first after the task that asked, so that neither
 // the first screen's own work nor two steps' code land in one long task.
 
@@ -37,8 +51,19 @@ function once(load: () => Promise<void>): () => Promise<void> {
  */
 export const loadToolkit = once(async () => {
   await nextTask();
-  await (await import("./toolkit")).setUpToolkit();
+  const setUp = (await import("./toolkit")).setUpToolkit();
+  toolkitAsked.resolve();
+  await setUp;
 });
+
+/**
+ * Starts loading the toolkit and answers once its code has been asked for: code that builds on
+ * it, asked for from then on, arrives with it and is read after it.
+ */
+export function whenToolkitAsked(): Promise<void> {
+  loadToolkit().catch(() => undefined);
+  return toolkitAsked.promise;
+}
 
 /**
  * Loads, once, the stores home draws its routes list with, beside the toolkit: so the list's
@@ -62,7 +87,13 @@ export const loadLaterScreens = once(async () => {
   const { attachScreenStores } = await import("@/ui/screen_stores");
   await nextTask();
   await attachScreenStores(rootContext());
+  laterScreensLoaded.resolve();
 });
+
+/** Answers once the later screens' code has come, without asking for it. */
+export function whenLaterScreensLoaded(): Promise<void> {
+  return laterScreensLoaded.promise;
+}
 
 /**
  * Loads a part of the app's code that comes over the network (the toolkit, a screen) until it
