@@ -1,6 +1,8 @@
+import { HttpClient } from "@/data/network/http_client";
 import type { AppContextValue } from "@/ui/app_context";
 import { nextTask } from "@/utils/next_task";
 import { NetworkUtils } from "@/widgets/network/network_utils";
+import { setUpToolkit } from "./toolkit";
 
 let appContext: AppContextValue | undefined;
 
@@ -12,6 +14,15 @@ export function setLaterScreensContext(context: AppContextValue): void {
 function rootContext(): AppContextValue {
   if (!appContext) throw new Error("the application root has not started");
   return appContext;
+}
+
+/**
+ * Waits for the HTTP client's code: the first request (a new guest's login, a returning
+ * member's routes list) is on the way to home, so the code that comes after does not hold it
+ * back.
+ */
+function afterFirstRequestCode(): Promise<void> {
+  return rootContext().registry.get(HttpClient).loadCode();
 }
 
 /** A promise with the function that resolves it. */
@@ -50,19 +61,18 @@ const laterScreensLoaded = signal();
  * responsive meanwhile.
  */
 export const loadToolkit = once(async () => {
+  await afterFirstRequestCode();
   await nextTask();
-  const setUp = (await import("./toolkit")).setUpToolkit();
-  toolkitAsked.resolve();
-  await setUp;
+  await setUpToolkit(() => toolkitAsked.resolve());
 });
 
 /**
- * Starts loading the toolkit and answers once its code has been asked for: code that builds on
- * it, asked for from then on, arrives with it and is read after it.
+ * Starts loading the toolkit and answers, in a task of its own, once its code has been asked
+ * for: code that builds on it, asked for from then on, arrives with it and is read after it.
  */
 export function whenToolkitAsked(): Promise<void> {
   loadToolkit().catch(() => undefined);
-  return toolkitAsked.promise;
+  return toolkitAsked.promise.then(nextTask);
 }
 
 /**
@@ -70,6 +80,7 @@ export function whenToolkitAsked(): Promise<void> {
  * first page may be asked for while the toolkit and home's code still load.
  */
 export const loadHomeStores = once(async () => {
+  await afterFirstRequestCode();
   await nextTask();
   const { attachHomeStores } = await import("@/ui/home_stores");
   await nextTask();
