@@ -97,19 +97,22 @@ export const RoutesList = observer(function RoutesList({
           <img src={assetUrl("assets/icons/ic_report_empty.svg")} alt="" />
         </div>
       )}
-      <IonInfiniteScroll
-        threshold="120px"
-        disabled={finished || routes.length === 0 || failed || partly}
-        onIonInfinite={(event) => {
-          const target = event.target;
-          void controller.loadNextPage().then((came) => {
-            if (came) void target.complete();
-            else waiting.current = target;
-          });
-        }}
-      >
-        <IonInfiniteScrollContent loadingSpinner="circular" />
-      </IonInfiniteScroll>
+      {/* Set up once every listed route is drawn: the first drawing holds none of its parts. */}
+      {!partly && (
+        <IonInfiniteScroll
+          threshold="120px"
+          disabled={finished || routes.length === 0 || failed}
+          onIonInfinite={(event) => {
+            const target = event.target;
+            void controller.loadNextPage().then((came) => {
+              if (came) void target.complete();
+              else waiting.current = target;
+            });
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="circular" />
+        </IonInfiniteScroll>
+      )}
     </IonContent>
   );
 });

@@ -55,13 +55,26 @@ const laterScreensLoaded = signal();
 // the first screen's own work nor two steps' code land in one long task.
 
 /**
+ * Loads, once, the stores home draws its routes list with, before the toolkit: so the list's
+ * first page may be asked for while the toolkit and home's code still load.
+ */
+export const loadHomeStores = once(async () => {
+  await afterFirstRequestCode();
+  await nextTask();
+  const { attachHomeStores } = await import("@/ui/home_stores");
+  await nextTask();
+  await attachHomeStores(rootContext());
+});
+
+/**
  * Loads, once, the user-interface toolkit, which every screen after the first one needs. The
  * first screen is drawn without it, so its code stays out of the JavaScript that must arrive
  * before the app shows anything; it is set up in short steps, so that the first screen stays
  * responsive meanwhile.
  */
 export const loadToolkit = once(async () => {
-  await afterFirstRequestCode();
+  // Home's stores come first: the routes list's first page waits for them, not for the toolkit.
+  await loadHomeStores().catch(() => undefined);
   await nextTask();
   await setUpToolkit(() => toolkitAsked.resolve());
 });
@@ -74,18 +87,6 @@ export function whenToolkitAsked(): Promise<void> {
   loadToolkit().catch(() => undefined);
   return toolkitAsked.promise.then(nextTask);
 }
-
-/**
- * Loads, once, the stores home draws its routes list with, beside the toolkit: so the list's
- * first page may be asked for while the toolkit and home's code still load.
- */
-export const loadHomeStores = once(async () => {
-  await afterFirstRequestCode();
-  await nextTask();
-  const { attachHomeStores } = await import("@/ui/home_stores");
-  await nextTask();
-  await attachHomeStores(rootContext());
-});
 
 /**
  * Loads, once, what every screen after home needs: the toolkit and every screen's stores. Home
