@@ -1,4 +1,3 @@
-import { IonPage, IonToast } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useRef } from "react";
 import { RoutePage } from "@/stores/routes/route_page";
@@ -23,6 +22,7 @@ import {
   RouteDetailSheet,
   RouteResultSheet,
   RouteTrackingScreen,
+  StepsNoteToast,
 } from "./home_later_parts";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
@@ -116,7 +116,7 @@ export const HomeScreen = observer(function HomeScreen() {
     if (waiting && !listWaiting) loadHomeLaterParts();
   }, [waiting, listWaiting]);
   return (
-    <IonPage className="home-screen" data-testid="home-screen">
+    <div className="ion-page home-screen" data-testid="home-screen">
       {/* Plain markup in the toolkit's look: the first drawing sets up none of its components. */}
       <header className="home-screen__header">
         <div className="home-screen__toolbar">
@@ -181,17 +181,10 @@ export const HomeScreen = observer(function HomeScreen() {
             onDismissed={() => controller.onResultSheetDismissed()}
           />
           {controller.noHealthStoreNote && (
-            <IonToast
-              className="steps-note-toast"
-              isOpen
-              message={tr("n_12b_005")}
-              duration={4000}
-              position="bottom"
-              onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
-            />
+            <StepsNoteToast onDismissed={() => controller.onNoHealthStoreNoteDismissed()} />
           )}
         </Suspense>
       )}
-    </IonPage>
+    </div>
   );
 });

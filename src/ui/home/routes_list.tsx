@@ -1,12 +1,12 @@
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { startTransition, useDeferredValue, useEffect, useRef, useState } from "react";
+import { Suspense, startTransition, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { currentLocale, tr } from "@/utils/localisation";
 import { useInnerContent } from "@/widgets/inner_content";
-import { PageErrorRow } from "@/widgets/paging/paged_list";
+import { PageErrorRow } from "@/widgets/paging/page_error_row";
 import { assetUrl } from "./home_assets";
 import type { HomeController } from "./home_controller";
+import { RoutesListEnd } from "./home_later_parts";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
 
@@ -74,7 +74,7 @@ export const RoutesList = observer(function RoutesList({
     });
   };
   return (
-    <IonContent className="routes-list" data-testid="routes-list" ref={innerContent}>
+    <ion-content className="routes-list" data-testid="routes-list" ref={innerContent}>
       <UpdatePrompt />
       {routes.map((route, index) => (
         <RouteListItem
@@ -89,7 +89,7 @@ export const RoutesList = observer(function RoutesList({
       {failed && <PageErrorRow error={store.pageError} onRetry={retry} />}
       {routes.length === 0 && !finished && !failed && (
         <div className="routes-list__first-page">
-          <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
+          <ion-spinner name="circular" aria-label={tr("n_12c_010")} />
         </div>
       )}
       {routes.length === 0 && finished && (
@@ -97,22 +97,18 @@ export const RoutesList = observer(function RoutesList({
           <img src={assetUrl("assets/icons/ic_report_empty.svg")} alt="" />
         </div>
       )}
-      {/* Set up once every listed route is drawn: the first drawing holds none of its parts. */}
+      {/* Drawn once every listed route is: the first drawing holds none of its parts. */}
       {!partly && (
-        <IonInfiniteScroll
-          threshold="120px"
-          disabled={finished || routes.length === 0 || failed}
-          onIonInfinite={(event) => {
-            const target = event.target;
-            void controller.loadNextPage().then((came) => {
-              if (came) void target.complete();
-              else waiting.current = target;
-            });
-          }}
-        >
-          <IonInfiniteScrollContent loadingSpinner="circular" />
-        </IonInfiniteScroll>
+        <Suspense fallback={null}>
+          <RoutesListEnd
+            disabled={finished || routes.length === 0 || failed}
+            onNear={() => controller.loadNextPage()}
+            onWaiting={(control) => {
+              waiting.current = control;
+            }}
+          />
+        </Suspense>
       )}
-    </IonContent>
+    </ion-content>
   );
 });

@@ -1,18 +1,18 @@
 import {
   loadHomeStores,
-  loadToolkit,
+  loadToolkitCore,
   untilLoaded,
   whenToolkitAsked,
 } from "@/ui/toolkit/later_screens";
 import { lazyScreen } from "./lazy_screen";
 
-/** The toolkit and home's own stores: all that home needs to draw its routes list. */
+/** The toolkit's core and home's own stores: all that home needs to draw its routes list. */
 export function loadHomeParts(): Promise<void> {
-  return Promise.all([loadToolkit(), loadHomeStores()]).then(() => undefined);
+  return Promise.all([loadToolkitCore(), loadHomeStores()]).then(() => undefined);
 }
 
-// Home's code is asked for with the toolkit's, which it builds on, and is drawn once the
-// toolkit is set up and its stores are there.
+// Home's code is asked for with the toolkit core's, which it builds on, and is drawn once that
+// is set up and its stores are there.
 export const homeScreen = lazyScreen(
   () => import("@/ui/home/home_screen").then((m) => m.HomeScreen),
   { needs: loadHomeParts, needsFirst: whenToolkitAsked },

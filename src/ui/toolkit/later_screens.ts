@@ -2,7 +2,7 @@ import { HttpClient } from "@/data/network/http_client";
 import type { AppContextValue } from "@/ui/app_context";
 import { nextTask } from "@/utils/next_task";
 import { NetworkUtils } from "@/widgets/network/network_utils";
-import { setUpToolkit } from "./toolkit";
+import { setUpToolkitBindings, setUpToolkitCore } from "./toolkit";
 
 let appContext: AppContextValue | undefined;
 
@@ -46,7 +46,7 @@ function once(load: () => Promise<void>): () => Promise<void> {
   };
 }
 
-/** The toolkit's code has been asked for. */
+/** The code of the toolkit's core has been asked for. */
 const toolkitAsked = signal();
 /** The later screens' code has come. */
 const laterScreensLoaded = signal();
@@ -67,24 +67,35 @@ export const loadHomeStores = once(async () => {
 });
 
 /**
- * Loads, once, the user-interface toolkit, which every screen after the first one needs. The
- * first screen is drawn without it, so its code stays out of the JavaScript that must arrive
- * before the app shows anything; it is set up in short steps, so that the first screen stays
- * responsive meanwhile.
+ * Loads, once, the toolkit's core: what home's first drawing needs of the user-interface
+ * toolkit. The first screen is drawn without the toolkit, so its code stays out of the
+ * JavaScript that must arrive before the app shows anything; it is set up in short steps, so
+ * that the first screen stays responsive meanwhile.
  */
-export const loadToolkit = once(async () => {
+export const loadToolkitCore = once(async () => {
   // Home's stores come first: the routes list's first page waits for them, not for the toolkit.
   await loadHomeStores().catch(() => undefined);
   await nextTask();
-  await setUpToolkit(() => toolkitAsked.resolve());
+  await setUpToolkitCore(() => toolkitAsked.resolve());
 });
 
 /**
- * Starts loading the toolkit and answers, in a task of its own, once its code has been asked
- * for: code that builds on it, asked for from then on, arrives with it and is read after it.
+ * Loads, once, the whole user-interface toolkit, its React bindings included, which every screen
+ * after the first one needs, and home's walk page, sheets and list end.
+ */
+export const loadToolkit = once(async () => {
+  await loadToolkitCore();
+  await nextTask();
+  await setUpToolkitBindings();
+});
+
+/**
+ * Starts loading the toolkit's core and answers, in a task of its own, once its code has been
+ * asked for: code that builds on it, asked for from then on, arrives with it and is read after
+ * it.
  */
 export function whenToolkitAsked(): Promise<void> {
-  loadToolkit().catch(() => undefined);
+  loadToolkitCore().catch(() => undefined);
   return toolkitAsked.promise.then(nextTask);
 }
 
