@@ -133,7 +133,7 @@ export const HomeScreen = observer(function HomeScreen() {
           </button>
         </div>
       </header>
-      <div className="home-screen__content">
+      <main className="home-screen__content">
         <div className="home-screen__body">
           <div className="home-screen__card">
             <div
@@ -163,7 +163,7 @@ export const HomeScreen = observer(function HomeScreen() {
             onRecords={() => void navigator.push(Routes.recordPage)}
           />
         </div>
-      </div>
+      </main>
       {drawn >= 2 && (
         <Suspense fallback={null}>
           <RouteDetailSheet
