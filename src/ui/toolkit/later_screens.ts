@@ -55,8 +55,8 @@ const laterScreensLoaded = signal();
 // the first screen's own work nor two steps' code land in one long task.
 
 /**
- * Loads, once, the stores home draws its routes list with, before the toolkit: so the list's
- * first page may be asked for while the toolkit and home's code still load.
+ * Loads, once, the stores home draws its routes list with, asked for before the toolkit: so the
+ * list's first page may be asked for while the toolkit and home's code still load.
  */
 export const loadHomeStores = once(async () => {
   await afterFirstRequestCode();
@@ -73,8 +73,10 @@ export const loadHomeStores = once(async () => {
  * that the first screen stays responsive meanwhile.
  */
 export const loadToolkitCore = once(async () => {
-  // Home's stores come first: the routes list's first page waits for them, not for the toolkit.
-  await loadHomeStores().catch(() => undefined);
+  // Home's stores are asked for first: the routes list's first page waits for them, not for
+  // the toolkit.
+  loadHomeStores().catch(() => undefined);
+  await afterFirstRequestCode();
   await nextTask();
   await setUpToolkitCore(() => toolkitAsked.resolve());
 });
