@@ -1,5 +1,5 @@
 import { walkAnswer } from "@contract/walks";
-import { startWindow } from "../../db/repositories/routes";
+import { pointsAt, startWindow } from "../../db/repositories/routes";
 import { STATUS_STARTED, STATUS_STOPPED } from "../../db/repositories/scores";
 import {
   insertWalk,
@@ -147,7 +147,8 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       const last = body.data[body.data.length - 1];
       const steps = body.stepNumber ?? 0;
       // The walk is read where the report is stored, which checks there what needs the walk.
-      const window = startWindow(await pointHistory(body.route_id), pointId);
+      const history = await pointHistory(body.route_id);
+      const window = startWindow(history, pointId);
       const arrival = ctx.now();
       const fix = fixChoice(body.fix_time, arrival);
       const reported = await statements.report({
@@ -176,9 +177,10 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       }
       if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
       if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
-      const point = (await walkPoints(walk)).find((candidate) => candidate.id === pointId);
-      if (!point) throw badRequest("check_point_id is not a point of this route");
-      if (!near(point, last)) {
+      // The walk's route is the one named, whose points the window came from.
+      const walkPoint = pointsAt(history, walk.started_at).find(({ id }) => id === pointId);
+      if (!walkPoint) throw badRequest("check_point_id is not a point of this route");
+      if (!near(walkPoint, last)) {
         throw badRequest("The last position of a report must be at its check point");
       }
       checkWalkSteps(steps);
