@@ -8,10 +8,19 @@ import {
 import pino, { type DestinationStream } from "pino";
 import { maskSecrets } from "../security/log_masking";
 
-/** Lines are handed to standard output in pieces of about this many characters. */
-const BATCH_CHARS = 8192;
+/**
+ * Lines are handed to standard output in pieces of about this many characters: each write
+ * costs the event loop a hand-over to the thread that writes, whatever its size.
+ */
+const BATCH_CHARS = 64 * 1024;
 /** Lines still waiting are written after at most this long, also on a quiet server. */
 const FLUSH_EVERY_MS = 1000;
+
+/** Standard output in buffer mode, which takes bytes, though its type names text. */
+interface ByteOutput {
+  write(bytes: Buffer): boolean;
+  flushSync(): void;
+}
 
 /**
  * Log lines gathered into larger writes, which go to standard output off the event loop: a line
@@ -20,7 +29,13 @@ const FLUSH_EVERY_MS = 1000;
 class BatchedLines implements DestinationStream {
   private lines: string[] = [];
   private chars = 0;
-  private readonly output = pino.destination({ dest: 1, sync: false, minLength: 0 });
+  // Handed bytes, which it writes as they are; handed text, it would encode it twice.
+  private readonly output = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 0,
+    contentMode: "buffer",
+  }) as unknown as ByteOutput;
 
   write(line: string): void {
     this.lines.push(line);
@@ -31,7 +46,7 @@ class BatchedLines implements DestinationStream {
   /** Hands the waiting lines to the output, which writes them as soon as it is free. */
   handOn(): void {
     if (this.lines.length === 0) return;
-    this.output.write(this.lines.join(""));
+    this.output.write(Buffer.from(this.lines.join("")));
     this.lines = [];
     this.chars = 0;
   }
