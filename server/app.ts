@@ -38,7 +38,7 @@ import {
 } from "./http/error_answers";
 import { healthRoutes } from "./http/health";
 import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
-import { RequestLog, serverLog } from "./http/request_log";
+import { RequestLog, requestLogger, serverLog } from "./http/request_log";
 import { withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
@@ -105,6 +105,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   const app = Fastify({
     loggerInstance: log?.logger,
     logController: requestLog,
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,

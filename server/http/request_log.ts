@@ -5,7 +5,7 @@ import {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import pino, { type DestinationStream } from "pino";
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream } from "pino";
 import { maskSecrets } from "../security/log_masking";
 
 /**
@@ -93,6 +93,27 @@ const PROCESS_FIELDS = `"pid":${process.pid},"hostname":${JSON.stringify(hostnam
 const INFO = 30;
 
 /**
+ * Logged forms of recent addresses that hold no secret: the busiest clients ask for the same
+ * few addresses again and again. An address that holds one is masked anew each time, and never
+ * kept.
+ */
+const plainAddresses = new Map<string, string>();
+const REMEMBERED_ADDRESSES = 256;
+
+/** The address as the log line writes it: masked, as a JSON string. */
+function loggedAddress(url: string): string {
+  const known = plainAddresses.get(url);
+  if (known !== undefined) return known;
+  const masked = maskSecrets(url);
+  const logged = JSON.stringify(masked);
+  if (masked === url) {
+    if (plainAddresses.size >= REMEMBERED_ADDRESSES) plainAddresses.clear();
+    plainAddresses.set(url, logged);
+  }
+  return logged;
+}
+
+/**
  * The log line of a request, in the logger's own form, built directly: the request id, method,
  * address with its secret values masked, status when an answer went out, time in ms and client.
  */
@@ -105,7 +126,7 @@ function requestLine(
   const statusField = status === undefined ? "" : `,"statusCode":${status}`;
   return (
     `{"level":${INFO},"time":${Date.now()},${PROCESS_FIELDS},"reqId":${JSON.stringify(request.id)},` +
-    `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(maskSecrets(request.url))}` +
+    `"method":${JSON.stringify(request.method)},"url":${loggedAddress(request.url)}` +
     `${statusField},"responseTime":${Math.round(reply.elapsedTime * 100) / 100},` +
     `"remoteAddress":${JSON.stringify(request.ip)},"msg":"${message}"}\n`
   );
@@ -136,3 +157,72 @@ export class RequestLog extends LogController {
     this.lines.write(requestLine(request, reply, "request abandoned"));
   }
 }
+
+/** What a log call takes: an object or a message first, a message and values after. */
+type Line = [unknown, string?, ...unknown[]];
+
+/**
+ * A request's own logger, whose lines carry the request id, made when the request first logs a
+ * line of its own: most requests log only their request line, which is built without it.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  get level() {
+    return this.logger.level;
+  }
+
+  set level(level) {
+    this.logger.level = level;
+  }
+
+  fatal(...line: Line): void {
+    this.logger.fatal(...line);
+  }
+
+  error(...line: Line): void {
+    this.logger.error(...line);
+  }
+
+  warn(...line: Line): void {
+    this.logger.warn(...line);
+  }
+
+  info(...line: Line): void {
+    this.logger.info(...line);
+  }
+
+  debug(...line: Line): void {
+    this.logger.debug(...line);
+  }
+
+  trace(...line: Line): void {
+    this.logger.trace(...line);
+  }
+
+  silent(...line: Line): void {
+    this.logger.silent(...line);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** Gives each request a logger of its own that costs nothing until it is used. */
+export const requestLogger = (
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger => new RequestLogger(parent, bindings, options);
