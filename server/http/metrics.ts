@@ -202,7 +202,8 @@ export function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, acces
   app.addHook("onResponse", (request, reply, done) => {
     const route = request.routeOptions.url ?? "unmatched";
     metrics.requests.of(request.method, route, reply.statusCode).observe(reply.elapsedTime / 1000);
-    const limit = refusingLimit(request);
+    // Limits refuse with 429: other answers need no look-up.
+    const limit = reply.statusCode === 429 ? refusingLimit(request) : undefined;
     if (limit) metrics.rateLimitRefusals.inc({ limit });
     const event = WALK_EVENTS[route];
     if (event && reply.statusCode === 200) metrics.walks.inc({ event });
