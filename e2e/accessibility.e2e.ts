@@ -104,7 +104,10 @@ for (const { locale, tag, lang, phone } of LANGUAGES) {
       await app.screenshot(`a11y_walk_records_${tag}`);
       await audit.check("walk records");
       await records.getByRole("tab").nth(1).tap();
-      await records.locator('[data-testid="step-records"]').waitFor({ state: "visible" });
+      const stepRecords = records.locator('[data-testid="step-records"]');
+      await stepRecords.waitFor({ state: "visible" });
+      // The panes slide to the tab with a smooth scroll.
+      await settled(stepRecords);
       await app.screenshot(`a11y_step_records_${tag}`);
       await audit.check("step records");
       await page.goBack();

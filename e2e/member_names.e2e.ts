@@ -5,7 +5,7 @@ import { giveScore } from "../server/testing/seed_ranking";
 import { texts } from "./account_support";
 import { openApp, type RunningApp } from "./harness";
 import { appUuid, createRanking, guestToken, openRankings, serverOf } from "./rank_support";
-import { reachHome } from "./screen_support";
+import { reachHome, waitForRoute } from "./screen_support";
 import { api, appToken, tapAlertButton } from "./walk_support";
 
 /** A guest of its own, with no name, as every member starts. */
@@ -35,6 +35,12 @@ describe("members without a name", () => {
         const { db } = serverOf(app).database;
         const ownUuid = await appUuid(page);
         const ownToken = await appToken(page);
+        // With no score yet, the member's own row is pinned from the cached profile.
+        const unranked = await openRankings(page);
+        const pinned = unranked.locator('[data-testid="rank-own-row"] .rank-row__name');
+        assert.equal(await pinned.textContent(), nameOf(await memberId(app, ownUuid)));
+        await page.goBack();
+        await waitForRoute(page, "/home");
         const code = await createRanking(app, ownToken, "Harbour Striders");
 
         const guests = [await newGuest(app), await newGuest(app), await newGuest(app)];

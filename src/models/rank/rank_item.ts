@@ -17,6 +17,8 @@ export class RankItem extends jsonRecord(
     scoreRanking: integer.orElse(-1),
     /** True for the signed-in member's row. */
     isOwnRow: local(false),
+    /** The member's id on the pinned own row, whose `id` is -1: the name shown is made from it. */
+    memberId: local<number | undefined>(undefined),
     /** Set on rows that stand for an advert. */
     advertiseItem: local<AdvertiseItem | undefined>(undefined),
   },

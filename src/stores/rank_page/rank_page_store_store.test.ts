@@ -56,7 +56,7 @@ function storeWith(profile?: UserInfo, repository: Partial<RankRepository> = {})
 }
 
 const profileAt = (scoreRanking: string, uuid = ME) =>
-  new UserInfo({ uuid, userName: "Me", score: "340", scoreRanking });
+  new UserInfo({ uuid, id: 42, userName: "Me", score: "340", scoreRanking });
 
 describe("RankPageStoreStore.handleItems", () => {
   it.each([
@@ -163,7 +163,14 @@ describe("RankPageStoreStore.handleItems", () => {
     const { store, userStore } = storeWith(profileAt("15"));
     await store.handleItems(members(1, 12), adverts(1));
     const pinned = store.rankItems[6];
-    expect(pinned).toMatchObject({ id: -1, uuid: ME, username: "Me", score: 340, isOwnRow: true });
+    expect(pinned).toMatchObject({
+      id: -1,
+      memberId: 42,
+      uuid: ME,
+      username: "Me",
+      score: 340,
+      isOwnRow: true,
+    });
     expect(userStore.profileReads).toBe(1);
     await store.handleItems(members(13, 20), adverts(1));
     expect(userStore.profileReads).toBe(1);

@@ -42,6 +42,7 @@ function pinnedOwnRow(profile: UserInfo): RankItem {
     uuid: profile.uuid,
     username: profile.userName,
     isOwnRow: true,
+    memberId: profile.id,
     score: decimalOr(profile.score, 0),
     scoreRanking: decimalOr(profile.scoreRanking?.replaceAll("-", ""), -1),
   });

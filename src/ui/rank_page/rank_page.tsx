@@ -43,7 +43,7 @@ function MemberRow({ row }: { row: RankItem }) {
       data-testid={row.isOwnRow ? "rank-own-row" : "rank-row"}
     >
       <span className="rank-row__place">{placeText(row.scoreRanking)}</span>
-      <span className="rank-row__name">{memberName(row.username, row.id)}</span>
+      <span className="rank-row__name">{memberName(row.username, row.memberId ?? row.id)}</span>
       <span className="rank-row__score">{`${row.score} ${tr("n_1_4a_002")}`}</span>
     </div>
   );
