@@ -63,7 +63,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The installable app: manifest and a Workbox service worker. The app registers the
-    // worker itself once the first screen shows, and a new version waits until the member
+    // worker itself once home has drawn its routes list, and a new version waits until the member
     // accepts it on the routes list (src/platform/app_update/).
     VitePWA({
       strategies: "generateSW",

@@ -15,9 +15,9 @@ import {
 
 // A member's walk: start, reports of reached check points, stop, and the walk records.
 
-const MAX_POSITIONS_PER_REPORT = 5000;
+export const MAX_POSITIONS_PER_REPORT = 5000;
 /** Latest time of a fix the server reads: the last millisecond of the year 9999. */
-const MAX_FIX_TIME = 253_402_300_799_999;
+export const MAX_FIX_TIME = 253_402_300_799_999;
 
 /** The query of the member's walk records. */
 export const reportsQuery = z.object({

@@ -3,7 +3,6 @@ import { join } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import { ANSWERS, HANDLER_INPUTS } from "@contract/endpoints";
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
@@ -39,10 +38,11 @@ import {
 } from "./http/error_answers";
 import { healthRoutes } from "./http/health";
 import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
-import { RequestLog, serverLog } from "./http/request_log";
+import { RequestLog, requestLogger, serverLog } from "./http/request_log";
 import { withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
+import { allowCrossOrigin } from "./security/cross_origin";
 import type { TransportLimits } from "./security/limits";
 import { databaseRateStore } from "./security/rate_store";
 import { oneRequestAtATime } from "./security/sockets";
@@ -105,6 +105,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   const app = Fastify({
     loggerInstance: log?.logger,
     logController: requestLog,
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy,
     requestTimeout: options.transport.requestTimeoutMs,
@@ -218,11 +219,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
 
   await app.register(
     async (api) => {
-      await api.register(cors, {
-        origin: options.corsOrigins,
+      allowCrossOrigin(api, {
+        origins: options.corsOrigins,
         methods: ["GET", "POST", "DELETE"],
-        allowedHeaders: ["Authorization", "Content-Type"],
-        maxAge: 600,
+        headers: ["Authorization", "Content-Type"],
+        maxAgeSeconds: 600,
       });
       // Answers of a kilobyte or more go out compressed to clients that ask for it; Brotli at a
       // low quality costs little time per answer. Request bodies are taken as they come.

@@ -4,6 +4,22 @@ import { startTestServer, type TestServer, testDatabases } from "./testing/test_
 
 const DAY = 86_400_000;
 
+const PREFLIGHT = {
+  "access-control-request-method": "GET",
+  "access-control-request-headers": "authorization,content-type",
+};
+const CORS_HEADERS = [
+  "access-control-allow-origin",
+  "access-control-allow-methods",
+  "access-control-allow-headers",
+  "access-control-max-age",
+  "vary",
+];
+
+/** The answer's values of `names`, null for those it does not carry. */
+const headersOf = (response: Response, names: string[]) =>
+  Object.fromEntries(names.map((name) => [name, response.headers.get(name)]));
+
 describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => {
   let server: TestServer;
   let clock = Date.parse("2026-03-01T02:00:00Z");
@@ -42,21 +58,60 @@ describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => 
     ["http://localhost", true],
     ["https://walk.example.org", true],
     ["https://evil.example", false],
+    ["https://walk.example.org.evil.example", false],
+    ["HTTPS://WALK.EXAMPLE.ORG", false],
   ])("answers a preflight from %s as allowed: %s", async (origin, allowed) => {
     const response = await fetch(`${server.url}/api/users/info`, {
       method: "OPTIONS",
-      headers: {
-        origin,
-        "access-control-request-method": "GET",
-        "access-control-request-headers": "authorization,content-type",
-      },
+      headers: { origin, ...PREFLIGHT },
     });
-    expect(response.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
-    if (allowed) {
-      expect(response.headers.get("access-control-allow-headers")?.toLowerCase()).toContain(
-        "authorization",
-      );
-    }
+    expect(response.status).toBe(204);
+    expect(headersOf(response, [...CORS_HEADERS, "content-length"])).toEqual({
+      "access-control-allow-origin": allowed ? origin : null,
+      "access-control-allow-methods": "GET, POST, DELETE",
+      "access-control-allow-headers": "Authorization, Content-Type",
+      "access-control-max-age": "600",
+      vary: "Origin",
+      "content-length": "0",
+    });
+  });
+
+  it.each([
+    ["an allowed origin", "https://walk.example.org", "https://walk.example.org"],
+    ["another origin", "https://evil.example", null],
+    ["no origin", undefined, null],
+  ])(
+    "names the caller's origin as allowed for %s only, and says the answer varies with it",
+    async (_case, origin, allowedOrigin) => {
+      const member = await server.api.guest();
+      const headers = {
+        authorization: `Bearer ${member.token}`,
+        "accept-encoding": "br",
+        ...(origin ? { origin } : {}),
+      };
+      // A kept answer, sent in its Brotli form, and an answer made for the request.
+      const list = await fetch(`${server.url}/api/routes/list?page=1`, { headers });
+      const info = await fetch(`${server.url}/api/users/info`, { headers });
+      expect(headersOf(list, ["access-control-allow-origin", "vary", "content-encoding"])).toEqual({
+        "access-control-allow-origin": allowedOrigin,
+        vary: "Origin, Accept-Encoding",
+        "content-encoding": "br",
+      });
+      expect(headersOf(info, ["access-control-allow-origin", "vary"])).toEqual({
+        "access-control-allow-origin": allowedOrigin,
+        vary: "Origin",
+      });
+      expect([list.status, info.status]).toEqual([200, 200]);
+    },
+  );
+
+  it.each([
+    ["without Origin", { "access-control-request-method": "GET" }],
+    ["without Access-Control-Request-Method", { origin: "https://walk.example.org" }],
+  ])("refuses an OPTIONS request %s", async (_case, headers) => {
+    const response = await fetch(`${server.url}/api/users/info`, { method: "OPTIONS", headers });
+    expect(response.status).toBe(400);
+    expect(response.headers.get("access-control-allow-methods")).toBeNull();
   });
 
   it("ends a token unused for its lifetime, and keeps one in use alive", async () => {
@@ -103,5 +158,33 @@ describe.each(testDatabases)("headers, CORS and tokens on $name", (database) => 
       );
       expect(statuses, path).toEqual([401, 200, 200, 200]);
     }
+  });
+});
+
+describe("CORS with every origin allowed", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, { corsOrigins: ["*"] });
+  });
+  afterAll(() => server.close());
+
+  it("allows any origin by name, without varying with it", async () => {
+    const member = await server.api.guest();
+    const preflight = await fetch(`${server.url}/api/routes/list`, {
+      method: "OPTIONS",
+      headers: { origin: "https://any.example", ...PREFLIGHT },
+    });
+    const list = await fetch(`${server.url}/api/routes/list?page=1`, {
+      headers: { authorization: `Bearer ${member.token}`, "accept-encoding": "br" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(headersOf(preflight, ["access-control-allow-origin", "vary"])).toEqual({
+      "access-control-allow-origin": "*",
+      vary: null,
+    });
+    expect(headersOf(list, ["access-control-allow-origin", "vary"])).toEqual({
+      "access-control-allow-origin": "*",
+      vary: "Accept-Encoding",
+    });
   });
 });

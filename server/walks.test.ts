@@ -172,6 +172,67 @@ describe.each(testDatabases)("routes and walks on $name", (database) => {
     expect(next.status).toBe(200);
   });
 
+  it("refuses a report in the order of its checks, and a refused report stores nothing", async () => {
+    const member = await server.api.guest();
+    const route2 = (await member.get("/routes/2")).body;
+    const route3 = (await member.get("/routes/3")).body;
+    const startOn = async (who: ApiClient, points: typeof route2, routeId: number) =>
+      (
+        await who.postForm("/routes/1.0/start", {
+          route_id: routeId,
+          latitude: points[0].latitude,
+          longitude: points[0].longitude,
+          stepNumber: 0,
+        })
+      ).body.data.report_id as string;
+    const other = await server.api.guest();
+    const othersWalk = await startOn(other, route2, 2);
+    const stoppedWalk = await startOn(member, route2, 2);
+    await member.postForm("/routes/1.0/stop", {
+      route_id: 2,
+      report_id: stoppedWalk,
+      latitude: route2[0].latitude,
+      longitude: route2[0].longitude,
+      stepNumber: 5,
+    });
+    const openWalk = await startOn(member, route2, 2);
+    const at = (point: { id: number; latitude: number; longitude: number }) => ({
+      check_point_id: point.id,
+      latitude: point.latitude,
+      longitude: point.longitude,
+    });
+    const cases = [
+      ["another member's walk", othersWalk, 2, [at(route2[1])], 404],
+      ["an unknown walk with two points", "no-such-walk", 2, [at(route2[1]), at(route2[2])], 404],
+      ["two points on an ended walk", stoppedWalk, 2, [at(route2[1]), at(route2[2])], 400],
+      ["another route on an ended walk", stoppedWalk, 3, [at(route3[1])], 400],
+      ["an ended walk with a point of another route", stoppedWalk, 2, [at(route3[1])], 409],
+      ["another route named", openWalk, 3, [at(route3[1])], 400],
+      ["a point of another route", openWalk, 2, [at(route3[1])], 400],
+      ["the walk's point, away from it", openWalk, 2, [{ ...at(route2[1]), latitude: 22 }], 400],
+    ] as const;
+    for (const [what, reportId, routeId, data, status] of cases) {
+      const answer = await member.postJson("/routes/1.0/pending", {
+        route_id: routeId,
+        report_id: reportId,
+        data,
+        stepNumber: 900,
+      });
+      expect(answer.status, what).toBe(status);
+    }
+    const walks = await server.database.db
+      .selectFrom("walks")
+      .leftJoin("walk_checkpoints", "walk_checkpoints.walk_id", "walks.id")
+      .select(["walks.report_id", "walks.step_number", "walk_checkpoints.point_id"])
+      .where("walks.report_id", "in", [othersWalk, stoppedWalk, openWalk])
+      .execute();
+    expect(walks).toHaveLength(3);
+    for (const walk of walks) {
+      expect(walk.point_id).toBeNull();
+      expect(walk.step_number).toBeLessThan(900);
+    }
+  });
+
   it("lists the member's walks newest first, open walks included", async () => {
     const list = await walker.get("/routes/1.0/report/list", {
       page: 1,

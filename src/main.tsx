@@ -83,7 +83,5 @@ void startApp(platform, readAppConfig(), {
         </StrictMode>,
       );
     });
-    // The service worker comes after the first screen and adds nothing to what it loads.
-    platform.appUpdates.start();
   },
 });

@@ -3,10 +3,11 @@ import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
-import { registerSqliteWriter } from "./prepared";
+import { registerSqliteWriter, registerStatementNames } from "./prepared";
 import type { Database } from "./schema";
 import { ReadStatements, splitSqliteDialect } from "./sqlite_driver";
 import { SqliteWriter } from "./sqlite_writer";
+import { namingPool, StatementNames } from "./statement_names";
 
 export type DatabaseKind = "sqlite" | "postgres";
 
@@ -123,7 +124,11 @@ async function openPostgres(
   // the event from ending the process when it comes between two queries of a transaction.
   pool.on("error", (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
   pool.on("connect", (client) => client.on("error", () => {}));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const names = new StatementNames();
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: namingPool(pool, names) }),
+  });
+  registerStatementNames(db, names);
   await sql`select 1`.execute(db);
   return { db, kind: "postgres", close: () => db.destroy() };
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DatabaseHandle, openDatabase } from "./database";
 import { migrate } from "./migrations";
@@ -115,5 +116,43 @@ describe("prepared queries on SQLite", () => {
         expect((await read(user)).rows, name).toEqual(expected);
       }
     }
+  });
+});
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+describe.skipIf(!postgresUrl)("prepared queries on PostgreSQL", () => {
+  const schema = `prepared_${process.pid}`;
+  let database: DatabaseHandle;
+
+  beforeAll(async () => {
+    database = await openDatabase({
+      dataDir: "",
+      databaseUrl: postgresUrl,
+      databaseSchema: schema,
+    });
+    await migrate(database.db, database.kind);
+  });
+  afterAll(async () => {
+    await sql`drop schema ${sql.id(schema)} cascade`.execute(database.db);
+    await database.close();
+  });
+
+  it("keeps answering a kept query after a column is added while the server runs", async () => {
+    const { db } = database;
+    const now = new Date().toISOString();
+    await db
+      .insertInto("users")
+      .values({ uuid: "kept", lang: "en", created_at: now, updated_at: now })
+      .execute();
+    const read = prepared<Record<string, unknown>, [string]>(db, 1, (q, uuid) =>
+      q.selectFrom("users").selectAll().where("uuid", "=", uuid),
+    );
+    // More runs than the pool has connections, so that several connections keep the query.
+    const runs = () => Promise.all(Array.from({ length: 12 }, () => read("kept")));
+    for (const { rows } of await runs()) expect(rows[0].uuid).toBe("kept");
+    // As another instance's migration would while this one serves.
+    await sql`alter table users add column added_later text default 'new'`.execute(db);
+    for (const { rows } of await runs()) expect(rows[0].added_later).toBe("new");
   });
 });

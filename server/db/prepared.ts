@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
 import type { Database } from "./schema";
 import type { SqliteWriter } from "./sqlite_writer";
+import type { StatementNames } from "./statement_names";
 
 const SENTINEL = "\u0000param:";
 
@@ -9,10 +10,16 @@ type Runner<Row, Args extends unknown[]> = (...args: Args) => Promise<QueryResul
 type Build<Row> = (db: Kysely<Database>, ...placeholders: never[]) => Compilable<Row>;
 
 const sqliteWriters = new WeakMap<Kysely<Database>, SqliteWriter>();
+const statementNames = new WeakMap<Kysely<Database>, StatementNames>();
 
 /** Lets writes of `db` that belong together go to its SQLite writer thread as one message. */
 export function registerSqliteWriter(db: Kysely<Database>, writer: SqliteWriter): void {
   sqliteWriters.set(db, writer);
+}
+
+/** Lets the queries of `db` compiled once be kept prepared, under names, by the database. */
+export function registerStatementNames(db: Kysely<Database>, names: StatementNames): void {
+  statementNames.set(db, names);
 }
 
 /** `build` compiled once with one placeholder per argument, and how to bind the arguments. */
@@ -24,6 +31,7 @@ function compileOnce<Row>(db: Kysely<Database>, arity: number, build: Build<Row>
     if (index < 0) throw new Error("prepared queries take their values as arguments only");
     return index;
   });
+  statementNames.get(db)?.add(compiled.sql);
   return (args: unknown[]): CompiledQuery<Row> => ({
     ...compiled,
     parameters: positions.map((index) => args[index]),

@@ -51,6 +51,65 @@ describe("SQLite writes on the writer thread", () => {
     expect(took).toBeLessThan(SLOW_SYNC_MS * 4);
     for (const member of members) expect((await member.get("/users/info")).status).toBe(200);
   });
+
+  it("answers the reports of several walkers once their one shared commit is on disk", async () => {
+    const points = (await (await server.api.guest()).get("/routes/2")).body;
+    const [first, second] = points;
+    const walkers = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const walker = await server.api.guest();
+        const start = await walker.postForm("/routes/1.0/start", {
+          route_id: 2,
+          latitude: first.latitude,
+          longitude: first.longitude,
+          stepNumber: 0,
+        });
+        return { walker, reportId: start.body.data.report_id as string };
+      }),
+    );
+    const position = {
+      check_point_id: second.id,
+      latitude: second.latitude,
+      longitude: second.longitude,
+    };
+    const started = performance.now();
+    const answers = await Promise.all(
+      walkers.map(({ walker, reportId }, i) =>
+        walker.postJson("/routes/1.0/pending", {
+          route_id: 2,
+          report_id: reportId,
+          data: [position],
+          stepNumber: 100 + i,
+        }),
+      ),
+    );
+    const took = performance.now() - started;
+    expect(answers.map((answer) => answer.status)).toEqual(walkers.map(() => 200));
+    expect(answers.map((answer) => answer.body.data.step_number)).toEqual(
+      walkers.map((_, i) => 100 + i),
+    );
+    // None is answered before the slow sync is over; six commits in a row would take six.
+    expect(took).toBeGreaterThanOrEqual(SLOW_SYNC_MS);
+    expect(took).toBeLessThan(SLOW_SYNC_MS * 4);
+    const stored = await server.database.db
+      .selectFrom("walk_checkpoints")
+      .innerJoin("walks", "walks.id", "walk_checkpoints.walk_id")
+      .select(["walks.report_id", "walks.step_number", "walk_checkpoints.point_id"])
+      .where(
+        "walks.report_id",
+        "in",
+        walkers.map((walker) => walker.reportId),
+      )
+      .orderBy("walks.step_number")
+      .execute();
+    expect(stored).toEqual(
+      walkers.map(({ reportId }, i) => ({
+        report_id: reportId,
+        step_number: 100 + i,
+        point_id: second.id,
+      })),
+    );
+  });
 });
 
 describe("a SQLite database locked by another process", () => {

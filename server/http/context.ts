@@ -97,17 +97,27 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
 /**
  * The caller's id and language for the busiest endpoints (route catalogue and walks, of
  * `auth: "session"`), answered from a few seconds' memory of recent tokens; 401 without a valid
- * token. Endpoints of `auth: "caller"` use `requireCaller`, which always reads the database.
+ * token. A token the memory holds live is answered at once, without a promise; a token whose
+ * lifetime has ended is read again, and so refused. Endpoints of `auth: "caller"` use
+ * `requireCaller`, which always reads the database.
  */
-export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+export function requireSession(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Session | Promise<Session> {
   const digest = tokenDigestOf(request);
   if (!digest) throw new ApiError(401, "A valid bearer token is required");
+  const known = ctx.sessions.known<RememberedSession | null>(digest);
+  if (known && known.liveUntil > ctx.now().getTime()) return known;
+  return loadSession(ctx, digest);
+}
+
+async function loadSession(ctx: AppContext, digest: string): Promise<Session> {
   const load = async () => {
     const row = (await tokenQueriesOf(ctx.db).session(digest, tokensUsedAfter(ctx))).rows[0];
     return row ? remembered(ctx, row, await noteTokenUse(ctx, digest, row.token_used_at)) : null;
   };
   let session = await ctx.sessions.get<RememberedSession | null>(digest, load);
-  // A token whose lifetime ended while it was remembered is read again, and so refused.
   if (session && session.liveUntil <= ctx.now().getTime()) {
     ctx.sessions.delete(digest);
     session = await ctx.sessions.get(digest, load);

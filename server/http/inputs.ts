@@ -12,6 +12,11 @@ export class Input<T> {
     readonly what: string,
     /** The body is a multipart form: its text fields are parsed. */
     readonly isForm = false,
+    /**
+     * A quick check of the busiest inputs that passes only data the schema takes as it is (no
+     * key it would drop, no default it would add); what it passes skips the schema.
+     */
+    readonly accepts?: (data: unknown) => boolean,
   ) {}
 }
 
@@ -23,8 +28,9 @@ export const formInput = <T>(schema: z.ZodType<T>) => new Input(schema, "form", 
 /** Compiles the `Input` schemas of a route; the request part becomes the parsed value. */
 export const inputValidator: FastifySchemaCompiler<unknown> = ({ schema }) => {
   if (!(schema instanceof Input)) throw new Error("the schemas of this route are not inputs");
-  const { schema: parser, what } = schema;
+  const { schema: parser, what, accepts } = schema;
   return (data) => {
+    if (accepts?.(data)) return { value: data };
     const result = parser.safeParse(data ?? {});
     return result.success ? { value: result.data } : { error: inputError(result.error, what) };
   };

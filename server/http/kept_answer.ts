@@ -81,15 +81,20 @@ function choiceFor(header: string): Encoding | undefined {
   return best;
 }
 
+/** What an answer's Vary says once it also varies with Accept-Encoding. */
+const withAcceptEncoding = (vary: unknown) =>
+  typeof vary === "string" && vary !== "" ? `${vary}, Accept-Encoding` : "Accept-Encoding";
+
 /** Sends a kept JSON answer in the form the client asks for. */
 export function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: KeptAnswer,
 ): FastifyReply {
-  reply.type("application/json; charset=utf-8");
+  reply.header("content-type", "application/json; charset=utf-8");
   if (answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);
-  reply.header("vary", "accept-encoding");
+  // Added to what the answer varies with already (Origin, for cross-origin callers).
+  reply.header("vary", withAcceptEncoding(reply.getHeader("vary")));
   const encoding = chosenEncoding(request.headers["accept-encoding"]);
   if (encoding === undefined) return reply.send(answer.body);
   return reply.header("content-encoding", encoding).send(answer.form(encoding));

@@ -46,7 +46,9 @@ class AnswerSeries {
 class AnswerTimes {
   readonly type = "histogram";
   readonly aggregator = "sum";
-  private readonly series = new Map<string, AnswerSeries>();
+  private readonly series: AnswerSeries[] = [];
+  /** Series by route, status and method, found without building a key for each answer. */
+  private readonly byRoute = new Map<string, Map<number, Map<string, AnswerSeries>>>();
 
   constructor(
     readonly name: string,
@@ -56,18 +58,28 @@ class AnswerTimes {
 
   /** The series of one method, route pattern and status. */
   of(method: string, route: string, status: number): AnswerSeries {
-    const key = `${method} ${status} ${route}`;
-    let found = this.series.get(key);
+    let byStatus = this.byRoute.get(route);
+    if (!byStatus) {
+      byStatus = new Map();
+      this.byRoute.set(route, byStatus);
+    }
+    let byMethod = byStatus.get(status);
+    if (!byMethod) {
+      byMethod = new Map();
+      byStatus.set(status, byMethod);
+    }
+    let found = byMethod.get(method);
     if (!found) {
       found = new AnswerSeries(this.bounds, { method, route, status: String(status) });
-      this.series.set(key, found);
+      byMethod.set(method, found);
+      this.series.push(found);
     }
     return found;
   }
 
   get() {
     const values = [];
-    for (const series of this.series.values()) {
+    for (const series of this.series) {
       let total = 0;
       const bucket = (le: number | string, value: number) => ({
         labels: { le },
@@ -102,7 +114,8 @@ class AnswerTimes {
   }
 
   reset(): void {
-    this.series.clear();
+    this.series.length = 0;
+    this.byRoute.clear();
   }
 }
 
@@ -189,7 +202,8 @@ export function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, acces
   app.addHook("onResponse", (request, reply, done) => {
     const route = request.routeOptions.url ?? "unmatched";
     metrics.requests.of(request.method, route, reply.statusCode).observe(reply.elapsedTime / 1000);
-    const limit = refusingLimit(request);
+    // Limits refuse with 429: other answers need no look-up.
+    const limit = reply.statusCode === 429 ? refusingLimit(request) : undefined;
     if (limit) metrics.rateLimitRefusals.inc({ limit });
     const event = WALK_EVENTS[route];
     if (event && reply.statusCode === 200) metrics.walks.inc({ event });

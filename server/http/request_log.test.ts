@@ -55,9 +55,14 @@ describe("the request log", () => {
 
   it("keeps the secret values of the address out of the log", async () => {
     const secrets = { phone: "61234567", password: "hunter2-secret", sms_code: "919191" };
+    // Sent twice: addresses asked for again are logged from memory, those with secrets never.
     await server.api.postQuery("/auth/login", secrets);
-    const line = log.of("request completed").at(-1);
-    expect(line?.url).toBe("/api/auth/login?phone=61****67&password=***&sms_code=***");
+    await server.api.postQuery("/auth/login", secrets);
+    const urls = log
+      .of("request completed")
+      .slice(-2)
+      .map((line) => line.url);
+    expect(urls).toEqual(Array(2).fill("/api/auth/login?phone=61****67&password=***&sms_code=***"));
     for (const secret of Object.values(secrets)) expect(log.text).not.toContain(secret);
   });
 });
@@ -110,6 +115,17 @@ describe("the request time-out", () => {
       expect(took).toBeLessThan(SLOW_SYNC_MS);
     },
   );
+
+  it("writes a request's own lines with its request id", async () => {
+    const uuid = crypto.randomUUID();
+    expect((await slow.api.postQuery("/auth/one_click_login", { uuid, lang: "en" })).status).toBe(
+      503,
+    );
+    const request = log.of("request completed").find((line) => String(line.url).includes(uuid));
+    const ownLines = log.of("answer timed out").filter((line) => line.reqId === request?.reqId);
+    expect(request?.reqId).toEqual(expect.any(String));
+    expect(ownLines).toHaveLength(1);
+  });
 
   it("logs a request whose client went away before its answer", async () => {
     const { port } = new URL(slow.url);

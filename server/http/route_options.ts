@@ -3,6 +3,7 @@ import type {
   FastifyInstance,
   FastifyRequest,
   preValidationAsyncHookHandler,
+  preValidationHookHandler,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -45,7 +46,10 @@ export type ApiInstance = FastifyInstance<
 
 const SCHEMA_PARTS = ["params", "body", "querystring"] as const;
 
-function authHook(ctx: AppContext, auth: Auth): preValidationAsyncHookHandler | undefined {
+function authHook(
+  ctx: AppContext,
+  auth: Auth,
+): preValidationAsyncHookHandler | preValidationHookHandler | undefined {
   if (auth === "caller") {
     return async (request: FastifyRequest) => {
       const caller = await requireCaller(ctx, request);
@@ -54,8 +58,22 @@ function authHook(ctx: AppContext, auth: Auth): preValidationAsyncHookHandler | 
     };
   }
   if (auth === "session") {
-    return async (request: FastifyRequest) => {
-      request.session = await requireSession(ctx, request);
+    // A hook with a callback: a session the token memory holds costs no promise.
+    return (request, _reply, done) => {
+      let session: ReturnType<typeof requireSession>;
+      try {
+        session = requireSession(ctx, request);
+      } catch (error) {
+        return done(error as Error);
+      }
+      if (!(session instanceof Promise)) {
+        request.session = session;
+        return done();
+      }
+      session.then((found) => {
+        request.session = found;
+        done();
+      }, done);
     };
   }
   return undefined;

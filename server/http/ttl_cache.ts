@@ -3,8 +3,15 @@
  * seconds old (token sessions): entries expire after `ttlMs`, so every instance sees a change
  * within that time.
  */
+interface Entry {
+  expires: number;
+  value: Promise<unknown>;
+  /** The value once its load has finished. */
+  settled?: { value: unknown };
+}
+
 export class TtlCache {
-  private readonly entries = new Map<string, { expires: number; value: Promise<unknown> }>();
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
     private readonly ttlMs: number,
@@ -26,9 +33,18 @@ export class TtlCache {
     return entry && entry.expires > this.now() ? (entry.value as Promise<T>) : undefined;
   }
 
+  /**
+   * The unexpired value of `key` when its load has finished, at once: the busiest requests go
+   * on without waiting for a promise. Undefined while it is absent or still loading.
+   */
+  known<T>(key: string): T | undefined {
+    const entry = this.entries.get(key);
+    return entry?.settled && entry.expires > this.now() ? (entry.settled.value as T) : undefined;
+  }
+
   /** Keeps a value that was read together with something else. */
   set<T>(key: string, value: T): void {
-    this.store(key, Promise.resolve(value));
+    this.store(key, Promise.resolve(value)).settled = { value };
   }
 
   get<T>(key: string, load: () => Promise<T>): Promise<T> {
@@ -41,8 +57,16 @@ export class TtlCache {
     return value;
   }
 
-  private store(key: string, value: Promise<unknown>): void {
+  private store(key: string, value: Promise<unknown>): Entry {
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { expires: this.now() + this.ttlMs, value });
+    const entry: Entry = { expires: this.now() + this.ttlMs, value };
+    this.entries.set(key, entry);
+    value.then(
+      (loaded) => {
+        entry.settled = { value: loaded };
+      },
+      () => {},
+    );
+    return entry;
   }
 }

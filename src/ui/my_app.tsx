@@ -8,6 +8,7 @@ import {
 import { SessionExpiry } from "@/data/network/session_expiry";
 import { PlatformToken } from "@/di/components/registry_tokens";
 import type { ServiceRegistry } from "@/di/components/service_registry";
+import { loadHomeParts } from "@/ui/navigation/home_screen_code";
 import { NavigatorView } from "@/ui/navigation/navigator_view";
 import { screenTable } from "@/ui/navigation/screen_table";
 import { NavigatorContext } from "@/utils/routes/navigation_hooks";
@@ -19,7 +20,7 @@ import { AppContext, type AppContextValue, useScreenController } from "./app_con
 import { AppStores } from "./app_stores";
 import { installSignOut } from "./session/sign_out";
 import { showSignedOutDialog } from "./session/signed_out_dialog";
-import { loadLaterScreens, setLaterScreensContext } from "./toolkit/later_screens";
+import { setLaterScreensContext } from "./toolkit/later_screens";
 
 /**
  * The application root: holds the app-wide stores, draws the theme chosen by the theme store,
@@ -39,9 +40,9 @@ export const MyApp = observer(function MyApp({
     setLaterScreensContext(created);
     return { context: created, dispose: () => created.stores.userStore.dispose() };
   });
-  // The later screens' code loads while the first screen shows.
+  // What home needs loads while the first screen shows; the other screens' code after home.
   useEffect(() => {
-    loadLaterScreens().catch(() => undefined);
+    loadHomeParts().catch(() => undefined);
   }, []);
   const [navigator] = useState(
     () =>

@@ -1,15 +1,7 @@
 import { registerScreenStores } from "@/di/components/screen_store_locator";
-import { RankInviteStore } from "@/stores/rank_page/rank_invite_store";
-import { RouteTrackingStore } from "@/stores/route_tracking/route_tracking_store";
-import { RoutesStore } from "@/stores/routes/routes_store";
 import type { AppContextValue } from "./app_context";
 
-/** Registers the later screens' stores and hands the app-wide ones among them to the root. */
-export async function attachScreenStores({ registry, stores }: AppContextValue): Promise<void> {
+/** Registers the stores of the screens after home, once home's own are attached. */
+export async function attachScreenStores({ registry }: AppContextValue): Promise<void> {
   await registerScreenStores(registry);
-  stores.provideScreenStores({
-    routesStore: registry.get(RoutesStore),
-    routeTrackingStore: registry.get(RouteTrackingStore),
-    rankInviteStore: registry.get(RankInviteStore),
-  });
 }

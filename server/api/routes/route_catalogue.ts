@@ -14,6 +14,9 @@ const idParam = input(routeIdParam, "route id");
 /** Cached answers are kept encoded and compressed, so sending one costs neither. */
 const jsonBuffer = KeptAnswer.ofJson;
 
+/** Routes that answer kept answers, which carry their compressed forms: no compression step. */
+const SENDS_KEPT = { compress: false } as const;
+
 /** The route list, a route's points and its pictures and texts, for members. */
 export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db, catalogue } = ctx;
@@ -29,15 +32,24 @@ export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
   };
 
   // The busiest endpoint: its query is parsed only when the answer for the address as sent is
-  // not kept, so it declares no schema.
-  app.get("/routes/list", { config: { auth: "session" } }, async (request, reply) => {
-    const body = await catalogue.get(`list:${request.url}`, () => routesPage(request.query));
-    return sendKept(request, reply, body);
+  // not kept, so it declares no schema; a kept answer goes out at once, without a promise.
+  app.get("/routes/list", { config: { auth: "session" }, ...SENDS_KEPT }, (request, reply) => {
+    const key = `list:${request.url}`;
+    const kept = catalogue.known<KeptAnswer>(key);
+    if (kept) {
+      sendKept(request, reply, kept);
+      return;
+    }
+    return catalogue
+      .get(key, () => routesPage(request.query))
+      .then((body) => {
+        sendKept(request, reply, body);
+      });
   });
 
   app.get(
     "/routes/:routeId",
-    { config: { auth: "session" }, schema: { params: idParam } },
+    { config: { auth: "session" }, schema: { params: idParam }, ...SENDS_KEPT },
     async (request, reply) => {
       const { routeId } = request.params;
       await findRoute(routeId);
@@ -50,7 +62,7 @@ export function routeCatalogueRoutes(app: ApiInstance, ctx: AppContext): void {
 
   app.get(
     "/routes/:routeId/route_details",
-    { config: { auth: "session" }, schema: { params: idParam } },
+    { config: { auth: "session" }, schema: { params: idParam }, ...SENDS_KEPT },
     async (request, reply) => {
       const { routeId } = request.params;
       await findRoute(routeId);

@@ -1,4 +1,5 @@
 import { walkAnswer } from "@contract/walks";
+import { pointsAt, startWindow } from "../../db/repositories/routes";
 import { STATUS_STARTED, STATUS_STOPPED } from "../../db/repositories/scores";
 import {
   insertWalk,
@@ -28,12 +29,12 @@ import {
   UNSCORED_REASONS,
   type WalkFigures,
 } from "./walk_scoring";
-import { localDayBounds, reportTime } from "./walk_timing";
+import { fixChoice, localDayBounds, reportTime } from "./walk_timing";
 
 /** A member's walks: start, reports of reached check points, stop, and the walk records. */
 export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { findRoute, points, walkPoints, firstRouteId } = catalogueReads(ctx);
+  const { findRoute, points, pointHistory, walkPoints, firstRouteId } = catalogueReads(ctx);
   const statements = walkStatements(db, ctx.kind);
 
   const { plausible } = ctx.limits;
@@ -140,28 +141,58 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     },
     async (request) => {
       const { session: caller, body } = request;
-      const walk = await ownWalk(caller.id, body.report_id);
       const pointId = body.data[0].check_point_id;
-      if (body.data.some((position) => position.check_point_id !== pointId)) {
+      const samePoint = body.data.every((position) => position.check_point_id === pointId);
+      // The last position is where the check point was reached.
+      const last = body.data[body.data.length - 1];
+      const steps = body.stepNumber ?? 0;
+      // The walk is read where the report is stored, which checks there what needs the walk.
+      const history = await pointHistory(body.route_id);
+      const window = startWindow(history, pointId);
+      const arrival = ctx.now();
+      const fix = fixChoice(body.fix_time, arrival);
+      const reported = await statements.report({
+        reportId: body.report_id,
+        userId: caller.id,
+        allowed:
+          samePoint &&
+          window !== undefined &&
+          near(window.point, last) &&
+          steps <= plausible.maxWalkSteps,
+        routeId: body.route_id,
+        startedFrom: window?.startedFrom ?? null,
+        startedBefore: window?.startedBefore ?? null,
+        pointId,
+        fixedAt: fix?.fixedAt.toISOString() ?? null,
+        fix: fix?.fix.toISOString() ?? null,
+        arrival: arrival.toISOString(),
+        path: encodePath(body.data),
+        steps,
+      });
+      // The refusals in their order, for the walk as it was when the report came.
+      if (!reported) throw notFound("Report");
+      const { walk } = reported;
+      if (!samePoint) {
         throw badRequest("All positions of one report must name the same check point");
       }
       if (walk.route_id !== body.route_id) throw badRequest("route_id does not match the walk");
       if (walk.status !== STATUS_STARTED) throw conflict("This walk has already ended");
-      const point = (await walkPoints(walk)).find((candidate) => candidate.id === pointId);
-      if (!point) throw badRequest("check_point_id is not a point of this route");
-      // The last position is where the check point was reached.
-      if (!near(point, body.data[body.data.length - 1])) {
+      // The walk's route is the one named, whose points the window came from.
+      const walkPoint = pointsAt(history, walk.started_at).find(({ id }) => id === pointId);
+      if (!walkPoint) throw badRequest("check_point_id is not a point of this route");
+      if (!near(walkPoint, last)) {
         throw badRequest("The last position of a report must be at its check point");
       }
-      checkWalkSteps(body.stepNumber ?? 0);
-      const steps = Math.max(walk.step_number, body.stepNumber ?? 0);
-      // One row per reached point; a repeated report of the same point adds nothing.
-      const path = encodePath(body.data);
-      const reachedAt = reportTime(body.fix_time, new Date(walk.started_at), ctx.now());
-      await statements.reportReached(walk.id, pointId, reachedAt.toISOString(), path, steps);
+      checkWalkSteps(steps);
+      // Every check passed here, so the report met the same conditions where it was stored.
+      if (!reported.stored) throw new Error("a walk report that passed its checks was not stored");
       const route = await findRoute(walk.route_id);
       return envelope({
-        data: walkRecordJson({ ...walk, step_number: steps }, route, caller.lang),
+        data: walkRecordJson(
+          { ...walk, step_number: Math.max(walk.step_number, steps) },
+          route,
+          caller.lang,
+        ),
       });
     },
   );

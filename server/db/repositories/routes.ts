@@ -47,6 +47,28 @@ export function pointsAt(history: PointRow[], startedAt: string): PointRow[] {
   return history.filter((point) => point.retired_at === firstEdit);
 }
 
+/**
+ * The point `pointId` of `history` with the instants between which a walk must have started to
+ * walk on it, as `pointsAt` gives the points: [`startedFrom`, `startedBefore`), open where null.
+ * Undefined when the route never had the point.
+ */
+export function startWindow(
+  history: PointRow[],
+  pointId: number,
+): { point: PointRow; startedFrom: string | null; startedBefore: string | null } | undefined {
+  const point = history.find((candidate) => candidate.id === pointId);
+  if (!point) return undefined;
+  const retired = point.retired_at;
+  // The last edit before the one that retired the point (or before now, for a current point).
+  let startedFrom: string | null = null;
+  for (const other of history) {
+    const edit = other.retired_at;
+    if (edit === null || (retired !== null && edit >= retired)) continue;
+    if (startedFrom === null || edit > startedFrom) startedFrom = edit;
+  }
+  return { point, startedFrom, startedBefore: retired };
+}
+
 /** The id of the first route of the list, if there is any route. */
 export async function firstRouteId(db: Kysely<Database>): Promise<number | null> {
   const first = await db

@@ -1,4 +1,11 @@
-import type { Insertable, Kysely, QueryResult, Selectable, Updateable } from "kysely";
+import {
+  type Insertable,
+  type Kysely,
+  type QueryResult,
+  type Selectable,
+  sql,
+  type Updateable,
+} from "kysely";
 import type { DatabaseKind } from "../database";
 import { prepared, preparedTogether } from "../prepared";
 import type { Database, WalksTable } from "../schema";
@@ -21,62 +28,147 @@ export const openWalkOf = (db: Kysely<Database>, userId: number) =>
 export const insertWalk = (db: Kysely<Database>, walk: Insertable<WalksTable>) =>
   db.insertInto("walks").values(walk).returningAll().executeTakeFirstOrThrow();
 
+/** A report of a reached check point, and what its walk must be for it to be stored. */
+interface WalkReport {
+  reportId: string;
+  userId: number;
+  /** The report passed the checks that need no walk. */
+  allowed: boolean;
+  routeId: number;
+  /** The walk must have started in [startedFrom, startedBefore) (open where null). */
+  startedFrom: string | null;
+  startedBefore: string | null;
+  pointId: number;
+  /** When the point was reached: `fix` when the walk started at or before `fixedAt`, else `arrival`. */
+  fixedAt: string | null;
+  fix: string | null;
+  arrival: string;
+  path: Uint8Array;
+  steps: number;
+}
+
+/** The walk as it was when a report came, and whether the report met its conditions. */
+type ReportedWalk = { walk: WalkRow; stored: boolean } | undefined;
+
 export interface WalkStatements {
   /** The member's walk of a report id. */
   ownWalk: (reportId: string, userId: number) => Promise<QueryResult<WalkRow>>;
   /**
-   * Notes a check point reached in a walk with its positions (a point reached again adds
-   * nothing) and raises the walk's steps to `steps` when they are below, in one commit.
+   * Reads the member's walk of the report and, when the report is allowed and the walk is in
+   * progress on its route and started within the window, notes the reached point with its
+   * positions (a point reached again adds nothing) and raises the walk's steps to `steps` when
+   * they are below, in one commit: on SQLite one message to the writer thread, on PostgreSQL
+   * one statement. Answers the walk as read before the report.
    */
-  reportReached: (
-    walkId: number,
-    pointId: number,
-    at: string,
-    path: Uint8Array,
-    steps: number,
-  ) => Promise<unknown>;
+  report: (report: WalkReport) => Promise<ReportedWalk>;
 }
 
-/**
- * A reached check point and the walk's steps in one commit: on SQLite two writes sent to the
- * writer thread in one message; on PostgreSQL one statement.
- */
-function reportReachedOn(
-  db: Kysely<Database>,
-  kind: DatabaseKind,
-): WalkStatements["reportReached"] {
+const reportArgs = (r: WalkReport) => [
+  r.reportId,
+  r.userId,
+  r.allowed ? 1 : 0,
+  r.routeId,
+  r.startedFrom,
+  r.startedBefore,
+  r.pointId,
+  r.fixedAt,
+  r.fix,
+  r.arrival,
+  r.path,
+  r.steps,
+];
+
+/** One placeholder per value of `reportArgs`, in its order. */
+type Placeholders = never[];
+
+/** Whether the report may be stored on the walk row in scope. */
+const eligible = ([, , allowed, routeId, from, before]: Placeholders) =>
+  sql<boolean>`${allowed} = 1 and route_id = ${routeId} and status = ${sql.lit(STATUS_STARTED)}
+    and (cast(${from} as text) is null or started_at >= ${from})
+    and (cast(${before} as text) is null or started_at < ${before})`;
+
+/** The columns of the reached point's row, selected from the walk row in scope. */
+const reachedColumns = (a: Placeholders, blob: "blob" | "bytea") =>
+  [
+    "id as walk_id",
+    sql<number>`cast(${a[6]} as integer)`.as("point_id"),
+    sql<string>`case when started_at <= ${a[7]} then ${a[8]} else ${a[9]} end`.as("reached_at"),
+    sql<Uint8Array>`cast(${a[10]} as ${sql.raw(blob)})`.as("path"),
+  ] as const;
+
+const POINT_COLUMNS = ["walk_id", "point_id", "reached_at", "path"] as const;
+
+type ReportedRow = WalkRow & { eligible: number };
+
+/** A reached check point and the walk's steps in one commit, with the walk read before them. */
+function reportOn(db: Kysely<Database>, kind: DatabaseKind): WalkStatements["report"] {
+  const answer = (row: ReportedRow | undefined): ReportedWalk => {
+    if (!row) return undefined;
+    const { eligible: stored, ...walk } = row;
+    return { walk, stored: Number(stored) === 1 };
+  };
   if (kind === "postgres") {
-    const both = prepared<unknown, [number, number, string, Uint8Array, number]>(
-      db,
-      5,
-      (q, walk, point, at, path, steps) =>
-        q
-          .with("reached", (w) =>
-            w
-              .insertInto("walk_checkpoints")
-              .values({ walk_id: walk, point_id: point, reached_at: at, path })
-              .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-          )
-          .updateTable("walks")
-          .set({ step_number: steps })
-          .where("id", "=", walk)
-          .where("step_number", "<", steps),
+    const one = prepared<ReportedRow, unknown[]>(db, 12, (q, ...a: Placeholders) =>
+      q
+        .with("walk", (w) =>
+          w
+            .selectFrom("walks")
+            .selectAll()
+            .where("report_id", "=", a[0])
+            .where("user_id", "=", a[1]),
+        )
+        .with("eligible", (w) =>
+          w.selectFrom("walk").select(["id", "started_at"]).where(eligible(a)),
+        )
+        .with("reached", (w) =>
+          w
+            .insertInto("walk_checkpoints")
+            .columns(POINT_COLUMNS)
+            .expression(w.selectFrom("eligible").select(reachedColumns(a, "bytea")))
+            .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+        )
+        .with("raised", (w) =>
+          w
+            .updateTable("walks")
+            .from("eligible")
+            .set({ step_number: a[11] })
+            .whereRef("walks.id", "=", "eligible.id")
+            .where("walks.step_number", "<", a[11]),
+        )
+        .selectFrom("walk")
+        .selectAll()
+        .select(
+          sql<number>`case when exists (select 1 from eligible) then 1 else 0 end`.as("eligible"),
+        ),
     );
-    return (walk, point, at, path, steps) => both(walk, point, at, path, steps);
+    return async (report) => answer((await one(...reportArgs(report))).rows[0]);
   }
-  return preparedTogether<[number, number, string, Uint8Array, number]>(db, 5, [
-    (q, walk, point, at, path) =>
+  const ofReport = (q: Kysely<Database>, a: Placeholders) =>
+    q.selectFrom("walks").where("report_id", "=", a[0]).where("user_id", "=", a[1]);
+  const together = preparedTogether<unknown[]>(db, 12, [
+    (q, ...a: Placeholders) =>
+      ofReport(q, a)
+        .selectAll()
+        .select(sql<number>`case when ${eligible(a)} then 1 else 0 end`.as("eligible")),
+    (q, ...a: Placeholders) =>
       q
         .insertInto("walk_checkpoints")
-        .values({ walk_id: walk, point_id: point, reached_at: at, path })
+        .columns(POINT_COLUMNS)
+        .expression(ofReport(q, a).where(eligible(a)).select(reachedColumns(a, "blob")))
         .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-    (q, walk, _point, _at, _path, steps) =>
+    (q, ...a: Placeholders) =>
       q
         .updateTable("walks")
-        .set({ step_number: steps })
-        .where("id", "=", walk)
-        .where("step_number", "<", steps),
+        .set({ step_number: a[11] })
+        .where("report_id", "=", a[0])
+        .where("user_id", "=", a[1])
+        .where(eligible(a))
+        .where("step_number", "<", a[11]),
   ]);
+  return async (report) => {
+    const [read] = await together(...reportArgs(report));
+    return answer(read.rows[0] as ReportedRow | undefined);
+  };
 }
 
 /** The statements of walk reports, the busiest writes: prepared once per database. */
@@ -89,7 +181,7 @@ export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkSt
         .where("report_id", "=", reportId)
         .where("user_id", "=", userId),
     ),
-    reportReached: reportReachedOn(db, kind),
+    report: reportOn(db, kind),
   };
 }
 

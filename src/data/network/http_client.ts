@@ -90,15 +90,31 @@ export class HttpClient {
     }
   }
 
-  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
+  /**
+   * Loads the transport's code ahead of the first request, once; answers when it has come (or
+   * failed to: the request then says so). Code needed later may wait for it, so that it does
+   * not hold the first request back.
+   */
+  loadCode(): Promise<void> {
+    return this.loadedTransport().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private loadedTransport(): Promise<HttpTransport> {
     // The first request goes out in a task after the one that set up the transport's code.
     this.transport ??= this.loadTransport().then(async (loaded) => {
       await nextTask();
       return loaded;
     });
+    return this.transport;
+  }
+
+  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
     let transport: HttpTransport;
     try {
-      transport = await this.transport;
+      transport = await this.loadedTransport();
     } catch (error) {
       this.transport = undefined;
       throw new HttpError(

@@ -6,6 +6,7 @@ import { ThemeStore } from "@/stores/theme/theme_store";
 import { UuidGenerator } from "@/utils/helpers/uuid_generator";
 import { DialogService } from "@/widgets/dialogs/dialog_service";
 import { NetworkUtils } from "@/widgets/network/network_utils";
+import { registerHomeStores } from "./home_store_locator";
 import { LocalDatabaseToken } from "./registry_tokens";
 import { registerScreenStores } from "./screen_store_locator";
 import { setupLocator } from "./service_locator";
@@ -45,7 +46,7 @@ const TABLE: [string, string][] = [
 ];
 
 describe("setupLocator", () => {
-  it("registers the entries in the table's order and with the table's kinds, the first screen's first", async () => {
+  it("registers the entries in the table's order and with the table's kinds: the first screen's, then home's, then the other screens'", async () => {
     const registry = await setupLocator(createFakePlatform(), config);
     const tableNames = new Set(TABLE.map(([name]) => name));
     const inTable = (from: number) =>
@@ -70,14 +71,15 @@ describe("setupLocator", () => {
       expect(first).toContain(core);
     }
     const firstCount = registry.registrations().length;
+    await registerHomeStores(registry);
+    const home = inOrder(inTable(firstCount));
+    for (const homeStore of ["RoutesStore", "RouteTrackingStore", "RankInviteStore"]) {
+      expect(home).toContain(homeStore);
+    }
+    const homeCount = registry.registrations().length;
     await registerScreenStores(registry);
-    const later = inOrder(inTable(firstCount));
-    for (const screenStore of [
-      "FormStore",
-      "RoutesStore",
-      "RouteTrackingStore",
-      "RankInviteStore",
-    ]) {
+    const later = inOrder(inTable(homeCount));
+    for (const screenStore of ["FormStore", "RouteDetailStore", "StepsDetailListStore"]) {
       expect(later).toContain(screenStore);
     }
   });

@@ -23,7 +23,8 @@ import { ServiceRegistry } from "./service_registry";
 
 /**
  * Fills a new registry, in a fixed order, with the services and the stores the first screen
- * needs; `registerScreenStores` adds the other screens' stores once the first screen shows.
+ * needs; `registerHomeStores` adds home's stores while the first screen shows, and
+ * `registerScreenStores` the other screens' once home has drawn its routes list.
  * Stores are factories: every lookup builds a fresh instance. The dialogs on screen and the
  * no-network dialog are singletons, shared by every screen. Fails when the settings store
  * cannot be opened.

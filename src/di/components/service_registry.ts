@@ -51,6 +51,11 @@ export class ServiceRegistry {
     return this.get(key);
   }
 
+  /** Whether `key` has been registered. */
+  has(key: RegistryKey<unknown>): boolean {
+    return this.entries.has(key);
+  }
+
   /** The registrations in the order they were made. */
   registrations(): readonly { name: string; kind: RegistrationKind }[] {
     return this.order;

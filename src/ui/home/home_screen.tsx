@@ -1,12 +1,3 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToast,
-  IonToolbar,
-} from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useRef } from "react";
 import { RoutePage } from "@/stores/routes/route_page";
@@ -19,6 +10,7 @@ import {
   useScreenController,
 } from "@/ui/app_context";
 import type { RouteTrackingController } from "@/ui/route_tracking/route_tracking_controller";
+import { loadLaterScreens } from "@/ui/toolkit/later_screens";
 import { useStagedDrawing } from "@/ui/toolkit/staged_drawing";
 import { tr } from "@/utils/localisation";
 import { useBackHandler, useCurrentPage, useNavigation } from "@/utils/routes/navigation_hooks";
@@ -30,6 +22,7 @@ import {
   RouteDetailSheet,
   RouteResultSheet,
   RouteTrackingScreen,
+  StepsNoteToast,
 } from "./home_later_parts";
 import { memberTitle } from "./member_title";
 import { RoutesList } from "./routes_list";
@@ -47,12 +40,12 @@ function isListWaiting(routesStore: RoutesStore): boolean {
 }
 
 /**
- * How many stages of home are drawn: the header first, then the card with the routes list and
- * the steps, then, once the list is no longer waiting for its first page and home shows, the
+ * How many stages of home are drawn: the header with the card holding the routes list and the
+ * steps first, then, once the list is no longer waiting for its first page and home shows, the
  * walk page (unless it is the one shown) and the sheets.
  */
 function drawingStages(routesStore: RoutesStore, waiting: boolean): number {
-  return isListWaiting(routesStore) || waiting ? 2 : 3;
+  return isListWaiting(routesStore) || waiting ? 1 : 2;
 }
 
 /**
@@ -91,10 +84,18 @@ export const HomeScreen = observer(function HomeScreen() {
   // (requests, dialogs, the walk page) starts once it shows, after the routes list is drawn.
   const waiting = navigator.isBeneath(useCurrentPage().id);
   const drawn = useStagedDrawing(drawingStages(routesStore, waiting));
-  const working = !waiting && drawn >= 2;
+  const working = !waiting;
   useEffect(() => {
     if (working) held.start();
   }, [held, working]);
+  // Once the list has its first page drawn and shows, the other screens' code and the service
+  // worker come, so that neither holds the list back.
+  const listDrawn = !waiting && drawn >= 2;
+  useEffect(() => {
+    if (!listDrawn) return;
+    loadLaterScreens().catch(() => undefined);
+    platform.appUpdates.start();
+  }, [listDrawn, platform]);
 
   // Back never leaves the home screen: it closes an open dialog, then an open sheet, or goes
   // to the walk page.
@@ -115,57 +116,55 @@ export const HomeScreen = observer(function HomeScreen() {
     if (waiting && !listWaiting) loadHomeLaterParts();
   }, [waiting, listWaiting]);
   return (
-    <IonPage className="home-screen" data-testid="home-screen">
-      <IonHeader className="home-screen__header ion-no-border">
-        <IonToolbar className="home-screen__toolbar">
+    <div className="ion-page home-screen" data-testid="home-screen">
+      {/* Plain markup in the toolkit's look: the first drawing sets up none of its components. */}
+      <header className="home-screen__header">
+        <div className="home-screen__toolbar">
           <div className="home-screen__member" data-testid="member-title">
             {memberTitle(userStore.loginData, userStore.userInfo)}
           </div>
-          <IonButtons slot="end">
-            <IonButton
-              className="home-screen__setting"
-              aria-label={tr("n_1_5a_001")}
-              onClick={() => void navigator.push(Routes.setting)}
+          <button
+            type="button"
+            className="home-screen__setting"
+            aria-label={tr("n_1_5a_001")}
+            onClick={() => void navigator.push(Routes.setting)}
+          >
+            <img src={assetUrl("assets/icons/ic_setting.svg")} alt="" />
+          </button>
+        </div>
+      </header>
+      <main className="home-screen__content">
+        <div className="home-screen__body">
+          <div className="home-screen__card">
+            <div
+              className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
             >
-              <img src={assetUrl("assets/icons/ic_setting.svg")} alt="" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="home-screen__content" scrollY={false}>
-        {drawn >= 2 && (
-          <div className="home-screen__body">
-            <div className="home-screen__card">
-              <div
-                className={`home-screen__page ${page === RoutePage.main ? "" : "home-screen__page--hidden"}`}
-              >
-                <RoutesList store={routesStore} controller={controller} shown={!waiting} />
-              </div>
-              <div
-                className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
-              >
-                {/* The walk page and its map come with the sheets unless they are what shows. */}
-                {(drawn >= 3 || (page === RoutePage.route && !waiting)) && (
-                  <Suspense fallback={null}>
-                    <RouteTrackingScreen
-                      controllerRef={tracking}
-                      dialogQueue={controller.dialogQueue}
-                      onOpenDetail={(route) => controller.openRouteDetail(route)}
-                    />
-                  </Suspense>
-                )}
-              </div>
+              <RoutesList store={routesStore} controller={controller} shown={!waiting} />
             </div>
-            <StepsCard
-              userStore={userStore}
-              onRefresh={() => void controller.refreshSteps()}
-              onRankings={() => void navigator.push(Routes.rankPage)}
-              onRecords={() => void navigator.push(Routes.recordPage)}
-            />
+            <div
+              className={`home-screen__page home-screen__page--walk ${page === RoutePage.route ? "" : "home-screen__page--hidden"}`}
+            >
+              {/* The walk page and its map come with the sheets unless they are what shows. */}
+              {(drawn >= 2 || (page === RoutePage.route && !waiting)) && (
+                <Suspense fallback={null}>
+                  <RouteTrackingScreen
+                    controllerRef={tracking}
+                    dialogQueue={controller.dialogQueue}
+                    onOpenDetail={(route) => controller.openRouteDetail(route)}
+                  />
+                </Suspense>
+              )}
+            </div>
           </div>
-        )}
-      </IonContent>
-      {drawn >= 3 && (
+          <StepsCard
+            userStore={userStore}
+            onRefresh={() => void controller.refreshSteps()}
+            onRankings={() => void navigator.push(Routes.rankPage)}
+            onRecords={() => void navigator.push(Routes.recordPage)}
+          />
+        </div>
+      </main>
+      {drawn >= 2 && (
         <Suspense fallback={null}>
           <RouteDetailSheet
             sheet={controller.detailSheet}
@@ -182,17 +181,10 @@ export const HomeScreen = observer(function HomeScreen() {
             onDismissed={() => controller.onResultSheetDismissed()}
           />
           {controller.noHealthStoreNote && (
-            <IonToast
-              className="steps-note-toast"
-              isOpen
-              message={tr("n_12b_005")}
-              duration={4000}
-              position="bottom"
-              onDidDismiss={() => controller.onNoHealthStoreNoteDismissed()}
-            />
+            <StepsNoteToast onDismissed={() => controller.onNoHealthStoreNoteDismissed()} />
           )}
         </Suspense>
       )}
-    </IonPage>
+    </div>
   );
 });

@@ -1,14 +1,20 @@
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useDeferredValue, useEffect, useRef } from "react";
+import { Suspense, startTransition, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { RoutesStore } from "@/stores/routes/routes_store";
 import { currentLocale, tr } from "@/utils/localisation";
 import { useInnerContent } from "@/widgets/inner_content";
-import { PageErrorRow } from "@/widgets/paging/paged_list";
+import { PageErrorRow } from "@/widgets/paging/page_error_row";
 import { assetUrl } from "./home_assets";
 import type { HomeController } from "./home_controller";
+import { RoutesListEnd } from "./home_later_parts";
 import { RouteListItem } from "./route_list_item";
 import { UpdatePrompt } from "./update_prompt";
+
+/**
+ * How many routes the list's first drawing holds: more than a phone's screen shows. The others
+ * follow in the next drawing, so that the first routes show, and can be tapped, sooner.
+ */
+const FIRST_DRAWING_ROUTES = 5;
 
 /**
  * The endless list of walking routes: page 1 first, the next page when the member scrolls near
@@ -27,8 +33,15 @@ export const RoutesList = observer(function RoutesList({
 }) {
   const waiting = useRef<HTMLIonInfiniteScrollElement | undefined>(undefined);
   // A page of routes is drawn as a transition, in short slices; until then the list stays.
-  const routes = useDeferredValue(store.routes);
+  const listed = useDeferredValue(store.routes);
+  const [limit, setLimit] = useState(FIRST_DRAWING_ROUTES);
+  const routes = listed.length > limit ? listed.slice(0, limit) : listed;
   const language = currentLocale();
+
+  // Once the first routes are on the page, the rest of them follow.
+  useEffect(() => {
+    if (listed.length > limit) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
+  }, [listed.length, limit]);
 
   // The first page may have been asked for before home showed (or be here already).
   useEffect(() => {
@@ -52,22 +65,23 @@ export const RoutesList = observer(function RoutesList({
     waiting.current = undefined;
   }, [pageLoading, store]);
 
-  const finished = store.nextPage === undefined && routes === store.routes;
+  const finished = store.nextPage === undefined && listed === store.routes;
+  const partly = routes.length < listed.length;
   const failed = store.pageError !== undefined && !store.isPageLoading;
   const retry = () => {
-    void controller.loadNextPage().then((arrived) => {
-      if (arrived) void waiting.current?.complete();
+    void controller.loadNextPage().then((came) => {
+      if (came) void waiting.current?.complete();
     });
   };
   return (
-    <IonContent className="routes-list" data-testid="routes-list" ref={innerContent}>
+    <ion-content className="routes-list" data-testid="routes-list" ref={innerContent}>
       <UpdatePrompt />
       {routes.map((route, index) => (
         <RouteListItem
           key={route.id}
           route={route}
           language={language}
-          divider={index < routes.length - 1}
+          divider={index < listed.length - 1}
           onStart={() => controller.startRoute(route)}
           onDetail={() => controller.openRouteDetail(route)}
         />
@@ -75,7 +89,7 @@ export const RoutesList = observer(function RoutesList({
       {failed && <PageErrorRow error={store.pageError} onRetry={retry} />}
       {routes.length === 0 && !finished && !failed && (
         <div className="routes-list__first-page">
-          <IonSpinner name="circular" aria-label={tr("n_12c_010")} />
+          <ion-spinner name="circular" aria-label={tr("n_12c_010")} />
         </div>
       )}
       {routes.length === 0 && finished && (
@@ -83,19 +97,18 @@ export const RoutesList = observer(function RoutesList({
           <img src={assetUrl("assets/icons/ic_report_empty.svg")} alt="" />
         </div>
       )}
-      <IonInfiniteScroll
-        threshold="120px"
-        disabled={finished || routes.length === 0 || failed}
-        onIonInfinite={(event) => {
-          const target = event.target;
-          void controller.loadNextPage().then((arrived) => {
-            if (arrived) void target.complete();
-            else waiting.current = target;
-          });
-        }}
-      >
-        <IonInfiniteScrollContent loadingSpinner="circular" />
-      </IonInfiniteScroll>
-    </IonContent>
+      {/* Drawn once every listed route is: the first drawing holds none of its parts. */}
+      {!partly && (
+        <Suspense fallback={null}>
+          <RoutesListEnd
+            disabled={finished || routes.length === 0 || failed}
+            onNear={() => controller.loadNextPage()}
+            onWaiting={(control) => {
+              waiting.current = control;
+            }}
+          />
+        </Suspense>
+      )}
+    </ion-content>
   );
 });

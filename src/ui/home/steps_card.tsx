@@ -1,4 +1,3 @@
-import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { NO_STEPS, type UserStore } from "@/stores/user/user_store";
 import { countText } from "@/utils/helpers/number_formatters";
@@ -34,7 +33,7 @@ export const StepsCard = observer(function StepsCard({
         <div className="steps-card__steps-head">
           <span className="steps-card__label">{tr("n_1a_010")}</span>
           {syncing ? (
-            <IonSpinner
+            <ion-spinner
               className="steps-card__syncing"
               name="circular"
               aria-label={tr("n_12c_010")}

@@ -1,8 +1,21 @@
-import { untilLoaded } from "@/ui/toolkit/later_screens";
+import {
+  loadHomeStores,
+  loadToolkitCore,
+  untilLoaded,
+  whenToolkitAsked,
+} from "@/ui/toolkit/later_screens";
 import { lazyScreen } from "./lazy_screen";
 
-export const homeScreen = lazyScreen(() =>
-  import("@/ui/home/home_screen").then((m) => m.HomeScreen),
+/** The toolkit's core and home's own stores: all that home needs to draw its routes list. */
+export function loadHomeParts(): Promise<void> {
+  return Promise.all([loadToolkitCore(), loadHomeStores()]).then(() => undefined);
+}
+
+// Home's code is asked for with the toolkit core's, which it builds on, and is drawn once that
+// is set up and its stores are there.
+export const homeScreen = lazyScreen(
+  () => import("@/ui/home/home_screen").then((m) => m.HomeScreen),
+  { needs: loadHomeParts, needsFirst: whenToolkitAsked },
 );
 
 /**

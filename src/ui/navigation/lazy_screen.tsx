@@ -4,19 +4,29 @@ import { loadLaterScreens, untilLoaded } from "@/ui/toolkit/later_screens";
 /** A screen whose module loads on first use; `preload` starts that load early. */
 export type LazyScreen = ComponentType & { preload: () => Promise<ComponentType> };
 
+interface LazyScreenNeeds {
+  /** What must be set up before the screen is drawn. */
+  readonly needs?: () => Promise<void>;
+  /** What must be set up before the screen's code is read. */
+  readonly needsFirst?: () => Promise<void>;
+}
+
 /**
  * Loads a screen's module when the route is first opened, keeping it out of the first bundle.
- * The toolkit and the stores of the later screens are set up before. While the code does not
- * arrive the page shows its loading stand-in with the no-network dialog, and the screen is
- * drawn once the code has come.
+ * What the screen needs is set up before it is drawn: the toolkit and the stores of the later
+ * screens, unless it names less. While the code does not arrive the page shows its loading
+ * stand-in with the no-network dialog, and the screen is drawn once the code has come.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+  { needs = loadLaterScreens, needsFirst = needs }: LazyScreenNeeds = {},
+): LazyScreen {
   let pending: Promise<ComponentType> | undefined;
   let loaded: ComponentType | undefined;
   const preload = (): Promise<ComponentType> => {
     // A failed load is forgotten, so the next use tries again.
-    pending ??= loadLaterScreens()
-      .then(load)
+    pending ??= Promise.all([needs(), needsFirst().then(load)])
+      .then(([, screen]) => screen)
       .then(
         (screen) => {
           loaded = screen;

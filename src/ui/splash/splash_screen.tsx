@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useAppStores, useNetworkUtils, useScreenController } from "@/ui/app_context";
+import type { AppStores } from "@/ui/app_stores";
 import { loadHomeScreen, preloadHomeScreen } from "@/ui/navigation/home_screen_code";
-import { loadLaterScreens } from "@/ui/toolkit/later_screens";
+import { loadHomeStores } from "@/ui/toolkit/later_screens";
 import { lang } from "@/utils/localisation";
 import { useNavigation } from "@/utils/routes/navigation_hooks";
 import { Routes } from "@/utils/routes/route_names";
@@ -24,6 +25,19 @@ function splashPicturesShownForMs(): number {
   return firstDrawing === undefined ? 0 : performance.now() - firstDrawing.startTime;
 }
 
+/**
+ * Asks for the routes list's first page once its store is there, unless the list has routes or
+ * the page is on its way already.
+ */
+function askFirstPage(stores: AppStores): void {
+  loadHomeStores().then(
+    () => {
+      if (stores.routesStore.routes.length === 0) void stores.routesStore.loadNextPage();
+    },
+    () => undefined,
+  );
+}
+
 /** First screen of every run: makes sure a login exists, then replaces itself with home. */
 export const SplashScreen = observer(function SplashScreen() {
   const stores = useAppStores();
@@ -37,14 +51,7 @@ export const SplashScreen = observer(function SplashScreen() {
         userStore,
         whenServerBack: (load) => network.whenServerBack(load),
         toHome: () => {
-          // The first page as soon as the routes store is there, while home's code still
-          // loads; one already there is not followed by the second here.
-          loadLaterScreens().then(
-            () => {
-              if (stores.routesStore.routes.length === 0) void stores.routesStore.loadNextPage();
-            },
-            () => undefined,
-          );
+          askFirstPage(stores);
           void loadHomeScreen().then(() => navigator.replace(Routes.home));
         },
         showRetry: (retry) => network.showNetworkPopup(retry),
@@ -56,17 +63,18 @@ export const SplashScreen = observer(function SplashScreen() {
 
   // Home's code starts loading once the splash screen is up (not before, so that the first
   // screen waits for none of it), and home is opened once its code is there, so no loading
-  // stand-in shows between the two. Code that does not come keeps the
-  // splash screen with the no-network dialog until it arrives. The routes list's first page is
-  // asked for as soon as its store is loaded and a login is stored (a returning member's at
-  // once, a new guest's once the guest login has succeeded), so that it is on its way or there
-  // when home shows; home waits for that request. During a returning member's pause, home is
-  // drawn beneath the splash screen, so that it shows as soon as the pause is over.
+  // stand-in shows between the two. Code that does not come keeps the splash screen with the
+  // no-network dialog until it arrives. The routes list's first page is asked for as soon as
+  // its store is loaded and a login is stored (a returning member's at once, a new guest's once
+  // the guest login has succeeded), so that it is on its way or there when home shows; home
+  // waits for that request. During a returning member's pause, home is drawn beneath the
+  // splash screen, so that it shows as soon as the pause is over.
   useEffect(() => {
+    if (userStore.loginData !== undefined) askFirstPage(stores);
     void preloadHomeScreen().then((loaded) => {
-      if (userStore.loginData === undefined) return;
-      void stores.routesStore.loadNextPage();
-      if (loaded && flow.isPausing) navigator.openBeneath(Routes.home);
+      if (loaded && userStore.loginData !== undefined && flow.isPausing) {
+        navigator.openBeneath(Routes.home);
+      }
     });
   }, [userStore, stores, navigator, flow]);
 

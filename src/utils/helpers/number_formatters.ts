@@ -51,7 +51,16 @@ export const OptionalDoubleFormater = {
   },
 };
 
-const COUNT_FORMAT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+/**
+ * A whole count with a comma between each group of three digits. Written out rather than built
+ * with `Intl.NumberFormat`, whose first use costs tens of milliseconds on a slow phone while
+ * home is being drawn.
+ */
+function groupedCount(value: number): string {
+  const digits = String(Math.round(Math.abs(value)));
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ",");
+  return value < 0 && digits !== "0" ? `-${grouped}` : grouped;
+}
 
 /**
  * A count of steps (or any whole count) with thousands separators, as all three of the app's
@@ -59,6 +68,6 @@ const COUNT_FORMAT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 }
  */
 export function countText(value: number | string): string {
   if (typeof value === "number")
-    return Number.isFinite(value) ? COUNT_FORMAT.format(value) : String(value);
-  return /^-?\d+$/.test(value) ? COUNT_FORMAT.format(Number(value)) : value;
+    return Number.isFinite(value) ? groupedCount(value) : String(value);
+  return /^-?\d+$/.test(value) ? groupedCount(Number(value)) : value;
 }

@@ -1,17 +1,19 @@
+import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ComponentType, useEffect, useState } from "react";
-import { loadLaterScreens, untilLoaded } from "@/ui/toolkit/later_screens";
+import { loadToolkit, untilLoaded, whenLaterScreensLoaded } from "@/ui/toolkit/later_screens";
 import type { DialogService } from "./dialog_service";
 import "./plain_dialogs.css";
 
 const loadHost = () =>
-  loadLaterScreens()
+  loadToolkit()
     .then(() => import("./dialog_host"))
     .then((module) => module.DialogHost);
 
 /**
- * The dialog host, loaded once the first screen is up so that its toolkit code is not part of
- * the first screen's JavaScript. Dialogs opened before it arrives are shown when it does. While
+ * The dialog host, loaded with the later screens' code (after home's list is drawn) or as soon as
+ * a dialog opens, so that its toolkit code is part of neither the first screen's JavaScript nor
+ * what home's first drawing waits for. Dialogs opened before it arrives are shown when it does. While
  * its code does not come (the network went during the first visit), the dialogs are drawn as
  * plain markup, the no-network dialog among them, and the code is loaded again until it comes.
  */
@@ -22,18 +24,27 @@ export function LateDialogHost({ dialogs }: { dialogs: DialogService }) {
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     let live = true;
-    void untilLoaded(() =>
-      loadHost().catch((error: unknown) => {
-        if (live) setMissing(true);
-        throw error;
-      }),
-    ).then((host) => {
-      if (live) setHost(() => host);
-    });
+    const dialogOpened = when(() => dialogs.open.length > 0);
+    void Promise.race([whenLaterScreensLoaded(), dialogOpened])
+      .then(() =>
+        untilLoaded(() =>
+          loadHost().catch((error: unknown) => {
+            if (live) setMissing(true);
+            throw error;
+          }),
+        ),
+      )
+      .then(
+        (host) => {
+          if (live) setHost(() => host);
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
+      dialogOpened.cancel();
     };
-  }, []);
+  }, [dialogs]);
   if (Host) return <Host dialogs={dialogs} />;
   return missing ? <PlainDialogs dialogs={dialogs} /> : null;
 }

@@ -1,10 +1,11 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
-import { isNoAnswer } from "@/data/network/server_reachability";
-import { tr } from "@/utils/localisation";
+import { PageErrorRow } from "./page_error_row";
 import type { PagingController } from "./paging_controller";
 import "./paged_list.css";
+
+export { PageErrorRow };
 
 interface PagedListProps<K, T> {
   controller: PagingController<K, T>;
@@ -13,22 +14,6 @@ interface PagedListProps<K, T> {
   empty: () => ReactNode;
   /** Shown when the first page failed, given its error; the error row when not given. */
   firstPageError?: (error: unknown) => ReactNode;
-}
-
-/**
- * The row under a list whose next page failed: a short message and a button to try again. A
- * request that got no answer says that the server cannot be reached and that the app tries
- * again by itself.
- */
-export function PageErrorRow({ onRetry, error }: { onRetry: () => void; error?: unknown }) {
-  return (
-    <div className="paged-list__error" data-testid="page-error">
-      <span>{isNoAnswer(error) ? tr("server_unreachable_001") : tr("n_1_3_1d_001")}</span>
-      <button type="button" className="paged-list__retry" onClick={onRetry}>
-        {tr("n_1_3_1d_002")}
-      </button>
-    </div>
-  );
 }
 
 /**
