@@ -9,10 +9,15 @@ const G = 9.81;
 const SENSORS = ["accelerometer", "linear-acceleration", "gyroscope"] as const;
 type Sensor = (typeof SENSORS)[number];
 const CADENCE = 2;
+/**
+ * The most one reading moves the walk on: a reading sent late on a busy machine must not carry
+ * the walk past a step's lift that the phone was never shown.
+ */
+const MOST_SECONDS_PER_READING = 1 / 30;
 
 /**
  * The phone's motion sensor, emulated through Chromium's sensor overrides: about 60 readings a
- * second, lifting and dropping the phone once a step while `walking`, still otherwise. It
+ * second, dropping and lifting the phone once a step while `walking`, still otherwise. It
  * counts the steps it has walked.
  */
 class WalkingSensor {
@@ -41,14 +46,18 @@ class WalkingSensor {
     let last = Date.now();
     while (this.running) {
       const now = Date.now();
-      const seconds = (now - last) / 1000;
+      const seconds = Math.min((now - last) / 1000, MOST_SECONDS_PER_READING);
       last = now;
       let lift = 0;
-      if (this.walking) {
-        const before = Math.floor(this.phase);
-        this.phase += CADENCE * seconds;
-        this.steps += Math.floor(this.phase) - before;
-        lift = 3 * Math.sin(2 * Math.PI * this.phase);
+      // A step is a dip (whole phases) and a lift (half phases), counted once it is lifted; a
+      // walker told to stop finishes the step under way.
+      if (this.walking || !Number.isInteger(this.phase)) {
+        const before = this.phase;
+        let next = before + CADENCE * seconds;
+        if (!this.walking && Math.floor(next) > Math.floor(before)) next = Math.floor(next);
+        this.phase = next;
+        this.steps += Math.floor(next + 0.5) - Math.floor(before + 0.5);
+        lift = -3 * Math.cos(2 * Math.PI * next);
       }
       // The phone is held tilted: gravity and the step's lift fall on two axes.
       await this.read("accelerometer", 0.5, (G + lift) * 0.6, (G + lift) * 0.8);
