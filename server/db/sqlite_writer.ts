@@ -44,6 +44,8 @@ export class SqliteWriter {
   private nextTransaction = 1;
   private failed: Error | undefined;
   private readonly opened: Promise<void>;
+  /** Messages of this turn of the event loop, sent to the writer together as the turn ends. */
+  private outbox: Record<string, unknown>[] = [];
 
   constructor(file: string, options: SqliteWriterOptions) {
     this.opened = new Promise((resolve, reject) => {
@@ -101,9 +103,19 @@ export class SqliteWriter {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: never) => void, reject });
-      this.worker.postMessage({ id, ...message });
+      this.outbox.push({ id, ...message });
+      // A caller's transaction holds the others back on the writer: its statements go at once.
+      if (message.op !== "write" && message.op !== "batch") this.flush();
+      else if (this.outbox.length === 1) setImmediate(this.flush);
     });
   }
+
+  private readonly flush = () => {
+    if (this.outbox.length === 0) return;
+    const messages = this.outbox;
+    this.outbox = [];
+    this.worker.postMessage(messages);
+  };
 
   private settle(answer: Answer): void {
     const waiter = this.waiting.get(answer.id);

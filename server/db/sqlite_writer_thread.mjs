@@ -9,7 +9,7 @@
 // An error opening the database ends the thread with that error.
 // A caller's transaction runs as a savepoint of the shared one; while it is open, messages of
 // others wait. Writes and commits are answered once the shared transaction is on disk, the
-// statements inside a caller's transaction at once. Answers go back in lists.
+// statements inside a caller's transaction at once. Messages come and answers go back in lists.
 import { parentPort, workerData } from "node:worker_threads";
 import SqliteDatabase from "better-sqlite3";
 
@@ -220,8 +220,8 @@ function drain() {
   else commitShared();
 }
 
-parentPort.on("message", (message) => {
-  queue.push(message);
+parentPort.on("message", (messages) => {
+  queue.push(...messages);
   if (!scheduled) {
     scheduled = true;
     setImmediate(drain);
