@@ -60,6 +60,33 @@ async function noteTokenUse(ctx: AppContext, digest: string, usedAt: string): Pr
   return at;
 }
 
+/**
+ * For a token looked up together with other reads (walk reports on SQLite, on the writer
+ * thread) at `now`: tokens used after `usedAfter` are live, and a live token last used at or
+ * before `refreshBefore` is noted in use at `at`, as `noteTokenUse` notes it.
+ */
+export function tokenLookup(
+  ctx: AppContext,
+  now: Date,
+): { usedAfter: string; refreshBefore: string; at: string } {
+  return {
+    usedAfter: new Date(now.getTime() - ctx.limits.tokens.lifetimeMs).toISOString(),
+    refreshBefore: new Date(now.getTime() - USE_REFRESH_MS).toISOString(),
+    at: now.toISOString(),
+  };
+}
+
+/** Remembers the session of a token found by a `tokenLookup`, with its use as noted then. */
+export function rememberLookedUp(
+  ctx: AppContext,
+  digest: string,
+  row: Session & { token_used_at: string },
+  lookup: { refreshBefore: string; at: string },
+): void {
+  const usedAt = row.token_used_at <= lookup.refreshBefore ? lookup.at : row.token_used_at;
+  ctx.sessions.set(digest, remembered(ctx, row, usedAt));
+}
+
 /** A session in the token memory, with the instant its token's lifetime ends. */
 interface RememberedSession extends Session {
   liveUntil: number;
@@ -107,9 +134,13 @@ export function requireSession(
 ): Session | Promise<Session> {
   const digest = tokenDigestOf(request);
   if (!digest) throw new ApiError(401, "A valid bearer token is required");
+  return knownSession(ctx, digest) ?? loadSession(ctx, digest);
+}
+
+/** The session of a token digest when the token memory holds it live. */
+export function knownSession(ctx: AppContext, digest: string): Session | undefined {
   const known = ctx.sessions.known<RememberedSession | null>(digest);
-  if (known && known.liveUntil > ctx.now().getTime()) return known;
-  return loadSession(ctx, digest);
+  return known && known.liveUntil > ctx.now().getTime() ? known : undefined;
 }
 
 async function loadSession(ctx: AppContext, digest: string): Promise<Session> {

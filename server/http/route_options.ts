@@ -11,16 +11,25 @@ import type {
 } from "fastify";
 import type { Session } from "../db/repositories/tokens";
 import type { User } from "../db/repositories/users";
-import { type AppContext, requireCaller, requireSession } from "./context";
+import { ApiError } from "./api_error";
+import {
+  type AppContext,
+  knownSession,
+  requireCaller,
+  requireSession,
+  tokenDigestOf,
+} from "./context";
 import { formFields } from "./forms";
 import { Input, type InputTypeProvider, inputValidator } from "./inputs";
 
 /**
  * Who may call an endpoint: "caller" needs a login and reads the member's account from the
  * database; "session" needs a login and knows the member's id and language from a few seconds'
- * memory of recent tokens (the busiest endpoints); "none" is open, or checks the token itself.
+ * memory of recent tokens (the busiest endpoints); "token" needs a bearer token of the right
+ * form, whose member the handler reads together with the rest of its request unless the token
+ * memory holds it; "none" is open, or checks the token itself.
  */
-type Auth = "caller" | "session" | "none";
+type Auth = "caller" | "session" | "token" | "none";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -30,8 +39,13 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The member calling an endpoint of `auth: "caller"`. */
     caller: User;
-    /** The calling member's id and language, on endpoints of `auth: "caller"` or "session". */
+    /**
+     * The calling member's id and language, on endpoints of `auth: "caller"` or "session", and
+     * of "token" when the token memory holds it.
+     */
     session: Session;
+    /** The digest of the bearer token, on endpoints of `auth: "token"`. */
+    tokenDigest: string;
   }
 }
 
@@ -76,6 +90,16 @@ function authHook(
       }, done);
     };
   }
+  if (auth === "token") {
+    return (request, _reply, done) => {
+      const digest = tokenDigestOf(request);
+      if (!digest) return done(new ApiError(401, "A valid bearer token is required"));
+      request.tokenDigest = digest;
+      const session = knownSession(ctx, digest);
+      if (session) request.session = session;
+      done();
+    };
+  }
   return undefined;
 }
 
@@ -97,6 +121,7 @@ export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInst
   // Declared up front, so that every request of the API keeps one shape.
   api.decorateRequest("caller", null, []);
   api.decorateRequest("session", null, []);
+  api.decorateRequest("tokenDigest", "");
   api.addHook("onRoute", (route: RouteOptions) => {
     const schema = route.schema;
     const inputs = SCHEMA_PARTS.map((part) => schema?.[part]).filter(

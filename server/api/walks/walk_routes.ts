@@ -1,4 +1,5 @@
 import { walkAnswer } from "@contract/walks";
+import type { FastifyRequest } from "fastify";
 import { pointsAt, startWindow } from "../../db/repositories/routes";
 import { STATUS_STARTED, STATUS_STOPPED } from "../../db/repositories/scores";
 import {
@@ -8,12 +9,13 @@ import {
   reportPage,
   scoredWalksOfRoute,
   stopWalk,
+  type WalkReport,
   type WalkRow,
   walkStatements,
 } from "../../db/repositories/walks";
 import { serialisedAnswer } from "../../http/api_description";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../../http/api_error";
-import type { AppContext } from "../../http/context";
+import { type AppContext, rememberLookedUp, requireSession, tokenLookup } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import type { ApiInstance } from "../../http/route_options";
 import { newReportId } from "../../security/secrets";
@@ -133,14 +135,39 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
     },
   );
 
+  /**
+   * Stores a report of the caller's walk and answers the caller with the walk as it was. A
+   * caller that the token memory does not hold is read where the report is stored, in the same
+   * message on SQLite: 401 when its token is not live, with nothing stored.
+   */
+  const storeReport = async (request: FastifyRequest, report: Omit<WalkReport, "userId">) => {
+    const known = request.session;
+    if (known || !statements.reportByToken) {
+      const caller = known ?? (await requireSession(ctx, request));
+      return { caller, reported: await statements.report({ ...report, userId: caller.id }) };
+    }
+    const digest = request.tokenDigest;
+    const lookup = tokenLookup(ctx, new Date(report.arrival));
+    const { session, reported } = await statements.reportByToken({ ...report, digest, ...lookup });
+    if (!session) throw new ApiError(401, "A valid bearer token is required");
+    rememberLookedUp(ctx, digest, session, lookup);
+    return { caller: session, reported };
+  };
+
   app.post(
     "/routes/1.0/pending",
     {
-      config: { auth: "session" },
+      config: { auth: statements.reportByToken ? "token" : "session" },
+      // The caller may be unknown yet: a bad body is refused once its token is found live.
+      attachValidation: true,
       schema: { body: pendingInput, response: serialisedAnswer(walkAnswer) },
     },
     async (request) => {
-      const { session: caller, body } = request;
+      if (request.validationError) {
+        request.session ??= await requireSession(ctx, request);
+        throw request.validationError;
+      }
+      const { body } = request;
       const pointId = body.data[0].check_point_id;
       const samePoint = body.data.every((position) => position.check_point_id === pointId);
       // The last position is where the check point was reached.
@@ -151,9 +178,8 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       const window = startWindow(history, pointId);
       const arrival = ctx.now();
       const fix = fixChoice(body.fix_time, arrival);
-      const reported = await statements.report({
+      const { caller, reported } = await storeReport(request, {
         reportId: body.report_id,
-        userId: caller.id,
         allowed:
           samePoint &&
           window !== undefined &&

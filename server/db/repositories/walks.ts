@@ -3,6 +3,7 @@ import {
   type Kysely,
   type QueryResult,
   type Selectable,
+  type SelectQueryBuilder,
   sql,
   type Updateable,
 } from "kysely";
@@ -10,6 +11,7 @@ import type { DatabaseKind } from "../database";
 import { prepared, preparedTogether } from "../prepared";
 import type { Database, WalksTable } from "../schema";
 import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
+import type { Session } from "./tokens";
 
 export type WalkRow = Selectable<WalksTable>;
 
@@ -29,7 +31,7 @@ export const insertWalk = (db: Kysely<Database>, walk: Insertable<WalksTable>) =
   db.insertInto("walks").values(walk).returningAll().executeTakeFirstOrThrow();
 
 /** A report of a reached check point, and what its walk must be for it to be stored. */
-interface WalkReport {
+export interface WalkReport {
   reportId: string;
   userId: number;
   /** The report passed the checks that need no walk. */
@@ -50,6 +52,21 @@ interface WalkReport {
 /** The walk as it was when a report came, and whether the report met its conditions. */
 type ReportedWalk = { walk: WalkRow; stored: boolean } | undefined;
 
+/** A report whose member is known by the digest of the bearer token it came with. */
+interface TokenReport extends Omit<WalkReport, "userId"> {
+  digest: string;
+  /** Tokens used after this instant are live. */
+  usedAfter: string;
+  /** A live token last used at or before this instant is noted in use at `arrival`. */
+  refreshBefore: string;
+}
+
+/** The member of a report's token (none when it is not live), and what `report` answers. */
+type TokenReported = {
+  session: (Session & { token_used_at: string }) | undefined;
+  reported: ReportedWalk;
+};
+
 export interface WalkStatements {
   /** The member's walk of a report id. */
   ownWalk: (reportId: string, userId: number) => Promise<QueryResult<WalkRow>>;
@@ -61,11 +78,18 @@ export interface WalkStatements {
    * one statement. Answers the walk as read before the report.
    */
   report: (report: WalkReport) => Promise<ReportedWalk>;
+  /**
+   * On SQLite: `report` of the member of a live token, with the token's member read and its
+   * use noted (once a day) in the same message to the writer thread. Stores nothing for a token
+   * that is not live.
+   */
+  reportByToken?: (report: TokenReport) => Promise<TokenReported>;
 }
 
-const reportArgs = (r: WalkReport) => [
+/** The values of a report's statements, the member given by `member` (an id or a digest). */
+const reportArgs = (r: Omit<WalkReport, "userId">, member: number | string) => [
   r.reportId,
-  r.userId,
+  member,
   r.allowed ? 1 : 0,
   r.routeId,
   r.startedFrom,
@@ -100,13 +124,14 @@ const POINT_COLUMNS = ["walk_id", "point_id", "reached_at", "path"] as const;
 
 type ReportedRow = WalkRow & { eligible: number };
 
+const answer = (row: ReportedRow | undefined): ReportedWalk => {
+  if (!row) return undefined;
+  const { eligible: stored, ...walk } = row;
+  return { walk, stored: Number(stored) === 1 };
+};
+
 /** A reached check point and the walk's steps in one commit, with the walk read before them. */
 function reportOn(db: Kysely<Database>, kind: DatabaseKind): WalkStatements["report"] {
-  const answer = (row: ReportedRow | undefined): ReportedWalk => {
-    if (!row) return undefined;
-    const { eligible: stored, ...walk } = row;
-    return { walk, stored: Number(stored) === 1 };
-  };
   if (kind === "postgres") {
     const one = prepared<ReportedRow, unknown[]>(db, 12, (q, ...a: Placeholders) =>
       q
@@ -141,33 +166,84 @@ function reportOn(db: Kysely<Database>, kind: DatabaseKind): WalkStatements["rep
           sql<number>`case when exists (select 1 from eligible) then 1 else 0 end`.as("eligible"),
         ),
     );
-    return async (report) => answer((await one(...reportArgs(report))).rows[0]);
+    return async (report) => answer((await one(...reportArgs(report, report.userId))).rows[0]);
   }
+  const together = preparedTogether<unknown[]>(
+    db,
+    12,
+    sqliteReport((_q, a) => a[1]),
+  );
+  return async (report) => {
+    const [read] = await together(...reportArgs(report, report.userId));
+    return answer(read.rows[0] as ReportedRow | undefined);
+  };
+}
+
+/** The member of a report: a placeholder of the id, or the member of a live token. */
+type Member = (
+  q: Kysely<Database>,
+  a: Placeholders,
+) => Placeholders[number] | SelectQueryBuilder<Database, "tokens" | "users", { id: number }>;
+
+/** The SQLite statements of a report of the walk of `report_id` a[0] of the member `member`. */
+function sqliteReport(member: Member) {
   const ofReport = (q: Kysely<Database>, a: Placeholders) =>
-    q.selectFrom("walks").where("report_id", "=", a[0]).where("user_id", "=", a[1]);
-  const together = preparedTogether<unknown[]>(db, 12, [
-    (q, ...a: Placeholders) =>
+    q.selectFrom("walks").where("report_id", "=", a[0]).where("user_id", "=", member(q, a));
+  return [
+    (q: Kysely<Database>, ...a: Placeholders) =>
       ofReport(q, a)
         .selectAll()
         .select(sql<number>`case when ${eligible(a)} then 1 else 0 end`.as("eligible")),
-    (q, ...a: Placeholders) =>
+    (q: Kysely<Database>, ...a: Placeholders) =>
       q
         .insertInto("walk_checkpoints")
         .columns(POINT_COLUMNS)
         .expression(ofReport(q, a).where(eligible(a)).select(reachedColumns(a, "blob")))
         .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-    (q, ...a: Placeholders) =>
+    (q: Kysely<Database>, ...a: Placeholders) =>
       q
         .updateTable("walks")
         .set({ step_number: a[11] })
         .where("report_id", "=", a[0])
-        .where("user_id", "=", a[1])
+        .where("user_id", "=", member(q, a))
         .where(eligible(a))
         .where("step_number", "<", a[11]),
+  ];
+}
+
+/** The live tokens of digest a[1], used after a[12], with their members. */
+const liveToken = (q: Kysely<Database>, a: Placeholders) =>
+  q
+    .selectFrom("tokens")
+    .innerJoin("users", "users.id", "tokens.user_id")
+    .where("tokens.token_hash", "=", a[1])
+    .where("tokens.last_used_at", ">", a[12]);
+
+/** `report` on SQLite with the member read from the live token of the digest in the message. */
+function reportByTokenOn(db: Kysely<Database>): WalkStatements["reportByToken"] {
+  const together = preparedTogether<unknown[]>(db, 14, [
+    (q, ...a: Placeholders) =>
+      liveToken(q, a).select(["users.id", "users.lang", "tokens.last_used_at as token_used_at"]),
+    ...sqliteReport((q, a) => liveToken(q, a).select("users.id")),
+    // The token's use, noted once a day as the token memory notes it, at the report's arrival.
+    (q, ...a: Placeholders) =>
+      q
+        .updateTable("tokens")
+        .set({ last_used_at: a[9] })
+        .where("token_hash", "=", a[1])
+        .where("last_used_at", ">", a[12])
+        .where("last_used_at", "<=", a[13]),
   ]);
   return async (report) => {
-    const [read] = await together(...reportArgs(report));
-    return answer(read.rows[0] as ReportedRow | undefined);
+    const [token, read] = await together(
+      ...reportArgs(report, report.digest),
+      report.usedAfter,
+      report.refreshBefore,
+    );
+    return {
+      session: token.rows[0] as TokenReported["session"],
+      reported: answer(read.rows[0] as ReportedRow | undefined),
+    };
   };
 }
 
@@ -182,6 +258,7 @@ export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkSt
         .where("user_id", "=", userId),
     ),
     report: reportOn(db, kind),
+    reportByToken: kind === "sqlite" ? reportByTokenOn(db) : undefined,
   };
 }
 
