@@ -79,25 +79,42 @@ describe.each(testDatabases)("authorization on $name", (database) => {
     const start = await startWalk(walker);
     const reportId = start.body.data.report_id;
     const report = { route_id: 1, report_id: reportId, stepNumber: 5 };
-    const position = { check_point_id: 1, ...FIRST_POINT };
+    const good = { ...report, data: [{ check_point_id: 1, ...FIRST_POINT }] };
+    const bad = { ...report, data: [] };
+    const day = 24 * 60 * 60_000;
+    /** A further token of the walker, last used `ago` ms before now, not yet seen by the server. */
+    const tokenUsed = async (ago: number) => {
+      const token = newToken();
+      const usedAt = new Date(Date.now() - ago).toISOString();
+      await server.database.db
+        .insertInto("tokens")
+        .values({
+          token_hash: tokenDigest(token),
+          user_id: walker.login.id,
+          created_at: usedAt,
+          last_used_at: usedAt,
+        })
+        .execute();
+      return { client: walker.as(token), digest: tokenDigest(token), usedAt };
+    };
     // Each client below has made no request before this report.
     const stranger = await server.api.guest();
-    const secondToken = newToken();
-    await server.database.db
-      .insertInto("tokens")
-      .values({
-        token_hash: tokenDigest(secondToken),
-        user_id: walker.login.id,
-        created_at: new Date().toISOString(),
-        last_used_at: new Date().toISOString(),
-      })
-      .execute();
+    const recent = await tokenUsed(60_000);
+    const recentBad = await tokenUsed(60_000);
+    const daysAgo = await tokenUsed(2 * day);
+    const expired = await tokenUsed(181 * day);
+    const expiredBad = await tokenUsed(181 * day);
     const cases: [string, ApiClient, unknown, number][] = [
-      ["another member", stranger, { ...report, data: [position] }, 404],
-      ["an unknown token", walker.as("x".repeat(43)), { ...report, data: [position] }, 401],
-      ["an unknown token with a bad body", walker.as("x".repeat(43)), { ...report, data: [] }, 401],
-      ["the walker's new token", walker.as(secondToken), { ...report, data: [position] }, 200],
+      ["another member", stranger, good, 404],
+      ["an unknown token", walker.as("x".repeat(43)), good, 401],
+      ["an unknown token with a bad body", walker.as("x".repeat(43)), bad, 401],
+      ["the walker's token unused for its lifetime", expired.client, good, 401],
+      ["the walker's token unused for its lifetime, with a bad body", expiredBad.client, bad, 401],
+      ["the walker's new token with a bad body", recentBad.client, bad, 400],
+      ["the walker's new token", recent.client, good, 200],
+      ["the walker's token last used two days ago", daysAgo.client, good, 200],
     ];
+    const badAnswer = (await walker.postJson("/routes/1.0/pending", bad)).body;
     for (const [who, client, body, status] of cases) {
       const answer = await client.postJson("/routes/1.0/pending", body);
       expect([who, answer.status]).toEqual([who, status]);
@@ -105,6 +122,7 @@ describe.each(testDatabases)("authorization on $name", (database) => {
         expect(answer.body.data).toMatchObject({ report_id: reportId, step_number: 5 });
         expect(answer.body.data.route_title).toBe(start.body.data.route_title);
       }
+      if (status === 400) expect(answer.body).toEqual(badAnswer);
     }
     const stored = await server.database.db
       .selectFrom("walk_checkpoints")
@@ -113,6 +131,18 @@ describe.each(testDatabases)("authorization on $name", (database) => {
       .where("walks.report_id", "=", reportId)
       .execute();
     expect(stored).toEqual([{ step_number: 5 }]);
+    // A token's use is noted once a day, so that its lifetime counts from its last use.
+    const usedAt = async (digest: string) =>
+      (
+        await server.database.db
+          .selectFrom("tokens")
+          .select("last_used_at")
+          .where("token_hash", "=", digest)
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    expect(await usedAt(recent.digest)).toBe(recent.usedAt);
+    expect(await usedAt(expired.digest)).toBe(expired.usedAt);
+    expect(Date.parse(await usedAt(daysAgo.digest))).toBeGreaterThan(Date.now() - 60_000);
   });
 
   it("keeps each member's account, reports and steps to the member", async () => {
