@@ -8,6 +8,9 @@ interface Answer {
   error?: { message: string; code?: string };
 }
 
+/** How many statement texts the writer keeps by number. */
+const MAX_SQL_REFS = 500;
+
 export interface SqliteWriterOptions {
   /** Pragmas run on the write connection as it opens, such as "synchronous = FULL". */
   pragmas: string[];
@@ -46,6 +49,7 @@ export class SqliteWriter {
   private readonly opened: Promise<void>;
   /** Messages of this turn of the event loop, sent to the writer together as the turn ends. */
   private outbox: Record<string, unknown>[] = [];
+  private readonly sqlRefs = new Map<string, number>();
 
   constructor(file: string, options: SqliteWriterOptions) {
     this.opened = new Promise((resolve, reject) => {
@@ -68,12 +72,15 @@ export class SqliteWriter {
 
   /** A write of its own, answered once it is committed. */
   write(sql: string, params: readonly unknown[]): Promise<QueryResult<never>> {
-    return this.ask({ op: "write", sql, params });
+    return this.ask({ op: "write", ...this.statement(sql), params });
   }
 
   /** Writes that succeed or fail together, answered once committed. */
   batch(statements: { sql: string; params: readonly unknown[] }[]): Promise<QueryResult<never>[]> {
-    return this.ask({ op: "batch", statements });
+    return this.ask({
+      op: "batch",
+      statements: statements.map(({ sql, params }) => ({ ...this.statement(sql), params })),
+    });
   }
 
   /** A number for a new transaction of a caller. */
@@ -83,7 +90,7 @@ export class SqliteWriter {
 
   /** A statement of transaction `tx`; the first one (`begin`) opens it. */
   run(tx: number, begin: boolean, sql: string, params: readonly unknown[]) {
-    return this.ask<QueryResult<never>>({ op: "run", tx, begin, sql, params });
+    return this.ask<QueryResult<never>>({ op: "run", tx, begin, ...this.statement(sql), params });
   }
 
   /** Ends transaction `tx`; a commit is answered once it is on disk. */
@@ -108,6 +115,20 @@ export class SqliteWriter {
       if (message.op !== "write" && message.op !== "batch") this.flush();
       else if (this.outbox.length === 1) setImmediate(this.flush);
     });
+  }
+
+  /**
+   * A statement's SQL as a message carries it: the text the first time, its number after that,
+   * so that the busiest statements cross to the writer without their text. Texts beyond the
+   * first few hundred always go as text, so that neither end keeps unboundedly many.
+   */
+  private statement(sql: string): { sql?: string; ref?: number } {
+    const ref = this.sqlRefs.get(sql);
+    if (ref !== undefined) return { ref };
+    if (this.sqlRefs.size >= MAX_SQL_REFS) return { sql };
+    const next = this.sqlRefs.size;
+    this.sqlRefs.set(sql, next);
+    return { sql, ref: next };
   }
 
   private readonly flush = () => {

@@ -4,6 +4,8 @@
 //   { id, op: "write", sql, params }             a write of its own (statement-level atomic)
 //   { id, op: "batch", statements: [{ sql, params }] }   writes that succeed or fail together
 //   { id, op: "run", tx, begin?, sql, params }   a statement of the caller's transaction `tx`
+// A statement given with a number `ref` beside its `sql` is kept under that number, and later
+// messages give it by `ref` alone.
 //   { id, op: "commit" | "rollback", tx }        the end of transaction `tx`
 //   { id, op: "close" }
 // An error opening the database ends the thread with that error.
@@ -40,8 +42,17 @@ const bindable = (value) =>
     ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
     : value;
 
-function run(sql, params) {
-  const statement = prepare(sql);
+const sqlOfRef = new Map();
+
+/** Keeps the statement texts that a message gives with their numbers. */
+function keepRefs(message) {
+  for (const given of message.statements ?? [message]) {
+    if (given.ref !== undefined && given.sql !== undefined) sqlOfRef.set(given.ref, given.sql);
+  }
+}
+
+function run(given, params) {
+  const statement = prepare(given.sql ?? sqlOfRef.get(given.ref));
   const values = params.map(bindable);
   if (statement.reader) return { rows: statement.all(values) };
   const { changes, lastInsertRowid } = statement.run(values);
@@ -121,7 +132,7 @@ function handle(message) {
       answers.push({ id, error: failure(error) });
       return;
     }
-    const outcome = guarded(() => run(message.sql, message.params));
+    const outcome = guarded(() => run(message, message.params));
     if ("error" in outcome) answers.push({ id, error: outcome.error });
     else durable.push({ id, result: outcome.result });
     return;
@@ -134,7 +145,7 @@ function handle(message) {
       answers.push({ id, error: failure(error) });
       return;
     }
-    const outcome = guarded(() => message.statements.map((s) => run(s.sql, s.params)));
+    const outcome = guarded(() => message.statements.map((s) => run(s, s.params)));
     if ("error" in outcome) {
       if (file.inTransaction) {
         file.exec("ROLLBACK TO batch");
@@ -162,7 +173,7 @@ function handle(message) {
       answers.push({ id, error: { message: "the transaction was undone by an earlier failure" } });
       return;
     }
-    const outcome = guarded(() => run(message.sql, message.params));
+    const outcome = guarded(() => run(message, message.params));
     answers.push({ id, ...outcome });
     return;
   }
@@ -221,6 +232,7 @@ function drain() {
 }
 
 parentPort.on("message", (messages) => {
+  for (const message of messages) keepRefs(message);
   queue.push(...messages);
   if (!scheduled) {
     scheduled = true;
