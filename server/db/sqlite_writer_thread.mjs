@@ -4,10 +4,10 @@
 //   { id, op: "write", sql, params }             a write of its own (statement-level atomic)
 //   { id, op: "batch", statements: [{ sql, params }] }   writes that succeed or fail together
 //   { id, op: "run", tx, begin?, sql, params }   a statement of the caller's transaction `tx`
-// A statement given with a number `ref` beside its `sql` is kept under that number, and later
-// messages give it by `ref` alone.
 //   { id, op: "commit" | "rollback", tx }        the end of transaction `tx`
 //   { id, op: "close" }
+// A statement given with a number `ref` beside its `sql` is kept under that number, and later
+// messages give it by `ref` alone.
 // An error opening the database ends the thread with that error.
 // A caller's transaction runs as a savepoint of the shared one; while it is open, messages of
 // others wait. Writes and commits are answered once the shared transaction is on disk, the
@@ -51,9 +51,10 @@ function keepRefs(message) {
   }
 }
 
-function run(given, params) {
+/** Runs a statement given by its `sql` or `ref`, with its `params`. */
+function run(given) {
   const statement = prepare(given.sql ?? sqlOfRef.get(given.ref));
-  const values = params.map(bindable);
+  const values = given.params.map(bindable);
   if (statement.reader) return { rows: statement.all(values) };
   const { changes, lastInsertRowid } = statement.run(values);
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
@@ -132,7 +133,7 @@ function handle(message) {
       answers.push({ id, error: failure(error) });
       return;
     }
-    const outcome = guarded(() => run(message, message.params));
+    const outcome = guarded(() => run(message));
     if ("error" in outcome) answers.push({ id, error: outcome.error });
     else durable.push({ id, result: outcome.result });
     return;
@@ -145,7 +146,7 @@ function handle(message) {
       answers.push({ id, error: failure(error) });
       return;
     }
-    const outcome = guarded(() => message.statements.map((s) => run(s, s.params)));
+    const outcome = guarded(() => message.statements.map((s) => run(s)));
     if ("error" in outcome) {
       if (file.inTransaction) {
         file.exec("ROLLBACK TO batch");
@@ -173,7 +174,7 @@ function handle(message) {
       answers.push({ id, error: { message: "the transaction was undone by an earlier failure" } });
       return;
     }
-    const outcome = guarded(() => run(message, message.params));
+    const outcome = guarded(() => run(message));
     answers.push({ id, ...outcome });
     return;
   }
