@@ -43,7 +43,7 @@ const tokenOf = (request: FastifyRequest) => {
 };
 
 /** Tokens used since this instant are live. */
-const tokensUsedAfter = (ctx: AppContext): string =>
+export const tokensUsedAfter = (ctx: AppContext): string =>
   new Date(ctx.now().getTime() - ctx.limits.tokens.lifetimeMs).toISOString();
 
 const USE_REFRESH_MS = 24 * 60 * 60_000;
@@ -107,9 +107,27 @@ export function requireSession(
 ): Session | Promise<Session> {
   const digest = tokenDigestOf(request);
   if (!digest) throw new ApiError(401, "A valid bearer token is required");
+  return knownSession(ctx, digest) ?? loadSession(ctx, digest);
+}
+
+/** The session of a token that the token memory holds live, at once. */
+export function knownSession(ctx: AppContext, digest: string): Session | undefined {
   const known = ctx.sessions.known<RememberedSession | null>(digest);
-  if (known && known.liveUntil > ctx.now().getTime()) return known;
-  return loadSession(ctx, digest);
+  return known && known.liveUntil > ctx.now().getTime() ? known : undefined;
+}
+
+/**
+ * The session of a live token that a handler's own statement read (`tokensUsedAfter` its
+ * bound), remembered and noted in use as `requireSession` does with one it reads itself.
+ */
+export async function sessionRead(
+  ctx: AppContext,
+  digest: string,
+  row: Session & { token_used_at: string },
+): Promise<Session> {
+  const session = remembered(ctx, row, await noteTokenUse(ctx, digest, row.token_used_at));
+  ctx.sessions.set(digest, session);
+  return session;
 }
 
 async function loadSession(ctx: AppContext, digest: string): Promise<Session> {

@@ -11,16 +11,26 @@ import type {
 } from "fastify";
 import type { Session } from "../db/repositories/tokens";
 import type { User } from "../db/repositories/users";
-import { type AppContext, requireCaller, requireSession } from "./context";
+import { ApiError } from "./api_error";
+import {
+  type AppContext,
+  knownSession,
+  requireCaller,
+  requireSession,
+  tokenDigestOf,
+} from "./context";
 import { formFields } from "./forms";
 import { Input, type InputTypeProvider, inputValidator } from "./inputs";
 
 /**
  * Who may call an endpoint: "caller" needs a login and reads the member's account from the
  * database; "session" needs a login and knows the member's id and language from a few seconds'
- * memory of recent tokens (the busiest endpoints); "none" is open, or checks the token itself.
+ * memory of recent tokens (the busiest endpoints); "statement" is "session" where the token
+ * memory holds the token, and otherwise, on PostgreSQL, leaves the token's check to the
+ * handler's own statement, which reads the session together with its write, one round trip
+ * fewer; "none" is open, or checks the token itself.
  */
-type Auth = "caller" | "session" | "none";
+type Auth = "caller" | "session" | "statement" | "none";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -30,8 +40,17 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The member calling an endpoint of `auth: "caller"`. */
     caller: User;
-    /** The calling member's id and language, on endpoints of `auth: "caller"` or "session". */
+    /**
+     * The calling member's id and language, on endpoints of `auth: "caller"` or "session", and
+     * of "statement" unless `token` is set.
+     */
     session: Session;
+    /**
+     * On endpoints of `auth: "statement"`: the digest of a bearer token that the handler checks
+     * in its own statement (with `tokensUsedAfter`), answering 401 when it is not live; null
+     * when `session` is known.
+     */
+    token: string | null;
   }
 }
 
@@ -57,7 +76,17 @@ function authHook(
       request.session = caller;
     };
   }
-  if (auth === "session") {
+  if (auth === "statement" && ctx.kind === "postgres") {
+    return (request, _reply, done) => {
+      const digest = tokenDigestOf(request);
+      if (!digest) return done(new ApiError(401, "A valid bearer token is required"));
+      const known = knownSession(ctx, digest);
+      if (known) request.session = known;
+      else request.token = digest;
+      done();
+    };
+  }
+  if (auth === "session" || auth === "statement") {
     // A hook with a callback: a session the token memory holds costs no promise.
     return (request, _reply, done) => {
       let session: ReturnType<typeof requireSession>;
@@ -79,6 +108,19 @@ function authHook(
   return undefined;
 }
 
+/**
+ * A request of `auth: "statement"` refused for its input has its token checked first, so that
+ * it is refused for a missing login (401) before its input (400), as on the other endpoints.
+ */
+const tokenBeforeInput =
+  (ctx: AppContext) =>
+  async (request: FastifyRequest): Promise<void> => {
+    const refusal = request.validationError;
+    if (!refusal) return;
+    if (request.token) request.session = await requireSession(ctx, request);
+    throw refusal;
+  };
+
 /** A form's text fields take the place of its parts, so that the body schema parses them. */
 const readForm: preValidationAsyncHookHandler = async (request) => {
   request.body = formFields(request);
@@ -97,6 +139,7 @@ export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInst
   // Declared up front, so that every request of the API keeps one shape.
   api.decorateRequest("caller", null, []);
   api.decorateRequest("session", null, []);
+  api.decorateRequest("token", null);
   api.addHook("onRoute", (route: RouteOptions) => {
     const schema = route.schema;
     const inputs = SCHEMA_PARTS.map((part) => schema?.[part]).filter(
@@ -109,6 +152,11 @@ export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInst
       ...(schema?.body instanceof Input && schema.body.isForm ? [readForm] : []),
     ];
     if (hooks.length > 0) route.preValidation = hooks;
+    if (route.config?.auth === "statement") {
+      // The handler's statement checks the token: a refused input waits for that check.
+      route.attachValidation = true;
+      route.preHandler = [tokenBeforeInput(ctx), ...asList(route.preHandler)];
+    }
     if (inputs.length > 0) route.validatorCompiler = inputValidator;
   });
   return api.withTypeProvider<InputTypeProvider>();

@@ -13,7 +13,7 @@ import {
 } from "../../db/repositories/walks";
 import { serialisedAnswer } from "../../http/api_description";
 import { ApiError, AppStatus, badRequest, conflict, notFound } from "../../http/api_error";
-import type { AppContext } from "../../http/context";
+import { type AppContext, sessionRead, tokensUsedAfter } from "../../http/context";
 import { envelope } from "../../http/envelope";
 import type { ApiInstance } from "../../http/route_options";
 import { newReportId } from "../../security/secrets";
@@ -136,11 +136,11 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   app.post(
     "/routes/1.0/pending",
     {
-      config: { auth: "session" },
+      config: { auth: "statement" },
       schema: { body: pendingInput, response: serialisedAnswer(walkAnswer) },
     },
     async (request) => {
-      const { session: caller, body } = request;
+      const { body, token } = request;
       const pointId = body.data[0].check_point_id;
       const samePoint = body.data.every((position) => position.check_point_id === pointId);
       // The last position is where the check point was reached.
@@ -151,9 +151,8 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
       const window = startWindow(history, pointId);
       const arrival = ctx.now();
       const fix = fixChoice(body.fix_time, arrival);
-      const reported = await statements.report({
+      const report = {
         reportId: body.report_id,
-        userId: caller.id,
         allowed:
           samePoint &&
           window !== undefined &&
@@ -168,7 +167,22 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
         arrival: arrival.toISOString(),
         path: encodePath(body.data),
         steps,
-      });
+      };
+      // A token the session hook left unchecked is checked in the report's own statement.
+      let caller = request.session;
+      let reported: Awaited<ReturnType<typeof statements.report>>;
+      if (token && statements.reportWithToken) {
+        const read = await statements.reportWithToken({
+          ...report,
+          digest: token,
+          usedAfter: tokensUsedAfter(ctx),
+        });
+        if (!read) throw new ApiError(401, "A valid bearer token is required");
+        caller = await sessionRead(ctx, token, read.session);
+        reported = read.reported;
+      } else {
+        reported = await statements.report({ ...report, userId: caller.id });
+      }
       // The refusals in their order, for the walk as it was when the report came.
       if (!reported) throw notFound("Report");
       const { walk } = reported;

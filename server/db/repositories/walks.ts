@@ -10,6 +10,7 @@ import type { DatabaseKind } from "../database";
 import { prepared, preparedTogether } from "../prepared";
 import type { Database, WalksTable } from "../schema";
 import { addToScoreTotal, STATUS_STARTED, STATUS_STOPPED } from "./scores";
+import type { Session } from "./tokens";
 
 export type WalkRow = Selectable<WalksTable>;
 
@@ -50,6 +51,12 @@ interface WalkReport {
 /** The walk as it was when a report came, and whether the report met its conditions. */
 type ReportedWalk = { walk: WalkRow; stored: boolean } | undefined;
 
+/** A report whose member is known by a bearer token: live when last used after `usedAfter`. */
+type TokenReport = Omit<WalkReport, "userId"> & { digest: string; usedAfter: string };
+
+/** The member of a live token, with when the token was last noted in use. */
+export type TokenSession = Session & { token_used_at: string };
+
 export interface WalkStatements {
   /** The member's walk of a report id. */
   ownWalk: (reportId: string, userId: number) => Promise<QueryResult<WalkRow>>;
@@ -61,6 +68,14 @@ export interface WalkStatements {
    * one statement. Answers the walk as read before the report.
    */
   report: (report: WalkReport) => Promise<ReportedWalk>;
+  /**
+   * As `report`, on PostgreSQL, for the member of a bearer token, checked in the same
+   * statement before anything is written: undefined when the token is not live, else its
+   * session and the report as `report` answers it.
+   */
+  reportWithToken?: (
+    report: TokenReport,
+  ) => Promise<{ session: TokenSession; reported: ReportedWalk } | undefined>;
 }
 
 const reportArgs = (r: WalkReport) => [
@@ -76,6 +91,12 @@ const reportArgs = (r: WalkReport) => [
   r.arrival,
   r.path,
   r.steps,
+];
+
+/** The values of a report by token: those of `reportArgs`, the digest in the member's place. */
+const tokenReportArgs = (r: TokenReport) => [
+  ...reportArgs({ ...r, userId: r.digest as never }),
+  r.usedAfter,
 ];
 
 /** One placeholder per value of `reportArgs`, in its order. */
@@ -100,6 +121,78 @@ const POINT_COLUMNS = ["walk_id", "point_id", "reached_at", "path"] as const;
 
 type ReportedRow = WalkRow & { eligible: number };
 
+/** Whether the report was stored, selected by a report statement. */
+const reportEligible = sql<number>`case when exists (select 1 from eligible) then 1 else 0 end`.as(
+  "eligible",
+);
+
+/**
+ * The report's walk read, point inserted and steps raised, as one PostgreSQL statement, for
+ * the walks of the member in the "caller" table in scope (none when it is empty).
+ */
+function reportStatement(q: ReturnType<Kysely<Database>["with"]>, a: Placeholders) {
+  return q
+    .with("walk", (w) =>
+      w
+        .selectFrom("walks")
+        .selectAll()
+        .where("report_id", "=", a[0])
+        .where("user_id", "=", (eb) => eb.selectFrom("caller" as never).select("id" as never)),
+    )
+    .with("eligible", (w) => w.selectFrom("walk").select(["id", "started_at"]).where(eligible(a)))
+    .with("reached", (w) =>
+      w
+        .insertInto("walk_checkpoints")
+        .columns(POINT_COLUMNS)
+        .expression(w.selectFrom("eligible").select(reachedColumns(a, "bytea")))
+        .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+    )
+    .with("raised", (w) =>
+      w
+        .updateTable("walks")
+        .from("eligible")
+        .set({ step_number: a[11] })
+        .whereRef("walks.id", "=", "eligible.id")
+        .where("walks.step_number", "<", a[11]),
+    );
+}
+
+/** A report by bearer token on PostgreSQL: the token's check, the report and its answer in one statement. */
+function reportWithTokenOn(db: Kysely<Database>): WalkStatements["reportWithToken"] {
+  type Row = ReportedRow & { caller_id: number; caller_lang: string; token_used_at: string };
+  const one = prepared<Row, unknown[]>(db, 13, (q, ...a: Placeholders) =>
+    reportStatement(
+      q.with("caller", (w) =>
+        w
+          .selectFrom("tokens")
+          .innerJoin("users", "users.id", "tokens.user_id")
+          .select(["users.id", "users.lang", "tokens.last_used_at"])
+          .where("tokens.token_hash", "=", a[1])
+          .where("tokens.last_used_at", ">", a[12]),
+      ),
+      a,
+    )
+      .selectFrom("caller" as never)
+      .leftJoin("walk", (join) => join.onTrue())
+      .selectAll("walk")
+      .select([
+        "caller.id as caller_id" as never,
+        "caller.lang as caller_lang" as never,
+        "caller.last_used_at as token_used_at" as never,
+        reportEligible,
+      ]),
+  );
+  return async (report) => {
+    const row = (await one(...tokenReportArgs(report))).rows[0];
+    if (!row) return undefined;
+    const { caller_id, caller_lang, token_used_at, eligible: stored, ...walk } = row;
+    return {
+      session: { id: caller_id, lang: caller_lang, token_used_at },
+      reported: walk.id === null ? undefined : { walk, stored: Number(stored) === 1 },
+    };
+  };
+}
+
 /** A reached check point and the walk's steps in one commit, with the walk read before them. */
 function reportOn(db: Kysely<Database>, kind: DatabaseKind): WalkStatements["report"] {
   const answer = (row: ReportedRow | undefined): ReportedWalk => {
@@ -109,37 +202,13 @@ function reportOn(db: Kysely<Database>, kind: DatabaseKind): WalkStatements["rep
   };
   if (kind === "postgres") {
     const one = prepared<ReportedRow, unknown[]>(db, 12, (q, ...a: Placeholders) =>
-      q
-        .with("walk", (w) =>
-          w
-            .selectFrom("walks")
-            .selectAll()
-            .where("report_id", "=", a[0])
-            .where("user_id", "=", a[1]),
-        )
-        .with("eligible", (w) =>
-          w.selectFrom("walk").select(["id", "started_at"]).where(eligible(a)),
-        )
-        .with("reached", (w) =>
-          w
-            .insertInto("walk_checkpoints")
-            .columns(POINT_COLUMNS)
-            .expression(w.selectFrom("eligible").select(reachedColumns(a, "bytea")))
-            .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-        )
-        .with("raised", (w) =>
-          w
-            .updateTable("walks")
-            .from("eligible")
-            .set({ step_number: a[11] })
-            .whereRef("walks.id", "=", "eligible.id")
-            .where("walks.step_number", "<", a[11]),
-        )
+      reportStatement(
+        q.with("caller", (w) => w.selectNoFrom(sql<number>`cast(${a[1]} as integer)`.as("id"))),
+        a,
+      )
         .selectFrom("walk")
         .selectAll()
-        .select(
-          sql<number>`case when exists (select 1 from eligible) then 1 else 0 end`.as("eligible"),
-        ),
+        .select(reportEligible),
     );
     return async (report) => answer((await one(...reportArgs(report))).rows[0]);
   }
@@ -182,6 +251,7 @@ export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkSt
         .where("user_id", "=", userId),
     ),
     report: reportOn(db, kind),
+    ...(kind === "postgres" ? { reportWithToken: reportWithTokenOn(db) } : {}),
   };
 }
 
