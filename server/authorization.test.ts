@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_TOKENS } from "./security/limits";
 import { newToken, tokenDigest } from "./security/secrets";
 import {
   type ApiClient,
@@ -78,25 +79,46 @@ describe.each(testDatabases)("authorization on $name", (database) => {
     const walker = await server.api.guest("zh_hk");
     const start = await startWalk(walker);
     const reportId = start.body.data.report_id;
-    const report = { route_id: 1, report_id: reportId, stepNumber: 5 };
+    const report = { route_id: 1, report_id: reportId };
     const position = { check_point_id: 1, ...FIRST_POINT };
-    // Each client below has made no request before this report.
+    const day = 24 * 60 * 60_000;
+    const now = Date.now();
+    // Tokens of the walker, each last used this long ago; each client below has made no
+    // request before its report.
+    const tokenUsed = async (ago: number) => {
+      const token = newToken();
+      await server.database.db
+        .insertInto("tokens")
+        .values({
+          token_hash: tokenDigest(token),
+          user_id: walker.login.id,
+          created_at: new Date(now - ago).toISOString(),
+          last_used_at: new Date(now - ago).toISOString(),
+        })
+        .execute();
+      return token;
+    };
     const stranger = await server.api.guest();
-    const secondToken = newToken();
-    await server.database.db
-      .insertInto("tokens")
-      .values({
-        token_hash: tokenDigest(secondToken),
-        user_id: walker.login.id,
-        created_at: new Date().toISOString(),
-        last_used_at: new Date().toISOString(),
-      })
-      .execute();
+    const expired = await tokenUsed(DEFAULT_TOKENS.lifetimeMs + day);
+    const usedLastWeek = await tokenUsed(7 * day);
+    const refused = { ...report, data: [position], stepNumber: 9 };
     const cases: [string, ApiClient, unknown, number][] = [
-      ["another member", stranger, { ...report, data: [position] }, 404],
-      ["an unknown token", walker.as("x".repeat(43)), { ...report, data: [position] }, 401],
-      ["an unknown token with a bad body", walker.as("x".repeat(43)), { ...report, data: [] }, 401],
-      ["the walker's new token", walker.as(secondToken), { ...report, data: [position] }, 200],
+      ["another member", stranger, refused, 404],
+      ["an unknown token", walker.as("x".repeat(43)), refused, 401],
+      [
+        "an unknown token with a bad body",
+        walker.as("x".repeat(43)),
+        { ...refused, data: [] },
+        401,
+      ],
+      ["the walker's expired token", walker.as(expired), refused, 401],
+      ["the walker's expired token with a bad body", walker.as(expired), { ...report }, 401],
+      [
+        "the walker's token of last week",
+        walker.as(usedLastWeek),
+        { ...report, data: [position], stepNumber: 5 },
+        200,
+      ],
     ];
     for (const [who, client, body, status] of cases) {
       const answer = await client.postJson("/routes/1.0/pending", body);
@@ -113,6 +135,13 @@ describe.each(testDatabases)("authorization on $name", (database) => {
       .where("walks.report_id", "=", reportId)
       .execute();
     expect(stored).toEqual([{ step_number: 5 }]);
+    // The token's lifetime counts again from the report that used it.
+    const lastWeeksToken = await server.database.db
+      .selectFrom("tokens")
+      .select("last_used_at")
+      .where("token_hash", "=", tokenDigest(usedLastWeek))
+      .executeTakeFirstOrThrow();
+    expect(Date.parse(lastWeeksToken.last_used_at)).toBeGreaterThanOrEqual(now);
   });
 
   it("keeps each member's account, reports and steps to the member", async () => {
