@@ -101,6 +101,7 @@ describe.each(testDatabases)("authorization on $name", (database) => {
     const stranger = await server.api.guest();
     const expired = await tokenUsed(DEFAULT_TOKENS.lifetimeMs + day);
     const usedLastWeek = await tokenUsed(7 * day);
+    const usedYesterday = await tokenUsed(day);
     const refused = { ...report, data: [position], stepNumber: 9 };
     const cases: [string, ApiClient, unknown, number][] = [
       ["another member", stranger, refused, 404],
@@ -113,6 +114,7 @@ describe.each(testDatabases)("authorization on $name", (database) => {
       ],
       ["the walker's expired token", walker.as(expired), refused, 401],
       ["the walker's expired token with a bad body", walker.as(expired), { ...report }, 401],
+      ["the walker's live token with a bad body", walker.as(usedYesterday), { ...report }, 400],
       [
         "the walker's token of last week",
         walker.as(usedLastWeek),
