@@ -137,13 +137,13 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
 
   /**
    * Stores a report of the caller's walk and answers the caller with the walk as it was. A
-   * caller that the token memory does not hold is read where the report is stored, in the same
-   * message on SQLite: 401 when its token is not live, with nothing stored.
+   * caller that the token memory does not hold is read where the report is stored (in the same
+   * message on SQLite, the same statement on PostgreSQL): 401 when its token is not live, with
+   * nothing stored.
    */
   const storeReport = async (request: FastifyRequest, report: Omit<WalkReport, "userId">) => {
-    const known = request.session;
-    if (known || !statements.reportByToken) {
-      const caller = known ?? (await requireSession(ctx, request));
+    const caller = request.session;
+    if (caller) {
       return { caller, reported: await statements.report({ ...report, userId: caller.id }) };
     }
     const digest = request.tokenDigest;
@@ -157,7 +157,7 @@ export function walkRoutes(app: ApiInstance, ctx: AppContext): void {
   app.post(
     "/routes/1.0/pending",
     {
-      config: { auth: statements.reportByToken ? "token" : "session" },
+      config: { auth: "token" },
       // The caller may be unknown yet: a bad body is refused once its token is found live.
       attachValidation: true,
       schema: { body: pendingInput, response: serialisedAnswer(walkAnswer) },

@@ -1,6 +1,7 @@
 import {
   type Insertable,
   type Kysely,
+  type QueryCreator,
   type QueryResult,
   type Selectable,
   type SelectQueryBuilder,
@@ -79,11 +80,11 @@ export interface WalkStatements {
    */
   report: (report: WalkReport) => Promise<ReportedWalk>;
   /**
-   * On SQLite: `report` of the member of a live token, with the token's member read and its
-   * use noted (once a day) in the same message to the writer thread. Stores nothing for a token
-   * that is not live.
+   * `report` of the member of a live token, with the token's member read and its use noted
+   * (once a day) in the same message to the writer thread on SQLite, the same statement on
+   * PostgreSQL. Stores nothing for a token that is not live.
    */
-  reportByToken?: (report: TokenReport) => Promise<TokenReported>;
+  reportByToken: (report: TokenReport) => Promise<TokenReported>;
 }
 
 /** The values of a report's statements, the member given by `member` (an id or a digest). */
@@ -130,41 +131,53 @@ const answer = (row: ReportedRow | undefined): ReportedWalk => {
   return { walk, stored: Number(stored) === 1 };
 };
 
+/** Whether the report was stored, selected by a report statement. */
+const reportEligible = sql<number>`case when exists (select 1 from eligible) then 1 else 0 end`.as(
+  "eligible",
+);
+
+/**
+ * The report's walk read, point inserted and steps raised, as one PostgreSQL statement, for
+ * the walks of the member in the "caller" table in scope (none when it is empty).
+ */
+function postgresReport(q: ReturnType<Kysely<Database>["with"]>, a: Placeholders) {
+  return q
+    .with("walk", (w) =>
+      w
+        .selectFrom("walks")
+        .selectAll()
+        .where("report_id", "=", a[0])
+        .where("user_id", "=", (eb) => eb.selectFrom("caller" as never).select("id" as never)),
+    )
+    .with("eligible", (w) => w.selectFrom("walk").select(["id", "started_at"]).where(eligible(a)))
+    .with("reached", (w) =>
+      w
+        .insertInto("walk_checkpoints")
+        .columns(POINT_COLUMNS)
+        .expression(w.selectFrom("eligible").select(reachedColumns(a, "bytea")))
+        .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
+    )
+    .with("raised", (w) =>
+      w
+        .updateTable("walks")
+        .from("eligible")
+        .set({ step_number: a[11] })
+        .whereRef("walks.id", "=", "eligible.id")
+        .where("walks.step_number", "<", a[11]),
+    );
+}
+
 /** A reached check point and the walk's steps in one commit, with the walk read before them. */
 function reportOn(db: Kysely<Database>, kind: DatabaseKind): WalkStatements["report"] {
   if (kind === "postgres") {
     const one = prepared<ReportedRow, unknown[]>(db, 12, (q, ...a: Placeholders) =>
-      q
-        .with("walk", (w) =>
-          w
-            .selectFrom("walks")
-            .selectAll()
-            .where("report_id", "=", a[0])
-            .where("user_id", "=", a[1]),
-        )
-        .with("eligible", (w) =>
-          w.selectFrom("walk").select(["id", "started_at"]).where(eligible(a)),
-        )
-        .with("reached", (w) =>
-          w
-            .insertInto("walk_checkpoints")
-            .columns(POINT_COLUMNS)
-            .expression(w.selectFrom("eligible").select(reachedColumns(a, "bytea")))
-            .onConflict((oc) => oc.columns(["walk_id", "point_id"]).doNothing()),
-        )
-        .with("raised", (w) =>
-          w
-            .updateTable("walks")
-            .from("eligible")
-            .set({ step_number: a[11] })
-            .whereRef("walks.id", "=", "eligible.id")
-            .where("walks.step_number", "<", a[11]),
-        )
+      postgresReport(
+        q.with("caller", (w) => w.selectNoFrom(sql<number>`cast(${a[1]} as integer)`.as("id"))),
+        a,
+      )
         .selectFrom("walk")
         .selectAll()
-        .select(
-          sql<number>`case when exists (select 1 from eligible) then 1 else 0 end`.as("eligible"),
-        ),
+        .select(reportEligible),
     );
     return async (report) => answer((await one(...reportArgs(report, report.userId))).rows[0]);
   }
@@ -212,7 +225,7 @@ function sqliteReport(member: Member) {
 }
 
 /** The live tokens of digest a[1], used after a[12], with their members. */
-const liveToken = (q: Kysely<Database>, a: Placeholders) =>
+const liveToken = (q: QueryCreator<Database>, a: Placeholders) =>
   q
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
@@ -248,6 +261,52 @@ function reportByTokenOn(db: Kysely<Database>): WalkStatements["reportByToken"] 
 }
 
 /** The statements of walk reports, the busiest writes: prepared once per database. */
+/**
+ * `report` on PostgreSQL with the member read from the live token of the digest, and the token's
+ * use noted, in the same statement: nothing is written for a token that is not live.
+ */
+function reportByTokenOnPostgres(db: Kysely<Database>): WalkStatements["reportByToken"] {
+  type Row = ReportedRow & { caller_id: number; caller_lang: string; token_used_at: string };
+  const one = prepared<Row, unknown[]>(db, 14, (q, ...a: Placeholders) =>
+    postgresReport(
+      q
+        .with("caller", (w) =>
+          liveToken(w, a).select(["users.id", "users.lang", "tokens.last_used_at"]),
+        )
+        // The token's use, noted once a day as the token memory notes it, at the report's arrival.
+        .with("noted", (w) =>
+          w
+            .updateTable("tokens")
+            .set({ last_used_at: a[9] })
+            .where("token_hash", "=", a[1])
+            .where("last_used_at", ">", a[12])
+            .where("last_used_at", "<=", a[13]),
+        ),
+      a,
+    )
+      .selectFrom("caller" as never)
+      .leftJoin("walk", (join) => join.onTrue())
+      .selectAll("walk")
+      .select([
+        "caller.id as caller_id" as never,
+        "caller.lang as caller_lang" as never,
+        "caller.last_used_at as token_used_at" as never,
+        reportEligible,
+      ]),
+  );
+  return async (report) => {
+    const row = (
+      await one(...reportArgs(report, report.digest), report.usedAfter, report.refreshBefore)
+    ).rows[0];
+    if (!row) return { session: undefined, reported: undefined };
+    const { caller_id, caller_lang, token_used_at, eligible: stored, ...walk } = row;
+    return {
+      session: { id: caller_id, lang: caller_lang, token_used_at },
+      reported: walk.id === null ? undefined : { walk, stored: Number(stored) === 1 },
+    };
+  };
+}
+
 export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkStatements {
   return {
     ownWalk: prepared<WalkRow, [string, number]>(db, 2, (q, reportId, userId) =>
@@ -258,7 +317,7 @@ export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkSt
         .where("user_id", "=", userId),
     ),
     report: reportOn(db, kind),
-    reportByToken: kind === "sqlite" ? reportByTokenOn(db) : undefined,
+    reportByToken: kind === "sqlite" ? reportByTokenOn(db) : reportByTokenOnPostgres(db),
   };
 }
 
