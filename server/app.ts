@@ -36,10 +36,11 @@ import {
   notRouted,
   RouteMethods,
 } from "./http/error_answers";
+import { sentForm } from "./http/forms";
 import { healthRoutes } from "./http/health";
 import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
 import { RequestLog, requestLogger, serverLog } from "./http/request_log";
-import { withRouteOptions } from "./http/route_options";
+import { withForms, withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
 import { allowCrossOrigin } from "./security/cross_origin";
@@ -96,6 +97,23 @@ const NOT_BLANK = /\S/;
 
 /** The site's answers to methods other than these are 405. */
 const SITE_METHODS = ["GET", "HEAD"];
+
+/**
+ * A child context of `parent`, set up by `setUp`, that routes are registered on later. It comes
+ * wrapped: an instance can itself be awaited, and awaiting it would give its parent.
+ */
+async function childContext(
+  parent: FastifyInstance,
+  setUp: (child: FastifyInstance) => Promise<void>,
+): Promise<{ context: FastifyInstance }> {
+  let made: FastifyInstance | undefined;
+  await parent.register(async (child) => {
+    await setUp(child);
+    made = child;
+  });
+  if (!made) throw new Error("the child context was not set up");
+  return { context: made };
+}
 
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
   const log = options.logger
@@ -162,15 +180,6 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
 
   const { transport } = options;
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: {
-      files: 0,
-      fields: transport.multipartMaxParts,
-      fieldSize: transport.multipartFieldBytes,
-      parts: transport.multipartMaxParts,
-    },
-  });
   app.addHook("onRequest", (request, reply, done) => {
     if (request.url.startsWith("/api/")) reply.headers(API_HEADERS);
     // Over HTTPS, directly or through a trusted proxy, browsers are told to stay on HTTPS.
@@ -190,12 +199,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     done();
   });
   app.addHook("preValidation", (request, _reply, done) => {
-    const multipartBody = request.isMultipart();
-    if (multipartBody) noteBodyRead(request);
-    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. Form fields
-    // are checked where they are read.
-    const body = multipartBody ? undefined : request.body;
-    if (containsNul(request.query) || containsNul(request.params) || containsNul(body)) {
+    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. A form's
+    // fields are read after this hook, and checked where they are read.
+    if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
       return done(new ApiError(400, "Text must not contain NUL characters"));
     }
     done();
@@ -236,7 +242,25 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         syncThreshold: 64 * 1024,
         globalDecompression: false,
       });
-      const routes = withRouteOptions(api, ctx);
+      // The form endpoints' own context, the only one that reads multipart bodies; it takes
+      // the hooks above and the route options' hook.
+      const apiRoutes = withRouteOptions(api, ctx);
+      const { context: forms } = await childContext(api, async (forms) => {
+        await forms.register(multipart, {
+          attachFieldsToBody: true,
+          limits: {
+            files: 0,
+            fields: transport.multipartMaxParts,
+            fieldSize: transport.multipartFieldBytes,
+            parts: transport.multipartMaxParts,
+          },
+        });
+        forms.addHook("preValidation", (request, _reply, done) => {
+          if (sentForm(request)) noteBodyRead(request);
+          done();
+        });
+      });
+      const routes = withForms(apiRoutes, forms);
       for (const family of [
         loginRoutes,
         accountRoutes,
