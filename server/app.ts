@@ -7,7 +7,12 @@ import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+} from "fastify";
 import type { DestinationStream } from "pino";
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
@@ -38,7 +43,7 @@ import {
 } from "./http/error_answers";
 import { sentForm } from "./http/forms";
 import { healthRoutes } from "./http/health";
-import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
+import { countAnswer, type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
 import { RequestLog, requestLogger, serverLog } from "./http/request_log";
 import { withForms, withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
@@ -46,7 +51,7 @@ import { contentSecurityPolicy } from "./security/content_policy";
 import { allowCrossOrigin } from "./security/cross_origin";
 import type { TransportLimits } from "./security/limits";
 import { databaseRateStore } from "./security/rate_store";
-import { oneRequestAtATime } from "./security/sockets";
+import { waitForTurn } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -168,10 +173,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.server.maxConnections = options.transport.maxConnections;
   // An answer that takes longer (a database that stopped answering) becomes a 503; the deadline
   // runs from a request's arrival, also while it waits behind an earlier one on its connection.
-  answerDeadline(app, options.transport.requestTimeoutMs, (request, reply) =>
+  const deadline = answerDeadline(app, options.transport.requestTimeoutMs, (request, reply) =>
     requestLog?.abandoned(request, reply),
   );
-  oneRequestAtATime(app);
 
   // On PostgreSQL the counts are kept in the database, shared by every instance behind one proxy.
   await app.register(rateLimit, {
@@ -180,7 +184,13 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
 
   const { transport } = options;
-  app.addHook("onRequest", (request, reply, done) => {
+  // What every request needs first, in one hook: its answer deadline, its turn on its
+  // connection, then the headers of its answer and the length of a multipart body.
+  const checkHead = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ) => {
     if (request.url.startsWith("/api/")) reply.headers(API_HEADERS);
     // Over HTTPS, directly or through a trusted proxy, browsers are told to stay on HTTPS.
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
@@ -197,6 +207,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       }
     }
     done();
+  };
+  app.addHook("onRequest", (request, reply, done) => {
+    deadline.watch(reply);
+    if (reply.raw.socket) return checkHead(request, reply, done);
+    waitForTurn(request, reply, () => checkHead(request, reply, done));
   });
   app.addHook("preValidation", (request, _reply, done) => {
     // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. A form's
@@ -213,6 +228,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   await describeApi(app, ANSWERS, HANDLER_INPUTS);
   if (options.checkAnswers) checkAnswers(app, ANSWERS);
   const metrics = new ServerMetrics();
+  app.addHook("onResponse", (request, reply, done) => {
+    deadline.answered(reply);
+    countAnswer(metrics, request, reply);
+    done();
+  });
   answerErrors(app, ctx, () => metrics.databaseErrors.inc());
   serveMetrics(app, metrics, options.metrics);
   if (log) {
