@@ -214,9 +214,13 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     waitForTurn(request, reply, () => checkHead(request, reply, done));
   });
   app.addHook("preValidation", (request, _reply, done) => {
-    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. A form's
-    // fields are read after this hook, and checked where they are read.
-    if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
+    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. The address
+    // holds one only percent-encoded (the HTTP parser refuses a raw one), so the query and the
+    // path are looked through only then. A form's fields are read after this hook, and
+    // checked where they are read.
+    const addressNul =
+      request.url.includes("%00") && (containsNul(request.query) || containsNul(request.params));
+    if (addressNul || containsNul(request.body)) {
       return done(new ApiError(400, "Text must not contain NUL characters"));
     }
     done();
