@@ -184,8 +184,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
 
   const { transport } = options;
-  // What every request needs first, in one hook: its answer deadline, its turn on its
-  // connection, then the headers of its answer and the length of a multipart body.
+  // Once a request's turn has come: the headers of its answer and the length of its body.
   const checkHead = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -208,6 +207,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
     }
     done();
   };
+  // What every request needs first, in one hook: its answer deadline, its turn on its
+  // connection, then the checks above.
   app.addHook("onRequest", (request, reply, done) => {
     deadline.watch(reply);
     if (reply.raw.socket) return checkHead(request, reply, done);
@@ -279,6 +280,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
             parts: transport.multipartMaxParts,
           },
         });
+        // Errors after the form has been read are no longer the form's fault.
         forms.addHook("preValidation", (request, _reply, done) => {
           if (sentForm(request)) noteBodyRead(request);
           done();

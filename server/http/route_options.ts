@@ -118,7 +118,8 @@ export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInst
   return api.withTypeProvider<InputTypeProvider>();
 }
 
-const takesForm = (options: unknown) => {
+/** Whether route options declare a form body. */
+const optionsTakeForm = (options: unknown) => {
   const body = (options as { schema?: { body?: unknown } } | undefined)?.schema?.body;
   return body instanceof Input && body.isForm;
 };
@@ -136,7 +137,7 @@ export function withForms(api: ApiInstance, forms: FastifyInstance): ApiInstance
       if (key === "post") {
         return (url: string, options: unknown, handler?: unknown) =>
           // biome-ignore lint/suspicious/noExplicitAny: the arguments go on as they came
-          (takesForm(options) ? formApi : target).post(url, options as any, handler as any);
+          (optionsTakeForm(options) ? formApi : target).post(url, options as any, handler as any);
       }
       const value = Reflect.get(target, key, target);
       return typeof value === "function" ? value.bind(target) : value;
