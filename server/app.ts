@@ -7,7 +7,12 @@ import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+} from "fastify";
 import type { DestinationStream } from "pino";
 import { accountRoutes } from "./api/accounts/account_routes";
 import { loginRoutes } from "./api/accounts/login_routes";
@@ -36,16 +41,17 @@ import {
   notRouted,
   RouteMethods,
 } from "./http/error_answers";
+import { sentForm } from "./http/forms";
 import { healthRoutes } from "./http/health";
-import { type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
+import { countAnswer, type MetricsAccess, ServerMetrics, serveMetrics } from "./http/metrics";
 import { RequestLog, requestLogger, serverLog } from "./http/request_log";
-import { withRouteOptions } from "./http/route_options";
+import { withForms, withRouteOptions } from "./http/route_options";
 import { containsNul, MAX_JSON_DEPTH, nestsDeeperThan } from "./http/text_checks";
 import { contentSecurityPolicy } from "./security/content_policy";
 import { allowCrossOrigin } from "./security/cross_origin";
 import type { TransportLimits } from "./security/limits";
 import { databaseRateStore } from "./security/rate_store";
-import { oneRequestAtATime } from "./security/sockets";
+import { waitForTurn } from "./security/sockets";
 import type { MemorySmsSender } from "./sms/sms_sender";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -96,6 +102,23 @@ const NOT_BLANK = /\S/;
 
 /** The site's answers to methods other than these are 405. */
 const SITE_METHODS = ["GET", "HEAD"];
+
+/**
+ * A child context of `parent`, set up by `setUp`, that routes are registered on later. It comes
+ * wrapped: an instance can itself be awaited, and awaiting it would give its parent.
+ */
+async function childContext(
+  parent: FastifyInstance,
+  setUp: (child: FastifyInstance) => Promise<void>,
+): Promise<{ context: FastifyInstance }> {
+  let made: FastifyInstance | undefined;
+  await parent.register(async (child) => {
+    await setUp(child);
+    made = child;
+  });
+  if (!made) throw new Error("the child context was not set up");
+  return { context: made };
+}
 
 export async function buildApp(ctx: AppContext, options: AppOptions): Promise<FastifyInstance> {
   const log = options.logger
@@ -150,10 +173,9 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   app.server.maxConnections = options.transport.maxConnections;
   // An answer that takes longer (a database that stopped answering) becomes a 503; the deadline
   // runs from a request's arrival, also while it waits behind an earlier one on its connection.
-  answerDeadline(app, options.transport.requestTimeoutMs, (request, reply) =>
+  const deadline = answerDeadline(app, options.transport.requestTimeoutMs, (request, reply) =>
     requestLog?.abandoned(request, reply),
   );
-  oneRequestAtATime(app);
 
   // On PostgreSQL the counts are kept in the database, shared by every instance behind one proxy.
   await app.register(rateLimit, {
@@ -162,16 +184,12 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   });
 
   const { transport } = options;
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: {
-      files: 0,
-      fields: transport.multipartMaxParts,
-      fieldSize: transport.multipartFieldBytes,
-      parts: transport.multipartMaxParts,
-    },
-  });
-  app.addHook("onRequest", (request, reply, done) => {
+  // Once a request's turn has come: the headers of its answer and the length of its body.
+  const checkHead = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ) => {
     if (request.url.startsWith("/api/")) reply.headers(API_HEADERS);
     // Over HTTPS, directly or through a trusted proxy, browsers are told to stay on HTTPS.
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
@@ -188,14 +206,22 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
       }
     }
     done();
+  };
+  // What every request needs first, in one hook: its answer deadline, its turn on its
+  // connection, then the checks above.
+  app.addHook("onRequest", (request, reply, done) => {
+    deadline.watch(reply);
+    if (reply.raw.socket) return checkHead(request, reply, done);
+    waitForTurn(request, reply, () => checkHead(request, reply, done));
   });
   app.addHook("preValidation", (request, _reply, done) => {
-    const multipartBody = request.isMultipart();
-    if (multipartBody) noteBodyRead(request);
-    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. Form fields
-    // are checked where they are read.
-    const body = multipartBody ? undefined : request.body;
-    if (containsNul(request.query) || containsNul(request.params) || containsNul(body)) {
+    // Text with a NUL character is refused everywhere: PostgreSQL cannot store it. The address
+    // holds one only percent-encoded (the HTTP parser refuses a raw one), so the query and the
+    // path are looked through only then. A form's fields are read after this hook, and
+    // checked where they are read.
+    const addressNul =
+      request.url.includes("%00") && (containsNul(request.query) || containsNul(request.params));
+    if (addressNul || containsNul(request.body)) {
       return done(new ApiError(400, "Text must not contain NUL characters"));
     }
     done();
@@ -207,6 +233,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
   await describeApi(app, ANSWERS, HANDLER_INPUTS);
   if (options.checkAnswers) checkAnswers(app, ANSWERS);
   const metrics = new ServerMetrics();
+  app.addHook("onResponse", (request, reply, done) => {
+    deadline.answered(reply);
+    countAnswer(metrics, request, reply);
+    done();
+  });
   answerErrors(app, ctx, () => metrics.databaseErrors.inc());
   serveMetrics(app, metrics, options.metrics);
   if (log) {
@@ -236,7 +267,26 @@ export async function buildApp(ctx: AppContext, options: AppOptions): Promise<Fa
         syncThreshold: 64 * 1024,
         globalDecompression: false,
       });
-      const routes = withRouteOptions(api, ctx);
+      // The form endpoints' own context, the only one that reads multipart bodies; it takes
+      // the hooks above and the route options' hook.
+      const apiRoutes = withRouteOptions(api, ctx);
+      const { context: forms } = await childContext(api, async (forms) => {
+        await forms.register(multipart, {
+          attachFieldsToBody: true,
+          limits: {
+            files: 0,
+            fields: transport.multipartMaxParts,
+            fieldSize: transport.multipartFieldBytes,
+            parts: transport.multipartMaxParts,
+          },
+        });
+        // Errors after the form has been read are no longer the form's fault.
+        forms.addHook("preValidation", (request, _reply, done) => {
+          if (sentForm(request)) noteBodyRead(request);
+          done();
+        });
+      });
+      const routes = withForms(apiRoutes, forms);
       for (const family of [
         loginRoutes,
         accountRoutes,

@@ -92,6 +92,19 @@ describe.each(testDatabases)("error answers on $name", (database) => {
       415,
     ],
     [
+      "a multipart body to an endpoint that takes JSON",
+      request(
+        "POST",
+        "/api/routes/1.0/pending",
+        [
+          "Authorization: Bearer MARKMARKMARKMARKMARKMARK",
+          "Content-Type: multipart/form-data; boundary=x",
+        ],
+        '--x\r\nContent-Disposition: form-data; name="route_id"\r\n\r\nMARK\r\n--x--\r\n',
+      ),
+      415,
+    ],
+    [
       "a multipart body without a length",
       "POST /api/auth/login HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=x\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n",
       411,

@@ -106,3 +106,20 @@ describe.each(testDatabases)("route options on $name", (database) => {
     expect(refused.body.message).toBe("Expected a multipart/form-data body");
   });
 });
+
+describe("form routes", () => {
+  it("refuses a form route registered where multipart bodies are not read", async () => {
+    const app = Fastify();
+    app.register(async (api) => {
+      withRouteOptions(api, {} as AppContext).post(
+        "/form",
+        { schema: { body: formInput(z.object({ id: idText })) } },
+        async () => ({}),
+      );
+    });
+    await expect(app.ready()).rejects.toThrow(
+      "/form takes a form where multipart bodies are not read",
+    );
+    await app.close();
+  });
+});

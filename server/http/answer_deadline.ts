@@ -9,10 +9,19 @@ export class AnswerTimedOut extends Error {
   }
 }
 
+/** The answer deadlines of the requests still open. */
+export interface AnswerDeadline {
+  /** Starts the deadline of a request that has just arrived. */
+  watch(reply: FastifyReply): void;
+  /** Ends it once the request's answer has gone out. */
+  answered(reply: FastifyReply): void;
+}
+
 /**
  * Answers every request whose answer has not gone out `timeoutMs` after it arrived with an
  * `AnswerTimedOut` error (a database that stopped answering), whatever its method. Requests
- * whose connection closed before their answer are handed to `onAbandoned`.
+ * whose connection closed before their answer are handed to `onAbandoned`. The app hands each
+ * request in and out from hooks it runs anyway.
  *
  * One timer looks over the open requests a few times per time-out, instead of a timer and an
  * abort signal for every request: with thousands of requests a second, that bookkeeping cost
@@ -22,16 +31,8 @@ export function answerDeadline(
   app: FastifyInstance,
   timeoutMs: number,
   onAbandoned: (request: FastifyRequest, reply: FastifyReply) => void,
-): void {
+): AnswerDeadline {
   const open = new Set<FastifyReply>();
-  app.addHook("onRequest", (_request, reply, done) => {
-    open.add(reply);
-    done();
-  });
-  app.addHook("onResponse", (_request, reply, done) => {
-    open.delete(reply);
-    done();
-  });
   const look = () => {
     for (const reply of open) {
       const answer = reply.raw;
@@ -52,4 +53,12 @@ export function answerDeadline(
     clearInterval(looking);
     done();
   });
+  return {
+    watch: (reply) => {
+      open.add(reply);
+    },
+    answered: (reply) => {
+      open.delete(reply);
+    },
+  };
 }

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { AnswerTimedOut } from "./answer_deadline";
 import { ApiError, errorBody } from "./api_error";
 import type { AppContext } from "./context";
+import { sentForm } from "./forms";
 import { isDatabaseUnavailable, UNAVAILABLE_STATUS, unavailableMessage } from "./unavailable";
 
 /**
@@ -101,7 +102,7 @@ export function answerErrors(
       reply.header("retry-after", 5);
       return reply.status(503).send(errorBody(new ApiError(503, message, UNAVAILABLE_STATUS)));
     }
-    const malformedForm = !error.statusCode && request.isMultipart() && !bodyRead.has(request);
+    const malformedForm = !error.statusCode && sentForm(request) && !bodyRead.has(request);
     const status = malformedForm
       ? 400
       : error.statusCode && error.statusCode >= 400 && error.statusCode < 500

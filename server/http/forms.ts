@@ -9,9 +9,16 @@ interface FormPart {
   fieldnameTruncated?: boolean;
 }
 
+/**
+ * Whether the request's body is multipart: only the form endpoints read such bodies (elsewhere
+ * they are refused before any hook runs), so elsewhere the request has no reader to ask.
+ */
+export const sentForm = (request: FastifyRequest): boolean =>
+  typeof request.isMultipart === "function" && request.isMultipart();
+
 /** Text fields of a multipart form; refuses anything else, a field sent twice and one cut short. */
 export function formFields(request: FastifyRequest): Record<string, string> {
-  if (!request.isMultipart()) throw badRequest("Expected a multipart/form-data body");
+  if (!sentForm(request)) throw badRequest("Expected a multipart/form-data body");
   const body = request.body;
   if (typeof body !== "object" || body === null) throw badRequest("Expected form fields");
   const fields: Record<string, string> = {};
@@ -33,7 +40,7 @@ export function formFields(request: FastifyRequest): Record<string, string> {
 
 /** One text field of the request's form, when it has it once; for hooks running before the handler. */
 export function formField(request: FastifyRequest, name: string): string | undefined {
-  if (!request.isMultipart()) return undefined;
+  if (!sentForm(request)) return undefined;
   const part = (request.body as Record<string, FormPart | FormPart[]> | undefined)?.[name];
   return part && !Array.isArray(part) && typeof part.value === "string" ? part.value : undefined;
 }

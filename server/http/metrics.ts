@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import { BlockList, isIPv6 } from "node:net";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Counter, collectDefaultMetrics, type Metric, Registry } from "prom-client";
 import { refusingLimit } from "../security/rate_limits";
 import { forbidden } from "./api_error";
@@ -193,22 +193,22 @@ function mayRead(access: MetricsAccess, list: BlockList, request: FastifyRequest
 }
 
 /**
- * Times every answer by its route pattern (so that ids do not make new series), counts walks
- * started and stopped and requests refused by rate limits, and serves the figures at GET /metrics to the clients `access` admits;
- * others get 403.
+ * Times an answer by its route pattern (so that ids do not make new series) and counts walks
+ * started and stopped and requests refused by rate limits; called once an answer has gone out.
  */
+export function countAnswer(metrics: ServerMetrics, request: FastifyRequest, reply: FastifyReply) {
+  const route = request.routeOptions.url ?? "unmatched";
+  metrics.requests.of(request.method, route, reply.statusCode).observe(reply.elapsedTime / 1000);
+  // Limits refuse with 429: other answers need no look-up.
+  const limit = reply.statusCode === 429 ? refusingLimit(request) : undefined;
+  if (limit) metrics.rateLimitRefusals.inc({ limit });
+  const event = WALK_EVENTS[route];
+  if (event && reply.statusCode === 200) metrics.walks.inc({ event });
+}
+
+/** Serves the figures at GET /metrics to the clients `access` admits; others get 403. */
 export function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, access: MetricsAccess) {
   const list = allowedAddresses(access.addresses);
-  app.addHook("onResponse", (request, reply, done) => {
-    const route = request.routeOptions.url ?? "unmatched";
-    metrics.requests.of(request.method, route, reply.statusCode).observe(reply.elapsedTime / 1000);
-    // Limits refuse with 429: other answers need no look-up.
-    const limit = reply.statusCode === 429 ? refusingLimit(request) : undefined;
-    if (limit) metrics.rateLimitRefusals.inc({ limit });
-    const event = WALK_EVENTS[route];
-    if (event && reply.statusCode === 200) metrics.walks.inc({ event });
-    done();
-  });
   app.get("/metrics", async (request, reply) => {
     if (!mayRead(access, list, request)) throw forbidden("The metrics are not open to this client");
     reply.type(metrics.registry.contentType);

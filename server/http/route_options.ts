@@ -122,8 +122,12 @@ export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInst
   api.decorateRequest("caller", null, []);
   api.decorateRequest("session", null, []);
   api.decorateRequest("tokenDigest", "");
-  api.addHook("onRoute", (route: RouteOptions) => {
+  api.addHook("onRoute", function (this: FastifyInstance, route: RouteOptions) {
     const schema = route.schema;
+    const takesForm = schema?.body instanceof Input && schema.body.isForm;
+    if (takesForm && !this.hasContentTypeParser("multipart/form-data")) {
+      throw new Error(`${route.url} takes a form where multipart bodies are not read`);
+    }
     const inputs = SCHEMA_PARTS.map((part) => schema?.[part]).filter(
       (part): part is Input<unknown> => part instanceof Input,
     );
@@ -131,10 +135,37 @@ export function withRouteOptions(api: FastifyInstance, ctx: AppContext): ApiInst
     const hooks = [
       ...(auth ? [auth] : []),
       ...asList(route.preValidation),
-      ...(schema?.body instanceof Input && schema.body.isForm ? [readForm] : []),
+      ...(takesForm ? [readForm] : []),
     ];
     if (hooks.length > 0) route.preValidation = hooks;
     if (inputs.length > 0) route.validatorCompiler = inputValidator;
   });
   return api.withTypeProvider<InputTypeProvider>();
+}
+
+/** Whether route options declare a form body. */
+const optionsTakeForm = (options: unknown) => {
+  const body = (options as { schema?: { body?: unknown } } | undefined)?.schema?.body;
+  return body instanceof Input && body.isForm;
+};
+
+/**
+ * The routes of `api`, with those whose body is a multipart form (all of them POST) registered on
+ * `forms`, the child context that alone reads multipart bodies: the other routes carry none of
+ * the form reader's hooks, and answer a multipart body 415, as any body of a type they do not
+ * take.
+ */
+export function withForms(api: ApiInstance, forms: FastifyInstance): ApiInstance {
+  const formApi = forms.withTypeProvider<InputTypeProvider>();
+  return new Proxy(api, {
+    get(target, key) {
+      if (key === "post") {
+        return (url: string, options: unknown, handler?: unknown) =>
+          // biome-ignore lint/suspicious/noExplicitAny: the arguments go on as they came
+          (optionsTakeForm(options) ? formApi : target).post(url, options as any, handler as any);
+      }
+      const value = Reflect.get(target, key, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
 }
