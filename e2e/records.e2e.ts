@@ -214,10 +214,9 @@ describe("activity records", () => {
       const headers = records.locator('[data-testid="record-day"]');
       assert.equal(await headers.count(), 1);
       const label = language === "en" ? "Points" : "當日積分";
-      assert.equal(
-        await headers.first().innerText(),
-        `${shownDay(walks[0].startDate)}\n${label} ${walks[0].score + walks[1].score}`,
-      );
+      const day = `${shownDay(walks[0].startDate)}\n${label} ${walks[0].score + walks[1].score}`;
+      // Rows are laid out once the browser sees them on screen, a frame or more after they come.
+      await eventually(async () => (await headers.first().innerText()) === day);
       const total = `${language === "en" ? "Total points: " : "總積分："}${profile.score}`;
       await eventually(
         async () =>
