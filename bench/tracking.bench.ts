@@ -183,9 +183,11 @@ async function browserWalk(): Promise<void> {
         accuracy: 5,
       });
     };
+    /** Fixes sent again at the place of the one before, which the page drops. */
+    let repeated = 0;
     /** Fails unless the page has received the fixes up to the `i`th. */
     const checkSeen = async (i: number) => {
-      const seen = (await fixesSeen(page)) - seen0;
+      const seen = (await fixesSeen(page)) - seen0 - repeated;
       if (seen !== i) throw new Error(`the page saw ${seen} fixes, not ${i}`);
     };
     /** Main-thread seconds of one window: the fix `i` (none when undefined), then a wait. */
@@ -216,6 +218,40 @@ async function browserWalk(): Promise<void> {
     }
     const floor: number[] = [];
     for (let i = 0; i < FLOOR_SAMPLES; i++) floor.push(await measured(undefined, SLOW_SETTLE_MS));
+    // What the browser costs before the page draws anything: the fix before sent again (with
+    // another accuracy, so that it is delivered), which the page's 2 m filter drops.
+    const dropped: number[] = [];
+    for (let i = 0; i < FLOOR_SAMPLES; i++) {
+      const before = await taskSeconds();
+      const fix = fixAt(FIXES - 1, metres);
+      await context.setGeolocation({ ...fix, accuracy: 5 + (i % 2) + 1 });
+      repeated++;
+      await sleep(SLOW_SETTLE_MS);
+      dropped.push((await taskSeconds()) - before);
+    }
+    await checkSeen(FIXES - 1);
+    // The least a drawn fix costs: a frame in which the page only moves its own-position dot,
+    // by the same kind of style change a fix makes, from a timer the page runs on its own.
+    await page.evaluate((everyMs) => {
+      const dot = document.querySelector<HTMLElement>(".map-view__own");
+      if (dot === null) throw new Error("no own-position dot");
+      const at = dot.style.transform;
+      const x = /translate3d\((-?[\d.]+)px/.exec(at);
+      if (x === null) throw new Error(`the dot is placed by ${at}`);
+      const nextTo = at.replace(x[0], `translate3d(${Number(x[1]) + 1}px`);
+      let moved = false;
+      const timer = setInterval(() => {
+        moved = !moved;
+        dot.style.transform = moved ? nextTo : at;
+      }, everyMs);
+      (window as unknown as { stopDotOnly: () => void }).stopDotOnly = () => {
+        clearInterval(timer);
+        dot.style.transform = at;
+      };
+    }, SLOW_SETTLE_MS);
+    const dotOnly: number[] = [];
+    for (let i = 0; i < FLOOR_SAMPLES; i++) dotOnly.push(await measured(undefined, SLOW_SETTLE_MS));
+    await page.evaluate(() => (window as unknown as { stopDotOnly: () => void }).stopDotOnly());
     // A minute at one fix a second: the time per second holds the clock's tick and timers too.
     const pacedStart = await taskSeconds();
     const pacedFrom = Date.now();
@@ -252,6 +288,18 @@ async function browserWalk(): Promise<void> {
       "tracking.page_measuring_alone",
       `tracking in Chromium: main-thread time of the same window with no fix (the method's own cost), median of ${FLOOR_SAMPLES}, CPU 4× slower`,
       median(floor) * 1000,
+      " ms",
+    );
+    figure(
+      "tracking.page_fix_dropped",
+      `tracking in Chromium: main-thread time of a window with a fix the page drops (the browser's delivery of a fix), median of ${FLOOR_SAMPLES}, CPU 4× slower`,
+      median(dropped) * 1000,
+      " ms",
+    );
+    figure(
+      "tracking.page_dot_frame",
+      `tracking in Chromium: main-thread time of a window in which the page only moves its own-position dot (one frame, no fix), median of ${FLOOR_SAMPLES}, CPU 4× slower`,
+      median(dotOnly) * 1000,
       " ms",
     );
     figure(

@@ -14,9 +14,20 @@ import { tr } from "@/utils/localisation";
 import { CLOCK_WAITS_FOR_FIX_MS, fixStillDue, nextTurn } from "./clock_schedule";
 import type { WalkMessage } from "./route_tracking_controller";
 
-/** Puts `text` in `element` when it differs from what the element shows. */
+/**
+ * Puts `text` in `element` when it differs from what the element shows. A text shown before is
+ * changed in its own text node: the element keeps its children, so the browser lays out and
+ * paints the new words without checking the styles around it again, as a new child would make
+ * it do.
+ */
 function write(element: HTMLElement | null, text: string): void {
-  if (element !== null && element.textContent !== text) element.textContent = text;
+  if (element === null) return;
+  const shown = element.firstChild;
+  if (shown instanceof Text && shown === element.lastChild) {
+    if (shown.data !== text) shown.data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
 
 /**
