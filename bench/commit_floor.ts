@@ -9,12 +9,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import Fastify from "fastify";
 import pg from "pg";
 import { SqliteWriter } from "../server/db/sqlite_writer";
 import { median } from "./figures";
+import { loadRun } from "./load_runs";
 
 const ROUNDS = 7;
 const CONNECTIONS = 10;
@@ -88,15 +88,8 @@ const body = JSON.stringify({
   })),
 });
 
-/** One load run in a worker thread, as the server bench runs its loads. */
-const run = (options: Record<string, unknown>) =>
-  new Promise<{ average: number }>((resolve, reject) => {
-    const worker = new Worker(new URL("./load_worker.mjs", import.meta.url), {
-      workerData: { connections: CONNECTIONS, duration: DURATION_S, ...options },
-    });
-    worker.once("message", resolve);
-    worker.once("error", reject);
-  });
+/** One load run, as the server bench runs its loads. */
+const run = (options: Record<string, unknown>) => loadRun(CONNECTIONS, DURATION_S, options);
 
 async function measure(store: Store): Promise<void> {
   const path = Buffer.alloc(500, 7);

@@ -8,12 +8,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, openSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
 import pg from "pg";
 import { bundleServer } from "../build/server_bundle.mjs";
 import { SESSION_TTL_MS } from "../server/start_server";
 import { figure, median } from "./figures";
+import { inWorker, type LoadResult, loadRun } from "./load_runs";
 
 const DURATION_S = 2;
 const ROUNDS = 7;
@@ -25,14 +25,6 @@ const PREPARING_THREADS = 4;
 const PREPARING_PER_THREAD = 8;
 /** What a browser sends; the server picks Brotli. */
 const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
-
-interface Result {
-  average: number;
-  p99: number;
-  non2xx: number;
-  errors: number;
-  sent: number;
-}
 
 interface Request {
   method?: string;
@@ -48,22 +40,8 @@ interface Mode {
   goals: { list?: number; pending?: number; logins?: number };
 }
 
-/** The message that the worker thread `file` answers with, given `workerData`. */
-function inWorker<T>(file: string, workerData: Record<string, unknown>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(file, import.meta.url), { workerData });
-    worker.once("message", resolve);
-    worker.once("error", reject);
-  });
-}
-
-/** One load run in a worker thread; the server runs in a process of its own. */
-const run = (options: Record<string, unknown>) =>
-  inWorker<Result>("./load_worker.mjs", {
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    ...options,
-  });
+/** One load run; the server runs in a process of its own. */
+const run = (options: Record<string, unknown>) => loadRun(CONNECTIONS, DURATION_S, options);
 
 /**
  * The bench server compiled as `npm run build` compiles the server, so that it runs as
@@ -212,7 +190,7 @@ async function measure(mode: Mode): Promise<void> {
     };
     const rounds: Record<
       "bare" | "barePost" | "list" | "listPlain" | "pending" | "logins",
-      Result
+      LoadResult
     >[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const logins = Array.from({ length: LOGINS_PER_ROUND }, () => ({

@@ -42,9 +42,9 @@ const tokenOf = (request: FastifyRequest) => {
   return header ? BEARER.exec(header)?.[1] : undefined;
 };
 
-/** Tokens used since this instant are live. */
-const tokensUsedAfter = (ctx: AppContext): string =>
-  new Date(ctx.now().getTime() - ctx.limits.tokens.lifetimeMs).toISOString();
+/** Tokens used since this instant are live, at `now`. */
+const tokensUsedAfter = (ctx: AppContext, now = ctx.now()): string =>
+  new Date(now.getTime() - ctx.limits.tokens.lifetimeMs).toISOString();
 
 const USE_REFRESH_MS = 24 * 60 * 60_000;
 
@@ -70,7 +70,7 @@ export function tokenLookup(
   now: Date,
 ): { usedAfter: string; refreshBefore: string; at: string } {
   return {
-    usedAfter: new Date(now.getTime() - ctx.limits.tokens.lifetimeMs).toISOString(),
+    usedAfter: tokensUsedAfter(ctx, now),
     refreshBefore: new Date(now.getTime() - USE_REFRESH_MS).toISOString(),
     at: now.toISOString(),
   };

@@ -232,20 +232,25 @@ const liveToken = (q: QueryCreator<Database>, a: Placeholders) =>
     .where("tokens.token_hash", "=", a[1])
     .where("tokens.last_used_at", ">", a[12]);
 
+/**
+ * The live token's use, noted once a day as the token memory notes it: at the report's arrival
+ * a[9], when last used at or before a[13].
+ */
+const noteTokenUse = (q: QueryCreator<Database>, a: Placeholders) =>
+  q
+    .updateTable("tokens")
+    .set({ last_used_at: a[9] })
+    .where("token_hash", "=", a[1])
+    .where("last_used_at", ">", a[12])
+    .where("last_used_at", "<=", a[13]);
+
 /** `report` on SQLite with the member read from the live token of the digest in the message. */
-function reportByTokenOn(db: Kysely<Database>): WalkStatements["reportByToken"] {
+function reportByTokenOnSqlite(db: Kysely<Database>): WalkStatements["reportByToken"] {
   const together = preparedTogether<unknown[]>(db, 14, [
     (q, ...a: Placeholders) =>
       liveToken(q, a).select(["users.id", "users.lang", "tokens.last_used_at as token_used_at"]),
     ...sqliteReport((q, a) => liveToken(q, a).select("users.id")),
-    // The token's use, noted once a day as the token memory notes it, at the report's arrival.
-    (q, ...a: Placeholders) =>
-      q
-        .updateTable("tokens")
-        .set({ last_used_at: a[9] })
-        .where("token_hash", "=", a[1])
-        .where("last_used_at", ">", a[12])
-        .where("last_used_at", "<=", a[13]),
+    (q, ...a: Placeholders) => noteTokenUse(q, a),
   ]);
   return async (report) => {
     const [token, read] = await together(
@@ -260,7 +265,6 @@ function reportByTokenOn(db: Kysely<Database>): WalkStatements["reportByToken"] 
   };
 }
 
-/** The statements of walk reports, the busiest writes: prepared once per database. */
 /**
  * `report` on PostgreSQL with the member read from the live token of the digest, and the token's
  * use noted, in the same statement: nothing is written for a token that is not live.
@@ -273,15 +277,7 @@ function reportByTokenOnPostgres(db: Kysely<Database>): WalkStatements["reportBy
         .with("caller", (w) =>
           liveToken(w, a).select(["users.id", "users.lang", "tokens.last_used_at"]),
         )
-        // The token's use, noted once a day as the token memory notes it, at the report's arrival.
-        .with("noted", (w) =>
-          w
-            .updateTable("tokens")
-            .set({ last_used_at: a[9] })
-            .where("token_hash", "=", a[1])
-            .where("last_used_at", ">", a[12])
-            .where("last_used_at", "<=", a[13]),
-        ),
+        .with("noted", (w) => noteTokenUse(w, a)),
       a,
     )
       .selectFrom("caller" as never)
@@ -307,6 +303,7 @@ function reportByTokenOnPostgres(db: Kysely<Database>): WalkStatements["reportBy
   };
 }
 
+/** The statements of walk reports, the busiest writes: prepared once per database. */
 export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkStatements {
   return {
     ownWalk: prepared<WalkRow, [string, number]>(db, 2, (q, reportId, userId) =>
@@ -317,7 +314,7 @@ export function walkStatements(db: Kysely<Database>, kind: DatabaseKind): WalkSt
         .where("user_id", "=", userId),
     ),
     report: reportOn(db, kind),
-    reportByToken: kind === "sqlite" ? reportByTokenOn(db) : reportByTokenOnPostgres(db),
+    reportByToken: kind === "sqlite" ? reportByTokenOnSqlite(db) : reportByTokenOnPostgres(db),
   };
 }
 
